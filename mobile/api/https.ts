@@ -1,0 +1,131 @@
+import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import {
+  CODE_SESSION_INVALID,
+  HEADER_DEVICE_ID,
+  HEADER_DEVICE_TYPE,
+  HEADER_TOKEN,
+  HEADER_VERSION,
+  type Envelope,
+} from '@zlf/contract';
+
+import { deviceID, USER_TOKEN } from '../app/session';
+import type { LocalStore } from '../app/LocalStore';
+import type { Toaster } from '../components/toast';
+import type { DeviceInfo } from '../platform/types';
+
+export const SESSION_EXPIRED_TEXT = '登录失效,请退出重新登录';
+export const REQUEST_ERROR_LOG = '请求错误';
+
+export type Fields = Record<string, unknown>;
+
+/** What the call functions need of the client. */
+export interface Poster {
+  post<T = unknown>(path: string, fields?: object): Promise<Envelope<T>>;
+}
+
+export interface HttpsOptions {
+  baseUrl: string;
+  store: LocalStore;
+  device: DeviceInfo;
+  toast: Toaster;
+  schedule?: (fn: () => void, ms: number) => unknown;
+  log?: (...args: unknown[]) => void;
+  /** Replaces the network, for tests. */
+  adapter?: AxiosAdapter;
+}
+
+/** Only plain values go into the query string; records and lists would overflow URL limits. */
+export function scalarFields(fields: object): Record<string, string | number | boolean> {
+  const out: Record<string, string | number | boolean> = {};
+  for (const [k, v] of Object.entries(fields)) {
+    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = v;
+  }
+  return out;
+}
+
+function isEnvelope(body: unknown): body is Envelope {
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    !Array.isArray(body) &&
+    typeof (body as { code?: unknown }).code === 'number'
+  );
+}
+
+/** A loggable picture of a failure without the request's headers (they hold the token). */
+export function describeError(error: unknown): Record<string, unknown> {
+  if (axios.isAxiosError(error)) {
+    return {
+      message: error.message,
+      code: error.code,
+      status: error.response?.status,
+      method: error.config?.method,
+      url: error.config?.url,
+    };
+  }
+  return { message: error instanceof Error ? error.message : String(error) };
+}
+
+export class NotAnEnvelopeError extends Error {
+  constructor(public readonly status: number) {
+    super(`reply is not an envelope (HTTP ${status})`);
+  }
+}
+
+/** The one service client: headers on every request, the envelope back, 990 watched. */
+export class Https implements Poster {
+  /** "android-" and the device name, worked out on the first request. */
+  deviceName = '';
+  readonly axios: AxiosInstance;
+  private readonly schedule: (fn: () => void, ms: number) => unknown;
+  private readonly log: (...args: unknown[]) => void;
+
+  constructor(private readonly options: HttpsOptions) {
+    this.schedule = options.schedule ?? ((fn, ms) => setTimeout(fn, ms));
+    this.log = options.log ?? ((...args) => console.log(...args));
+    this.axios = axios.create({
+      baseURL: options.baseUrl,
+      adapter: options.adapter,
+      // the envelope is read from any status; statuses are judged below
+      validateStatus: (s) => s >= 200 && s < 300,
+    });
+    this.initInterceptors();
+  }
+
+  private initInterceptors() {
+    this.axios.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
+      if (!this.deviceName) {
+        this.deviceName = 'android-' + (await this.options.device.deviceName());
+      }
+      config.headers.set(HEADER_VERSION, this.options.device.appVersion());
+      config.headers.set(HEADER_DEVICE_TYPE, this.deviceName);
+      const token = await this.options.store.get(USER_TOKEN);
+      if (token !== undefined && token !== null) config.headers.set(HEADER_TOKEN, String(token));
+      config.headers.set(HEADER_DEVICE_ID, deviceID);
+      return config;
+    });
+    this.axios.interceptors.response.use((reply) => {
+      const body = reply.data;
+      if (!isEnvelope(body)) throw new NotAnEnvelopeError(reply.status);
+      if (body.code === CODE_SESSION_INVALID) {
+        this.options.toast.show(body.msg);
+        this.schedule(() => this.options.toast.show(SESSION_EXPIRED_TEXT), 2000);
+      }
+      return reply;
+    });
+  }
+
+  async post<T = unknown>(path: string, fields: object = {}): Promise<Envelope<T>> {
+    try {
+      const reply = await this.axios.post(path, fields, {
+        params: scalarFields(fields),
+        headers: { 'Content-Type': 'application/json' },
+        responseType: 'json',
+      });
+      return reply.data as Envelope<T>;
+    } catch (error) {
+      this.log(REQUEST_ERROR_LOG, describeError(error));
+      throw error;
+    }
+  }
+}

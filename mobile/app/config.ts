@@ -1,0 +1,35 @@
+import Constants from 'expo-constants';
+
+export interface AppConfig {
+  /** Scheme and host of the marketplace server; paths start with /api/. */
+  apiBaseUrl: string;
+  /** Scheme and host of the agreement pages. */
+  agreementBaseUrl: string;
+  servicePhone: string;
+  defaultHeadUrl: string;
+  pushAppKey: string;
+  /** The app's version as the app config gives it. */
+  version: string;
+}
+
+function pageOrigin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : '';
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** Build-time settings; Metro inlines EXPO_PUBLIC_* at bundle time, so each is read by its full name. */
+export function readConfig(): AppConfig {
+  const api = trimSlash(process.env.EXPO_PUBLIC_API_BASE_URL || pageOrigin() || 'http://10.0.2.2:8080');
+  return {
+    apiBaseUrl: api,
+    agreementBaseUrl: trimSlash(process.env.EXPO_PUBLIC_AGREEMENT_BASE_URL || api),
+    servicePhone: process.env.EXPO_PUBLIC_SERVICE_PHONE || '400-820-6688',
+    defaultHeadUrl: process.env.EXPO_PUBLIC_DEFAULT_HEAD_URL || `${api}/static/head.png`,
+    pushAppKey: process.env.EXPO_PUBLIC_PUSH_APP_KEY || 'zlf-dev-push-key',
+    version: Constants.expoConfig?.version ?? '1.0.0',
+  };
+}

@@ -1,0 +1,8 @@
+import { registerRootComponent } from 'expo';
+
+import { setupProcess } from './app/process';
+import App from './app/App';
+
+// Process-wide values first: the client and its hooks must exist before any screen.
+setupProcess();
+registerRootComponent(App);

@@ -1,0 +1,118 @@
+/** What the app expects of the phone. Each layer has a native side and, where it differs, a web side. */
+
+/** Raw text storage; LocalStore layers JSON and ordering on top. */
+export interface KeyValueBackend {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Removes every key this backend holds for the app. */
+  clear(): Promise<void>;
+}
+
+export interface DeviceInfo {
+  /** The app's version, e.g. "1.0.0". */
+  appVersion(): string;
+  /** The device's name; may be empty where the platform has none. */
+  deviceName(): Promise<string>;
+}
+
+export interface BackSubscription {
+  remove(): void;
+}
+
+export interface BackKey {
+  /** handler returns true to consume the press; the newest handler is asked first. */
+  addListener(handler: () => boolean): BackSubscription;
+}
+
+export interface AppControl {
+  /** Leaves the app (web: a blank page). */
+  exit(): void;
+  /** Starts the app over from start-up with nothing kept in memory. */
+  restart(): Promise<void>;
+}
+
+export interface Linking {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<void>;
+}
+
+export type PermissionResult = Record<string, 'granted' | 'denied' | 'never_ask_again' | string>;
+
+export interface Permissions {
+  /** Android runtime permissions; the web side grants everything. */
+  request(permissions: string[]): Promise<PermissionResult>;
+}
+
+export interface PickedImage {
+  /** Unique name of the picked picture, with its extension. */
+  fileName: string;
+  /** Address of the local file (file:// on a phone, blob: or data: on web). */
+  uri: string;
+  /** MIME type where the picker knows it. */
+  type?: string;
+}
+
+export interface PickOptions {
+  /** 1 one picture, 0 any number. */
+  selectionLimit?: number;
+  /** Larger pictures are scaled down to fit. */
+  maxWidth?: number;
+  maxHeight?: number;
+}
+
+export interface PickResult {
+  didCancel: boolean;
+  assets: PickedImage[];
+}
+
+export interface ImagePicker {
+  pick(options: PickOptions): Promise<PickResult>;
+}
+
+export interface UploadField {
+  name: string;
+  value: string;
+}
+
+export interface UploadFile {
+  name: string;
+  fileName: string;
+  uri: string;
+  /** Part type; empty leaves it unset. */
+  type: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  headers: Record<string, string>;
+  fields: UploadField[];
+  file: UploadFile;
+  onBegin?: () => void;
+  onProgress?: (sent: number, total: number) => void;
+}
+
+export interface UploadReply {
+  status: number;
+  body: string;
+}
+
+export interface Uploader {
+  /** Multipart POST; resolves on any reply, rejects on transport failure. */
+  upload(request: UploadRequest): Promise<UploadReply>;
+}
+
+export interface Clipboard {
+  setString(text: string): Promise<void>;
+}
+
+export interface Platform {
+  device: DeviceInfo;
+  backKey: BackKey;
+  app: AppControl;
+  linking: Linking;
+  permissions: Permissions;
+  imagePicker: ImagePicker;
+  uploader: Uploader;
+  clipboard: Clipboard;
+}
