@@ -1,0 +1,24 @@
+const expoConfig = require('eslint-config-expo/flat');
+const { defineConfig } = require('eslint/config');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'server/data/**', 'data/**'],
+  },
+  {
+    // screens and components stay apart: components never reach into screens
+    files: ['mobile/components/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/screens/**'] }],
+    },
+  },
+  {
+    // the call layer and screen models are plain TypeScript
+    files: ['mobile/api/**/*.ts', 'mobile/screens/**/*.model.ts', 'mobile/app/ScreenModel.ts'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: ['react', 'react-native'] }],
+    },
+  },
+]);

@@ -1,0 +1,46 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ToastHost } from '../components/ToastHost';
+import { setBackFallback } from '../platform/backKey';
+import { startupPlatform, type StartupPlatform } from '../platform/splash';
+import { RootStack } from './navigation';
+import { getProcess, onRemount } from './process';
+import { StartupLoader } from './startup';
+
+export const navigationRef = createNavigationContainerRef();
+
+function AppRoot({ startup }: { startup: StartupPlatform }) {
+  const p = getProcess();
+  const loader = useMemo(() => new StartupLoader(p.store, startup), [p, startup]);
+  const state = useSyncExternalStore(loader.subscribe, loader.getState, loader.getState);
+  useEffect(() => {
+    void loader.run();
+  }, [loader]);
+  useEffect(() => {
+    // a press nobody consumed closes the top screen, or leaves the app at the bottom
+    setBackFallback(() => {
+      if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+      else p.platform.app.exit();
+    });
+  }, [p]);
+  if (!state.isLoadingComplete) return null;
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef}>
+        <RootStack initialRouteName={state.routName} />
+      </NavigationContainer>
+      <ToastHost center={p.toast} />
+      <StatusBar style="dark" translucent backgroundColor="transparent" />
+    </SafeAreaProvider>
+  );
+}
+
+/** The root view; a restart without a reload (tests) rebuilds it from start-up. */
+export default function App({ startup = startupPlatform }: { startup?: StartupPlatform }) {
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => onRemount(() => setGeneration((g) => g + 1)), []);
+  return <AppRoot key={generation} startup={startup} />;
+}

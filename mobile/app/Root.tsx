@@ -1,0 +1,104 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import React, { useEffect } from 'react';
+import { Image, type ImageSourcePropType } from 'react-native';
+
+import { GoodsListScreen } from '../screens/goods';
+import { MineScreen } from '../screens/mine';
+import { OrderListScreen } from '../screens/orders';
+import { getProcess } from './process';
+import { asScreen } from './screen';
+import { TabShellBack } from './TabShell';
+
+export const ACCENT = '#EB5863';
+
+interface TabDef {
+  label: string;
+  screen: string;
+  view: React.ComponentType;
+  on: ImageSourcePropType;
+  off: ImageSourcePropType;
+}
+
+export const TABS: TabDef[] = [
+  {
+    label: '订单',
+    screen: 'OrderListScreen',
+    view: OrderListScreen,
+    on: require('../assets/tab/tab_classify.png'),
+    off: require('../assets/tab/tab_classify_nor.png'),
+  },
+  {
+    label: '商品',
+    screen: 'GoodsListScreen',
+    view: GoodsListScreen,
+    on: require('../assets/tab/tab_home.png'),
+    off: require('../assets/tab/tab_home_nor.png'),
+  },
+  {
+    label: '我的',
+    screen: 'MineScreen',
+    view: MineScreen,
+    on: require('../assets/tab/tab_mine.png'),
+    off: require('../assets/tab/tab_mine_nor.png'),
+  },
+];
+
+const Tab = createBottomTabNavigator();
+
+/** Each tab holds a stack of its own with its one screen. */
+const tabStacks = TABS.map((tab) => {
+  const Stack = createNativeStackNavigator();
+  const View = asScreen(tab.view);
+  function TabStack() {
+    return (
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={tab.screen} component={View} />
+      </Stack.Navigator>
+    );
+  }
+  TabStack.displayName = `TabStack(${tab.label})`;
+  return TabStack;
+});
+
+/** The tab shell. */
+export function Root() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  useEffect(() => {
+    const p = getProcess();
+    const back = new TabShellBack(p.platform.backKey, {
+      clock: p.clock,
+      toast: p.toast,
+      app: p.platform.app,
+      isOnTop: () => navigation.isFocused(),
+    });
+    return () => back.destroy();
+  }, [navigation]);
+  return (
+    <Tab.Navigator
+      initialRouteName={TABS[0].label}
+      backBehavior="none"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: ACCENT,
+        tabBarInactiveTintColor: '#333333',
+        tabBarLabelStyle: { fontSize: 10 },
+      }}
+    >
+      {TABS.map((tab, i) => (
+        <Tab.Screen
+          key={tab.label}
+          name={tab.label}
+          component={tabStacks[i]}
+          options={{
+            tabBarButtonTestID: `tab-${tab.screen}`,
+            tabBarIcon: ({ focused }) => (
+              <Image source={focused ? tab.on : tab.off} style={{ width: 28, height: 28 }} />
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

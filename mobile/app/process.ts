@@ -1,0 +1,83 @@
+import { createApi, type Api } from '../api';
+import { Https } from '../api/https';
+import { EventBus } from '../components/eventBus';
+import { ToastCenter } from '../components/toast';
+import { createAppControl } from '../platform/appControl';
+import { backKey } from '../platform/backKey';
+import { clipboard } from '../platform/clipboard';
+import { createDeviceInfo } from '../platform/device';
+import { imagePicker } from '../platform/imagePicker';
+import { linking } from '../platform/linking';
+import { permissions } from '../platform/permissions';
+import { plainStorage, secureStorage } from '../platform/storage';
+import type { Platform } from '../platform/types';
+import { uploader } from '../platform/uploader';
+import { readConfig, type AppConfig } from './config';
+import { LocalStore } from './LocalStore';
+import { realClock, type Clock } from './services';
+import { USER_TOKEN } from './session';
+
+/** Values set once per process, before the first screen. */
+export interface AppProcess {
+  config: AppConfig;
+  store: LocalStore;
+  toast: ToastCenter;
+  bus: EventBus;
+  clock: Clock;
+  platform: Platform;
+  https: Https;
+  api: Api;
+}
+
+let current: AppProcess | undefined;
+const remountListeners = new Set<() => void>();
+
+/** Lets the root view start over in place (the web and test form of a restart). */
+export function onRemount(fn: () => void): () => void {
+  remountListeners.add(fn);
+  return () => remountListeners.delete(fn);
+}
+
+export function setupProcess(overrides: Partial<AppProcess> = {}): AppProcess {
+  const config = overrides.config ?? readConfig();
+  const store =
+    overrides.store ??
+    new LocalStore(plainStorage, secureStorage([USER_TOKEN]), new Set([USER_TOKEN]));
+  const clock = overrides.clock ?? realClock;
+  const toast = overrides.toast ?? new ToastCenter((fn, ms) => clock.setTimeout(fn, ms));
+  const platform: Platform = overrides.platform ?? {
+    device: createDeviceInfo(config.version),
+    backKey,
+    app: createAppControl(() => remountListeners.forEach((l) => l())),
+    linking,
+    permissions,
+    imagePicker,
+    uploader,
+    clipboard,
+  };
+  const https =
+    overrides.https ??
+    new Https({
+      baseUrl: config.apiBaseUrl,
+      store,
+      device: platform.device,
+      toast,
+      schedule: (fn, ms) => clock.setTimeout(fn, ms),
+    });
+  current = {
+    config,
+    store,
+    toast,
+    bus: overrides.bus ?? new EventBus(),
+    clock,
+    platform,
+    https,
+    api: overrides.api ?? createApi(https),
+  };
+  return current;
+}
+
+export function getProcess(): AppProcess {
+  if (!current) throw new Error('setupProcess() must run before the first screen');
+  return current;
+}

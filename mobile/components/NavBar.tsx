@@ -1,0 +1,49 @@
+import React from 'react';
+import { Image, Platform, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { useServices } from '../app/screen';
+
+export interface NavBarProps {
+  name: string;
+  /** When given, the back button calls it and does nothing else. */
+  onBackFunc?: () => void;
+}
+
+export function NavBar({ name, onBackFunc }: NavBarProps) {
+  const { nav } = useServices();
+  const onBack = () => {
+    if (onBackFunc) onBackFunc();
+    else if (nav.canGoBack()) nav.goBack();
+  };
+  return (
+    <View style={styles.bar}>
+      <View style={styles.row}>
+        <TouchableOpacity
+          style={styles.side}
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="navbar-back"
+        >
+          <Image source={require('../assets/images/ic_back.png')} style={styles.back} />
+        </TouchableOpacity>
+        <Text style={styles.title} numberOfLines={1} testID="navbar-title">
+          {name}
+        </Text>
+        <View style={styles.side} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: '#fff',
+    // screens draw under a transparent status bar
+    paddingTop: Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0,
+  },
+  row: { height: 44, flexDirection: 'row', alignItems: 'center' },
+  side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 24, height: 24 },
+  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#333' },
+});

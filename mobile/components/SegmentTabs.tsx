@@ -1,0 +1,98 @@
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+const ACCENT = '#EB5863';
+const indicator = require('../assets/images/ic_indicator_home.png');
+
+/** The strip reads `name` in mode "Normal" and `title` in mode "ATTR"; other fields are the owner's. */
+export interface SegmentItem {
+  name?: string;
+  title?: string;
+}
+
+export interface SegmentTabsProps<T extends SegmentItem> {
+  arrData: readonly T[];
+  mode?: 'Normal' | 'ATTR';
+  activeItem?: number;
+  onTabRes?: (index: number) => void;
+  style?: StyleProp<ViewStyle>;
+  /** Mode "ATTR" only: laid over the active item's underline box. */
+  activeItemstyle?: StyleProp<ViewStyle>;
+}
+
+/** A row of tabs. The owner keeps the active index; a tap only reports the index. */
+export function SegmentTabs<T extends SegmentItem>({
+  arrData,
+  mode = 'Normal',
+  activeItem = 0,
+  onTabRes,
+  style,
+  activeItemstyle,
+}: SegmentTabsProps<T>) {
+  const attr = mode === 'ATTR';
+  return (
+    <View style={[styles.row, style]} accessibilityRole="tablist">
+      {arrData.map((item, index) => {
+        const active = index === activeItem;
+        return (
+          <TouchableOpacity
+            key={index}
+            testID={`segment-${index}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            style={[styles.item, attr ? styles.itemAttr : styles.itemNormal]}
+            onPress={() => onTabRes?.(index)}
+          >
+            {attr ? (
+              <Text
+                style={[styles.title, { color: active ? '#333' : '#999' }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {item.title}
+              </Text>
+            ) : (
+              <Text style={[styles.name, { color: active ? ACCENT : '#666' }]}>{item.name}</Text>
+            )}
+            {active &&
+              (attr ? (
+                <View testID="segment-underline" style={[styles.underline, activeItemstyle]} />
+              ) : (
+                <View style={styles.indicatorBox} pointerEvents="none">
+                  <Image testID="segment-indicator" source={indicator} style={styles.indicator} />
+                </View>
+              ))}
+          </TouchableOpacity>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', width: '100%', height: 44 },
+  item: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  itemNormal: { marginHorizontal: 10 },
+  itemAttr: { marginHorizontal: 15 },
+  name: { fontSize: 15, fontWeight: 'bold' },
+  title: { fontSize: 16, fontWeight: 'bold', maxWidth: 120 },
+  // A full-width box at the bottom edge, so the picture centres the same way on every platform.
+  indicatorBox: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  indicator: { width: 25, height: 7 },
+  underline: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    width: '100%',
+    height: 3,
+    borderRadius: 1.5,
+    backgroundColor: ACCENT,
+  },
+});

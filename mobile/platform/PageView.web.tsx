@@ -1,0 +1,51 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { PageViewProps } from './PageView';
+
+/** A browser has no web view; an iframe plays it, and reports what a web view would. */
+export function PageView({ url, onTitle, onLoadError }: PageViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let live = true;
+    // an iframe never reports an error page, so ask for the page ourselves
+    fetch(url, { mode: 'no-cors', credentials: 'same-origin' })
+      .then((res) => {
+        if (live && res.type !== 'opaque' && !res.ok) onLoadError(new Error(`HTTP ${res.status}`));
+      })
+      .catch((error) => live && onLoadError(error));
+    return () => {
+      live = false;
+    };
+  }, [url, onLoadError]);
+
+  const onLoad = () => {
+    setLoading(false);
+    let title = '';
+    try {
+      // readable only for pages of the app's own origin
+      title = frame.current?.contentDocument?.title ?? '';
+    } catch {
+      title = '';
+    }
+    onTitle(title);
+  };
+
+  return (
+    <View style={styles.box}>
+      <iframe ref={frame} src={url} onLoad={onLoad} style={{ border: 0, flex: 1, width: '100%', height: '100%' }} title="page" />
+      {loading ? (
+        <View style={styles.spinner} pointerEvents="none">
+          <ActivityIndicator color="#999" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+  spinner: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+});

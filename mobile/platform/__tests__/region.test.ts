@@ -1,0 +1,40 @@
+import { cities, districts, provinces } from '../region';
+
+describe('division data', () => {
+  it('keeps every code in its short form, each beginning with the code above it', () => {
+    const bad: string[] = [];
+    for (const p of provinces()) {
+      if (!/^\d{2}$/.test(p.code) || !p.name) bad.push(p.code);
+      for (const c of cities(p.code)) {
+        if (!/^\d{4}$/.test(c.code) || !c.code.startsWith(p.code) || !c.name) bad.push(c.code);
+        for (const d of districts(c.code)) {
+          if (!/^\d{6}$/.test(d.code) || !d.code.startsWith(c.code) || !d.name) bad.push(d.code);
+        }
+      }
+    }
+    expect(bad).toEqual([]);
+  });
+
+  it('has the mainland provinces, each with cities, and unique codes', () => {
+    const list = provinces();
+    expect(list.length).toBeGreaterThanOrEqual(31);
+    expect(new Set(list.map((p) => p.code)).size).toBe(list.length);
+    for (const p of list) expect(cities(p.code).length).toBeGreaterThan(0);
+  });
+
+  it('starts with Beijing 11 / 1101 / 110101', () => {
+    expect(provinces()[0]).toEqual({ code: '11', name: '北京市' });
+    expect(cities('11')[0]).toEqual({ code: '1101', name: '市辖区' });
+    expect(districts('1101')).toContainEqual({ code: '110101', name: '东城区' });
+  });
+
+  it('gives a city that has towns instead of districts no districts', () => {
+    expect(cities('44').map((c) => c.code)).toContain('4419');
+    expect(districts('4419')).toEqual([]);
+  });
+
+  it('answers unknown codes with empty lists', () => {
+    expect(cities('99')).toEqual([]);
+    expect(districts('9999')).toEqual([]);
+  });
+});

@@ -1,0 +1,16 @@
+import type { AppControl } from './types';
+
+export function createAppControl(_remount: () => void): AppControl {
+  return {
+    exit: () => {
+      if (typeof document === 'undefined') return;
+      document.title = '';
+      document.body.innerHTML = '';
+      document.body.style.background = '#fff';
+    },
+    // a page load is the browser's own fresh start: nothing kept in memory
+    restart: async () => {
+      window.location.reload();
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import type { BackKey } from './types';
+
+type Handler = () => boolean;
+
+const handlers: Handler[] = [];
+let fallback: (() => void) | undefined;
+let installed = false;
+
+/** What a press does when no handler consumes it (the stack goes back, or the app leaves). */
+export function setBackFallback(fn: () => void) {
+  fallback = fn;
+}
+
+/** Escape plays the hardware back key in a browser. */
+export function pressBack() {
+  for (let i = handlers.length - 1; i >= 0; i--) {
+    if (handlers[i]()) return;
+  }
+  fallback?.();
+}
+
+function install() {
+  if (installed || typeof document === 'undefined') return;
+  installed = true;
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && !e.repeat) {
+      e.preventDefault();
+      pressBack();
+    }
+  });
+}
+
+export const backKey: BackKey = {
+  addListener(handler) {
+    install();
+    handlers.push(handler);
+    return {
+      remove() {
+        const i = handlers.lastIndexOf(handler);
+        if (i >= 0) handlers.splice(i, 1);
+      },
+    };
+  },
+};

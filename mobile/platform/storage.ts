@@ -1,0 +1,23 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import type { KeyValueBackend } from './types';
+
+export const plainStorage: KeyValueBackend = {
+  getItem: (k) => AsyncStorage.getItem(k),
+  setItem: (k, v) => AsyncStorage.setItem(k, v),
+  removeItem: (k) => AsyncStorage.removeItem(k),
+  clear: () => AsyncStorage.clear(),
+};
+
+/** Keystore-backed; holds only the keys the app declares secret, so clear() removes those. */
+export function secureStorage(keys: readonly string[]): KeyValueBackend {
+  return {
+    getItem: (k) => SecureStore.getItemAsync(k),
+    setItem: (k, v) => SecureStore.setItemAsync(k, v),
+    removeItem: (k) => SecureStore.deleteItemAsync(k),
+    clear: async () => {
+      for (const k of keys) await SecureStore.deleteItemAsync(k);
+    },
+  };
+}

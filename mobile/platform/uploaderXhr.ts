@@ -1,0 +1,66 @@
+import type { UploadReply, UploadRequest } from './types';
+
+/** The part of XMLHttpRequest the uploader uses; React Native's and the browser's both have it. */
+export interface XhrLike {
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body: FormData): void;
+  readonly status: number;
+  readonly responseText: string;
+  onload: ((ev: never) => unknown) | null;
+  onerror: ((ev: never) => unknown) | null;
+  ontimeout: ((ev: never) => unknown) | null;
+  onabort: ((ev: never) => unknown) | null;
+  upload?: {
+    onloadstart: ((ev: never) => unknown) | null;
+    onprogress: ((ev: ProgressEvent) => unknown) | null;
+  } | null;
+}
+
+export type XhrFactory = () => XhrLike;
+
+export const defaultXhr: XhrFactory = () => new XMLHttpRequest() as unknown as XhrLike;
+
+/** Posts an already built multipart body; resolves on any reply, whatever its status. */
+export function sendMultipart(
+  request: UploadRequest,
+  body: FormData,
+  createXhr: XhrFactory = defaultXhr,
+): Promise<UploadReply> {
+  return new Promise((resolve, reject) => {
+    const xhr = createXhr();
+    let begun = false;
+    const begin = () => {
+      if (begun) return;
+      begun = true;
+      request.onBegin?.();
+    };
+
+    xhr.open('POST', request.url);
+    for (const [name, value] of Object.entries(request.headers)) {
+      // FormData writes its own Content-Type with the boundary; a bare
+      // "multipart/form-data" set here would replace it and the parts could not be told apart
+      if (name.toLowerCase() === 'content-type') continue;
+      xhr.setRequestHeader(name, value);
+    }
+    if (xhr.upload) {
+      xhr.upload.onloadstart = begin;
+      xhr.upload.onprogress = (e) => {
+        begin();
+        request.onProgress?.(e.loaded, e.total);
+      };
+    }
+    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText ?? '' });
+    xhr.onerror = () => reject(new Error('Network request failed'));
+    xhr.ontimeout = () => reject(new Error('Network request timed out'));
+    xhr.onabort = () => reject(new Error('Network request aborted'));
+    try {
+      xhr.send(body);
+    } catch (e) {
+      reject(e instanceof Error ? e : new Error(String(e)));
+      return;
+    }
+    // React Native reports no loadstart on the upload; the bytes go out from here on
+    begin();
+  });
+}

@@ -1,0 +1,195 @@
+import React from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { useScreen } from '../../app/screen';
+import { ChoiceSheet } from '../../components/ChoiceSheet';
+import { CountdownButton } from '../../components/CountdownButton';
+import { NavBar } from '../../components/NavBar';
+import { PlaceholderImage } from '../../components/PlaceholderImage';
+import { colors } from '../../components/theme';
+import {
+  CompleteUserInfoScreen as RegisterModel,
+  TITLE_BUSINESS_MAIN,
+  TITLE_PRODUCTION_OUTPUT,
+  TITLE_PRODUCTION_SCALE,
+  type TextField,
+} from './CompleteUserInfoScreen.model';
+import { RegionPopup } from './region';
+
+function Row({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.control}>{children}</View>
+    </View>
+  );
+}
+
+function Choice({ value, placeholder, onPress, testID }: { value: string; placeholder: string; onPress: () => void; testID: string }) {
+  return (
+    <TouchableOpacity style={styles.choice} onPress={onPress} testID={testID}>
+      <Text style={[styles.choiceText, !value && styles.placeholder]} numberOfLines={1}>
+        {value || placeholder}
+      </Text>
+      <Image source={require('../../assets/images/ic_arrow_right.png')} style={styles.arrow} />
+    </TouchableOpacity>
+  );
+}
+
+export function CompleteUserInfoScreen() {
+  const [m, s] = useScreen((services) => new RegisterModel(services));
+  const input = (field: TextField, placeholder: string, extra?: { maxLength?: number; keyboardType?: KeyboardTypeOptions }) => (
+    <TextInput
+      style={styles.input}
+      placeholder={placeholder}
+      placeholderTextColor={colors.grey}
+      value={s[field]}
+      onChangeText={(t) => m.onChange(field, t)}
+      testID={`register-${field}`}
+      {...extra}
+    />
+  );
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <NavBar name="新用户注册" onBackFunc={m.onBackFunc} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Row label="手机号">{input('phone', '填写手机号', { keyboardType: 'numeric' })}</Row>
+        <Row label="验证码">
+          {input('verifyCode', '输入验证码', { maxLength: 12 })}
+          <CountdownButton
+            timeLeft={60}
+            text="获取验证码"
+            color="#FF5963"
+            beforStart={m.sendMsm}
+            testID="register-send-code"
+          />
+        </Row>
+        <Row label="邀请码">{input('invitationCode', '填写邀请码')}</Row>
+        <Row label="公司名称">{input('shopName', '填写公司名称')}</Row>
+        <Row label="公司主营">
+          <Choice
+            value={s.businessMain}
+            placeholder="请选择"
+            onPress={() => m.showPickr(TITLE_BUSINESS_MAIN, s.businessmainList)}
+            testID="register-businessMain"
+          />
+        </Row>
+        <Row label="生产规模">
+          <Choice
+            value={s.productionScale}
+            placeholder="请选择"
+            onPress={() => m.showPickr(TITLE_PRODUCTION_SCALE, s.productionScaleList)}
+            testID="register-productionScale"
+          />
+        </Row>
+        <Row label="年产值">
+          <Choice
+            value={s.productionOutput}
+            placeholder="请选择"
+            onPress={() => m.showPickr(TITLE_PRODUCTION_OUTPUT, s.productionList)}
+            testID="register-productionOutput"
+          />
+        </Row>
+        <Row label="公司地址">
+          <Choice value={s.cityText} placeholder="省份/城市/区县" onPress={m.showRegion} testID="register-region" />
+        </Row>
+        <Row label="详细地址">{input('address', '填写详细地址')}</Row>
+        <View style={[styles.row, styles.lastRow]}>
+          <Text style={styles.label}>营业执照</Text>
+        </View>
+        <TouchableOpacity style={styles.licenceBox} onPress={m.setImage} testID="register-licence">
+          {s.businessLicense ? (
+            <PlaceholderImage
+              source={s.businessLicense}
+              placeholderColor="#F7F7F7"
+              style={styles.licenceImage}
+              resizeMode="contain"
+              testID="register-licence-image"
+            />
+          ) : (
+            <View style={styles.licenceEmpty}>
+              <Image source={require('../../assets/images/ic_imag_add.png')} style={styles.addIcon} />
+              <Text style={styles.addText}>上传营业执照</Text>
+            </View>
+          )}
+        </TouchableOpacity>
+        <TouchableOpacity
+          style={[styles.button, s.isEnable && styles.buttonDisabled]}
+          disabled={s.isEnable}
+          onPress={m.CompleteUserClick}
+          accessibilityState={{ disabled: s.isEnable }}
+          testID="register-submit"
+        >
+          <Text style={styles.buttonText}>注册</Text>
+        </TouchableOpacity>
+      </ScrollView>
+      <ChoiceSheet
+        visible={s.pickrVisiable}
+        title={s.pickrTitle}
+        list={s.pickrList}
+        onChoose={m.popuClick}
+        onClose={m.hidePickr}
+      />
+      <RegionPopup
+        visible={s.regionVisiable}
+        onConfirm={m.onRegionConfirm}
+        onCancel={m.hideRegion}
+        closeOnBackdrop
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  form: { paddingBottom: 40 },
+  row: {
+    minHeight: 52,
+    marginHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+  },
+  lastRow: { borderBottomWidth: 0 },
+  label: { width: 80, fontSize: 15, fontWeight: 'bold', color: colors.text },
+  control: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  input: { flex: 1, textAlign: 'right', fontSize: 15, color: colors.text, paddingVertical: 10, marginRight: 4 },
+  choice: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingVertical: 14 },
+  choiceText: { fontSize: 15, color: colors.text, flexShrink: 1 },
+  placeholder: { color: colors.grey },
+  arrow: { width: 16, height: 16, marginLeft: 4 },
+  licenceBox: { marginHorizontal: 16, height: 130, borderRadius: 8, overflow: 'hidden' },
+  licenceEmpty: {
+    flex: 1,
+    borderRadius: 8,
+    backgroundColor: '#F2F2F2',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  licenceImage: { width: '100%', height: 130 },
+  addIcon: { width: 40, height: 40, marginBottom: 8 },
+  addText: { fontSize: 13, color: colors.grey },
+  button: {
+    marginHorizontal: 16,
+    marginTop: 32,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonDisabled: { opacity: 0.5 },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,130 @@
+import { CODE_OK } from '@zlf/contract';
+
+import { ScreenModel } from '../../app/ScreenModel';
+import type { Services } from '../../app/services';
+import { IS_FIRST } from '../../app/session';
+import { startSession } from '../../app/sessionFlow';
+import { agreementUrl, type AgreementPage } from './agreements';
+
+export interface LoginState {
+  phone: string;
+  msmCode: string;
+  checkedCustom: boolean;
+  /** The sign-in button is disabled while this is true. */
+  isEnable: boolean;
+  servicePopuVisiable: boolean;
+}
+
+export const CONSENT_DELAY_MS = 500;
+
+export class LoginScreen extends ScreenModel<LoginState> {
+  constructor(services: Services) {
+    super(services, {
+      phone: '',
+      msmCode: '',
+      checkedCustom: true,
+      isEnable: true,
+      servicePopuVisiable: false,
+    });
+    this.timeout(() => void this.showServicePopu(), CONSENT_DELAY_MS);
+    this.listen('isFirst', () => void this.showServicePopu());
+  }
+
+  async showServicePopu(): Promise<void> {
+    const agreed = await this.services.store.get(IS_FIRST);
+    if (!agreed) this.setState({ servicePopuVisiable: true });
+  }
+
+  onAgree = (): void => {
+    this.setState({ servicePopuVisiable: false });
+    this.services.store.set(IS_FIRST, true).catch(() => undefined);
+  };
+
+  onDisagree = (): void => {
+    this.services.platform.app.exit();
+  };
+
+  openAgreement = (page: AgreementPage): void => {
+    this.setState({ servicePopuVisiable: false });
+    const url = agreementUrl(this.services.config, page);
+    this.services.nav.push('WebViewScreen', { screen: 'WebViewScreen', params: { url } });
+  };
+
+  onPhoneChange = (text: string): void => {
+    this.setState({ phone: text });
+    this.checkisEnable();
+  };
+
+  onCodeChange = (text: string): void => {
+    this.setState({ msmCode: text });
+    this.checkisEnable();
+  };
+
+  /** Enables the button once the form looks complete; it is never disabled again. */
+  checkisEnable(): void {
+    const { phone, msmCode } = this.state;
+    if (phone !== '' && phone.length === 11 && msmCode !== '') this.setState({ isEnable: false });
+  }
+
+  toggleChecked = (): void => {
+    this.setState({ checkedCustom: !this.state.checkedCustom });
+  };
+
+  /** The countdown's check: true once a code was sent. */
+  sendMsm = async (): Promise<boolean> => {
+    const { phone } = this.state;
+    if (phone === '') {
+      this.toast('请输入手机号');
+      return false;
+    }
+    if (phone.length !== 11) {
+      this.toast('请输入正确的手机号');
+      return false;
+    }
+    return this.handleSendMsm();
+  };
+
+  async handleSendMsm(): Promise<boolean> {
+    this.showCustom();
+    try {
+      const res = await this.services.api.sendLoginCode({ phone: this.state.phone });
+      if (res.code === CODE_OK) {
+        this.toast('发送成功');
+        return true;
+      }
+      this.toast(res.msg);
+      return false;
+    } catch {
+      return false;
+    } finally {
+      this.hideCustom();
+    }
+  }
+
+  onLoginClick = (): void => {
+    if (!this.state.checkedCustom) {
+      this.toast('请阅读并勾选同意按钮');
+      return;
+    }
+    void this.handleLogin();
+  };
+
+  async handleLogin(): Promise<void> {
+    this.showCustom();
+    try {
+      const { phone, msmCode } = this.state;
+      const res = await this.services.api.userLogin({ phone, verifyCode: msmCode });
+      if (this.destroyed) return;
+      if (res.code === CODE_OK && res.data) startSession(this.services.store, this.services.nav, res.data);
+      else if (res.code !== CODE_OK) this.toast(res.msg);
+    } catch {
+      // the client has logged it; the merchant may press again
+    } finally {
+      this.hideCustom();
+    }
+  }
+
+  goRegister = (): void => {
+    this.services.nav.replace('CompleteUserInfoScreen');
+  };
+}

@@ -1,0 +1,73 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { useScreen } from '../../app/screen';
+import { NavBar } from '../../components/NavBar';
+import { colors } from '../../components/theme';
+import { SettingScreen as SettingModel } from './SettingScreen.model';
+
+export function SettingScreen() {
+  const [m, s] = useScreen((services) => new SettingModel(services));
+  return (
+    <View style={styles.page}>
+      <NavBar name="设置" />
+      <View style={styles.card}>
+        <Text style={styles.label}>版本号</Text>
+        <Text style={styles.value} testID="setting-version">
+          v{s.version}
+        </Text>
+      </View>
+      <TouchableOpacity style={styles.quit} onPress={m.onQuitClick} testID="setting-quit">
+        <Text style={styles.quitText}>退出账号</Text>
+      </TouchableOpacity>
+      <View style={styles.links}>
+        <Text style={styles.link} onPress={() => m.openAgreement('service')} testID="setting-service">
+          服务协议
+        </Text>
+        <View style={styles.divider} />
+        <Text style={styles.link} onPress={() => m.openAgreement('privacy')} testID="setting-privacy">
+          隐私政策
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  card: {
+    margin: 12,
+    paddingHorizontal: 16,
+    height: 52,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  label: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  value: { fontSize: 14, color: colors.grey },
+  quit: {
+    marginHorizontal: 12,
+    marginTop: 24,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  quitText: { color: colors.accent, fontSize: 16 },
+  links: {
+    position: 'absolute',
+    bottom: 36,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  link: { fontSize: 13, color: '#666', paddingHorizontal: 10 },
+  divider: { width: 1, height: 12, backgroundColor: '#CCCCCC' },
+});

@@ -1,0 +1,37 @@
+import { EVENT_PAYLOAD } from '../../components/eventBus';
+import { ScreenModel } from '../../app/ScreenModel';
+import type { Services } from '../../app/services';
+
+export interface WebViewState {
+  url: string;
+  title: string;
+}
+
+export class WebViewScreen extends ScreenModel<WebViewState> {
+  constructor(services: Services) {
+    super(services, { url: '', title: '' });
+    const sub = services.platform.backKey.addListener(this.onBackAndroid);
+    this.onDestroy(() => sub.remove());
+    const url = services.params.url;
+    this.setState({ url: typeof url === 'string' ? url : '' });
+  }
+
+  /** Tells the sign-in screen, if it lies below, to look at the consent again; the press goes on. */
+  onBackAndroid = (): boolean => {
+    this.services.bus.emit('isFirst', EVENT_PAYLOAD);
+    return false;
+  };
+
+  onBackFunc = (): void => {
+    this.services.bus.emit('isFirst', EVENT_PAYLOAD);
+    this.services.nav.goBack();
+  };
+
+  onLoadEnd = (title: string): void => {
+    this.setState({ title });
+  };
+
+  onError = (error: unknown): void => {
+    console.log('加载失败', error);
+  };
+}

@@ -1,0 +1,222 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { cities, districts, provinces, type Division } from '../../../platform/region';
+
+export interface RegionPickerProps {
+  /** Names and codes in province, city, district order; a city without districts gives two of each. */
+  onConfirm: (names: string[], codes: string[]) => void;
+  onCancel: () => void;
+}
+
+export const PICKER_HEIGHT = 280;
+const TOOLBAR_HEIGHT = 40;
+const ITEM_HEIGHT = 40;
+const WHEEL_HEIGHT = PICKER_HEIGHT - TOOLBAR_HEIGHT;
+// Lets the first and last rows reach the middle.
+const WHEEL_PAD = (WHEEL_HEIGHT - ITEM_HEIGHT) / 2;
+// Web has neither snapping nor momentum events: a wheel settles once scrolling has paused.
+const SETTLE_MS = 120;
+
+function clampIndex(i: number, count: number): number {
+  return Math.max(0, Math.min(count - 1, i));
+}
+
+interface WheelProps {
+  level: number;
+  items: readonly Division[];
+  selected: number;
+  onSelect: (index: number) => void;
+}
+
+function Wheel({ level, items, selected, onSelect }: WheelProps) {
+  const scroll = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latest = useRef({ items, selected, onSelect });
+  latest.current = { items, selected, onSelect };
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const settle = useCallback(() => {
+    clearTimeout(timer.current);
+    const { items: list, selected: current, onSelect: select } = latest.current;
+    if (list.length === 0) return;
+    const index = clampIndex(Math.round(offset.current / ITEM_HEIGHT), list.length);
+    if (Platform.OS === 'web' && Math.abs(offset.current - index * ITEM_HEIGHT) > 0.5) {
+      scroll.current?.scrollTo({ y: index * ITEM_HEIGHT, animated: false });
+    }
+    if (index !== current) select(index);
+  }, []);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = e.nativeEvent.contentOffset.y;
+      clearTimeout(timer.current);
+      timer.current = setTimeout(settle, SETTLE_MS);
+    },
+    [settle],
+  );
+
+  const onScrollEnd = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = e.nativeEvent.contentOffset.y;
+      settle();
+    },
+    [settle],
+  );
+
+  const onTap = (index: number) => {
+    offset.current = index * ITEM_HEIGHT;
+    scroll.current?.scrollTo({ y: index * ITEM_HEIGHT, animated: Platform.OS !== 'web' });
+    if (index !== selected) onSelect(index);
+  };
+
+  return (
+    <ScrollView
+      ref={scroll}
+      testID={`region-wheel-${level}`}
+      style={styles.wheel}
+      contentContainerStyle={styles.wheelContent}
+      showsVerticalScrollIndicator={false}
+      snapToInterval={ITEM_HEIGHT}
+      decelerationRate="fast"
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      onMomentumScrollEnd={onScrollEnd}
+    >
+      {items.map((item, i) => (
+        <Pressable
+          key={item.code}
+          testID={`region-item-${level}-${item.code}`}
+          aria-selected={i === selected}
+          style={styles.item}
+          onPress={() => onTap(i)}
+        >
+          <Text
+            style={[styles.itemText, i === selected && styles.itemTextSelected]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.7}
+          >
+            {item.name}
+          </Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+/** Three wheels, province, city and district, each starting at its first entry. */
+export function RegionPicker({ onConfirm, onCancel }: RegionPickerProps) {
+  const [index, setIndex] = useState<[number, number, number]>([0, 0, 0]);
+
+  const provinceList = provinces();
+  const province = provinceList[index[0]];
+  const cityList = useMemo(() => (province ? cities(province.code) : []), [province]);
+  const city = cityList[index[1]];
+  const districtList = useMemo(() => (city ? districts(city.code) : []), [city]);
+  const district = districtList[index[2]];
+
+  // A new province or city starts the wheels below it over at their first entries.
+  const selectProvince = (i: number) => setIndex([i, 0, 0]);
+  const selectCity = (i: number) => setIndex(([p]) => [p, i, 0]);
+  const selectDistrict = (i: number) => setIndex(([p, c]) => [p, c, i]);
+
+  const confirm = () => {
+    const chosen = [province, city, district].filter((d): d is Division => d !== undefined);
+    onConfirm(
+      chosen.map((d) => d.name),
+      chosen.map((d) => d.code),
+    );
+  };
+
+  return (
+    <View style={styles.picker}>
+      <View style={styles.toolbar}>
+        <Pressable testID="region-cancel" style={styles.toolButton} onPress={onCancel}>
+          <Text style={styles.cancelText}>取消</Text>
+        </Pressable>
+        <Pressable testID="region-confirm" style={styles.toolButton} onPress={confirm}>
+          <Text style={styles.confirmText}>确定</Text>
+        </Pressable>
+      </View>
+      <View style={styles.wheels}>
+        <View style={[styles.band, { pointerEvents: 'none' }]} />
+        <Wheel level={0} items={provinceList} selected={index[0]} onSelect={selectProvince} />
+        {/* Remounted per parent so a new list starts scrolled to its top. */}
+        <Wheel
+          key={province?.code ?? ''}
+          level={1}
+          items={cityList}
+          selected={index[1]}
+          onSelect={selectCity}
+        />
+        <Wheel
+          key={city?.code ?? ''}
+          level={2}
+          items={districtList}
+          selected={index[2]}
+          onSelect={selectDistrict}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: {
+    height: PICKER_HEIGHT,
+    width: '100%',
+    backgroundColor: '#FFFFFF',
+  },
+  toolbar: {
+    height: TOOLBAR_HEIGHT,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E5E5E5',
+  },
+  toolButton: {
+    height: TOOLBAR_HEIGHT,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+  },
+  cancelText: { fontSize: 15, color: '#666666' },
+  confirmText: { fontSize: 15, color: '#FF5963' },
+  wheels: {
+    height: WHEEL_HEIGHT,
+    flexDirection: 'row',
+  },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: WHEEL_PAD,
+    height: ITEM_HEIGHT,
+    backgroundColor: '#F7F7F7',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E0E0E0',
+  },
+  wheel: { flex: 1, height: WHEEL_HEIGHT },
+  wheelContent: { paddingVertical: WHEEL_PAD },
+  item: {
+    height: ITEM_HEIGHT,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  itemText: { fontSize: 14, color: '#999999' },
+  itemTextSelected: { fontSize: 15, color: '#333333', fontWeight: '600' },
+});

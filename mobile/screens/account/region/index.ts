@@ -1,0 +1,3 @@
+export { RegionPopup, type RegionPopupProps } from './RegionPopup';
+export { RegionPicker, type RegionPickerProps } from './RegionPicker';
+export { regionResult, type RegionResult } from './regionChoice';

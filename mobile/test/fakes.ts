@@ -1,0 +1,116 @@
+import type { Envelope } from '@zlf/contract';
+
+import type { Api } from '../api';
+import { readConfig } from '../app/config';
+import { LocalStore } from '../app/LocalStore';
+import type { Clock, Navigation, Services } from '../app/services';
+import { EventBus } from '../components/eventBus';
+import type { LoadingHandle, Toaster } from '../components/toast';
+import type { KeyValueBackend, Platform } from '../platform/types';
+
+/** Timers that follow Jest's fake clock. */
+export const jestClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+};
+
+export function memoryBackend(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const backend: KeyValueBackend & { data: Map<string, string>; failWrites: boolean } = {
+    data,
+    failWrites: false,
+    getItem: async (k) => data.get(k) ?? null,
+    setItem: async (k, v) => {
+      if (backend.failWrites) throw new Error('write failed');
+      data.set(k, v);
+    },
+    removeItem: async (k) => void data.delete(k),
+    clear: async () => data.clear(),
+  };
+  return backend;
+}
+
+export class FakeToaster implements Toaster {
+  shown: string[] = [];
+  loading: { id: number; text: string }[] = [];
+  private next = 1;
+  show(text: string) {
+    this.shown.push(text);
+  }
+  showLoading(text: string): LoadingHandle {
+    const item = { id: this.next++, text };
+    this.loading.push(item);
+    return { id: item.id };
+  }
+  hideLoading(handle: LoadingHandle | undefined) {
+    this.loading = this.loading.filter((l) => l.id !== handle?.id);
+  }
+}
+
+export function fakeNav(canGoBack = false) {
+  const calls: [string, ...unknown[]][] = [];
+  const nav: Navigation & { calls: typeof calls } = {
+    calls,
+    push: (name, params) => void calls.push(['push', name, params]),
+    replace: (name) => void calls.push(['replace', name]),
+    goBack: () => void calls.push(['goBack']),
+    canGoBack: () => canGoBack,
+  };
+  return nav;
+}
+
+export function fakePlatform(overrides: Partial<Platform> = {}): Platform & { exits: number; restarts: number } {
+  const p = {
+    exits: 0,
+    restarts: 0,
+    device: { appVersion: () => '1.2.3', deviceName: async () => 'Pixel 8' },
+    backKey: { addListener: () => ({ remove() {} }) },
+    app: {
+      exit: () => void p.exits++,
+      restart: async () => void p.restarts++,
+    },
+    linking: { canOpenURL: async () => true, openURL: async () => undefined },
+    permissions: { request: async (names: string[]) => Object.fromEntries(names.map((n) => [n, 'granted'])) },
+    imagePicker: { pick: async () => ({ didCancel: true, assets: [] }) },
+    uploader: { upload: async () => ({ status: 200, body: '' }) },
+    clipboard: { setString: async () => undefined },
+    ...overrides,
+  };
+  return p;
+}
+
+export const ok = <T>(data: T): Envelope<T> => ({ code: 0, msg: 'ok', data });
+export const refused = (msg: string, code = 1): Envelope<never> => ({ code, msg });
+
+/** Every call answers "not implemented" unless the test gives it. */
+export function fakeApi(calls: Partial<Record<keyof Api, jest.Mock>> = {}): Api {
+  return new Proxy(calls as Api, {
+    get: (target, name: string) =>
+      (target as Record<string, unknown>)[name] ?? jest.fn(async () => refused(`no fake for ${name}`)),
+  });
+}
+
+export function fakeServices(over: Partial<Services> & { backend?: KeyValueBackend } = {}) {
+  const backend = over.backend ?? memoryBackend();
+  const services: Services = {
+    api: fakeApi(),
+    store: new LocalStore(backend),
+    toast: new FakeToaster(),
+    nav: fakeNav(),
+    bus: new EventBus(),
+    clock: jestClock,
+    platform: fakePlatform(),
+    config: { ...readConfig(), agreementBaseUrl: 'https://pages.example', servicePhone: '400-000-0000' },
+    params: {},
+    ...over,
+  };
+  return services as Services & { toast: FakeToaster; nav: ReturnType<typeof fakeNav> };
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(rounds = 10) {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
