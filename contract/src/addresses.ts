@@ -2,7 +2,7 @@ import type { Page, PageRequest } from './envelope';
 
 export type AddressId = number | string;
 
-/** Whether an address is the default; older records carry it as 1/0. */
+/** Whether an address is the default; the server may send it as 1/0. */
 export type DefaultFlag = boolean | 0 | 1;
 
 /**

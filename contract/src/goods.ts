@@ -50,7 +50,7 @@ export const PRICE_TIER_BAND = {
   clear: '全部库存',
 } as const satisfies Record<PriceTierKey, string>;
 
-/** Names of the two specification attributes, colour first. */
+/** Names of the two colour-and-size attributes, colour first. */
 export const SKU_ATTR_COLOUR = '颜色';
 export const SKU_ATTR_SIZE = '尺码';
 
@@ -125,7 +125,7 @@ export interface PriceStat {
   maxMerchantPrice: Amount;
 }
 
-/** A specification attribute with its values. */
+/** A colour or size attribute with its values. */
 export interface SkuAttribute<V> {
   attr: string;
   values: V[];
@@ -166,7 +166,7 @@ export interface GoodsSku {
   mainUrl: string;
 }
 
-/** A combination as the specification editor builds it: stock as typed. */
+/** A combination as the colour-and-size editor builds it: stock as typed. */
 export interface GoodsSkuDraft {
   attrs: string;
   stockNum: string;
@@ -252,7 +252,7 @@ export interface CreateGoodsRequest {
   attrInfo: AttrInfoEntry[];
   priceInfo: PriceInfo;
   skuAttrInfo: SkuAttrInfo;
-  /** As received when the specification was not edited, else as built. */
+  /** As received when colours and sizes were not edited, else as built. */
   skuInfo: Array<GoodsSku | GoodsSkuDraft>;
   /** Description pictures, without the editor's add tile. */
   intro: string[];
