@@ -1,4 +1,10 @@
-import axios, { type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import {
+  create as createAxios,
+  isAxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import {
   CODE_SESSION_INVALID,
   HEADER_DEVICE_ID,
@@ -54,7 +60,7 @@ function isEnvelope(body: unknown): body is Envelope {
 
 /** A loggable picture of a failure without the request's headers (they hold the token). */
 export function describeError(error: unknown): Record<string, unknown> {
-  if (axios.isAxiosError(error)) {
+  if (isAxiosError(error)) {
     return {
       message: error.message,
       code: error.code,
@@ -83,7 +89,7 @@ export class Https implements Poster {
   constructor(private readonly options: HttpsOptions) {
     this.schedule = options.schedule ?? ((fn, ms) => setTimeout(fn, ms));
     this.log = options.log ?? ((...args) => console.log(...args));
-    this.axios = axios.create({
+    this.axios = createAxios({
       baseURL: options.baseUrl,
       adapter: options.adapter,
       // the envelope is read from any status; statuses are judged below

@@ -33,7 +33,7 @@ function AppRoot({ startup }: { startup: StartupPlatform }) {
         <RootStack initialRouteName={state.routName} />
       </NavigationContainer>
       <ToastHost center={p.toast} />
-      <StatusBar style="dark" translucent backgroundColor="transparent" />
+      <StatusBar style="dark" />
     </SafeAreaProvider>
   );
 }

@@ -1,5 +1,5 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { getProcess } from './process';
 import type { ScreenModel } from './ScreenModel';
@@ -16,13 +16,11 @@ export function useServices(): Services {
 }
 
 /** Creates the screen's model once, draws its state, and destroys it with the screen. */
-export function useScreen<S extends object, M extends ScreenModel<S>>(
+export function useScreen<M extends ScreenModel<any>>(
   create: (services: Services) => M,
-): [M, S] {
+): [M, ReturnType<M['getState']>] {
   const services = useServices();
-  const ref = useRef<M | null>(null);
-  if (ref.current === null) ref.current = create(services);
-  const model = ref.current;
+  const [model] = useState(() => create(services));
   useEffect(() => () => model.destroy(), [model]);
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
   return [model, state];
@@ -46,7 +44,7 @@ interface RouteProps {
 }
 
 /** Wraps a screen's view so that it receives its services, its navigation and its `params`. */
-export function asScreen(View: React.ComponentType): React.ComponentType<RouteProps> {
+export function asScreen(View: React.ComponentType): React.FunctionComponent<RouteProps> {
   function Screen({ navigation, route }: RouteProps) {
     const services = useMemo<Services>(() => {
       const p = getProcess();

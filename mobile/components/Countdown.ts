@@ -36,7 +36,7 @@ export class Countdown {
   private timer: unknown = null;
   private destroyed = false;
 
-  constructor(options: CountdownOptions) {
+  constructor(readonly options: CountdownOptions) {
     const t = options.timeLeft;
     this.text = options.text ?? '发送验证码';
     this.beforStart = options.beforStart;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { realClock, type Clock } from '../app/services';
@@ -17,26 +17,23 @@ export interface CountdownButtonProps {
 
 /** The SMS-code button. Its inputs count as given when it first appears. */
 export function CountdownButton(props: CountdownButtonProps) {
-  // The screen may hand a new function on each drawing; always run the latest one.
-  const beforStartRef = useRef(props.beforStart);
-  beforStartRef.current = props.beforStart;
-
-  const create = () =>
-    new Countdown({
-      timeLeft: props.timeLeft,
-      beforStart: () => beforStartRef.current(),
-      afterEnd: props.afterEnd,
-      text: props.text,
-      color: props.color,
-      clock: props.clock ?? realClock,
-    });
-  const [countdown, setCountdown] = useState(create);
+  const [countdown, setCountdown] = useState(
+    () =>
+      new Countdown({
+        timeLeft: props.timeLeft,
+        beforStart: props.beforStart,
+        afterEnd: props.afterEnd,
+        text: props.text,
+        color: props.color,
+        clock: props.clock ?? realClock,
+      }),
+  );
 
   useEffect(() => {
-    // A remount after an unmount (React's strict mode does one) needs a live countdown again.
-    if (countdown.isDestroyed) setCountdown(create());
+    // React's strict mode unmounts and mounts again; the second mount needs a live countdown.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (countdown.isDestroyed) setCountdown(new Countdown(countdown.options));
     return () => countdown.destroy();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [countdown]);
 
   const view = useSyncExternalStore(countdown.subscribe, countdown.getView);

@@ -183,7 +183,13 @@ export class PagedList<T, F = unknown> {
     this.loadedPage = req.page;
     if (isFirst) {
       // isLoadMore is cleared too: a further page that was running has just been superseded.
-      this.setState({ list: items, totalCount, pageNum: req.page, isRefreshing: false, isLoadMore: false });
+      this.setState({
+        list: items,
+        totalCount,
+        pageNum: req.page,
+        isRefreshing: false,
+        isLoadMore: false,
+      });
     } else {
       this.setState({
         list: [...this.state.list, ...items],

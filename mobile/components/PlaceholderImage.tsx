@@ -20,7 +20,9 @@ export type PlaceholderImageProps = Omit<ImageProps, 'source'> & {
 };
 
 /** An empty URL gives no source at all, so nothing starts loading and the box stays. */
-export function toImageSource(source: string | ImageSourcePropType): ImageSourcePropType | undefined {
+export function toImageSource(
+  source: string | ImageSourcePropType,
+): ImageSourcePropType | undefined {
   if (typeof source !== 'string') return source;
   return source === '' ? undefined : { uri: source };
 }
@@ -73,7 +75,13 @@ export function PlaceholderImage({
 }: PlaceholderImageProps) {
   const [loading, setLoading] = useState(true);
   const loadingRef = useRef(true);
-  const value = useRef(new Animated.Value(0)).current;
+  const [{ value, pulseOpacity }] = useState(() => {
+    const v = new Animated.Value(0);
+    return {
+      value: v,
+      pulseOpacity: v.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0.5, 1] }),
+    };
+  });
   const pulse = useRef<Animated.CompositeAnimation | null>(null);
 
   const stopPulse = () => {
@@ -104,7 +112,7 @@ export function PlaceholderImage({
   };
 
   const { frame, image } = splitStyle(style);
-  const opacity = loading ? value.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0.5, 1] }) : 1;
+  const opacity = loading ? pulseOpacity : 1;
 
   return (
     <Animated.View style={[frame, { opacity }]}>

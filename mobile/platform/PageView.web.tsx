@@ -47,5 +47,5 @@ export function PageView({ url, onTitle, onLoadError }: PageViewProps) {
 
 const styles = StyleSheet.create({
   box: { flex: 1 },
-  spinner: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,3 +1,7 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// the web view is a native view only; screens are tested without it
+jest.mock('react-native-webview', () => ({ WebView: () => null }));

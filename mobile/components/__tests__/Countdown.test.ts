@@ -93,16 +93,19 @@ describe('Countdown', () => {
     expect(countdown.getState().timeLeft).toBe(9);
   });
 
-  it.each([[0], [-3], [undefined]])('timeLeft %p gives a 5-second first countdown', async (timeLeft) => {
-    const { countdown, shown } = make({ timeLeft });
-    await countdown._beginCountDown();
-    second();
-    expect(shown().text).toBe('4s后重新发送');
-    jest.advanceTimersByTime(4000);
-    expect(shown().text).toBe('0s后重新发送');
-    second();
-    expect(countdown.getState().begin).toBe(0);
-  });
+  it.each([[0], [-3], [undefined]])(
+    'timeLeft %p gives a 5-second first countdown',
+    async (timeLeft) => {
+      const { countdown, shown } = make({ timeLeft });
+      await countdown._beginCountDown();
+      second();
+      expect(shown().text).toBe('4s后重新发送');
+      jest.advanceTimersByTime(4000);
+      expect(shown().text).toBe('0s后重新发送');
+      second();
+      expect(countdown.getState().begin).toBe(0);
+    },
+  );
 
   it('after the first run it counts from 60 and idles in #333, whatever was given', async () => {
     const { countdown, shown } = make({ timeLeft: 2, text: '获取验证码', color: '#FF5963' });

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { realClock } from '../../app/services';
 import { CountdownButton } from '../CountdownButton';
 
 beforeEach(() => jest.useFakeTimers());
@@ -18,11 +20,20 @@ async function tap() {
 describe('CountdownButton', () => {
   it('draws the idle text, then the seconds left, then the idle text in #333', async () => {
     render(
-      <CountdownButton testID="code" timeLeft={2} text="获取验证码" color="#FF5963" beforStart={async () => true} />,
+      <CountdownButton
+        testID="code"
+        timeLeft={2}
+        text="获取验证码"
+        color="#FF5963"
+        beforStart={async () => true}
+      />,
     );
     expect(button()).toHaveTextContent('获取验证码');
     expect(colour()).toBe('#FF5963');
-    expect(StyleSheet.flatten(button().props.style)).toMatchObject({ fontSize: 15, textAlign: 'center' });
+    expect(StyleSheet.flatten(button().props.style)).toMatchObject({
+      fontSize: 15,
+      textAlign: 'center',
+    });
 
     await tap();
     expect(button()).toHaveTextContent('获取验证码');
@@ -35,20 +46,36 @@ describe('CountdownButton', () => {
   });
 
   it('stops its timer when it goes away mid-countdown', async () => {
-    const { unmount } = render(<CountdownButton testID="code" timeLeft={60} beforStart={async () => true} />);
+    const live = new Set<unknown>();
+    const clock = {
+      ...realClock,
+      setInterval: (fn: () => void, ms: number) => {
+        const h = realClock.setInterval(fn, ms);
+        live.add(h);
+        return h;
+      },
+      clearInterval: (h: unknown) => {
+        live.delete(h);
+        realClock.clearInterval(h);
+      },
+    };
+    const { unmount } = render(
+      <CountdownButton testID="code" timeLeft={60} clock={clock} beforStart={async () => true} />,
+    );
     await tap();
-    expect(jest.getTimerCount()).toBe(1);
+    expect(live.size).toBe(1);
     unmount();
-    expect(jest.getTimerCount()).toBe(0);
+    expect(live.size).toBe(0);
   });
 
-  it('runs the latest beforStart it was given', async () => {
-    const first = jest.fn(async () => false);
-    const latest = jest.fn(async () => false);
-    const { rerender } = render(<CountdownButton testID="code" beforStart={first} />);
-    rerender(<CountdownButton testID="code" beforStart={latest} />);
+  it('still counts after the mount, unmount, mount of strict mode', async () => {
+    render(
+      <StrictMode>
+        <CountdownButton testID="code" timeLeft={3} beforStart={async () => true} />
+      </StrictMode>,
+    );
     await tap();
-    expect(first).not.toHaveBeenCalled();
-    expect(latest).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(button()).toHaveTextContent('2s后重新发送');
   });
 });

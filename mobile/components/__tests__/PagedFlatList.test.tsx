@@ -35,7 +35,9 @@ describe('PagedFlatList', () => {
 
     act(() => flat.props.refreshControl.props.onRefresh());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    await act(async () => pending[0]({ code: 0, msg: '', data: { items: [{ id: 'a' }], totalCount: 2 } }));
+    await act(async () =>
+      pending[0]({ code: 0, msg: '', data: { items: [{ id: 'a' }], totalCount: 2 } }),
+    );
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(screen.getByText('row a')).toBeTruthy();
     expect(screen.queryByText('暂无消息')).toBeNull();

@@ -66,7 +66,12 @@ describe('PagedList loads', () => {
     expect(list.getState().isLoadMore).toBe(true);
     await reply(calls[2], ['c', 'd'], 5);
     expect(ids()).toEqual(['a2', 'b2', 'c', 'd']);
-    expect(list.getState()).toMatchObject({ pageNum: 2, totalCount: 5, isLoadMore: false, isRefreshing: false });
+    expect(list.getState()).toMatchObject({
+      pageNum: 2,
+      totalCount: 5,
+      isLoadMore: false,
+      isRefreshing: false,
+    });
   });
 
   it('reads the rows where extract says and counts pages from firstPage', async () => {
@@ -123,7 +128,11 @@ describe('PagedList failed replies keep the rows and clear both flags', () => {
     fail(calls[1]);
     await flush();
     expect(ids()).toEqual(['a', 'b']);
-    expect(list.getState()).toMatchObject({ isRefreshing: false, isLoadMore: false, totalCount: 4 });
+    expect(list.getState()).toMatchObject({
+      isRefreshing: false,
+      isLoadMore: false,
+      totalCount: 4,
+    });
   });
 
   it.each(failures)('further page, %s, then the same page is asked again', async (_, fail) => {
@@ -161,7 +170,11 @@ describe('PagedList stale replies', () => {
     list._onRefresh();
     list.setFilter({ status: 'paid' });
     expect(calls[1]).toMatchObject({ pageNum: 1, filter: { status: 'paid' } });
-    expect(list.getState()).toMatchObject({ list: [], filter: { status: 'paid' }, isRefreshing: true });
+    expect(list.getState()).toMatchObject({
+      list: [],
+      filter: { status: 'paid' },
+      isRefreshing: true,
+    });
 
     await reply(calls[0], ['old'], 9);
     expect(ids()).toEqual([]);

@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, Image, Platform, StyleSheet, Text } from 'react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
+import {
+  Animated,
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { PlaceholderImage } from '../PlaceholderImage';
 
@@ -44,15 +51,18 @@ describe('PlaceholderImage', () => {
     // JS-driven, as on web, so the opacity can be read back.
     jest.replaceProperty(Platform, 'OS', 'web');
     render(<PlaceholderImage source="https://cdn.example.com/a.jpg" />);
-    const opacity = () => StyleSheet.flatten((screen.toJSON() as ReactTestRendererJSON).props.style).opacity;
+    const opacity = () =>
+      StyleSheet.flatten(
+        (screen.toJSON() as { props: { style: StyleProp<ViewStyle> } }).props.style,
+      ).opacity;
     fireEvent(picture(), 'loadStart');
-    const seen: number[] = [];
+    const seen: unknown[] = [];
     for (const ms of [300, 300, 300, 300, 300]) {
       act(() => jest.advanceTimersByTime(ms));
       seen.push(opacity());
     }
     // 300, 600, 900, 1200 (wraps to 0) and 1500 ms into the pulse
-    [0.75, 0.5, 0.75, 1, 0.75].forEach((o, i) => expect(seen[i]).toBeCloseTo(o, 1));
+    [0.75, 0.5, 0.75, 1, 0.75].forEach((o, i) => expect(seen[i] as number).toBeCloseTo(o, 1));
 
     fireEvent(picture(), 'loadEnd');
     act(() => jest.advanceTimersByTime(700));
@@ -66,7 +76,9 @@ describe('PlaceholderImage', () => {
   });
 
   it('shows customPlaceholder instead of the coloured box, and passes a resource through', () => {
-    render(<PlaceholderImage source={7} customPlaceholder={<Text>图</Text>} placeholderColor="#000" />);
+    render(
+      <PlaceholderImage source={7} customPlaceholder={<Text>图</Text>} placeholderColor="#000" />,
+    );
     expect(picture().props.source).toBe(7);
     expect(screen.getByText('图')).toBeTruthy();
     expect(StyleSheet.flatten(box()?.props.style).backgroundColor).toBeUndefined();

@@ -33,7 +33,12 @@ describe('SegmentTabs', () => {
 
   it('ATTR: titles on one line, active #333 with an underline carrying activeItemstyle', () => {
     render(
-      <SegmentTabs mode="ATTR" arrData={colours} activeItem={0} activeItemstyle={{ width: 26, left: 70 }} />,
+      <SegmentTabs
+        mode="ATTR"
+        arrData={colours}
+        activeItem={0}
+        activeItemstyle={{ width: 26, left: 70 }}
+      />,
     );
     expect(colourOf('红色')).toBe('#333');
     const long = screen.getByText(colours[1].title);
@@ -64,7 +69,10 @@ describe('SegmentTabs', () => {
       render(
         <SegmentTabs
           mode={mode}
-          arrData={[{ name: 'a', title: 'a' }, { name: 'b', title: 'b' }]}
+          arrData={[
+            { name: 'a', title: 'a' },
+            { name: 'b', title: 'b' },
+          ]}
           activeItem={5}
           onTabRes={onTabRes}
         />,
@@ -83,6 +91,9 @@ describe('SegmentTabs', () => {
     expect(StyleSheet.flatten(row().props.style)).toMatchObject({ height: 44, width: '100%' });
     expect(row().children).toBeNull();
     rerender(<SegmentTabs arrData={[]} style={{ height: 47, backgroundColor: '#fff' }} />);
-    expect(StyleSheet.flatten(row().props.style)).toMatchObject({ height: 47, backgroundColor: '#fff' });
+    expect(StyleSheet.flatten(row().props.style)).toMatchObject({
+      height: 47,
+      backgroundColor: '#fff',
+    });
   });
 });

@@ -7,11 +7,11 @@ jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 
 jest.mock('expo-image-manipulator', () => {
   const saveAsync = jest.fn(async () => ({ uri: 'file:///cache/scaled', width: 0, height: 0 }));
-  const context = {
-    resize: jest.fn(() => context),
+  const context: Record<string, jest.Mock> = {
     renderAsync: jest.fn(async () => ({ saveAsync, release: jest.fn() })),
     release: jest.fn(),
   };
+  context.resize = jest.fn(() => context);
   return {
     SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
     ImageManipulator: { manipulate: jest.fn(() => context) },

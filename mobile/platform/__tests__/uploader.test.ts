@@ -157,7 +157,9 @@ describe('web form body', () => {
     let xhr!: FakeXhr;
     void webUploader(() => (xhr = new FakeXhr(true))).upload(request);
     await flush();
-    return [...(xhr.body as FormData).entries()];
+    // Node's FormData, standing in for the browser's
+    const body = xhr.body as unknown as { entries(): Iterable<[string, FormDataEntryValue]> };
+    return [...body.entries()];
   }
 
   it('reads the file from its address and sends it last under its name and part type', async () => {

@@ -95,14 +95,14 @@ describe('registration form', () => {
   });
 
   it('registers with the fields in order, without the names text, and signs in', async () => {
-    const creatShop = jest.fn(async () => ok({ shopToken: 'new-tok', shop: { auditStatus: 0 } }));
+    const creatShop = jest.fn(async (_fields: unknown) => ok({ shopToken: 'new-tok', shop: { auditStatus: 0 } }));
     const { screen, services, backend } = setup({ creatShop });
     await settle();
     await fillAll(screen);
     screen.onChange('invitationCode', 'ZLF2026');
     screen.CompleteUserClick();
     await settle();
-    const request = creatShop.mock.calls[0][0] as unknown as Record<string, string>;
+    const request = creatShop.mock.calls[0][0] as Record<string, string>;
     expect(Object.keys(request)).toEqual([
       'phoneNo', 'shopName', 'invitationCode', 'businessMain', 'productionOutput',
       'productionScale', 'businessLicense', 'cityPath', 'address', 'verifyCode',

@@ -43,7 +43,9 @@ function Wheel({ level, items, selected, onSelect }: WheelProps) {
   const offset = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latest = useRef({ items, selected, onSelect });
-  latest.current = { items, selected, onSelect };
+  useEffect(() => {
+    latest.current = { items, selected, onSelect };
+  }, [items, selected, onSelect]);
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
