@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import {
   FlatList,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -9,6 +8,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { RefreshControl } from '../platform/RefreshControl';
 import type { PagedList } from './PagedList';
 
 type Controlled =

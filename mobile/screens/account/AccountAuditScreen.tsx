@@ -1,8 +1,9 @@
 import React from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { useScreen } from '../../app/screen';
 import { colors } from '../../components/theme';
+import { RefreshControl } from '../../platform/RefreshControl';
 import { AccountAuditScreen as AuditModel } from './AccountAuditScreen.model';
 
 export function AccountAuditScreen() {

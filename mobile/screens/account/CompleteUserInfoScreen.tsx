@@ -73,6 +73,7 @@ export function CompleteUserInfoScreen() {
             color="#FF5963"
             beforStart={m.sendMsm}
             testID="register-send-code"
+            style={styles.codeButton}
           />
         </Row>
         <Row label="邀请码">{input('invitationCode', '填写邀请码')}</Row>
@@ -170,6 +171,7 @@ const styles = StyleSheet.create({
   choiceText: { fontSize: 15, color: colors.text, flexShrink: 1 },
   placeholder: { color: colors.grey },
   arrow: { width: 16, height: 16, marginLeft: 4 },
+  codeButton: { flexShrink: 0, marginLeft: 8 },
   licenceBox: { marginHorizontal: 16, height: 130, borderRadius: 8, overflow: 'hidden' },
   licenceEmpty: {
     flex: 1,

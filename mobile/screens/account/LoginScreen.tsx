@@ -45,7 +45,12 @@ export function LoginScreen() {
             onChangeText={m.onCodeChange}
             testID="login-code"
           />
-          <CountdownButton timeLeft={60} beforStart={m.sendMsm} testID="login-send-code" />
+          <CountdownButton
+            timeLeft={60}
+            beforStart={m.sendMsm}
+            testID="login-send-code"
+            style={styles.codeButton}
+          />
         </View>
         <View style={styles.agreeLine}>
           <TouchableOpacity
@@ -138,6 +143,7 @@ const styles = StyleSheet.create({
   prefix: { fontSize: 16, color: colors.text, fontWeight: 'bold' },
   divider: { width: 1, height: 16, backgroundColor: '#DDDDDD', marginHorizontal: 12 },
   input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 8 },
+  codeButton: { flexShrink: 0, marginLeft: 8 },
   agreeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
   tick: { width: 16, height: 16, marginRight: 6 },
   agreeText: { flex: 1, fontSize: 12, color: '#666', lineHeight: 18 },

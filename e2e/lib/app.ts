@@ -1,0 +1,41 @@
+import type { Page } from 'playwright-core';
+
+import { SMS_CODE } from './harness';
+
+/** Waits until the text is drawn somewhere on the page. */
+export async function seeText(page: Page, text: string, timeout = 10_000) {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+export async function toastTexts(page: Page): Promise<string[]> {
+  return page.getByTestId('toast').allInnerTexts();
+}
+
+export async function waitForToast(page: Page, text: string, timeout = 10_000) {
+  await page.getByTestId('toast').filter({ hasText: text }).first().waitFor({ timeout });
+}
+
+/** Agrees to the consent dialog once it shows. */
+export async function agree(page: Page) {
+  await page.getByTestId('consent-agree').click();
+  await page.getByTestId('consent-dialog').waitFor({ state: 'hidden' });
+}
+
+/** Opens the app on a page whose device already agreed to the consent dialog. */
+export async function openAgreed(page: Page, url: string) {
+  await page.goto(url);
+  await page.evaluate(() => localStorage.setItem('isFirst', 'true'));
+  await page.reload();
+}
+
+export async function signIn(page: Page, phone: string, code = SMS_CODE) {
+  await page.getByTestId('login-phone').fill(phone);
+  await page.getByTestId('login-send-code').click();
+  await waitForToast(page, '发送成功');
+  await page.getByTestId('login-code').fill(code);
+  await page.getByTestId('login-submit').click();
+}
+
+export async function pressBack(page: Page) {
+  await page.keyboard.press('Escape');
+}

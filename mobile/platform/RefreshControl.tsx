@@ -1,0 +1,4 @@
+import { RefreshControl } from 'react-native';
+
+/** The phone's own pull-to-refresh. */
+export { RefreshControl };

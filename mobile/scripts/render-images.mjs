@@ -1,0 +1,57 @@
+// Renders the hand-drawn SVGs in assets-src/ to the PNGs the app bundles.
+// Run with `npm run images -w mobile`; output depends only on the sources.
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Resvg } from '@resvg/resvg-js';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const src = join(root, 'assets-src');
+const out = join(root, 'assets');
+
+// Point-sized pictures get @2x/@3x files beside them; the launcher and store
+// pictures are single files at their final pixel size.
+const DENSITIES = [1, 2, 3];
+const pictures = [
+  ...['tab_classify', 'tab_classify_nor', 'tab_home', 'tab_home_nor', 'tab_mine', 'tab_mine_nor'].map(
+    (name) => ({ name, dir: 'tab', width: 28 }),
+  ),
+  { name: 'login_logo', dir: 'images', width: 90 },
+  { name: 'ic_back', dir: 'images', width: 24 },
+  { name: 'ic_indicator_home', dir: 'images', width: 25 },
+  { name: 'ic_imag_add', dir: 'images', width: 40 },
+  { name: 'ic_waite', dir: 'images', width: 80 },
+  { name: 'head', dir: 'images', width: 60 },
+  { name: 'ic_arrow_right', dir: 'images', width: 16 },
+  { name: 'ic_check', dir: 'images', width: 16 },
+  { name: 'ic_check_nor', dir: 'images', width: 16 },
+  { name: 'icon', dir: 'images', width: 1024, single: true },
+  { name: 'adaptive-icon', dir: 'images', width: 1024, single: true },
+  { name: 'splash', dir: 'images', width: 1284, single: true },
+  { name: 'favicon', dir: 'images', width: 48, single: true },
+];
+
+// The house mark is drawn once; wrappers place it with `{{mark}}`.
+const markSvg = readFileSync(join(src, 'mark.svg'), 'utf8');
+const mark = markSvg.slice(markSvg.indexOf('>', markSvg.indexOf('<svg')) + 1, markSvg.lastIndexOf('</svg>'));
+
+function render(svg, pixelWidth) {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'width', value: pixelWidth },
+    // No text in the pictures; keeping fonts out keeps output identical on every machine.
+    font: { loadSystemFonts: false },
+  });
+  return resvg.render().asPng();
+}
+
+let count = 0;
+for (const { name, dir, width, single } of pictures) {
+  const svg = readFileSync(join(src, `${name}.svg`), 'utf8').replaceAll('{{mark}}', mark);
+  mkdirSync(join(out, dir), { recursive: true });
+  for (const scale of single ? [1] : DENSITIES) {
+    const file = join(out, dir, scale === 1 ? `${name}.png` : `${name}@${scale}x.png`);
+    writeFileSync(file, render(svg, width * scale));
+    count += 1;
+  }
+}
+console.log(`rendered ${count} pictures into ${out}`);

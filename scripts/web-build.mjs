@@ -1,0 +1,44 @@
+// Builds the web app when mobile/dist is missing or older than anything it is built from.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const mobile = join(root, 'mobile');
+const SOURCES = ['app', 'components', 'api', 'screens', 'platform', 'assets', 'index.ts', 'app.json'];
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let t = st.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name === '__tests__' || name === 'node_modules') continue;
+    t = Math.max(t, newest(join(path, name)));
+  }
+  return t;
+}
+
+export function webBuildIsStale() {
+  const index = join(mobile, 'dist', 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  const sources = Math.max(
+    ...SOURCES.map((s) => newest(join(mobile, s))),
+    newest(join(root, 'contract', 'src')),
+  );
+  return sources > built;
+}
+
+/** Returns true when a usable build is in place. */
+export function ensureWebBuild({ force = false } = {}) {
+  if (!force && !webBuildIsStale()) return true;
+  console.log('building the web app (mobile/dist) …');
+  const r = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+  return r.status === 0;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  process.exit(ensureWebBuild({ force: process.argv.includes('--force') }) ? 0 : 1);
+}
