@@ -9,6 +9,7 @@ let installed = false;
 /** What a press does when no handler consumes it (the stack goes back, or the app leaves). */
 export function setBackFallback(fn: () => void) {
   fallback = fn;
+  install();
 }
 
 /** Escape plays the hardware back key in a browser. */
@@ -23,7 +24,9 @@ function install() {
   if (installed || typeof document === 'undefined') return;
   installed = true;
   document.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && !e.repeat) {
+    // an open dialog takes the key itself (it closes on Escape), as a phone's dialog takes back
+    const dialogOpen = document.querySelector('[aria-modal="true"][role="dialog"]') !== null;
+    if (e.key === 'Escape' && !e.repeat && !dialogOpen) {
       e.preventDefault();
       pressBack();
     }

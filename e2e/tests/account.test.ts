@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { openAgreed, pressBack, seeText, signIn, waitForToast } from '../lib/app';
+import { APPROVED_PHONE, closeBrowser, phonePage, SMS_CODE, startServer, type RunningServer } from '../lib/harness';
+import { ensureWebBuild } from '../../scripts/web-build.mjs';
+
+const LICENCE = fileURLToPath(new URL('../fixtures/licence.png', import.meta.url));
+const NEW_PHONE = '13900000009';
+const INVITATION = 'ZLF2026';
+
+let server: RunningServer;
+
+before(async () => {
+  assert.ok(ensureWebBuild(), 'the web build failed');
+  server = await startServer();
+});
+
+after(async () => {
+  await closeBrowser();
+  await server?.stop();
+});
+
+describe('registration and review', () => {
+  it('registers a shop with its licence and region, waits for review, and moves on once approved', async () => {
+    const { page, context } = await phonePage();
+    await openAgreed(page, server.url);
+    await page.getByTestId('login-register').click();
+    await seeText(page, '新用户注册');
+
+    await page.getByTestId('register-phone').fill(NEW_PHONE);
+    await page.getByTestId('register-send-code').click();
+    await waitForToast(page, '发送成功');
+    await page.getByTestId('register-verifyCode').fill(SMS_CODE);
+    await page.getByTestId('register-invitationCode').fill(INVITATION);
+    await page.getByTestId('register-shopName').fill('杭州织岚服饰有限公司');
+    for (const row of ['register-businessMain', 'register-productionScale', 'register-productionOutput']) {
+      await page.getByTestId(row).click();
+      await page.getByTestId('choice-item-0').click();
+      await page.getByTestId('choice-sheet').waitFor({ state: 'hidden' });
+    }
+    await page.getByTestId('register-region').click();
+    await page.getByTestId('region-item-0-33').click();
+    await page.getByTestId('region-item-1-3301').click();
+    await page.getByTestId('region-item-2-330102').click();
+    await page.getByTestId('region-confirm').click();
+    await seeText(page, '浙江省 杭州市 上城区');
+    await page.getByTestId('register-address').fill('四季青路1号');
+
+    assert.equal(await page.getByTestId('register-submit').isDisabled(), true);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('register-licence').click();
+    await (await chooser).setFiles(LICENCE);
+    const picture = page.getByTestId('register-licence-image');
+    await picture.waitFor();
+
+    // the picture really is in the object store, under the shop's registration area
+    const src = await page.locator('[data-testid="register-licence"] img').first().getAttribute('src');
+    assert.ok(src, 'the licence picture has an address');
+    const stored = await fetch(src!);
+    assert.equal(stored.status, 200);
+    assert.match(stored.headers.get('content-type') ?? '', /^image\/png/);
+
+    await page.getByTestId('register-submit').click();
+    await seeText(page, '请耐心等待，您的账号正在审核中');
+    await seeText(page, `您好，${NEW_PHONE}`);
+
+    server.admin('approve', NEW_PHONE);
+    // pull down: a wheel turned upwards at the top of the screen
+    await page.getByTestId('audit-scroll').hover();
+    await page.mouse.wheel(0, -400);
+    for (const label of ['订单', '商品', '我的']) await seeText(page, label);
+    await context.close();
+  });
+});
+
+describe('settings', () => {
+  it('opens the privacy page with its own title, returns on Escape, and signs out without the consent dialog', async () => {
+    const { page, context } = await phonePage();
+    await openAgreed(page, server.url);
+    await signIn(page, APPROVED_PHONE);
+    await page.getByTestId('tab-MineScreen').click();
+    await page.getByTestId('mine-setting').click();
+    await seeText(page, '版本号');
+    await seeText(page, 'v1.0.0');
+
+    await page.getByTestId('setting-privacy').click();
+    await page.getByTestId('navbar-title').filter({ hasText: '织岚坊隐私条款' }).waitFor();
+    await pressBack(page);
+    await page.getByTestId('navbar-title').filter({ hasText: '设置' }).waitFor();
+
+    await page.getByTestId('setting-quit').click();
+    await page.getByTestId('login-phone').waitFor();
+    await page.waitForTimeout(900);
+    assert.equal(await page.getByTestId('consent-dialog').count(), 0);
+    const token = await page.evaluate(() => localStorage.getItem('USER_TOKEN'));
+    assert.equal(token, '""');
+    await context.close();
+  });
+});
