@@ -6,7 +6,16 @@ import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = join(root, 'mobile');
-const SOURCES = ['app', 'components', 'api', 'screens', 'platform', 'assets', 'index.ts', 'app.json'];
+const SOURCES = [
+  'app',
+  'components',
+  'api',
+  'screens',
+  'platform',
+  'assets',
+  'index.ts',
+  'app.json',
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;

@@ -5,7 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { after, before } from 'node:test';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { ensureWebBuild } from '../../scripts/web-build.mjs';
 
 import { findChromium } from './chromium';
 
@@ -76,7 +80,8 @@ export async function startServer(): Promise<RunningServer> {
         env,
         encoding: 'utf8',
       });
-      if (r.status !== 0) throw new Error(`admin ${args.join(' ')} failed:\n${r.stdout}${r.stderr}`);
+      if (r.status !== 0)
+        throw new Error(`admin ${args.join(' ')} failed:\n${r.stdout}${r.stderr}`);
       return r.stdout;
     },
     stop: async () => {
@@ -96,7 +101,14 @@ export async function getBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return browser;
 }
@@ -107,12 +119,34 @@ export async function closeBrowser() {
 }
 
 /** A phone-sized page with storage of its own. */
-export async function phonePage(): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
+export async function phonePage(): Promise<{
+  context: BrowserContext;
+  page: Page;
+  consoleLines: string[];
+}> {
   const b = await getBrowser();
-  const context = await b.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
   return { context, page, consoleLines };
+}
+
+/** One server and browser for a test file: built app, fresh database, closed afterwards. */
+export function useServer(): { readonly current: RunningServer } {
+  const holder = {} as { current: RunningServer };
+  before(async () => {
+    if (!ensureWebBuild()) throw new Error('the web build failed');
+    holder.current = await startServer();
+  });
+  after(async () => {
+    await closeBrowser();
+    await holder.current?.stop();
+  });
+  return holder;
 }

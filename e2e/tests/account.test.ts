@@ -1,31 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { openAgreed, pressBack, seeText, signIn, waitForToast } from '../lib/app';
-import { APPROVED_PHONE, closeBrowser, phonePage, SMS_CODE, startServer, type RunningServer } from '../lib/harness';
-import { ensureWebBuild } from '../../scripts/web-build.mjs';
+import { APPROVED_PHONE, phonePage, SMS_CODE, useServer } from '../lib/harness';
 
 const LICENCE = fileURLToPath(new URL('../fixtures/licence.png', import.meta.url));
 const NEW_PHONE = '13900000009';
 const INVITATION = 'ZLF2026';
 
-let server: RunningServer;
-
-before(async () => {
-  assert.ok(ensureWebBuild(), 'the web build failed');
-  server = await startServer();
-});
-
-after(async () => {
-  await closeBrowser();
-  await server?.stop();
-});
+const server = useServer();
 
 describe('registration and review', () => {
   it('registers a shop with its licence and region, waits for review, and moves on once approved', async () => {
     const { page, context } = await phonePage();
-    await openAgreed(page, server.url);
+    await openAgreed(page, server.current.url);
     await page.getByTestId('login-register').click();
     await seeText(page, '新用户注册');
 
@@ -35,7 +24,11 @@ describe('registration and review', () => {
     await page.getByTestId('register-verifyCode').fill(SMS_CODE);
     await page.getByTestId('register-invitationCode').fill(INVITATION);
     await page.getByTestId('register-shopName').fill('杭州织岚服饰有限公司');
-    for (const row of ['register-businessMain', 'register-productionScale', 'register-productionOutput']) {
+    for (const row of [
+      'register-businessMain',
+      'register-productionScale',
+      'register-productionOutput',
+    ]) {
       await page.getByTestId(row).click();
       await page.getByTestId('choice-item-0').click();
       await page.getByTestId('choice-sheet').waitFor({ state: 'hidden' });
@@ -56,7 +49,10 @@ describe('registration and review', () => {
     await picture.waitFor();
 
     // the picture really is in the object store, under the shop's registration area
-    const src = await page.locator('[data-testid="register-licence"] img').first().getAttribute('src');
+    const src = await page
+      .locator('[data-testid="register-licence"] img')
+      .first()
+      .getAttribute('src');
     assert.ok(src, 'the licence picture has an address');
     const stored = await fetch(src!);
     assert.equal(stored.status, 200);
@@ -66,7 +62,7 @@ describe('registration and review', () => {
     await seeText(page, '请耐心等待，您的账号正在审核中');
     await seeText(page, `您好，${NEW_PHONE}`);
 
-    server.admin('approve', NEW_PHONE);
+    server.current.admin('approve', NEW_PHONE);
     // pull down: a wheel turned upwards at the top of the screen
     await page.getByTestId('audit-scroll').hover();
     await page.mouse.wheel(0, -400);
@@ -78,7 +74,7 @@ describe('registration and review', () => {
 describe('settings', () => {
   it('opens the privacy page with its own title, returns on Escape, and signs out without the consent dialog', async () => {
     const { page, context } = await phonePage();
-    await openAgreed(page, server.url);
+    await openAgreed(page, server.current.url);
     await signIn(page, APPROVED_PHONE);
     await page.getByTestId('tab-MineScreen').click();
     await page.getByTestId('mine-setting').click();

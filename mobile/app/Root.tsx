@@ -84,6 +84,7 @@ export function Root() {
         tabBarActiveTintColor: ACCENT,
         tabBarInactiveTintColor: '#333333',
         tabBarLabelStyle: { fontSize: 10 },
+        tabBarStyle: { height: 56, paddingTop: 4, paddingBottom: 6 },
       }}
     >
       {TABS.map((tab, i) => (

@@ -61,6 +61,13 @@ export abstract class ScreenModel<S extends object> {
     if (!this.destroyedFlag) this.services.toast.show(text);
   }
 
+  /** The toasts as a plain object, for shared flows that run on behalf of a screen. */
+  protected readonly ui = {
+    toast: (text: string) => this.toast(text),
+    showCustom: () => this.showCustom(),
+    hideCustom: () => this.hideCustom(),
+  };
+
   showCustom(text = 'loading...'): void {
     const handle = this.services.toast.showLoading(text);
     loadingHandles.set(this.constructor, handle);

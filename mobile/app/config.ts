@@ -23,7 +23,9 @@ function trimSlash(url: string): string {
 
 /** Build-time settings; Metro inlines EXPO_PUBLIC_* at bundle time, so each is read by its full name. */
 export function readConfig(): AppConfig {
-  const api = trimSlash(process.env.EXPO_PUBLIC_API_BASE_URL || pageOrigin() || 'http://10.0.2.2:8080');
+  const api = trimSlash(
+    process.env.EXPO_PUBLIC_API_BASE_URL || pageOrigin() || 'http://10.0.2.2:8080',
+  );
   return {
     apiBaseUrl: api,
     agreementBaseUrl: trimSlash(process.env.EXPO_PUBLIC_AGREEMENT_BASE_URL || api),

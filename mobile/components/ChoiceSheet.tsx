@@ -1,5 +1,13 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import { colors } from './theme';
 
@@ -31,7 +39,11 @@ export function ChoiceSheet({ visible, title, list, onChoose, onClose }: ChoiceS
               </TouchableOpacity>
             ))}
           </ScrollView>
-          <TouchableOpacity style={[styles.row, styles.cancel]} onPress={onClose} testID="choice-cancel">
+          <TouchableOpacity
+            style={[styles.row, styles.cancel]}
+            onPress={onClose}
+            testID="choice-cancel"
+          >
             <Text style={styles.cancelText}>取消</Text>
           </TouchableOpacity>
         </View>

@@ -35,7 +35,13 @@ export function PageView({ url, onTitle, onLoadError }: PageViewProps) {
 
   return (
     <View style={styles.box}>
-      <iframe ref={frame} src={url} onLoad={onLoad} style={{ border: 0, flex: 1, width: '100%', height: '100%' }} title="page" />
+      <iframe
+        ref={frame}
+        src={url}
+        onLoad={onLoad}
+        style={{ border: 0, flex: 1, width: '100%', height: '100%' }}
+        title="page"
+      />
       {loading ? (
         <View style={styles.spinner} pointerEvents="none">
           <ActivityIndicator color="#999" />

@@ -13,14 +13,24 @@ const PULL_PX = 60;
 function scrollerOf(root: HTMLElement | null): HTMLElement | null {
   if (!root) return null;
   const walker = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))];
-  return walker.find((el) => el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible') ?? root.firstElementChild as HTMLElement | null;
+  return (
+    walker.find(
+      (el) => el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible',
+    ) ?? (root.firstElementChild as HTMLElement | null)
+  );
 }
 
 /**
  * Browsers have no pull-to-refresh of their own: a drag down (touch or mouse) or a wheel turned
  * upwards while the list is at its top asks for one, and a spinner shows while it runs.
  */
-export function RefreshControl({ refreshing, onRefresh, children, style, ...rest }: RefreshControlProps) {
+export function RefreshControl({
+  refreshing,
+  onRefresh,
+  children,
+  style,
+  ...rest
+}: RefreshControlProps) {
   const box = useRef<View>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -58,7 +68,10 @@ export function RefreshControl({ refreshing, onRefresh, children, style, ...rest
   return (
     <View ref={box} style={[styles.box, style]} {...rest} {...(handlers as object)}>
       {refreshing || pull > 0 ? (
-        <View style={[styles.spinner, { height: refreshing ? 40 : pull / 1.5 }]} testID="refresh-indicator">
+        <View
+          style={[styles.spinner, { height: refreshing ? 40 : pull / 1.5 }]}
+          testID="refresh-indicator"
+        >
           <ActivityIndicator color="#999" animating={refreshing} />
         </View>
       ) : null}

@@ -39,7 +39,9 @@ for (const p of pcaCode as RawDivision[]) {
     cityList.push({ code: c.code, name: c.name });
     districtMap.set(
       c.code,
-      (c.children ?? []).filter((d) => fits(d, 2, c.code)).map((d) => ({ code: d.code, name: d.name })),
+      (c.children ?? [])
+        .filter((d) => fits(d, 2, c.code))
+        .map((d) => ({ code: d.code, name: d.name })),
     );
   }
   cityMap.set(p.code, cityList);

@@ -1,14 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import type { KeyValueBackend } from './types';
 
-export const plainStorage: KeyValueBackend = {
-  getItem: (k) => AsyncStorage.getItem(k),
-  setItem: (k, v) => AsyncStorage.setItem(k, v),
-  removeItem: (k) => AsyncStorage.removeItem(k),
-  clear: () => AsyncStorage.clear(),
-};
+export { plainStorage } from './asyncStorage';
 
 /** Keystore-backed; holds only the keys the app declares secret, so clear() removes those. */
 export function secureStorage(keys: readonly string[]): KeyValueBackend {

@@ -1,13 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { plainStorage } from './asyncStorage';
 import type { KeyValueBackend } from './types';
 
-export const plainStorage: KeyValueBackend = {
-  getItem: (k) => AsyncStorage.getItem(k),
-  setItem: (k, v) => AsyncStorage.setItem(k, v),
-  removeItem: (k) => AsyncStorage.removeItem(k),
-  clear: () => AsyncStorage.clear(),
-};
+export { plainStorage };
 
 /** Browsers have no secure store; the secret keys fall back to the page's storage. */
 export function secureStorage(_keys: readonly string[]): KeyValueBackend {

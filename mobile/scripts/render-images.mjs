@@ -13,9 +13,14 @@ const out = join(root, 'assets');
 // pictures are single files at their final pixel size.
 const DENSITIES = [1, 2, 3];
 const pictures = [
-  ...['tab_classify', 'tab_classify_nor', 'tab_home', 'tab_home_nor', 'tab_mine', 'tab_mine_nor'].map(
-    (name) => ({ name, dir: 'tab', width: 28 }),
-  ),
+  ...[
+    'tab_classify',
+    'tab_classify_nor',
+    'tab_home',
+    'tab_home_nor',
+    'tab_mine',
+    'tab_mine_nor',
+  ].map((name) => ({ name, dir: 'tab', width: 28 })),
   { name: 'login_logo', dir: 'images', width: 90 },
   { name: 'ic_back', dir: 'images', width: 24 },
   { name: 'ic_indicator_home', dir: 'images', width: 25 },
@@ -33,7 +38,10 @@ const pictures = [
 
 // The house mark is drawn once; wrappers place it with `{{mark}}`.
 const markSvg = readFileSync(join(src, 'mark.svg'), 'utf8');
-const mark = markSvg.slice(markSvg.indexOf('>', markSvg.indexOf('<svg')) + 1, markSvg.lastIndexOf('</svg>'));
+const mark = markSvg.slice(
+  markSvg.indexOf('>', markSvg.indexOf('<svg')) + 1,
+  markSvg.lastIndexOf('</svg>'),
+);
 
 function render(svg, pixelWidth) {
   const resvg = new Resvg(svg, {

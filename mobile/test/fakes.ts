@@ -3,19 +3,13 @@ import type { Envelope } from '@zlf/contract';
 import type { Api } from '../api';
 import { readConfig } from '../app/config';
 import { LocalStore } from '../app/LocalStore';
-import type { Clock, Navigation, Services } from '../app/services';
+import { realClock, type Clock, type Navigation, type Services } from '../app/services';
 import { EventBus } from '../components/eventBus';
 import type { LoadingHandle, Toaster } from '../components/toast';
 import type { KeyValueBackend, Platform } from '../platform/types';
 
-/** Timers that follow Jest's fake clock. */
-export const jestClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};
+/** The real timers call the globals, which Jest's fake timers replace. */
+export const jestClock: Clock = realClock;
 
 export function memoryBackend(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -62,7 +56,9 @@ export function fakeNav(canGoBack = false) {
   return nav;
 }
 
-export function fakePlatform(overrides: Partial<Platform> = {}): Platform & { exits: number; restarts: number } {
+export function fakePlatform(
+  overrides: Partial<Platform> = {},
+): Platform & { exits: number; restarts: number } {
   const p = {
     exits: 0,
     restarts: 0,
@@ -73,7 +69,9 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform & { ex
       restart: async () => void p.restarts++,
     },
     linking: { canOpenURL: async () => true, openURL: async () => undefined },
-    permissions: { request: async (names: string[]) => Object.fromEntries(names.map((n) => [n, 'granted'])) },
+    permissions: {
+      request: async (names: string[]) => Object.fromEntries(names.map((n) => [n, 'granted'])),
+    },
     imagePicker: { pick: async () => ({ didCancel: true, assets: [] }) },
     uploader: { upload: async () => ({ status: 200, body: '' }) },
     clipboard: { setString: async () => undefined },
@@ -89,7 +87,8 @@ export const refused = (msg: string, code = 1): Envelope<never> => ({ code, msg 
 export function fakeApi(calls: Partial<Record<keyof Api, jest.Mock>> = {}): Api {
   return new Proxy(calls as Api, {
     get: (target, name: string) =>
-      (target as Record<string, unknown>)[name] ?? jest.fn(async () => refused(`no fake for ${name}`)),
+      (target as Record<string, unknown>)[name] ??
+      jest.fn(async () => refused(`no fake for ${name}`)),
   });
 }
 
@@ -103,7 +102,11 @@ export function fakeServices(over: Partial<Services> & { backend?: KeyValueBacke
     bus: new EventBus(),
     clock: jestClock,
     platform: fakePlatform(),
-    config: { ...readConfig(), agreementBaseUrl: 'https://pages.example', servicePhone: '400-000-0000' },
+    config: {
+      ...readConfig(),
+      agreementBaseUrl: 'https://pages.example',
+      servicePhone: '400-000-0000',
+    },
     params: {},
     ...over,
   };

@@ -6,7 +6,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // the web view is a native view only; screens are tested without it
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
-jest.mock('react-native-safe-area-context', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react-native-safe-area-context/jest/mock').default,
 );

@@ -88,7 +88,12 @@ describe('https', () => {
       jest.advanceTimersByTime(1999);
       expect(toast.shown).toHaveLength(2);
       jest.advanceTimersByTime(1);
-      expect(toast.shown).toEqual(['登录已失效', '登录已失效', SESSION_EXPIRED_TEXT, SESSION_EXPIRED_TEXT]);
+      expect(toast.shown).toEqual([
+        '登录已失效',
+        '登录已失效',
+        SESSION_EXPIRED_TEXT,
+        SESSION_EXPIRED_TEXT,
+      ]);
     } finally {
       jest.useRealTimers();
     }

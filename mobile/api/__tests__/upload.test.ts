@@ -174,7 +174,11 @@ describe('uploadOSSStrict', () => {
   it.each<[string, (c: FakeUploader['calls'][0]) => void, string]>([
     ['a 403 reply', (c) => c.reply(403), UPLOAD_FAILED_TEXT],
     ['a 204 reply', (c) => c.reply(204), UPLOAD_FAILED_TEXT],
-    ['a transport failure', (c) => c.fail(new Error('Network request failed')), 'Network request failed'],
+    [
+      'a transport failure',
+      (c) => c.fail(new Error('Network request failed')),
+      'Network request failed',
+    ],
   ])('on %s: toast, no address, no loading toast left', async (_, settle, text) => {
     const uploader = new FakeUploader();
     const toaster = new FakeToaster();
@@ -227,13 +231,16 @@ describe('PictureSteps', () => {
     assets: Array.from({ length: n }, (_, i) => fakePicture({ fileName: `p${i}.jpg` })),
   });
 
-  it.each(['denied', 'never_ask_again'])('refused (%s): toast, picker stays shut', async (answer) => {
-    const t = setup({ permission: async () => ({ 'android.permission.CAMERA': answer }) });
-    await t.steps.setImage(t.onAddress);
-    expect(t.request).toHaveBeenCalledWith(['android.permission.CAMERA']);
-    expect(t.toast.messages).toEqual([PERMISSION_REFUSED_TEXT]);
-    expect(t.pick).not.toHaveBeenCalled();
-  });
+  it.each(['denied', 'never_ask_again'])(
+    'refused (%s): toast, picker stays shut',
+    async (answer) => {
+      const t = setup({ permission: async () => ({ 'android.permission.CAMERA': answer }) });
+      await t.steps.setImage(t.onAddress);
+      expect(t.request).toHaveBeenCalledWith(['android.permission.CAMERA']);
+      expect(t.toast.messages).toEqual([PERMISSION_REFUSED_TEXT]);
+      expect(t.pick).not.toHaveBeenCalled();
+    },
+  );
 
   it('a failed permission request toasts its text', async () => {
     const t = setup({ permission: () => Promise.reject(new Error('no activity')) });
@@ -291,7 +298,10 @@ describe('PictureSteps', () => {
   });
 
   it('the checked variant uploads only the first picture, unscaled, and reports a refusal', async () => {
-    const t = setup({ pick: several(2), options: { strict: true, selectionLimit: undefined, maxSize: null } });
+    const t = setup({
+      pick: several(2),
+      options: { strict: true, selectionLimit: undefined, maxSize: null },
+    });
     const run = t.steps.selectImage(t.onAddress);
     await flush();
     expect(t.pick).toHaveBeenCalledWith({});

@@ -27,7 +27,8 @@ describe('the app as drawn', () => {
   it('opens an approved shop on the tab shell with its three tabs, orders first', async () => {
     boot({ USER_TOKEN: '"tok"', USER_INFO: '{"auditStatus":1}', isFirst: 'true' });
     await waitFor(() => expect(screen.getByTestId('tab-OrderListScreen')).toBeTruthy());
-    for (const label of ['订单', '商品', '我的']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    for (const label of ['订单', '商品', '我的'])
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     expect(screen.getByTestId('tab-OrderListScreen')).toBeSelected();
     expect(screen.getByTestId('tab-MineScreen')).not.toBeSelected();
   });

@@ -21,7 +21,13 @@ jest.mock('expo-image-manipulator', () => {
 const launch = ExpoImagePicker.launchImageLibraryAsync as jest.Mock;
 const manipulate = ImageManipulator.manipulate as jest.Mock;
 
-type Asset = { uri: string; fileName?: string | null; mimeType?: string; width?: number; height?: number };
+type Asset = {
+  uri: string;
+  fileName?: string | null;
+  mimeType?: string;
+  width?: number;
+  height?: number;
+};
 
 function galleryGives(...assets: Asset[]) {
   launch.mockResolvedValueOnce({
@@ -38,17 +44,20 @@ describe('imagePicker', () => {
   it.each([
     [1, false],
     [0, true],
-  ])('opens the gallery for photos at full quality (limit %i, multiple %s)', async (limit, multiple) => {
-    galleryGives({ uri: 'file:///c/a.jpg', fileName: 'a.jpg' });
-    await imagePicker.pick({ selectionLimit: limit });
-    expect(launch).toHaveBeenCalledWith({
-      mediaTypes: ['images'],
-      quality: 1,
-      allowsEditing: false,
-      allowsMultipleSelection: multiple,
-      selectionLimit: limit,
-    });
-  });
+  ])(
+    'opens the gallery for photos at full quality (limit %i, multiple %s)',
+    async (limit, multiple) => {
+      galleryGives({ uri: 'file:///c/a.jpg', fileName: 'a.jpg' });
+      await imagePicker.pick({ selectionLimit: limit });
+      expect(launch).toHaveBeenCalledWith({
+        mediaTypes: ['images'],
+        quality: 1,
+        allowsEditing: false,
+        allowsMultipleSelection: multiple,
+        selectionLimit: limit,
+      });
+    },
+  );
 
   it('reports backing out with no pictures', async () => {
     launch.mockResolvedValueOnce({ canceled: true, assets: null });
@@ -56,8 +65,16 @@ describe('imagePicker', () => {
   });
 
   it('names every picked picture anew, keeping its extension', async () => {
-    galleryGives({ uri: 'file:///c/IMG_0001.jpg', fileName: 'IMG_0001.jpg', mimeType: 'image/jpeg' });
-    galleryGives({ uri: 'file:///d/IMG_0001.jpg', fileName: 'IMG_0001.jpg', mimeType: 'image/jpeg' });
+    galleryGives({
+      uri: 'file:///c/IMG_0001.jpg',
+      fileName: 'IMG_0001.jpg',
+      mimeType: 'image/jpeg',
+    });
+    galleryGives({
+      uri: 'file:///d/IMG_0001.jpg',
+      fileName: 'IMG_0001.jpg',
+      mimeType: 'image/jpeg',
+    });
     const first = (await imagePicker.pick({ selectionLimit: 1 })).assets[0];
     const second = (await imagePicker.pick({ selectionLimit: 1 })).assets[0];
     for (const picked of [first, second]) {
@@ -99,9 +116,17 @@ describe('imagePicker', () => {
   });
 
   it.each<[string, Asset, { maxWidth?: number; maxHeight?: number }]>([
-    ['it fits already', { uri: 'file:///c/a.jpg', width: 1000, height: 640 }, { maxWidth: 1000, maxHeight: 1000 }],
+    [
+      'it fits already',
+      { uri: 'file:///c/a.jpg', width: 1000, height: 640 },
+      { maxWidth: 1000, maxHeight: 1000 },
+    ],
     ['no largest size is given', { uri: 'file:///c/a.jpg', width: 5000, height: 5000 }, {}],
-    ['its size is unknown', { uri: 'blob:x', width: 0, height: 0 }, { maxWidth: 1000, maxHeight: 1000 }],
+    [
+      'its size is unknown',
+      { uri: 'blob:x', width: 0, height: 0 },
+      { maxWidth: 1000, maxHeight: 1000 },
+    ],
   ])('leaves the picture as it is when %s', async (_, asset, options) => {
     galleryGives(asset);
     const [picked] = (await imagePicker.pick(options)).assets;

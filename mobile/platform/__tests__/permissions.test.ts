@@ -18,10 +18,13 @@ describe('permissions', () => {
   });
 
   it.each<[string, () => Promise<Record<string, string>>]>([
-    ['iOS', async () => {
-      jest.replaceProperty(Platform, 'OS', 'ios');
-      return permissions.request([CAMERA, 'x']);
-    }],
+    [
+      'iOS',
+      async () => {
+        jest.replaceProperty(Platform, 'OS', 'ios');
+        return permissions.request([CAMERA, 'x']);
+      },
+    ],
     ['the web', () => webPermissions.request([CAMERA, 'x'])],
   ])('grants everything on %s without asking', async (_, ask) => {
     const android = jest.spyOn(PermissionsAndroid, 'requestMultiple');

@@ -141,7 +141,11 @@ describe('native form body', () => {
     const parts = await partsOf(baseRequest());
     expect(parts.map((p) => p.fieldName)).toEqual(['key', 'policy', 'Signature', 'file']);
     expect(parts[0]).toMatchObject({ string: 'goodsImage/a.png' });
-    expect(parts[3]).toMatchObject({ uri: 'file:///cache/a.png', name: 'a.png', type: 'image/png' });
+    expect(parts[3]).toMatchObject({
+      uri: 'file:///cache/a.png',
+      name: 'a.png',
+      type: 'image/png',
+    });
   });
 
   it('opens a bare local path as a file and types an untyped part by its name', async () => {
@@ -164,7 +168,11 @@ describe('web form body', () => {
 
   it('reads the file from its address and sends it last under its name and part type', async () => {
     useBrowserFile('PNGBYTES', 'image/png');
-    const entries = await entriesOf(baseRequest({ file: { name: 'file', fileName: 'c.png', uri: 'blob:x/1', type: 'image/webp' } }));
+    const entries = await entriesOf(
+      baseRequest({
+        file: { name: 'file', fileName: 'c.png', uri: 'blob:x/1', type: 'image/webp' },
+      }),
+    );
     expect(globalThis.fetch).toHaveBeenCalledWith('blob:x/1');
     expect(entries.map(([name]) => name)).toEqual(['key', 'policy', 'Signature', 'file']);
     const file = entries[3][1] as File;
@@ -173,7 +181,11 @@ describe('web form body', () => {
 
   it('an empty part type keeps the type the browser has for the file', async () => {
     useBrowserFile('GIF', 'image/gif');
-    const entries = await entriesOf(baseRequest({ file: { name: 'file', fileName: 'd.gif', uri: 'data:image/gif;base64,R0lG', type: '' } }));
+    const entries = await entriesOf(
+      baseRequest({
+        file: { name: 'file', fileName: 'd.gif', uri: 'data:image/gif;base64,R0lG', type: '' },
+      }),
+    );
     expect((entries[3][1] as File).type).toBe('image/gif');
   });
 

@@ -14,7 +14,8 @@ export class AccountAuditScreen extends ScreenModel<AuditState> {
   constructor(services: Services) {
     super(services, { phoneNo: '', isRefreshing: false });
     void services.store.get<UserInfo>(USER_INFO).then((info) => {
-      if (info && typeof info === 'object' && info.phoneNo) this.setState({ phoneNo: String(info.phoneNo) });
+      if (info && typeof info === 'object' && info.phoneNo)
+        this.setState({ phoneNo: String(info.phoneNo) });
     });
     this._onRefresh();
   }
@@ -52,6 +53,5 @@ export class AccountAuditScreen extends ScreenModel<AuditState> {
     }
   };
 
-  onQuitClick = (): Promise<boolean> =>
-    signOut(this.services.store, this.services.platform.app);
+  onQuitClick = (): Promise<boolean> => signOut(this.services.store, this.services.platform.app);
 }

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useScreen } from '../../app/screen';
+import { OutlineButton, PrimaryButton } from '../../components/Buttons';
 import { colors } from '../../components/theme';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { AccountAuditScreen as AuditModel } from './AccountAuditScreen.model';
@@ -20,12 +21,13 @@ export function AccountAuditScreen() {
         您好，{s.phoneNo}
       </Text>
       <Text style={styles.notice}>请耐心等待，您的账号正在审核中</Text>
-      <TouchableOpacity style={styles.outline} onPress={m.getConnect} testID="audit-contact">
-        <Text style={styles.outlineText}>联系客服</Text>
-      </TouchableOpacity>
-      <TouchableOpacity style={styles.filled} onPress={m.onQuitClick} testID="audit-quit">
-        <Text style={styles.filledText}>退出账号</Text>
-      </TouchableOpacity>
+      <OutlineButton
+        title="联系客服"
+        onPress={m.getConnect}
+        testID="audit-contact"
+        style={styles.contact}
+      />
+      <PrimaryButton title="退出账号" onPress={m.onQuitClick} testID="audit-quit" />
     </ScrollView>
   );
 }
@@ -36,24 +38,5 @@ const styles = StyleSheet.create({
   picture: { width: 80, height: 80, marginBottom: 24 },
   hello: { fontSize: 15, color: '#666', marginBottom: 12 },
   notice: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 48 },
-  outline: {
-    alignSelf: 'stretch',
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 16,
-  },
-  outlineText: { color: colors.accent, fontSize: 16 },
-  filled: {
-    alignSelf: 'stretch',
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  filledText: { color: colors.white, fontSize: 16 },
+  contact: { marginBottom: 16 },
 });

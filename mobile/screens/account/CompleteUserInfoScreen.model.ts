@@ -5,17 +5,13 @@ import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
 import { startSession } from '../../app/sessionFlow';
 import { regionResult } from './region';
+import { phoneProblem, sendCode } from './smsCode';
 
 export const TITLE_BUSINESS_MAIN = '请选择公司主营';
 export const TITLE_PRODUCTION_SCALE = '请选择生产规模';
 export const TITLE_PRODUCTION_OUTPUT = '请选择年产值';
 
-export type TextField =
-  | 'phone'
-  | 'verifyCode'
-  | 'invitationCode'
-  | 'shopName'
-  | 'address';
+export type TextField = 'phone' | 'verifyCode' | 'invitationCode' | 'shopName' | 'address';
 
 export interface RegisterState {
   phone: string;
@@ -107,7 +103,8 @@ export class CompleteUserInfoScreen extends ScreenModel<RegisterState> {
     }
   }
 
-  handleGetBusinessmain = () => this.loadDictionary(this.services.api.getBusinessmain, 'businessmainList');
+  handleGetBusinessmain = () =>
+    this.loadDictionary(this.services.api.getBusinessmain, 'businessmainList');
   handleGetProductionScale = () =>
     this.loadDictionary(this.services.api.getProductionScale, 'productionScaleList');
   handleGetProductionOutput = () =>
@@ -159,28 +156,12 @@ export class CompleteUserInfoScreen extends ScreenModel<RegisterState> {
 
   sendMsm = async (): Promise<boolean> => {
     const { phone } = this.state;
-    if (phone === '') {
-      this.toast('请输入手机号');
+    const problem = phoneProblem(phone);
+    if (problem) {
+      this.toast(problem);
       return false;
     }
-    if (phone.length !== 11) {
-      this.toast('请输入正确的手机号');
-      return false;
-    }
-    this.showCustom();
-    try {
-      const res = await this.services.api.sendMsmCode({ phone });
-      this.hideCustom();
-      if (res.code === CODE_OK) {
-        this.toast('发送成功');
-        return true;
-      }
-      this.toast(res.msg);
-      return false;
-    } catch {
-      this.hideCustom();
-      return false;
-    }
+    return sendCode(this.ui, () => this.services.api.sendMsmCode({ phone }));
   };
 
   setImage = (): Promise<void> =>
@@ -218,7 +199,8 @@ export class CompleteUserInfoScreen extends ScreenModel<RegisterState> {
       const res = await this.services.api.creatShop(request);
       this.hideCustom();
       if (this.destroyed) return;
-      if (res.code === CODE_OK && res.data) startSession(this.services.store, this.services.nav, res.data);
+      if (res.code === CODE_OK && res.data)
+        startSession(this.services.store, this.services.nav, res.data);
       else if (res.code !== CODE_OK) this.toast(res.msg);
     } catch {
       this.hideCustom();

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { useScreen } from '../../app/screen';
+import { PrimaryButton } from '../../components/Buttons';
 import { ChoiceSheet } from '../../components/ChoiceSheet';
 import { CountdownButton } from '../../components/CountdownButton';
 import { NavBar } from '../../components/NavBar';
@@ -36,7 +37,17 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
   );
 }
 
-function Choice({ value, placeholder, onPress, testID }: { value: string; placeholder: string; onPress: () => void; testID: string }) {
+function Choice({
+  value,
+  placeholder,
+  onPress,
+  testID,
+}: {
+  value: string;
+  placeholder: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <TouchableOpacity style={styles.choice} onPress={onPress} testID={testID}>
       <Text style={[styles.choiceText, !value && styles.placeholder]} numberOfLines={1}>
@@ -49,7 +60,11 @@ function Choice({ value, placeholder, onPress, testID }: { value: string; placeh
 
 export function CompleteUserInfoScreen() {
   const [m, s] = useScreen((services) => new RegisterModel(services));
-  const input = (field: TextField, placeholder: string, extra?: { maxLength?: number; keyboardType?: KeyboardTypeOptions }) => (
+  const input = (
+    field: TextField,
+    placeholder: string,
+    extra?: { maxLength?: number; keyboardType?: KeyboardTypeOptions },
+  ) => (
     <TextInput
       style={styles.input}
       placeholder={placeholder}
@@ -61,7 +76,10 @@ export function CompleteUserInfoScreen() {
     />
   );
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <NavBar name="新用户注册" onBackFunc={m.onBackFunc} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Row label="手机号">{input('phone', '填写手机号', { keyboardType: 'numeric' })}</Row>
@@ -103,7 +121,12 @@ export function CompleteUserInfoScreen() {
           />
         </Row>
         <Row label="公司地址">
-          <Choice value={s.cityText} placeholder="省份/城市/区县" onPress={m.showRegion} testID="register-region" />
+          <Choice
+            value={s.cityText}
+            placeholder="省份/城市/区县"
+            onPress={m.showRegion}
+            testID="register-region"
+          />
         </Row>
         <Row label="详细地址">{input('address', '填写详细地址')}</Row>
         <View style={[styles.row, styles.lastRow]}>
@@ -120,20 +143,21 @@ export function CompleteUserInfoScreen() {
             />
           ) : (
             <View style={styles.licenceEmpty}>
-              <Image source={require('../../assets/images/ic_imag_add.png')} style={styles.addIcon} />
+              <Image
+                source={require('../../assets/images/ic_imag_add.png')}
+                style={styles.addIcon}
+              />
               <Text style={styles.addText}>上传营业执照</Text>
             </View>
           )}
         </TouchableOpacity>
-        <TouchableOpacity
-          style={[styles.button, s.isEnable && styles.buttonDisabled]}
+        <PrimaryButton
+          title="注册"
           disabled={s.isEnable}
           onPress={m.CompleteUserClick}
-          accessibilityState={{ disabled: s.isEnable }}
           testID="register-submit"
-        >
-          <Text style={styles.buttonText}>注册</Text>
-        </TouchableOpacity>
+          style={styles.button}
+        />
       </ScrollView>
       <ChoiceSheet
         visible={s.pickrVisiable}
@@ -166,8 +190,21 @@ const styles = StyleSheet.create({
   lastRow: { borderBottomWidth: 0 },
   label: { width: 80, fontSize: 15, fontWeight: 'bold', color: colors.text },
   control: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  input: { flex: 1, textAlign: 'right', fontSize: 15, color: colors.text, paddingVertical: 10, marginRight: 4 },
-  choice: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingVertical: 14 },
+  input: {
+    flex: 1,
+    textAlign: 'right',
+    fontSize: 15,
+    color: colors.text,
+    paddingVertical: 10,
+    marginRight: 4,
+  },
+  choice: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingVertical: 14,
+  },
   choiceText: { fontSize: 15, color: colors.text, flexShrink: 1 },
   placeholder: { color: colors.grey },
   arrow: { width: 16, height: 16, marginLeft: 4 },
@@ -183,15 +220,5 @@ const styles = StyleSheet.create({
   licenceImage: { width: '100%', height: 130 },
   addIcon: { width: 40, height: 40, marginBottom: 8 },
   addText: { fontSize: 13, color: colors.grey },
-  button: {
-    marginHorizontal: 16,
-    marginTop: 32,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonDisabled: { opacity: 0.5 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  button: { marginHorizontal: 16, marginTop: 32, alignSelf: 'auto' },
 });

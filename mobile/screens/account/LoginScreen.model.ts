@@ -5,6 +5,7 @@ import type { Services } from '../../app/services';
 import { IS_FIRST } from '../../app/session';
 import { startSession } from '../../app/sessionFlow';
 import { agreementUrl, type AgreementPage } from './agreements';
+import { phoneProblem, sendCode } from './smsCode';
 
 export interface LoginState {
   phone: string;
@@ -72,33 +73,16 @@ export class LoginScreen extends ScreenModel<LoginState> {
 
   /** The countdown's check: true once a code was sent. */
   sendMsm = async (): Promise<boolean> => {
-    const { phone } = this.state;
-    if (phone === '') {
-      this.toast('请输入手机号');
-      return false;
-    }
-    if (phone.length !== 11) {
-      this.toast('请输入正确的手机号');
+    const problem = phoneProblem(this.state.phone);
+    if (problem) {
+      this.toast(problem);
       return false;
     }
     return this.handleSendMsm();
   };
 
-  async handleSendMsm(): Promise<boolean> {
-    this.showCustom();
-    try {
-      const res = await this.services.api.sendLoginCode({ phone: this.state.phone });
-      if (res.code === CODE_OK) {
-        this.toast('发送成功');
-        return true;
-      }
-      this.toast(res.msg);
-      return false;
-    } catch {
-      return false;
-    } finally {
-      this.hideCustom();
-    }
+  handleSendMsm(): Promise<boolean> {
+    return sendCode(this.ui, () => this.services.api.sendLoginCode({ phone: this.state.phone }));
   }
 
   onLoginClick = (): void => {
@@ -115,7 +99,8 @@ export class LoginScreen extends ScreenModel<LoginState> {
       const { phone, msmCode } = this.state;
       const res = await this.services.api.userLogin({ phone, verifyCode: msmCode });
       if (this.destroyed) return;
-      if (res.code === CODE_OK && res.data) startSession(this.services.store, this.services.nav, res.data);
+      if (res.code === CODE_OK && res.data)
+        startSession(this.services.store, this.services.nav, res.data);
       else if (res.code !== CODE_OK) this.toast(res.msg);
     } catch {
       // the client has logged it; the merchant may press again

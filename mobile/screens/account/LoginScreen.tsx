@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useScreen } from '../../app/screen';
+import { PrimaryButton } from '../../components/Buttons';
 import { CountdownButton } from '../../components/CountdownButton';
 import { colors } from '../../components/theme';
 import { LoginScreen as LoginModel } from './LoginScreen.model';
@@ -79,16 +80,13 @@ export function LoginScreen() {
             </Text>
           </Text>
         </View>
-        <TouchableOpacity
-          style={[styles.button, s.isEnable && styles.buttonDisabled]}
+        <PrimaryButton
+          title="登录"
           disabled={s.isEnable}
           onPress={m.onLoginClick}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: s.isEnable }}
           testID="login-submit"
-        >
-          <Text style={styles.buttonText}>登录</Text>
-        </TouchableOpacity>
+          style={styles.button}
+        />
         <TouchableOpacity onPress={m.goRegister} style={styles.register} testID="login-register">
           <Text style={styles.registerText}>新用户注册</Text>
         </TouchableOpacity>
@@ -116,10 +114,17 @@ export function LoginScreen() {
               </Text>
               了解详细信息。如你同意，请点击“同意”开始接收我们的服务。
             </Text>
-            <TouchableOpacity style={styles.agreeButton} onPress={m.onAgree} testID="consent-agree">
-              <Text style={styles.buttonText}>同意并继续</Text>
-            </TouchableOpacity>
-            <TouchableOpacity onPress={m.onDisagree} style={styles.disagree} testID="consent-disagree">
+            <PrimaryButton
+              title="同意并继续"
+              onPress={m.onAgree}
+              testID="consent-agree"
+              style={styles.agreeButton}
+            />
+            <TouchableOpacity
+              onPress={m.onDisagree}
+              style={styles.disagree}
+              testID="consent-disagree"
+            >
               <Text style={styles.disagreeText}>不同意</Text>
             </TouchableOpacity>
           </View>
@@ -148,16 +153,7 @@ const styles = StyleSheet.create({
   tick: { width: 16, height: 16, marginRight: 6 },
   agreeText: { flex: 1, fontSize: 12, color: '#666', lineHeight: 18 },
   link: { color: colors.accent },
-  button: {
-    marginTop: 36,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonDisabled: { opacity: 0.5 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  button: { marginTop: 36 },
   register: { alignSelf: 'center', marginTop: 22, padding: 6 },
   registerText: { color: colors.accent, fontSize: 14 },
   mask: {
@@ -185,14 +181,7 @@ const styles = StyleSheet.create({
   },
   dialogText: { fontSize: 14, color: '#555', lineHeight: 22, marginBottom: 10 },
   dialogLink: { color: colors.accent },
-  agreeButton: {
-    marginTop: 10,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  agreeButton: { marginTop: 10 },
   disagree: { alignItems: 'center', paddingVertical: 12 },
   disagreeText: { color: colors.grey, fontSize: 14 },
 });

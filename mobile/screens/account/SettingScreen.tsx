@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreen } from '../../app/screen';
+import { OutlineButton } from '../../components/Buttons';
 import { NavBar } from '../../components/NavBar';
 import { colors } from '../../components/theme';
 import { SettingScreen as SettingModel } from './SettingScreen.model';
@@ -17,15 +18,26 @@ export function SettingScreen() {
           v{s.version}
         </Text>
       </View>
-      <TouchableOpacity style={styles.quit} onPress={m.onQuitClick} testID="setting-quit">
-        <Text style={styles.quitText}>退出账号</Text>
-      </TouchableOpacity>
+      <OutlineButton
+        title="退出账号"
+        onPress={m.onQuitClick}
+        testID="setting-quit"
+        style={styles.quit}
+      />
       <View style={styles.links}>
-        <Text style={styles.link} onPress={() => m.openAgreement('service')} testID="setting-service">
+        <Text
+          style={styles.link}
+          onPress={() => m.openAgreement('service')}
+          testID="setting-service"
+        >
           服务协议
         </Text>
         <View style={styles.divider} />
-        <Text style={styles.link} onPress={() => m.openAgreement('privacy')} testID="setting-privacy">
+        <Text
+          style={styles.link}
+          onPress={() => m.openAgreement('privacy')}
+          testID="setting-privacy"
+        >
           隐私政策
         </Text>
       </View>
@@ -47,18 +59,7 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 15, fontWeight: 'bold', color: colors.text },
   value: { fontSize: 14, color: colors.grey },
-  quit: {
-    marginHorizontal: 12,
-    marginTop: 24,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: colors.accent,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  quitText: { color: colors.accent, fontSize: 16 },
+  quit: { marginHorizontal: 12, marginTop: 24, alignSelf: 'auto' },
   links: {
     position: 'absolute',
     bottom: 36,

@@ -5,7 +5,15 @@ import {
   TITLE_PRODUCTION_OUTPUT,
   TITLE_PRODUCTION_SCALE,
 } from '../CompleteUserInfoScreen.model';
-import { fakeApi, fakePlatform, fakeServices, memoryBackend, ok, refused, settle } from '../../../test/fakes';
+import {
+  fakeApi,
+  fakePlatform,
+  fakeServices,
+  memoryBackend,
+  ok,
+  refused,
+  settle,
+} from '../../../test/fakes';
 
 const TICKET = {
   host: 'https://oss.example',
@@ -55,7 +63,9 @@ describe('registration form', () => {
     const { screen } = setup();
     await settle();
     await fillAll(screen);
-    expect(screen.getState().businessLicense).toBe('https://oss.example/businesslicense/r1/f00d.jpg');
+    expect(screen.getState().businessLicense).toBe(
+      'https://oss.example/businesslicense/r1/f00d.jpg',
+    );
     expect(screen.getState().isEnable).toBe(true);
     screen.onChange('invitationCode', 'ZLF2026');
     expect(screen.getState().isEnable).toBe(false);
@@ -83,7 +93,11 @@ describe('registration form', () => {
     const { screen } = setup();
     screen.popuClick('童装', TITLE_BUSINESS_MAIN);
     screen.popuClick('500万-1000万', TITLE_PRODUCTION_OUTPUT);
-    expect(screen.getState()).toMatchObject({ businessMain: '童装', productionOutput: '500万-1000万', productionScale: '' });
+    expect(screen.getState()).toMatchObject({
+      businessMain: '童装',
+      productionOutput: '500万-1000万',
+      productionScale: '',
+    });
   });
 
   it('keeps the licence box empty and silent when no ticket can be had', async () => {
@@ -95,7 +109,9 @@ describe('registration form', () => {
   });
 
   it('registers with the fields in order, without the names text, and signs in', async () => {
-    const creatShop = jest.fn(async (_fields: unknown) => ok({ shopToken: 'new-tok', shop: { auditStatus: 0 } }));
+    const creatShop = jest.fn(async (_fields: unknown) =>
+      ok({ shopToken: 'new-tok', shop: { auditStatus: 0 } }),
+    );
     const { screen, services, backend } = setup({ creatShop });
     await settle();
     await fillAll(screen);
@@ -104,8 +120,16 @@ describe('registration form', () => {
     await settle();
     const request = creatShop.mock.calls[0][0] as Record<string, string>;
     expect(Object.keys(request)).toEqual([
-      'phoneNo', 'shopName', 'invitationCode', 'businessMain', 'productionOutput',
-      'productionScale', 'businessLicense', 'cityPath', 'address', 'verifyCode',
+      'phoneNo',
+      'shopName',
+      'invitationCode',
+      'businessMain',
+      'productionOutput',
+      'productionScale',
+      'businessLicense',
+      'cityPath',
+      'address',
+      'verifyCode',
     ]);
     expect(request.cityPath).toBe('/330000/330100/330102/');
     expect(Object.values(request)).not.toContain('浙江省 杭州市 上城区 ');

@@ -42,7 +42,11 @@ describe('consent dialog', () => {
     screen.openAgreement('privacy');
     expect(screen.getState().servicePopuVisiable).toBe(false);
     expect(services.nav.calls).toEqual([
-      ['push', 'WebViewScreen', { screen: 'WebViewScreen', params: { url: 'https://pages.example/privacy.html' } }],
+      [
+        'push',
+        'WebViewScreen',
+        { screen: 'WebViewScreen', params: { url: 'https://pages.example/privacy.html' } },
+      ],
     ]);
     services.bus.emit('isFirst', 'updata');
     await settle();

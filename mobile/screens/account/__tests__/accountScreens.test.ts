@@ -2,7 +2,15 @@ import { USER_INFO } from '../../../app/session';
 import { AccountAuditScreen } from '../AccountAuditScreen.model';
 import { SettingScreen } from '../SettingScreen.model';
 import { WebViewScreen } from '../WebViewScreen.model';
-import { fakeApi, fakePlatform, fakeServices, memoryBackend, ok, refused, settle } from '../../../test/fakes';
+import {
+  fakeApi,
+  fakePlatform,
+  fakeServices,
+  memoryBackend,
+  ok,
+  refused,
+  settle,
+} from '../../../test/fakes';
 
 describe('AccountAuditScreen', () => {
   function setup(getUserInfo: jest.Mock, stored: Record<string, string> = {}) {
@@ -14,9 +22,12 @@ describe('AccountAuditScreen', () => {
 
   it('greets with the stored number and stays while still under review, storing the fresh record', async () => {
     const fresh = { auditStatus: 0, phoneNo: '13800000002', shopName: '新名' };
-    const { screen, services, backend } = setup(jest.fn(async () => ok(fresh)), {
-      [USER_INFO]: JSON.stringify({ auditStatus: 0, phoneNo: '13800000002' }),
-    });
+    const { screen, services, backend } = setup(
+      jest.fn(async () => ok(fresh)),
+      {
+        [USER_INFO]: JSON.stringify({ auditStatus: 0, phoneNo: '13800000002' }),
+      },
+    );
     expect(screen.getState().isRefreshing).toBe(true);
     await settle();
     expect(screen.getState()).toEqual({ phoneNo: '13800000002', isRefreshing: false });
@@ -57,9 +68,12 @@ describe('AccountAuditScreen', () => {
   });
 
   it('signs out: empty record, empty token, restart', async () => {
-    const { screen, backend, platform } = setup(jest.fn(async () => ok({ auditStatus: 0 })), {
-      USER_TOKEN: '"t"',
-    });
+    const { screen, backend, platform } = setup(
+      jest.fn(async () => ok({ auditStatus: 0 })),
+      {
+        USER_TOKEN: '"t"',
+      },
+    );
     await settle();
     await screen.onQuitClick();
     expect(backend.data.get('USER_INFO')).toBe('""');
@@ -75,7 +89,11 @@ describe('SettingScreen and WebViewScreen', () => {
     expect(screen.getState().version).toBe('1.2.3');
     screen.openAgreement('service');
     expect(services.nav.calls).toEqual([
-      ['push', 'WebViewScreen', { screen: 'WebViewScreen', params: { url: 'https://pages.example/service.html' } }],
+      [
+        'push',
+        'WebViewScreen',
+        { screen: 'WebViewScreen', params: { url: 'https://pages.example/service.html' } },
+      ],
     ]);
   });
 
@@ -85,7 +103,10 @@ describe('SettingScreen and WebViewScreen', () => {
     const platform = fakePlatform({
       backKey: { addListener: (h) => ((handler = h), { remove: () => void (removed = true) }) },
     });
-    const services = fakeServices({ platform, params: { url: 'https://pages.example/privacy.html' } });
+    const services = fakeServices({
+      platform,
+      params: { url: 'https://pages.example/privacy.html' },
+    });
     const events: string[] = [];
     services.bus.addListener('isFirst', (p) => events.push(p));
     const screen = new WebViewScreen(services);

@@ -10,17 +10,23 @@ function renderPicker() {
   return { onConfirm, onCancel };
 }
 
-const tap = (level: number, code: string) => fireEvent.press(screen.getByTestId(`region-item-${level}-${code}`));
+const tap = (level: number, code: string) =>
+  fireEvent.press(screen.getByTestId(`region-item-${level}-${code}`));
 const confirm = () => fireEvent.press(screen.getByTestId('region-confirm'));
 const scrollWheel = (level: number, type: 'scroll' | 'momentumScrollEnd', y: number) =>
-  fireEvent(screen.getByTestId(`region-wheel-${level}`), type, { nativeEvent: { contentOffset: { x: 0, y } } });
+  fireEvent(screen.getByTestId(`region-wheel-${level}`), type, {
+    nativeEvent: { contentOffset: { x: 0, y } },
+  });
 
 describe('RegionPicker', () => {
   it('hands over the first entries when confirmed untouched', () => {
     const { onConfirm, onCancel } = renderPicker();
     expect(screen.getByTestId('region-item-0-11')).toBeSelected();
     confirm();
-    expect(onConfirm).toHaveBeenCalledWith(['北京市', '市辖区', '东城区'], ['11', '1101', '110101']);
+    expect(onConfirm).toHaveBeenCalledWith(
+      ['北京市', '市辖区', '东城区'],
+      ['11', '1101', '110101'],
+    );
     expect(onCancel).not.toHaveBeenCalled();
   });
 
@@ -31,7 +37,10 @@ describe('RegionPicker', () => {
     tap(2, '330106');
     expect(screen.getByTestId('region-item-2-330106')).toBeSelected();
     confirm();
-    expect(onConfirm).toHaveBeenCalledWith(['浙江省', '杭州市', '西湖区'], ['33', '3301', '330106']);
+    expect(onConfirm).toHaveBeenCalledWith(
+      ['浙江省', '杭州市', '西湖区'],
+      ['33', '3301', '330106'],
+    );
   });
 
   it('starts the lower wheels over when the province changes', () => {
@@ -43,7 +52,10 @@ describe('RegionPicker', () => {
     expect(screen.queryByTestId('region-item-1-3302')).toBeNull();
     expect(screen.getByTestId('region-item-1-3201')).toBeSelected();
     confirm();
-    expect(onConfirm).toHaveBeenCalledWith(['江苏省', '南京市', '玄武区'], ['32', '3201', '320102']);
+    expect(onConfirm).toHaveBeenCalledWith(
+      ['江苏省', '南京市', '玄武区'],
+      ['32', '3201', '320102'],
+    );
   });
 
   it('starts the district wheel over when the city changes', () => {
@@ -52,7 +64,10 @@ describe('RegionPicker', () => {
     tap(2, '330106');
     tap(1, '3302');
     confirm();
-    expect(onConfirm).toHaveBeenCalledWith(['浙江省', '宁波市', '海曙区'], ['33', '3302', '330203']);
+    expect(onConfirm).toHaveBeenCalledWith(
+      ['浙江省', '宁波市', '海曙区'],
+      ['33', '3302', '330203'],
+    );
   });
 
   it('hands over two levels for a city without districts', () => {
@@ -63,7 +78,9 @@ describe('RegionPicker', () => {
     expect(screen.queryAllByTestId(/^region-item-2-/)).toHaveLength(0);
     confirm();
     expect(onConfirm).toHaveBeenCalledWith(['广东省', '东莞市'], ['44', '4419']);
-    expect(regionResult(...(onConfirm.mock.calls[0] as [string[], string[]])).cityPath).toBe('/440000/441900/');
+    expect(regionResult(...(onConfirm.mock.calls[0] as [string[], string[]])).cityPath).toBe(
+      '/440000/441900/',
+    );
   });
 
   it('selects the row a wheel comes to rest on', () => {
@@ -104,7 +121,8 @@ describe('RegionPopup', () => {
     const onCancel = jest.fn();
     const props = { onConfirm, onCancel, closeOnBackdrop };
     const view = render(<RegionPopup visible {...props} />);
-    const setVisible = (visible: boolean) => view.rerender(<RegionPopup visible={visible} {...props} />);
+    const setVisible = (visible: boolean) =>
+      view.rerender(<RegionPopup visible={visible} {...props} />);
     return { onConfirm, onCancel, setVisible };
   }
 
@@ -128,7 +146,10 @@ describe('RegionPopup', () => {
     setVisible(true);
     expect(screen.getByTestId('region-item-0-11')).toBeSelected();
     confirm();
-    expect(onConfirm).toHaveBeenLastCalledWith(['北京市', '市辖区', '东城区'], ['11', '1101', '110101']);
+    expect(onConfirm).toHaveBeenLastCalledWith(
+      ['北京市', '市辖区', '东城区'],
+      ['11', '1101', '110101'],
+    );
   });
 
   it('gives the same result for the same district chosen twice', () => {
@@ -144,7 +165,10 @@ describe('RegionPopup', () => {
     setVisible(true);
     choose();
     const [first, second] = onConfirm.mock.calls.map(([n, c]) => regionResult(n, c));
-    expect(first).toEqual({ cityPath: '/330000/330100/330106/', namesText: '浙江省 杭州市 西湖区 ' });
+    expect(first).toEqual({
+      cityPath: '/330000/330100/330106/',
+      namesText: '浙江省 杭州市 西湖区 ',
+    });
     expect(second).toEqual(first);
   });
 });
