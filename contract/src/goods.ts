@@ -253,7 +253,7 @@ export interface CreateGoodsRequest {
   priceInfo: PriceInfo;
   skuAttrInfo: SkuAttrInfo;
   /** As received when colours and sizes were not edited, else as built. */
-  skuInfo: Array<GoodsSku | GoodsSkuDraft>;
+  skuInfo: (GoodsSku | GoodsSkuDraft)[];
   /** Description pictures, without the editor's add tile. */
   intro: string[];
 }

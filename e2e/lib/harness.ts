@@ -138,7 +138,7 @@ export async function phonePage(): Promise<{
 }
 
 /** One server and browser for a test file: built app, fresh database, closed afterwards. */
-export function useServer(): { readonly current: RunningServer } {
+export function serveForTests(): { readonly current: RunningServer } {
   const holder = {} as { current: RunningServer };
   before(async () => {
     if (!ensureWebBuild()) throw new Error('the web build failed');

@@ -3,13 +3,13 @@ import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { openAgreed, pressBack, seeText, signIn, waitForToast } from '../lib/app';
-import { APPROVED_PHONE, phonePage, SMS_CODE, useServer } from '../lib/harness';
+import { APPROVED_PHONE, phonePage, SMS_CODE, serveForTests } from '../lib/harness';
 
 const LICENCE = fileURLToPath(new URL('../fixtures/licence.png', import.meta.url));
 const NEW_PHONE = '13900000009';
 const INVITATION = 'ZLF2026';
 
-const server = useServer();
+const server = serveForTests();
 
 describe('registration and review', () => {
   it('registers a shop with its licence and region, waits for review, and moves on once approved', async () => {

@@ -10,9 +10,9 @@ import {
   toastTexts,
   waitForToast,
 } from '../lib/app';
-import { APPROVED_PHONE, phonePage, REVIEW_PHONE, useServer } from '../lib/harness';
+import { APPROVED_PHONE, phonePage, REVIEW_PHONE, serveForTests } from '../lib/harness';
 
-const server = useServer();
+const server = serveForTests();
 
 describe('consent', () => {
   it('shows half a second after start; "不同意" leaves the app', async () => {

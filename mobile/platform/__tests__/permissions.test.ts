@@ -1,5 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
+// both sides of the layer are tested here; the linter's resolver sees one file
+/* eslint-disable import/no-duplicates */
 import { permissions } from '../permissions';
 import { permissions as webPermissions } from '../permissions.web';
 

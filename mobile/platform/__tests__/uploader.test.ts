@@ -1,4 +1,6 @@
 import type { UploadRequest, Uploader } from '../types';
+// both sides of the layer are tested here; the linter's resolver sees one file
+/* eslint-disable import/no-duplicates */
 import { createUploader as nativeUploader } from '../uploader';
 import { createUploader as webUploader } from '../uploader.web';
 import type { XhrLike } from '../uploaderXhr';
