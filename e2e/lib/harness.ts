@@ -47,6 +47,8 @@ export async function startServer(): Promise<RunningServer> {
     HOST: '127.0.0.1',
     ZLF_DATA_DIR: dataDir,
     SMS_DEV_CODE: SMS_CODE,
+    // several journeys sign the same demo shops in within a minute
+    SMS_RESEND_SECONDS: '0',
     PUBLIC_BASE_URL: `http://127.0.0.1:${port}`,
   };
   let out = '';

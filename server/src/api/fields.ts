@@ -1,0 +1,75 @@
+import { ApiError, CODE } from './errors';
+
+/** Reads one request field; throws an ApiError the merchant can understand. */
+export interface Field<T> {
+  parse(value: unknown, label: string): T;
+  readonly label: string;
+}
+
+export type Fields = Record<string, Field<unknown>>;
+export type Parsed<F extends Fields> = { [K in keyof F]: F[K] extends Field<infer T> ? T : never };
+
+const bad = (msg: string): never => {
+  throw new ApiError(CODE.badRequest, msg);
+};
+
+function absent(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && !value.trim());
+}
+
+/** Non-empty text, kept as sent. */
+export function text(label: string, { max = 200 }: { max?: number } = {}): Field<string> {
+  return {
+    label,
+    parse(value) {
+      if (absent(value)) bad(`请填写${label}`);
+      if (typeof value !== 'string') bad(`${label}格式不正确`);
+      if ((value as string).length > max) bad(`${label}不能超过${max}个字`);
+      return value as string;
+    },
+  };
+}
+
+/** A whole number; the JSON number or its digits as text. */
+export function int(
+  label: string,
+  { min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER } = {},
+): Field<number> {
+  return {
+    label,
+    parse(value) {
+      if (absent(value)) bad(`请填写${label}`);
+      const n = typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : value;
+      if (typeof n !== 'number' || !Number.isSafeInteger(n)) bad(`${label}格式不正确`);
+      if ((n as number) < min || (n as number) > max) bad(`${label}超出范围`);
+      return n as number;
+    },
+  };
+}
+
+export function bool(label: string): Field<boolean> {
+  return {
+    label,
+    parse(value) {
+      if (value === true || value === 1 || value === 'true' || value === '1') return true;
+      if (value === false || value === 0 || value === 'false' || value === '0') return false;
+      if (absent(value)) bad(`请选择${label}`);
+      return bad(`${label}格式不正确`);
+    },
+  };
+}
+
+/** The field may be left out (or sent empty); it then reads as undefined. */
+export function optional<T>(field: Field<T>): Field<T | undefined> {
+  return {
+    label: field.label,
+    parse: (value, label) => (absent(value) ? undefined : field.parse(value, label)),
+  };
+}
+
+export function parseFields<F extends Fields>(shape: F, body: Record<string, unknown>): Parsed<F> {
+  const out: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(shape))
+    out[name] = field.parse(body[name], field.label);
+  return out as Parsed<F>;
+}

@@ -1,0 +1,141 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { CODE_OK, HEADER_TOKEN, PATHS, PUBLIC_CALLS, type Envelope } from '../contract';
+import type { Services } from '../services';
+import type { Shop } from '../shops';
+
+import { ApiError, CODE, refuse, sessionInvalid } from './errors';
+import { parseFields, type Fields, type Parsed } from './fields';
+
+/**
+ * public: no session; shop: a valid SHOP-TOKEN or 990; optional: the shop when the
+ * token is valid, null otherwise (the handler decides).
+ */
+export type Access = 'public' | 'shop' | 'optional';
+
+export interface RouteContext<F, A extends Access> {
+  fields: F;
+  shop: A extends 'shop' ? Shop : Shop | null;
+  request: FastifyRequest;
+  /** Scheme and host the caller reached this server at. */
+  origin: string;
+  services: Services;
+}
+
+export interface Route {
+  path: string;
+  access: Access;
+  run(body: Record<string, unknown>, request: FastifyRequest, services: Services): Promise<unknown>;
+}
+
+/** One call: its path, who may make it, the fields it reads, and what it answers as `data`. */
+export function route<const F extends Fields, A extends Access>(
+  path: string,
+  access: A,
+  fields: F,
+  handle: (ctx: RouteContext<Parsed<F>, A>) => unknown,
+): Route {
+  return {
+    path,
+    access,
+    async run(body, request, services) {
+      const shop = access === 'public' ? null : sessionShop(request, services);
+      if (access === 'shop' && !shop) sessionInvalid();
+      const parsed = parseFields(fields, body);
+      return handle({
+        fields: parsed,
+        shop: shop as RouteContext<Parsed<F>, A>['shop'],
+        request,
+        origin: services.origin(request),
+        services,
+      });
+    },
+  };
+}
+
+function sessionShop(request: FastifyRequest, services: Services): Shop | null {
+  const token = request.headers[HEADER_TOKEN.toLowerCase()];
+  if (typeof token !== 'string' || !token) return null;
+  const shopId = services.sessions.resolve(token);
+  return shopId === null ? null : (services.shops.byId(shopId) ?? null);
+}
+
+/** The raw body as the catch-all parser hands it over. */
+interface RawBody {
+  contentType: string;
+  bytes: Buffer;
+}
+
+function readBody(raw: unknown): Record<string, unknown> {
+  const body = raw as RawBody | undefined;
+  if (!body || body.bytes.length === 0) return {};
+  if (!/^application\/([\w.+-]*\+)?json\b/i.test(body.contentType))
+    throw new ApiError(CODE.badRequest, '请求格式不正确，请以 JSON 发送');
+  let value: unknown;
+  try {
+    value = JSON.parse(body.bytes.toString('utf8'));
+  } catch {
+    throw new ApiError(CODE.badRequest, '请求内容不是有效的 JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new ApiError(CODE.badRequest, '请求内容应为 JSON 对象');
+  return value as Record<string, unknown>;
+}
+
+function envelope(code: number, msg: string, data?: unknown): Envelope {
+  return data === undefined ? { code, msg } : { code, msg, data };
+}
+
+/**
+ * Every call is a POST answered with HTTP 200 and an envelope, whatever went wrong.
+ * The query string is ignored: the app repeats its fields there, the body is what counts.
+ */
+export function registerApi(app: FastifyInstance, services: Services, built: readonly Route[]) {
+  const publicPaths = new Set<string>(PUBLIC_CALLS.map((name) => PATHS[name]));
+  for (const r of built)
+    if (r.access === 'public' && !publicPaths.has(r.path))
+      throw new Error(`${r.path} is not a public call; give it access 'shop'`);
+  // Calls the app knows but this server does not answer yet still need a session first.
+  const served = new Set(built.map((r) => r.path));
+  const pending = Object.values(PATHS)
+    .filter((path) => !served.has(path))
+    .map((path) =>
+      route(path, publicPaths.has(path) ? 'public' : 'shop', {}, () =>
+        refuse('该功能暂未开放', CODE.notFound),
+      ),
+    );
+  const routes = [...built, ...pending];
+
+  app.register(async (api) => {
+    api.removeAllContentTypeParsers();
+    api.addContentTypeParser('*', { parseAs: 'buffer' }, (request, bytes, done) => {
+      done(null, {
+        contentType: request.headers['content-type'] ?? '',
+        bytes: bytes as Buffer,
+      } satisfies RawBody);
+    });
+
+    api.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+        return reply.code(200).send(envelope(CODE.badRequest, '请求内容过大'));
+      if (error.statusCode && error.statusCode < 500)
+        return reply.code(200).send(envelope(CODE.badRequest, '请求格式不正确'));
+      request.log.error({ err: error }, 'call failed');
+      return reply.code(200).send(envelope(CODE.internal, '服务器繁忙，请稍后再试'));
+    });
+
+    for (const r of routes) {
+      api.post(r.path, async (request) => {
+        try {
+          const data = await r.run(readBody(request.body), request, services);
+          return envelope(CODE_OK, '成功', data ?? null);
+        } catch (e) {
+          if (e instanceof ApiError) return envelope(e.code, e.message);
+          throw e;
+        }
+      });
+    }
+
+    api.all('/api/*', async () => envelope(CODE.notFound, '接口不存在'));
+  });
+}

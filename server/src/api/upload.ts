@@ -1,0 +1,25 @@
+import { PATHS } from '../contract';
+import { REGISTRATION_DIR, SHOP_DIRS } from '../oss/tickets';
+
+import { CODE, refuse, sessionInvalid } from './errors';
+import { text } from './fields';
+import { route, type Route } from './route';
+
+export function uploadRoutes(): Route[] {
+  return [
+    // The licence is uploaded before the shop exists, so that one directory needs no session.
+    route(
+      PATHS.getOSSToken,
+      'optional',
+      { dir: text('上传目录', { max: 64 }) },
+      ({ fields, shop, services, request, origin }) => {
+        if (fields.dir === REGISTRATION_DIR)
+          return services.tickets.forRegistration(request.ip, origin);
+        if (!(SHOP_DIRS as readonly string[]).includes(fields.dir))
+          refuse('不支持的上传目录', CODE.badRequest);
+        if (!shop) sessionInvalid();
+        return services.tickets.forShop(shop.id, fields.dir, origin);
+      },
+    ),
+  ];
+}

@@ -1,0 +1,47 @@
+import { networkInterfaces } from 'node:os';
+
+import { DEMO_APPROVED_PHONE, DEMO_INVITATION, DEMO_REVIEW_PHONE } from './seed';
+import { buildServer } from './server';
+import { loadSettings } from './settings';
+
+const settings = loadSettings();
+const app = buildServer(settings, { seed: true });
+
+function addresses(): string[] {
+  if (settings.publicBaseUrl) return [settings.publicBaseUrl];
+  if (settings.host !== '0.0.0.0' && settings.host !== '::')
+    return [`http://${settings.host}:${settings.port}`];
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((i) => i && i.family === 'IPv4' && !i.internal)
+    .map((i) => `http://${i!.address}:${settings.port}`);
+  return [`http://localhost:${settings.port}`, ...lan];
+}
+
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (e) {
+  console.error(`could not listen on ${settings.host}:${settings.port}: ${(e as Error).message}`);
+  process.exit(1);
+}
+
+const codes = settings.smsDevCode
+  ? `every SMS code is ${settings.smsDevCode} (SMS_DEV_CODE)`
+  : 'SMS codes are printed below as "number → code"; set SMS_DEV_CODE=123456 for a fixed code';
+console.log(`
+织岚坊 reference marketplace server
+  open:            ${addresses().join('  ')}
+  demo shops:      ${DEMO_APPROVED_PHONE} (approved), ${DEMO_REVIEW_PHONE} (under review)
+  invitation code: ${DEMO_INVITATION}
+  codes:           ${codes}
+  data:            ${settings.dataDir}
+  staff:           npm run admin -- help
+`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });

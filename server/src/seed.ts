@@ -1,0 +1,47 @@
+import { namesText, regionNames } from './regions';
+import type { Services } from './services';
+import { AUDIT, type NewShop } from './shops';
+
+export const DEMO_INVITATION = 'ZLF2026';
+export const DEMO_APPROVED_PHONE = '13800000001';
+export const DEMO_REVIEW_PHONE = '13800000002';
+
+function region(cityPath: string) {
+  return { cityPath, cityPathText: namesText(regionNames(cityPath)!) };
+}
+
+const DEMO_SHOPS: NewShop[] = [
+  {
+    phone: DEMO_APPROVED_PHONE,
+    shopName: '杭州云裳示范服饰有限公司',
+    invitationCode: DEMO_INVITATION,
+    businessMain: '女装',
+    productionScale: '50-100人',
+    productionOutput: '1000万-5000万元',
+    ...region('/330000/330100/330102/'),
+    address: '四季青服装市场东区3楼312',
+    businessLicense: '/static/demo-licence.png',
+    auditStatus: AUDIT.approved,
+  },
+  {
+    phone: DEMO_REVIEW_PHONE,
+    shopName: '广州锦绣童装有限公司',
+    invitationCode: DEMO_INVITATION,
+    businessMain: '童装',
+    productionScale: '20-50人',
+    productionOutput: '100万-500万元',
+    ...region('/440000/440100/440105/'),
+    address: '中大布匹市场A座1208',
+    businessLicense: '/static/demo-licence.png',
+    auditStatus: AUDIT.pending,
+  },
+];
+
+/** Demo data for a fresh database; leaves anything already there alone. */
+export function seed(services: Pick<Services, 'db' | 'shops' | 'invitations'>) {
+  services.db.transaction(() => {
+    services.invitations.add(DEMO_INVITATION);
+    for (const shop of DEMO_SHOPS)
+      if (!services.shops.byPhone(shop.phone)) services.shops.create(shop);
+  })();
+}

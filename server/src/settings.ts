@@ -1,0 +1,94 @@
+/**
+ * Settings, all read from the environment:
+ *
+ *   PORT                   port to listen on (8080)
+ *   HOST                   address to listen on (0.0.0.0, so a phone on the LAN reaches it)
+ *   ZLF_DATA_DIR           database and stored objects (./data under the directory npm was run in,
+ *                          so `npm start` and `npm run admin` at the root share one)
+ *   PUBLIC_BASE_URL        scheme and host the app reaches this server at, e.g. http://192.168.1.20:8080;
+ *                          when empty, taken from each request's Host header
+ *   WEB_DIST_DIR           the web build served at / (mobile/dist of this repository)
+ *   LOG_LEVEL              fatal | error | warn | info | debug (info)
+ *   SMS_DEV_CODE           when set, every SMS code is this value (demos, tests)
+ *   SMS_RESEND_SECONDS     least time between two codes to one number (60; 0 with SMS_DEV_CODE,
+ *                          where nothing is really sent and demos sign in and out at will)
+ *   OSS_HOST               bucket address for real object storage, e.g. https://bucket.oss-cn-hangzhou.aliyuncs.com
+ *   OSS_ACCESS_KEY_ID      access key id for that bucket
+ *   OSS_ACCESS_KEY_SECRET  its secret; the three OSS_* together switch tickets to the real bucket
+ *   DEV_OSS_ACCESS_KEY_ID  access key id of the built-in development object store (zlf-dev)
+ *   DEV_OSS_SECRET         secret of the development object store (zlf-dev-secret)
+ */
+import { isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface OssSettings {
+  /** Null: tickets are signed for the development object store under /oss. */
+  host: string | null;
+  accessKeyId: string;
+  accessKeySecret: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Without a trailing slash; null when the Host header decides. */
+  publicBaseUrl: string | null;
+  webDistDir: string;
+  logLevel: string;
+  smsDevCode: string | null;
+  smsResendSeconds: number;
+  oss: OssSettings;
+}
+
+const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+function text(env: NodeJS.ProcessEnv, name: string): string | null {
+  const v = env[name]?.trim();
+  return v ? v : null;
+}
+
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const v = text(env, name);
+  if (v === null) return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${v}"`);
+  return n;
+}
+
+/** Relative paths count from where the command was typed: npm runs workspace scripts elsewhere. */
+function directory(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const v = text(env, name) ?? fallback;
+  return isAbsolute(v) ? v : resolve(text(env, 'INIT_CWD') ?? process.cwd(), v);
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const smsDevCode = text(env, 'SMS_DEV_CODE');
+  if (smsDevCode !== null && !/^\d{6}$/.test(smsDevCode))
+    throw new Error(`SMS_DEV_CODE must be six digits, not "${smsDevCode}"`);
+
+  const ossHost = text(env, 'OSS_HOST');
+  const ossId = text(env, 'OSS_ACCESS_KEY_ID');
+  const ossSecret = text(env, 'OSS_ACCESS_KEY_SECRET');
+  const someOss = ossHost !== null || ossId !== null || ossSecret !== null;
+  if (someOss && (ossHost === null || ossId === null || ossSecret === null))
+    throw new Error('OSS_HOST, OSS_ACCESS_KEY_ID and OSS_ACCESS_KEY_SECRET go together');
+
+  return {
+    port: whole(env, 'PORT', 8080),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir: directory(env, 'ZLF_DATA_DIR', 'data'),
+    publicBaseUrl: text(env, 'PUBLIC_BASE_URL')?.replace(/\/+$/, '') ?? null,
+    webDistDir: directory(env, 'WEB_DIST_DIR', join(REPO_ROOT, 'mobile', 'dist')),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    smsDevCode,
+    smsResendSeconds: whole(env, 'SMS_RESEND_SECONDS', smsDevCode === null ? 60 : 0),
+    oss: someOss
+      ? { host: ossHost!.replace(/\/+$/, ''), accessKeyId: ossId!, accessKeySecret: ossSecret! }
+      : {
+          host: null,
+          accessKeyId: text(env, 'DEV_OSS_ACCESS_KEY_ID') ?? 'zlf-dev',
+          accessKeySecret: text(env, 'DEV_OSS_SECRET') ?? 'zlf-dev-secret',
+        },
+  };
+}

@@ -1,0 +1,142 @@
+import type { UserInfo } from './contract';
+import type { Clock } from './clock';
+import type { Db } from './db';
+
+export const AUDIT = { pending: 0, approved: 1, refused: 2 } as const;
+
+export interface Shop {
+  id: number;
+  phone: string;
+  shopName: string;
+  invitationCode: string;
+  businessMain: string;
+  productionScale: string;
+  productionOutput: string;
+  cityPath: string;
+  cityPathText: string;
+  address: string;
+  businessLicense: string;
+  headPortrait: string | null;
+  auditStatus: number;
+  createdAt: number;
+}
+
+export type NewShop = Omit<Shop, 'id' | 'auditStatus' | 'createdAt' | 'headPortrait'> & {
+  auditStatus?: number;
+};
+
+interface ShopRow {
+  id: number;
+  phone: string;
+  shop_name: string;
+  invitation_code: string;
+  business_main: string;
+  production_scale: string;
+  production_output: string;
+  city_path: string;
+  city_path_text: string;
+  address: string;
+  business_license: string;
+  head_portrait: string | null;
+  audit_status: number;
+  created_at: number;
+}
+
+function fromRow(r: ShopRow): Shop {
+  return {
+    id: r.id,
+    phone: r.phone,
+    shopName: r.shop_name,
+    invitationCode: r.invitation_code,
+    businessMain: r.business_main,
+    productionScale: r.production_scale,
+    productionOutput: r.production_output,
+    cityPath: r.city_path,
+    cityPathText: r.city_path_text,
+    address: r.address,
+    businessLicense: r.business_license,
+    headPortrait: r.head_portrait,
+    auditStatus: r.audit_status,
+    createdAt: r.created_at,
+  };
+}
+
+export class Shops {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  byId(id: number): Shop | undefined {
+    const r = this.db.prepare('SELECT * FROM shops WHERE id = ?').get(id) as ShopRow | undefined;
+    return r && fromRow(r);
+  }
+
+  byPhone(phone: string): Shop | undefined {
+    const r = this.db.prepare('SELECT * FROM shops WHERE phone = ?').get(phone) as
+      ShopRow | undefined;
+    return r && fromRow(r);
+  }
+
+  list(): Shop[] {
+    return (this.db.prepare('SELECT * FROM shops ORDER BY id').all() as ShopRow[]).map(fromRow);
+  }
+
+  create(s: NewShop): Shop {
+    const now = this.clock.now();
+    const { lastInsertRowid } = this.db
+      .prepare(
+        `INSERT INTO shops (phone, shop_name, invitation_code, business_main, production_scale,
+           production_output, city_path, city_path_text, address, business_license, audit_status,
+           created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        s.phone,
+        s.shopName,
+        s.invitationCode,
+        s.businessMain,
+        s.productionScale,
+        s.productionOutput,
+        s.cityPath,
+        s.cityPathText,
+        s.address,
+        s.businessLicense,
+        s.auditStatus ?? AUDIT.pending,
+        now,
+        now,
+      );
+    return this.byId(Number(lastInsertRowid))!;
+  }
+
+  setAuditStatus(id: number, status: number) {
+    this.db
+      .prepare('UPDATE shops SET audit_status = ?, updated_at = ? WHERE id = ?')
+      .run(status, this.clock.now(), id);
+  }
+}
+
+/** Addresses stored from the site root ("/static/…") are completed with the caller's origin. */
+function absolute(url: string | null, origin: string): string | null {
+  return url && url.startsWith('/') ? origin + url : url;
+}
+
+/** The shop record as the app stores it. */
+export function userInfo(shop: Shop, origin: string): UserInfo {
+  return {
+    id: shop.id,
+    auditStatus: shop.auditStatus,
+    phoneNo: shop.phone,
+    shopName: shop.shopName,
+    headPortrait: absolute(shop.headPortrait, origin),
+    loginAccount: shop.phone,
+    businessMain: shop.businessMain,
+    productionScale: shop.productionScale,
+    productionOutput: shop.productionOutput,
+    cityPath: shop.cityPath,
+    cityPathText: shop.cityPathText,
+    address: shop.address,
+    businessLicense: absolute(shop.businessLicense, origin) ?? '',
+    bankInfo: null,
+  };
+}

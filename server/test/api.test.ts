@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { UserInfo } from '../src/contract';
+
+import { APPROVED, isRefusal, signIn, startServer, UNDER_REVIEW, type TestServer } from './helpers';
+
+let server: TestServer;
+before(async () => (server = await startServer()));
+after(() => server.close());
+
+describe('every call answers HTTP 200 with an envelope', () => {
+  const login = '/api/shop/login';
+  const cases: [string, () => Promise<{ status: number; body: string }>][] = [
+    ['a body that is not JSON', () => raw(login, '{"phone":', 'application/json')],
+    ['a JSON array', () => raw(login, '["13800000001"]', 'application/json')],
+    ['a JSON text', () => raw(login, '"13800000001"', 'application/json')],
+    ['JSON null', () => raw(login, 'null', 'application/json')],
+    ['a JSON number', () => raw(login, '42', 'application/json')],
+    ['a form body', () => raw(login, 'phone=13800000001', 'application/x-www-form-urlencoded')],
+    ['plain text', () => raw(login, '{"phone":"13800000001"}', 'text/plain')],
+    ['a missing field', () => raw(login, '{"phone":"13800000001"}', 'application/json')],
+    [
+      'a field of the wrong type',
+      () => raw(login, '{"phone":13800000001,"verifyCode":"1"}', 'application/json'),
+    ],
+    [
+      'a body over the limit',
+      () => raw(login, JSON.stringify({ phone: 'x'.repeat(2_000_000) }), 'application/json'),
+    ],
+    ['an unknown path', () => raw('/api/shop/nothing', '{}', 'application/json')],
+    [
+      'a GET of a call',
+      () =>
+        fetch(server.url + login).then(async (r) => ({ status: r.status, body: await r.text() })),
+    ],
+  ];
+
+  async function raw(path: string, body: string, contentType: string) {
+    const r = await fetch(server.url + path, {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body,
+    });
+    return { status: r.status, body: await r.text() };
+  }
+
+  for (const [name, send] of cases)
+    it(`refuses ${name}`, async () => {
+      const { status, body } = await send();
+      assert.equal(status, 200);
+      const envelope = JSON.parse(body);
+      assert.ok(isRefusal(envelope), body);
+      assert.notEqual(envelope.code, 990);
+    });
+
+  it('reads the body and ignores the query string', async () => {
+    const r = await server.call('/api/shop/sendLoginCode', {}, { query: { phone: APPROVED } });
+    assert.equal(r.code, 400);
+    assert.equal(r.msg, '请填写手机号');
+  });
+
+  it('answers the registration dictionaries without a session, as lists of texts', async () => {
+    for (const path of ['businessMain', 'productionScale', 'productionOutput']) {
+      const r = await server.call<unknown[]>(`/api/shop/dic/${path}`);
+      assert.equal(r.code, 0);
+      assert.ok(r.data!.length > 2 && r.data!.every((v) => typeof v === 'string' && v));
+    }
+  });
+});
+
+describe('sessions', () => {
+  const PROTECTED = ['/api/shop/profile/get', '/api/shop/order/list'];
+
+  it('answers 990 to a missing, empty or unknown token on every protected path', async () => {
+    for (const path of PROTECTED)
+      for (const token of [undefined, '', 'not-a-token', 'x'.repeat(43)]) {
+        const r = await server.call(path, {}, { token });
+        assert.equal(r.code, 990, `${path} with ${token}`);
+        assert.equal(r.msg, '登录已失效，请重新登录');
+      }
+  });
+
+  it('answers the shop of the session, and 990 once its sessions are revoked', async () => {
+    const approved = await signIn(server, APPROVED);
+    const review = await signIn(server, UNDER_REVIEW);
+    const mine = await server.call<UserInfo>('/api/shop/profile/get', {}, { token: review });
+    assert.equal(mine.code, 0);
+    assert.equal(mine.data!.phoneNo, UNDER_REVIEW);
+    assert.equal(mine.data!.auditStatus, 0);
+
+    const out = server.admin('revoke-sessions', UNDER_REVIEW);
+    assert.equal(out.status, 0, out.out);
+    assert.equal((await server.call('/api/shop/profile/get', {}, { token: review })).code, 990);
+    // other shops keep theirs
+    const other = await server.call<UserInfo>('/api/shop/profile/get', {}, { token: approved });
+    assert.equal(other.data!.phoneNo, APPROVED);
+  });
+
+  it('keeps only a hash of the token and of the code, and logs neither', async () => {
+    server.clock.advance(61_000);
+    await server.call('/api/shop/sendLoginCode', { phone: APPROVED });
+    const code = server.lastCode(APPROVED);
+    const login = await server.call<{ shopToken: string }>(
+      '/api/shop/login',
+      { phone: APPROVED, verifyCode: code },
+      // the app repeats its fields in the query string
+      { query: { phone: APPROVED, verifyCode: code } },
+    );
+    const token = login.data!.shopToken;
+    assert.ok(Buffer.from(token, 'base64url').length >= 16);
+    await server.call('/api/shop/profile/get', {}, { token, query: { token } });
+    await server.call('/api/shop/nothing', {}, { token });
+
+    const logs = server.logs();
+    assert.match(logs, /\/api\/shop\/profile\/get/);
+    assert.ok(!logs.includes(token), 'the token is in the log');
+    assert.ok(!logs.includes(code), 'the code is in the log');
+
+    const db = server.services.db;
+    const dump = JSON.stringify([
+      db.prepare('SELECT * FROM sessions').all(),
+      db.prepare('SELECT * FROM sms_codes').all(),
+    ]);
+    assert.ok(!dump.includes(token) && !dump.includes(`"${code}"`));
+  });
+});

@@ -1,0 +1,188 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Envelope, UploadTicket } from '../src/contract';
+import { buildServer } from '../src/server';
+import type { Services } from '../src/services';
+import { loadSettings, type Settings } from '../src/settings';
+import type { CodePurpose } from '../src/sms';
+
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+export const START = Date.parse('2026-03-02T08:00:00.000Z');
+
+export class TestClock {
+  constructor(public at = START) {}
+  now = () => this.at;
+  advance(ms: number) {
+    this.at += ms;
+  }
+}
+
+export interface SentCode {
+  phone: string;
+  code: string;
+  purpose: CodePurpose;
+}
+
+export interface TestServer {
+  url: string;
+  clock: TestClock;
+  services: Services;
+  /** Codes as the SMS delivery received them, oldest first. */
+  sent: SentCode[];
+  lastCode(phone: string): string;
+  /** Everything the server logged. */
+  logs(): string;
+  call<T = unknown>(path: string, body?: unknown, options?: CallOptions): Promise<Envelope<T>>;
+  admin(...args: string[]): { status: number | null; out: string };
+  close(): Promise<void>;
+}
+
+export interface CallOptions {
+  token?: string;
+  query?: Record<string, string>;
+  /** Sent as is instead of the JSON of the body. */
+  raw?: string;
+  contentType?: string;
+}
+
+/** A server on an ephemeral port over a database file in a fresh temp dir. */
+export async function startServer(
+  env: Record<string, string> = {},
+  { seed = true }: { seed?: boolean } = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zlf-server-test-'));
+  const baseEnv = {
+    ZLF_DATA_DIR: dataDir,
+    LOG_LEVEL: 'info',
+    WEB_DIST_DIR: join(dataDir, 'no-web-build'),
+    ...env,
+  };
+  const settings: Settings = loadSettings(baseEnv);
+  const clock = new TestClock();
+  const sent: SentCode[] = [];
+  let log = '';
+  const app: FastifyInstance = buildServer(settings, {
+    clock,
+    seed,
+    smsDelivery: { deliver: (phone, code, purpose) => void sent.push({ phone, code, purpose }) },
+    logStream: { write: (line) => void (log += line) },
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const url = `http://127.0.0.1:${port}`;
+
+  return {
+    url,
+    clock,
+    services: app.services,
+    sent,
+    lastCode(phone) {
+      const hit = sent.filter((s) => s.phone === phone).at(-1);
+      if (!hit) throw new Error(`no code was sent to ${phone}`);
+      return hit.code;
+    },
+    logs: () => log,
+    async call<T>(path: string, body: unknown = {}, o: CallOptions = {}) {
+      const qs = o.query ? `?${new URLSearchParams(o.query)}` : '';
+      const res = await fetch(url + path + qs, {
+        method: 'POST',
+        headers: {
+          'content-type': o.contentType ?? 'application/json',
+          ...(o.token !== undefined ? { 'SHOP-TOKEN': o.token } : {}),
+        },
+        body: o.raw ?? JSON.stringify(body),
+      });
+      if (res.status !== 200) throw new Error(`${path} answered HTTP ${res.status}`);
+      return (await res.json()) as Envelope<T>;
+    },
+    admin(...args) {
+      const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+        cwd: SERVER_DIR,
+        env: { ...process.env, ...baseEnv },
+        encoding: 'utf8',
+      });
+      return { status: r.status, out: r.stdout + r.stderr };
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Asserts a refusal: an envelope with a non-zero code and a Chinese message. */
+export function isRefusal(e: Envelope): boolean {
+  return e.code !== 0 && typeof e.msg === 'string' && /[\u4e00-\u9fff]/.test(e.msg);
+}
+
+export const APPROVED = '13800000001';
+export const UNDER_REVIEW = '13800000002';
+
+export async function signIn(server: TestServer, phone: string): Promise<string> {
+  const sent = await server.call('/api/shop/sendLoginCode', { phone });
+  if (sent.code !== 0) throw new Error(`sendLoginCode: ${sent.msg}`);
+  const r = await server.call<{ shopToken: string }>('/api/shop/login', {
+    phone,
+    verifyCode: server.lastCode(phone),
+  });
+  if (r.code !== 0) throw new Error(`login: ${r.msg}`);
+  return r.data!.shopToken;
+}
+
+export async function ticket(server: TestServer, dir: string, token?: string) {
+  const r = await server.call<UploadTicket>('/api/common/oss/token/get', { dir }, { token });
+  if (r.code !== 0) throw new Error(`ticket: ${r.msg}`);
+  return r.data!;
+}
+
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+export interface UploadForm {
+  key: string;
+  policy?: string;
+  OSSAccessKeyId?: string;
+  Signature?: string;
+  success_action_status?: string;
+  extra?: Record<string, string>;
+  file?: Buffer;
+  fileName?: string;
+  fileType?: string;
+}
+
+/** The browser-form upload, fields in the app's order, the file last. */
+export function formOf(t: UploadTicket, name: string, over: Partial<UploadForm> = {}): UploadForm {
+  return {
+    key: `${t.dir}/${name}`,
+    policy: t.policy,
+    OSSAccessKeyId: t.accessKeyId,
+    success_action_status: '200',
+    Signature: t.signature,
+    ...over,
+  };
+}
+
+export async function upload(host: string, f: UploadForm) {
+  const form = new FormData();
+  form.append('key', f.key);
+  for (const name of ['policy', 'OSSAccessKeyId', 'success_action_status', 'Signature'] as const)
+    if (f[name] !== undefined) form.append(name, f[name]!);
+  for (const [k, v] of Object.entries(f.extra ?? {})) form.append(k, v);
+  const bytes = f.file ?? PNG;
+  form.append(
+    'file',
+    new Blob([new Uint8Array(bytes)], { type: f.fileType ?? 'image/png' }),
+    f.fileName ?? 'a.png',
+  );
+  const res = await fetch(host, { method: 'POST', body: form });
+  return { status: res.status, body: await res.text(), headers: res.headers };
+}

@@ -1,0 +1,221 @@
+import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+
+import type { UploadTicket } from '../src/contract';
+import { REGISTRATION_LIMITS } from '../src/oss/tickets';
+
+import {
+  APPROVED,
+  formOf,
+  isRefusal,
+  PNG,
+  signIn,
+  startServer,
+  ticket,
+  UNDER_REVIEW,
+  upload,
+  type TestServer,
+  type UploadForm,
+} from './helpers';
+
+const TOKEN_PATH = '/api/common/oss/token/get';
+
+let server: TestServer;
+let tokenA: string;
+let tokenB: string;
+let shopA: number;
+let shopB: number;
+
+before(async () => {
+  server = await startServer();
+  tokenA = await signIn(server, APPROVED);
+  tokenB = await signIn(server, UNDER_REVIEW);
+  shopA = server.services.shops.byPhone(APPROVED)!.id;
+  shopB = server.services.shops.byPhone(UNDER_REVIEW)!.id;
+});
+after(() => server.close());
+
+const policyOf = (t: UploadTicket) => JSON.parse(Buffer.from(t.policy, 'base64').toString('utf8'));
+
+describe('upload tickets', () => {
+  it("scope a shop's pictures to its own directory and sign the policy", async () => {
+    const t = await ticket(server, 'goodsImage', tokenA);
+    assert.equal(t.dir, `goodsImage/${shopA}`);
+    assert.equal(t.host, `${server.url}/oss`);
+    assert.equal(
+      t.signature,
+      createHmac('sha1', 'zlf-dev-secret').update(t.policy).digest('base64'),
+    );
+    const p = policyOf(t);
+    assert.deepEqual(p.conditions, [
+      ['starts-with', '$key', `goodsImage/${shopA}/`],
+      ['content-length-range', 1, 10 * 1024 * 1024],
+    ]);
+    const ttl = Date.parse(p.expiration) - server.clock.now();
+    assert.ok(ttl > 0 && ttl <= 30 * 60_000, `expires in ${ttl} ms`);
+  });
+
+  it('need a session for the shop directories and refuse unknown ones', async () => {
+    for (const token of [undefined, 'nonsense'])
+      assert.equal((await server.call(TOKEN_PATH, { dir: 'goodsImage' }, { token })).code, 990);
+    for (const dir of ['../goodsImage', 'goodsImage/2', 'avatars', ''])
+      assert.ok(isRefusal(await server.call(TOKEN_PATH, { dir }, { token: tokenA })), dir);
+  });
+
+  it('give every registration upload an area of its own, without a session', async () => {
+    const one = await ticket(server, 'businesslicense');
+    const two = await ticket(server, 'businesslicense');
+    assert.match(one.dir, /^businesslicense\/[0-9a-f]{32}$/);
+    assert.notEqual(one.dir, two.dir);
+    const p = policyOf(one);
+    assert.deepEqual(p.conditions[0], ['starts-with', '$key', `${one.dir}/`]);
+    assert.ok(p.conditions[1][2] <= 5 * 1024 * 1024);
+    assert.ok(Date.parse(p.expiration) - server.clock.now() <= 10 * 60_000);
+  });
+
+  it('rate-limit registration tickets per client', async () => {
+    server.clock.advance(REGISTRATION_LIMITS.windowMs);
+    for (let i = 0; i < REGISTRATION_LIMITS.perClient; i++) await ticket(server, 'businesslicense');
+    const r = await server.call(TOKEN_PATH, { dir: 'businesslicense' });
+    assert.ok(isRefusal(r));
+    // shops are not held up by it
+    await ticket(server, 'goodsImage', tokenA);
+    server.clock.advance(REGISTRATION_LIMITS.windowMs);
+    await ticket(server, 'businesslicense');
+  });
+});
+
+describe('the development object store', () => {
+  let t: UploadTicket;
+  before(async () => (t = await ticket(server, 'goodsImage', tokenA)));
+
+  it('stores an upload and serves it back with its type', async () => {
+    const r = await upload(t.host, formOf(t, 'a1.png'));
+    assert.equal(r.status, 200);
+    assert.equal(r.body, '');
+    const got = await fetch(`${t.host}/${t.dir}/a1.png`);
+    assert.equal(got.status, 200);
+    assert.equal(got.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await got.arrayBuffer()), PNG);
+  });
+
+  it('answers the asked success_action_status', async () => {
+    for (const [asked, status] of [
+      ['200', 200],
+      ['204', 204],
+      ['201', 201],
+      ['302', 204],
+      [undefined, 204],
+    ] as const) {
+      const r = await upload(t.host, formOf(t, 's.png', { success_action_status: asked }));
+      assert.equal(r.status, status, `asked ${asked}`);
+      if (status === 201) {
+        assert.match(r.body, /<PostResponse>/);
+        assert.match(r.body, new RegExp(`<Key>${t.dir}/s.png</Key>`));
+      } else assert.equal(r.body, '');
+    }
+  });
+
+  it('takes the type from the file name when the part does not say', async () => {
+    await upload(
+      t.host,
+      formOf(t, 'b.jpg', { fileType: 'multipart/form-data', fileName: 'b.jpg' }),
+    );
+    const got = await fetch(`${t.host}/${t.dir}/b.jpg`);
+    assert.equal(got.headers.get('content-type'), 'image/jpeg');
+    assert.match(got.headers.get('content-security-policy') ?? '', /sandbox/);
+  });
+
+  const refusals: [string, () => Partial<UploadForm>, number, string][] = [
+    [
+      'a wrong signature',
+      () => ({ Signature: createHmac('sha1', 'guess').update(t.policy).digest('base64') }),
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'a policy changed after signing',
+      () => ({
+        policy: Buffer.from(
+          JSON.stringify({ ...policyOf(t), conditions: [['starts-with', '$key', 'goodsImage/']] }),
+        ).toString('base64'),
+      }),
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'an unknown access key',
+      () => ({ OSSAccessKeyId: 'someone-else' }),
+      403,
+      'InvalidAccessKeyId',
+    ],
+    ['a missing signature', () => ({ Signature: undefined }), 400, 'InvalidArgument'],
+    ['a key outside the prefix', () => ({ key: `goodsImage/${shopB}/a.png` }), 403, 'AccessDenied'],
+    [
+      'a key that climbs out with ..',
+      () => ({ key: `${t.dir}/../${shopB}/a.png` }),
+      400,
+      'InvalidObjectName',
+    ],
+    ['a key with a dot segment', () => ({ key: `${t.dir}/./a.png` }), 400, 'InvalidObjectName'],
+    ['an absolute key', () => ({ key: `/${t.dir}/a.png` }), 400, 'InvalidObjectName'],
+    ['a key with a backslash', () => ({ key: `${t.dir}/..\\..\\a.png` }), 400, 'InvalidObjectName'],
+    [
+      'a file over the size range',
+      () => ({ file: Buffer.alloc(10 * 1024 * 1024 + 1) }),
+      400,
+      'EntityTooLarge',
+    ],
+    ['an empty file', () => ({ file: Buffer.alloc(0) }), 400, 'EntityTooSmall'],
+  ];
+
+  for (const [name, change, status, code] of refusals)
+    it(`refuses ${name} with ${status} ${code}`, async () => {
+      const count = () => server.services.db.prepare('SELECT COUNT(*) AS n FROM dev_objects').get();
+      const before = count();
+      const r = await upload(t.host, formOf(t, 'refused.png', change()));
+      assert.equal(r.status, status, r.body);
+      assert.match(r.body, /^<\?xml version="1.0" encoding="UTF-8"\?>\n<Error>/);
+      assert.match(r.body, new RegExp(`<Code>${code}</Code>`));
+      assert.match(r.body, /<RequestId>[0-9A-F]+<\/RequestId>/);
+      assert.deepEqual(count(), before, 'a refused upload was stored');
+    });
+
+  it('refuses an upload once the policy has expired', async () => {
+    const short = await ticket(server, 'goodsImage', tokenA);
+    server.clock.at = Date.parse(policyOf(short).expiration);
+    const r = await upload(short.host, formOf(short, 'late.png'));
+    assert.equal(r.status, 403);
+    assert.match(r.body, /<Code>AccessDenied<\/Code>/);
+    assert.match(r.body, /Policy expired/);
+  });
+
+  it("keeps one shop's ticket out of another's directory", async () => {
+    const mine = await ticket(server, 'goodsImage', tokenB);
+    assert.equal(mine.dir, `goodsImage/${shopB}`);
+    const r = await upload(mine.host, formOf(mine, 'x.png', { key: `goodsImage/${shopA}/a1.png` }));
+    assert.equal(r.status, 403);
+    // A's picture is untouched
+    const got = await fetch(`${t.host}/goodsImage/${shopA}/a1.png`);
+    assert.deepEqual(Buffer.from(await got.arrayBuffer()), PNG);
+  });
+
+  it('keeps an object when overwriting is forbidden', async () => {
+    const fresh = await ticket(server, 'goodsImage', tokenA);
+    const extra = { 'x-oss-forbid-overwrite': 'true' };
+    assert.equal((await upload(fresh.host, formOf(fresh, 'once.png', { extra }))).status, 200);
+    const r = await upload(
+      fresh.host,
+      formOf(fresh, 'once.png', { extra, file: Buffer.from('other') }),
+    );
+    assert.equal(r.status, 409);
+    assert.match(r.body, /<Code>FileAlreadyExists<\/Code>/);
+  });
+
+  it('answers a missing object with 404 NoSuchKey', async () => {
+    const r = await fetch(`${t.host}/${t.dir}/never.png`);
+    assert.equal(r.status, 404);
+    assert.match(await r.text(), /<Code>NoSuchKey<\/Code>/);
+  });
+});
