@@ -103,7 +103,10 @@ describe('sign-in', () => {
     // the client's toast and the screen's own, both with the server's msg
     const first = await toastTexts(page);
     assert.ok(first.length >= 1);
-    assert.ok(first.every((t) => t === first[0] && t !== '登录失效,请退出重新登录'), first.join('|'));
+    assert.ok(
+      first.every((t) => t === first[0] && t !== '登录失效,请退出重新登录'),
+      first.join('|'),
+    );
     const shownAt = Date.now();
     await waitForToast(page, '登录失效,请退出重新登录');
     assert.ok(Date.now() - shownAt >= 1_500, 'the second toast follows about two seconds later');
