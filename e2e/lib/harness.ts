@@ -136,7 +136,11 @@ export async function phonePage(): Promise<{
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`));
-  return { context, page, consoleLines };
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
+  });
+  return { context, page, consoleLines, missing };
 }
 
 /** One server and browser for a test file: built app, fresh database, closed afterwards. */

@@ -13,7 +13,7 @@ const server = serveForTests();
 
 describe('registration and review', () => {
   it('registers a shop with its licence and region, waits for review, and moves on once approved', async () => {
-    const { page, context } = await phonePage();
+    const { page, context, missing, consoleLines } = await phonePage();
     await openAgreed(page, server.current.url);
     await page.getByTestId('login-register').click();
     await seeText(page, '新用户注册');
@@ -67,6 +67,12 @@ describe('registration and review', () => {
     await page.getByTestId('audit-scroll').hover();
     await page.mouse.wheel(0, -400);
     for (const label of ['订单', '商品', '我的']) await seeText(page, label);
+    // every picture and script the screens asked for was there
+    assert.deepEqual(missing, []);
+    assert.deepEqual(
+      consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
     await context.close();
   });
 });
