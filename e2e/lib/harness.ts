@@ -125,6 +125,8 @@ export async function phonePage(): Promise<{
   context: BrowserContext;
   page: Page;
   consoleLines: string[];
+  /** Addresses the page asked for and did not get. */
+  missing: string[];
 }> {
   const b = await getBrowser();
   const context = await b.newContext({

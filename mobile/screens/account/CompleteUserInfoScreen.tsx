@@ -24,9 +24,22 @@ import {
   TITLE_BUSINESS_MAIN,
   TITLE_PRODUCTION_OUTPUT,
   TITLE_PRODUCTION_SCALE,
+  type RegisterState,
   type TextField,
 } from './CompleteUserInfoScreen.model';
 import { RegionPopup } from './region';
+
+/** The rows chosen from a server dictionary: label, field, pop-up title, list. */
+const DICTIONARY_ROWS = [
+  ['公司主营', 'businessMain', TITLE_BUSINESS_MAIN, 'businessmainList'],
+  ['生产规模', 'productionScale', TITLE_PRODUCTION_SCALE, 'productionScaleList'],
+  ['年产值', 'productionOutput', TITLE_PRODUCTION_OUTPUT, 'productionList'],
+] as const satisfies readonly (readonly [
+  string,
+  keyof RegisterState,
+  string,
+  keyof RegisterState,
+])[];
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -96,30 +109,16 @@ export function CompleteUserInfoScreen() {
         </Row>
         <Row label="邀请码">{input('invitationCode', '填写邀请码')}</Row>
         <Row label="公司名称">{input('shopName', '填写公司名称')}</Row>
-        <Row label="公司主营">
-          <Choice
-            value={s.businessMain}
-            placeholder="请选择"
-            onPress={() => m.showPickr(TITLE_BUSINESS_MAIN, s.businessmainList)}
-            testID="register-businessMain"
-          />
-        </Row>
-        <Row label="生产规模">
-          <Choice
-            value={s.productionScale}
-            placeholder="请选择"
-            onPress={() => m.showPickr(TITLE_PRODUCTION_SCALE, s.productionScaleList)}
-            testID="register-productionScale"
-          />
-        </Row>
-        <Row label="年产值">
-          <Choice
-            value={s.productionOutput}
-            placeholder="请选择"
-            onPress={() => m.showPickr(TITLE_PRODUCTION_OUTPUT, s.productionList)}
-            testID="register-productionOutput"
-          />
-        </Row>
+        {DICTIONARY_ROWS.map(([label, field, title, list]) => (
+          <Row key={field} label={label}>
+            <Choice
+              value={s[field]}
+              placeholder="请选择"
+              onPress={() => m.showPickr(title, s[list])}
+              testID={`register-${field}`}
+            />
+          </Row>
+        ))}
         <Row label="公司地址">
           <Choice
             value={s.cityText}
