@@ -1,0 +1,2 @@
+/** Nothing to adjust on a phone. */
+export function applyPageStyle() {}
