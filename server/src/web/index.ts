@@ -15,11 +15,13 @@ const OWN_FILES: Record<string, string> = {
   '/privacy.html': 'privacy.html',
   '/static/head.png': 'head.png',
   '/static/demo-licence.png': 'demo-licence.png',
+  '/static/page.css': 'page.css',
 };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.png': 'image/png',
+  '.css': 'text/css; charset=utf-8',
 };
 
 const NOT_BUILT = `<!doctype html>
