@@ -3,13 +3,10 @@ import type { Envelope } from '@zlf/contract';
 import type { Api } from '../api';
 import { readConfig } from '../app/config';
 import { LocalStore } from '../app/LocalStore';
-import { realClock, type Clock, type Navigation, type Services } from '../app/services';
+import { realClock, type Navigation, type Services } from '../app/services';
 import { EventBus } from '../components/eventBus';
 import type { LoadingHandle, Toaster } from '../components/toast';
 import type { KeyValueBackend, Platform } from '../platform/types';
-
-/** The real timers call the globals, which Jest's fake timers replace. */
-export const jestClock: Clock = realClock;
 
 export function memoryBackend(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -100,7 +97,8 @@ export function fakeServices(over: Partial<Services> & { backend?: KeyValueBacke
     toast: new FakeToaster(),
     nav: fakeNav(),
     bus: new EventBus(),
-    clock: jestClock,
+    // the real timers call the globals, which Jest's fake timers replace
+    clock: realClock,
     platform: fakePlatform(),
     config: {
       ...readConfig(),

@@ -1,4 +1,4 @@
-import type { UserInfo } from './contract';
+import type { UserInfo } from '@zlf/contract';
 import type { Clock } from './clock';
 import type { Db } from './db';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { UserInfo } from '../src/contract';
+import type { UserInfo } from '@zlf/contract';
 
 import { APPROVED, isRefusal, signIn, startServer, UNDER_REVIEW, type TestServer } from './helpers';
 

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Envelope, UploadTicket } from '../src/contract';
+import type { Envelope, UploadTicket } from '@zlf/contract';
 import { buildServer } from '../src/server';
 import type { Services } from '../src/services';
 import { loadSettings, type Settings } from '../src/settings';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
-import type { UploadTicket } from '../src/contract';
+import type { UploadTicket } from '@zlf/contract';
 import { REGISTRATION_LIMITS } from '../src/oss/tickets';
 
 import {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { CreateShopRequest, SessionReply, UserInfo } from '../src/contract';
+import type { CreateShopRequest, SessionReply, UserInfo } from '@zlf/contract';
 
 import {
   APPROVED,

@@ -1,4 +1,4 @@
-import { PATHS, type SessionReply } from '../contract';
+import { PATHS, type SessionReply } from '@zlf/contract';
 import { BUSINESS_MAIN, PRODUCTION_OUTPUT, PRODUCTION_SCALE } from '../dictionaries';
 import { normalizeInvitation } from '../invitations';
 import { namesText, regionNames } from '../regions';

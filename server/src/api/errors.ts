@@ -1,4 +1,4 @@
-import { CODE_SESSION_INVALID } from '../contract';
+import { CODE_SESSION_INVALID } from '@zlf/contract';
 
 /** Non-zero envelope codes besides 990. The app shows `msg`; the number only helps the log. */
 export const CODE = {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { CODE_OK, HEADER_TOKEN, PATHS, PUBLIC_CALLS, type Envelope } from '../contract';
+import { CODE_OK, HEADER_TOKEN, PATHS, PUBLIC_CALLS, type Envelope } from '@zlf/contract';
 import type { Services } from '../services';
 import type { Shop } from '../shops';
 

@@ -1,4 +1,4 @@
-import { PATHS } from '../contract';
+import { PATHS } from '@zlf/contract';
 import { REGISTRATION_DIR, SHOP_DIRS } from '../oss/tickets';
 
 import { CODE, refuse, sessionInvalid } from './errors';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { CODE, refuse } from '../api/errors';
-import type { UploadTicket } from '../contract';
+import type { UploadTicket } from '@zlf/contract';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import type { OssSettings } from '../settings';
