@@ -94,6 +94,25 @@ export class UploadTickets {
       .run(shopId, prefix);
   }
 
+  /**
+   * The object key of a picture address in one of this shop's own areas (goods, colours,
+   * invoices), or null for any other address. Keep the key and make the address when answering
+   * (`pictureUrl`), so a stored picture never depends on how a request reached the server.
+   */
+  shopPictureKey(url: string, shopId: number, origin: string): string | null {
+    const base = `${this.host(origin)}/`;
+    if (!url.startsWith(base)) return null;
+    const [dir, owner, name, ...rest] = url.slice(base.length).split('/');
+    if (rest.length || !(SHOP_DIRS as readonly string[]).includes(dir)) return null;
+    if (owner !== String(shopId) || !FILE_NAME.test(name ?? '')) return null;
+    return `${dir}/${owner}/${name}`;
+  }
+
+  /** The public address of a stored object key. */
+  pictureUrl(key: string, origin: string): string {
+    return `${this.host(origin)}/${key}`;
+  }
+
   /** Whether tickets point at the development store, which can tell what it holds. */
   get isDevStore(): boolean {
     return this.oss.host === null;
