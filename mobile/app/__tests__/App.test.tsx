@@ -3,8 +3,8 @@ import React from 'react';
 
 import App from '../App';
 import { setupProcess } from '../process';
-import { LocalStore } from '../LocalStore';
-import { ToastCenter } from '../../components/toast';
+import { LocalStore } from '../../core/LocalStore';
+import { ToastCenter } from '../../core/toast';
 import { fakeApi, fakePlatform, memoryBackend } from '../../test/fakes';
 
 const startup = {

@@ -49,7 +49,7 @@ const CHECK_ORDER = [
   'shopName',
 ] as const satisfies readonly (keyof RegisterState)[];
 
-export class CompleteUserInfoScreen extends ScreenModel<RegisterState> {
+export class CompleteUserInfoScreen extends ScreenModel<RegisterState, 'CompleteUserInfoScreen'> {
   private readonly licence: PictureSteps;
 
   constructor(services: Services) {
