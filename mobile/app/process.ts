@@ -13,6 +13,7 @@ import { plainStorage, secureStorage } from '../platform/storage';
 import type { Platform } from '../platform/types';
 import { uploader } from '../platform/uploader';
 import { readConfig, type AppConfig } from './config';
+import { log } from '../core/log';
 import { LocalStore } from '../core/LocalStore';
 import { realClock, type Clock } from '../core/clock';
 import { USER_TOKEN } from '../core/session';
@@ -63,6 +64,7 @@ export function setupProcess(overrides: Partial<AppProcess> = {}): AppProcess {
       device: platform.device,
       toast,
       schedule: (fn, ms) => clock.setTimeout(fn, ms),
+      log: log.debug,
     });
   current = {
     config,

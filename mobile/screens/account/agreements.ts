@@ -8,6 +8,9 @@ export function agreementUrl(config: AppConfig, page: AgreementPage): string {
 }
 
 /** Opens an agreement page in the web page screen. */
-export function openAgreement(services: Pick<Services, 'config' | 'nav'>, page: AgreementPage): void {
+export function openAgreement(
+  services: Pick<Services, 'config' | 'nav'>,
+  page: AgreementPage,
+): void {
   services.nav.push('WebViewScreen', { url: agreementUrl(services.config, page) });
 }
