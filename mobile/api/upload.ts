@@ -1,6 +1,6 @@
 import type { Envelope, OssTokenRequest, UploadDir, UploadTicket } from '@zlf/contract';
 
-import type { LoadingHandle, Toaster } from '../components/toast';
+import type { LoadingHandle, Toaster } from '../core/toast';
 import type {
   ImagePicker,
   Permissions,

@@ -1,13 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 
-import { GoodsListScreen } from '../screens/goods';
-import { MineScreen } from '../screens/mine';
-import { OrderListScreen } from '../screens/orders';
 import { getProcess } from './process';
+import { TAB_SCREEN_NAMES, TAB_SCREENS } from './registry';
+import type { TabScreenName } from './routes';
 import { asScreen } from './screen';
 import { TabShellBack } from './TabShell';
 
@@ -15,35 +14,32 @@ export const ACCENT = '#EB5863';
 
 interface TabDef {
   label: string;
-  screen: string;
-  view: React.ComponentType;
+  screen: TabScreenName;
+  view: ComponentType;
   on: ImageSourcePropType;
   off: ImageSourcePropType;
 }
 
-export const TABS: TabDef[] = [
-  {
-    label: '订单',
-    screen: 'OrderListScreen',
-    view: OrderListScreen,
+const TAB_ICONS: Record<TabScreenName, { on: ImageSourcePropType; off: ImageSourcePropType }> = {
+  OrderListScreen: {
     on: require('../assets/tab/tab_classify.png'),
     off: require('../assets/tab/tab_classify_nor.png'),
   },
-  {
-    label: '商品',
-    screen: 'GoodsListScreen',
-    view: GoodsListScreen,
+  GoodsListScreen: {
     on: require('../assets/tab/tab_home.png'),
     off: require('../assets/tab/tab_home_nor.png'),
   },
-  {
-    label: '我的',
-    screen: 'MineScreen',
-    view: MineScreen,
+  MineScreen: {
     on: require('../assets/tab/tab_mine.png'),
     off: require('../assets/tab/tab_mine_nor.png'),
   },
-];
+};
+
+export const TABS: TabDef[] = TAB_SCREEN_NAMES.map((screen) => ({
+  screen,
+  ...TAB_SCREENS[screen],
+  ...TAB_ICONS[screen],
+}));
 
 const Tab = createBottomTabNavigator();
 

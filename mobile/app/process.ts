@@ -1,7 +1,7 @@
 import { createApi, type Api } from '../api';
 import { Https } from '../api/https';
-import { EventBus } from '../components/eventBus';
-import { ToastCenter } from '../components/toast';
+import { EventBus } from '../core/eventBus';
+import { ToastCenter } from '../core/toast';
 import { createAppControl } from '../platform/appControl';
 import { backKey } from '../platform/backKey';
 import { clipboard } from '../platform/clipboard';
@@ -13,9 +13,10 @@ import { plainStorage, secureStorage } from '../platform/storage';
 import type { Platform } from '../platform/types';
 import { uploader } from '../platform/uploader';
 import { readConfig, type AppConfig } from './config';
-import { LocalStore } from './LocalStore';
-import { realClock, type Clock } from './services';
-import { USER_TOKEN } from './session';
+import { log } from '../core/log';
+import { LocalStore } from '../core/LocalStore';
+import { realClock, type Clock } from '../core/clock';
+import { USER_TOKEN } from '../core/session';
 
 /** Values set once per process, before the first screen. */
 export interface AppProcess {
@@ -63,6 +64,7 @@ export function setupProcess(overrides: Partial<AppProcess> = {}): AppProcess {
       device: platform.device,
       toast,
       schedule: (fn, ms) => clock.setTimeout(fn, ms),
+      log: log.debug,
     });
   current = {
     config,

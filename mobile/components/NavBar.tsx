@@ -1,7 +1,6 @@
-import React from 'react';
 import { Image, Platform, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { useServices } from '../app/screen';
+import { useBackNavigation } from './backNavigation';
 
 export interface NavBarProps {
   name: string;
@@ -10,7 +9,7 @@ export interface NavBarProps {
 }
 
 export function NavBar({ name, onBackFunc }: NavBarProps) {
-  const { nav } = useServices();
+  const nav = useBackNavigation();
   const onBack = () => {
     if (onBackFunc) onBackFunc();
     else if (nav.canGoBack()) nav.goBack();

@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -9,7 +8,8 @@ import {
 } from 'react-native';
 
 import { RefreshControl } from '../platform/RefreshControl';
-import type { PagedList } from './PagedList';
+import type { PagedList } from '../core/PagedList';
+import { useStore } from './useStore';
 
 type Controlled =
   | 'data'
@@ -36,7 +36,7 @@ export function PagedFlatList<T, F = unknown>({
   contentContainerStyle,
   ...rest
 }: PagedFlatListProps<T, F>) {
-  const state = useSyncExternalStore(list.subscribe, list.getState);
+  const state = useStore(list);
   const empty = state.list.length === 0;
   return (
     <FlatList

@@ -1,11 +1,11 @@
-import React, { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { ToastCenter } from './toast';
+import type { ToastCenter } from '../core/toast';
+import { useStore } from './useStore';
 
 /** Draws the message toasts and the loading toast above every screen. */
 export function ToastHost({ center }: { center: ToastCenter }) {
-  const { messages, loading } = useSyncExternalStore(center.subscribe, center.getState);
+  const { messages, loading } = useStore(center);
   const top = loading[loading.length - 1];
   return (
     <>

@@ -1,8 +1,8 @@
-import type { UserInfo } from '@zlf/contract';
+import { AUDIT_STATUS as AUDIT, type UserInfo } from '@zlf/contract';
 import type { Clock } from './clock';
 import type { Db } from './db';
 
-export const AUDIT = { pending: 0, approved: 1, refused: 2 } as const;
+export { AUDIT };
 
 export interface Shop {
   id: number;

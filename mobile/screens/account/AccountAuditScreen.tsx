@@ -1,4 +1,3 @@
-import React from 'react';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useScreen } from '../../app/screen';

@@ -1,4 +1,3 @@
-import React from 'react';
 import { Platform, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useServices } from '../../app/screen';

@@ -1,4 +1,4 @@
-import { USER_INFO, USER_TOKEN } from '../../../app/session';
+import { USER_INFO, USER_TOKEN } from '../../../core/session';
 import {
   CompleteUserInfoScreen,
   TITLE_BUSINESS_MAIN,

@@ -1,3 +1,5 @@
+import { Store } from './Store';
+
 /** Toasts as screens see them; the host component draws them. */
 export interface LoadingHandle {
   readonly id: number;
@@ -25,26 +27,18 @@ export interface ToastState {
 export const MESSAGE_MS = 2000;
 
 /** Keeps the toasts shown; the host subscribes and draws the state. */
-export class ToastCenter implements Toaster {
-  private state: ToastState = { messages: [], loading: [] };
-  private listeners = new Set<() => void>();
+export class ToastCenter extends Store<ToastState> implements Toaster {
   private nextId = 1;
 
   constructor(
     private readonly schedule: (fn: () => void, ms: number) => unknown = (fn, ms) =>
       setTimeout(fn, ms),
-  ) {}
-
-  getState = (): ToastState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  ) {
+    super({ messages: [], loading: [] });
+  }
 
   private update(next: ToastState) {
-    this.state = next;
-    for (const l of [...this.listeners]) l();
+    this.setState(next);
   }
 
   show(text: string): void {

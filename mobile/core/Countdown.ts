@@ -1,4 +1,5 @@
-import type { Clock } from '../app/services';
+import type { Clock } from './clock';
+import { Store } from './Store';
 
 export interface CountdownOptions {
   /** Seconds of the first countdown; 5 when missing or not above 0. */
@@ -25,52 +26,33 @@ export interface CountdownState {
  * is what was last drawn. They differ for the first second of a countdown, when the button
  * already counts (taps ignored) but still shows its idle text in grey.
  */
-export class Countdown {
+export class Countdown extends Store<CountdownState> {
   readonly text: string;
-  private state: CountdownState;
-  private view: CountdownState;
-  private listeners = new Set<() => void>();
   private readonly beforStart: () => Promise<boolean>;
   private readonly afterEnd: (countdown: Countdown) => void;
   private readonly clock: Clock;
   private timer: unknown = null;
-  private destroyed = false;
 
   constructor(readonly options: CountdownOptions) {
     const t = options.timeLeft;
-    this.text = options.text ?? '发送验证码';
-    this.beforStart = options.beforStart;
-    this.afterEnd = options.afterEnd ?? ((c) => c._afterEnd());
-    this.clock = options.clock;
-    this.state = {
+    super({
       begin: 0,
       timeLeft: typeof t === 'number' && t > 0 ? t : 5,
       timeText: '',
       color: options.color ?? '#333',
-    };
-    this.view = this.state;
+    });
+    this.text = options.text ?? '发送验证码';
+    this.beforStart = options.beforStart;
+    this.afterEnd = options.afterEnd ?? ((c) => c._afterEnd());
+    this.clock = options.clock;
   }
 
   get isDestroyed(): boolean {
-    return this.destroyed;
+    return this.closed;
   }
 
-  getState = (): CountdownState => this.state;
-  getView = (): CountdownState => this.view;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Changes the state; `redraw` false keeps the drawn view as it was. */
-  private setState(patch: Partial<CountdownState>, redraw = true): void {
-    if (this.destroyed) return;
-    this.state = { ...this.state, ...patch };
-    if (!redraw) return;
-    this.view = this.state;
-    for (const l of [...this.listeners]) l();
-  }
+  /** What was last drawn. */
+  getView = (): CountdownState => this.getSnapshot();
 
   /** A tap. */
   _beginCountDown = async (): Promise<void> => {
@@ -83,13 +65,13 @@ export class Countdown {
     }
     // A second tap during the check runs the check again; once one of them has started the
     // countdown, the other must not start a second timer.
-    if (ok !== true || this.destroyed || this.getState().begin === 1) return;
+    if (ok !== true || this.closed || this.getState().begin === 1) return;
     this.setState({ color: '#999' });
     this.countdownfn(this.state.timeLeft);
   };
 
   countdownfn(timeLeft: number): void {
-    if (this.destroyed || !(timeLeft > 0)) return;
+    if (this.closed || !(timeLeft > 0)) return;
     this.setState({ begin: 1 }, false);
     this.stopTimer();
     this.timer = this.clock.setInterval(() => this.tick(), 1000);
@@ -102,12 +84,11 @@ export class Countdown {
 
   destroy(): void {
     this.stopTimer();
-    this.destroyed = true;
-    this.listeners.clear();
+    this.close();
   }
 
   private tick(): void {
-    if (this.destroyed) return;
+    if (this.closed) return;
     if (this.state.timeLeft < 1) {
       this.stopTimer();
       this.afterEnd(this);

@@ -1,5 +1,7 @@
 import { CODE_OK, type Envelope } from '@zlf/contract';
 
+import { Store } from './Store';
+
 export interface PageSlice<T> {
   items: T[];
   totalCount: number;
@@ -56,14 +58,12 @@ export function defaultExtract<T>(data: unknown): PageSlice<T> {
  *   first-page load was running or has replaced the rows since.
  * A dropped reply leaves the flags alone: whichever load superseded it settles them.
  */
-export class PagedList<T, F = unknown> {
+export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
   readonly pageSize: number;
   readonly firstPage: number;
   readonly endThreshold: number;
   readonly emptyText: string;
 
-  private state: PagedListState<T, F>;
-  private listeners = new Set<() => void>();
   private readonly fetchPage: PagedListOptions<T, F>['fetch'];
   private readonly extract: (data: unknown) => PageSlice<T>;
   /** Bumped whenever the rows a further page would extend are about to change. */
@@ -71,9 +71,16 @@ export class PagedList<T, F = unknown> {
   private firstPending: Request | null = null;
   /** Last page whose rows the list holds, so a failed load does not skip one. */
   private loadedPage: number;
-  private destroyed = false;
 
   constructor(options: PagedListOptions<T, F>) {
+    super({
+      list: [],
+      pageNum: options.firstPage,
+      totalCount: 0,
+      isRefreshing: false,
+      isLoadMore: false,
+      filter: options.filter as F,
+    });
     this.fetchPage = options.fetch;
     this.extract = options.extract ?? defaultExtract;
     this.pageSize = options.pageSize;
@@ -81,32 +88,11 @@ export class PagedList<T, F = unknown> {
     this.endThreshold = options.endThreshold;
     this.emptyText = options.emptyText;
     this.loadedPage = options.firstPage;
-    this.state = {
-      list: [],
-      pageNum: options.firstPage,
-      totalCount: 0,
-      isRefreshing: false,
-      isLoadMore: false,
-      filter: options.filter as F,
-    };
-  }
-
-  getState = (): PagedListState<T, F> => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private setState(patch: Partial<PagedListState<T, F>>): void {
-    if (this.destroyed) return;
-    this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
   }
 
   /** Asks for `pageNum` with the current filter. */
   load(): void {
-    if (this.destroyed) return;
+    if (this.closed) return;
     const { pageNum, filter } = this.state;
     const isFirst = pageNum === this.firstPage;
     if (isFirst) this.generation++;
@@ -143,7 +129,7 @@ export class PagedList<T, F = unknown> {
    * first page at once, even while an earlier load runs; that load's reply is then dropped.
    */
   setFilter(filter: F): void {
-    if (this.destroyed) return;
+    if (this.closed) return;
     this.loadedPage = this.firstPage;
     this.setState({
       filter,
@@ -156,8 +142,7 @@ export class PagedList<T, F = unknown> {
   }
 
   destroy(): void {
-    this.destroyed = true;
-    this.listeners.clear();
+    this.close();
   }
 
   private isCurrent(req: Request): boolean {
@@ -167,7 +152,7 @@ export class PagedList<T, F = unknown> {
   }
 
   private settle(req: Request, env: Envelope<unknown> | null): void {
-    if (this.destroyed || !this.isCurrent(req)) return;
+    if (this.closed || !this.isCurrent(req)) return;
     const isFirst = req.page === this.firstPage;
     if (isFirst) {
       this.firstPending = null;

@@ -1,4 +1,4 @@
-import { realClock } from '../../app/services';
+import { realClock } from '../clock';
 import { Countdown, type CountdownOptions } from '../Countdown';
 
 // realClock goes through the global timers, which Jest's fake timers replace.
