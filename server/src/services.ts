@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
+import { Goods } from './goods/goods';
 import { Invitations } from './invitations';
 import { DevObjects } from './oss/objects';
 import { UploadTickets } from './oss/tickets';
@@ -21,6 +22,7 @@ export interface Services {
   invitations: Invitations;
   tickets: UploadTickets;
   objects: DevObjects;
+  goods: Goods;
   /** Scheme and host the caller reached this server at. */
   origin(request: FastifyRequest): string;
 }
@@ -47,6 +49,7 @@ export function createServices(
     invitations: new Invitations(db, clock),
     tickets: new UploadTickets(db, clock, settings.oss),
     objects: new DevObjects(settings.dataDir, db, clock),
+    goods: new Goods(db, clock),
     origin: (request) => settings.publicBaseUrl ?? `${request.protocol}://${request.host}`,
   };
 }

@@ -1,4 +1,5 @@
 import account from './001-account';
+import goods from './004-goods';
 
 /** Applied in order; a database records how many it has had. Append, never edit. */
-export const MIGRATIONS: readonly string[] = [account];
+export const MIGRATIONS: readonly string[] = [account, goods];
