@@ -5,6 +5,7 @@ import { registerApi } from './api/route';
 import { uploadRoutes } from './api/upload';
 import type { Clock } from './clock';
 import { registerDevStore } from './oss/store';
+import { mineRoutes } from './mine';
 import { seed } from './seed';
 import { createServices, type Services } from './services';
 import type { Settings } from './settings';
@@ -27,7 +28,7 @@ export interface ServerOptions {
 }
 
 /** Every call the app makes, by domain. A new domain adds its list here. */
-const ROUTES = [accountRoutes, uploadRoutes];
+const ROUTES = [accountRoutes, uploadRoutes, mineRoutes];
 
 /**
  * Log lines carry the method, the path and the caller's address only: the query string

@@ -4,6 +4,10 @@ import { systemClock, type Clock } from './clock';
 import { openDatabase, type Db } from './db';
 import { Goods } from './goods/goods';
 import { Invitations } from './invitations';
+import { Addresses } from './mine/addresses';
+import { BankCards } from './mine/bank';
+import { Ledger } from './mine/ledger';
+import { Notices } from './mine/notices';
 import { DevObjects } from './oss/objects';
 import { UploadTickets } from './oss/tickets';
 import { Sessions } from './sessions';
@@ -22,6 +26,10 @@ export interface Services {
   invitations: Invitations;
   tickets: UploadTickets;
   objects: DevObjects;
+  ledger: Ledger;
+  bankCards: BankCards;
+  addresses: Addresses;
+  notices: Notices;
   goods: Goods;
   /** Scheme and host the caller reached this server at. */
   origin(request: FastifyRequest): string;
@@ -49,6 +57,10 @@ export function createServices(
     invitations: new Invitations(db, clock),
     tickets: new UploadTickets(db, clock, settings.oss),
     objects: new DevObjects(settings.dataDir, db, clock),
+    ledger: new Ledger(db, clock),
+    bankCards: new BankCards(db, clock),
+    addresses: new Addresses(db, clock),
+    notices: new Notices(db, clock),
     goods: new Goods(db, clock),
     origin: (request) => settings.publicBaseUrl ?? `${request.protocol}://${request.host}`,
   };

@@ -1,5 +1,6 @@
 import account from './001-account';
 import goods from './004-goods';
+import mine from './005-mine';
 
 /** Applied in order; a database records how many it has had. Append, never edit. */
-export const MIGRATIONS: readonly string[] = [account, goods];
+export const MIGRATIONS: readonly string[] = [account, goods, mine];
