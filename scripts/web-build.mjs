@@ -9,6 +9,7 @@ const mobile = join(root, 'mobile');
 const SOURCES = [
   'app',
   'components',
+  'core',
   'api',
   'screens',
   'platform',
