@@ -13,6 +13,7 @@ const SOURCES = [
   'app',
   'core',
   'components',
+  'core',
   'api',
   'screens',
   'platform',

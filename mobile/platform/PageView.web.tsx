@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { PageViewProps } from './PageView';
+import type { PageViewLayer } from './types';
 
 /** A browser has no web view; an iframe plays it, and reports what a web view would. */
-export function PageView({ url, onTitle, onLoadError }: PageViewProps) {
+export const PageView: PageViewLayer['PageView'] = ({ url, onTitle, onLoadError }) => {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [loading, setLoading] = useState(true);
 
@@ -49,7 +49,7 @@ export function PageView({ url, onTitle, onLoadError }: PageViewProps) {
       ) : null}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   box: { flex: 1 },

@@ -1,12 +1,8 @@
 import { useRef, useState } from 'react';
 import type * as React from 'react';
-import { ActivityIndicator, StyleSheet, View, type ViewProps } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-export interface RefreshControlProps extends ViewProps {
-  refreshing: boolean;
-  onRefresh?: () => void;
-  children?: React.ReactNode;
-}
+import type { RefreshControlLayer } from './types';
 
 /** How far the content must be pulled down, at its top, to ask for a refresh. */
 const PULL_PX = 60;
@@ -25,13 +21,13 @@ function scrollerOf(root: HTMLElement | null): HTMLElement | null {
  * Browsers have no pull-to-refresh of their own: a drag down (touch or mouse) or a wheel turned
  * upwards while the list is at its top asks for one, and a spinner shows while it runs.
  */
-export function RefreshControl({
+export const RefreshControl: RefreshControlLayer['RefreshControl'] = ({
   refreshing,
   onRefresh,
   children,
   style,
   ...rest
-}: RefreshControlProps) {
+}) => {
   const box = useRef<View>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
@@ -79,7 +75,7 @@ export function RefreshControl({
       {children}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   box: { flex: 1, overflow: 'hidden' },

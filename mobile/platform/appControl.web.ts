@@ -1,6 +1,6 @@
-import type { AppControl } from './types';
+import type { AppControlLayer } from './types';
 
-export function createAppControl(_remount: () => void): AppControl {
+export const createAppControl: AppControlLayer['createAppControl'] = (_remount) => {
   return {
     exit: () => {
       if (typeof document === 'undefined') return;
@@ -13,4 +13,4 @@ export function createAppControl(_remount: () => void): AppControl {
       window.location.reload();
     },
   };
-}
+};

@@ -1,6 +1,6 @@
 import { mimeOfExtension } from './imagePicker';
-import type { UploadFile, Uploader } from './types';
-import { defaultXhr, sendMultipart, type XhrFactory } from './uploaderXhr';
+import type { UploadFile, UploaderLayer } from './types';
+import { defaultXhr, sendMultipart } from './uploaderXhr';
 
 /** React Native's own FormData file entry: the networking layer streams the file from `uri`. */
 interface NativeFilePart {
@@ -18,7 +18,7 @@ function filePart(file: UploadFile): NativeFilePart {
   return { uri, name: file.fileName, type };
 }
 
-export function createUploader(createXhr: XhrFactory = defaultXhr): Uploader {
+export const createUploader: UploaderLayer['createUploader'] = (createXhr = defaultXhr) => {
   return {
     async upload(request) {
       const body = new FormData();
@@ -27,6 +27,6 @@ export function createUploader(createXhr: XhrFactory = defaultXhr): Uploader {
       return sendMultipart(request, body, createXhr);
     },
   };
-}
+};
 
-export const uploader = createUploader();
+export const uploader: UploaderLayer['uploader'] = createUploader();

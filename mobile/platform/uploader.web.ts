@@ -1,5 +1,5 @@
-import type { UploadFile, Uploader } from './types';
-import { defaultXhr, sendMultipart, type XhrFactory } from './uploaderXhr';
+import type { UploadFile, UploaderLayer } from './types';
+import { defaultXhr, sendMultipart } from './uploaderXhr';
 
 /** The picked file, read back from its blob: or data: address. */
 async function readFile(file: UploadFile): Promise<Blob> {
@@ -10,7 +10,7 @@ async function readFile(file: UploadFile): Promise<Blob> {
   return file.type ? new Blob([blob], { type: file.type }) : blob;
 }
 
-export function createUploader(createXhr: XhrFactory = defaultXhr): Uploader {
+export const createUploader: UploaderLayer['createUploader'] = (createXhr = defaultXhr) => {
   return {
     async upload(request) {
       const blob = await readFile(request.file);
@@ -20,6 +20,6 @@ export function createUploader(createXhr: XhrFactory = defaultXhr): Uploader {
       return sendMultipart(request, body, createXhr);
     },
   };
-}
+};
 
-export const uploader = createUploader();
+export const uploader: UploaderLayer['uploader'] = createUploader();

@@ -1,10 +1,10 @@
 import { CODE_OK, type CreateShopRequest, type Envelope } from '@zlf/contract';
 
-import { PictureSteps } from '../../api/upload';
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
 import { startSession } from '../../app/sessionFlow';
 import { log } from '../../core/log';
+import { PictureSteps } from '../../core/pictures/PictureSteps';
 import { regionResult } from './region';
 import { phoneProblem, sendCode } from './smsCode';
 

@@ -108,6 +108,17 @@ describe('registration form', () => {
     expect(services.toast.shown).toEqual([]);
   });
 
+  it('keeps the licence box empty, silent and 注册 disabled when the store refuses the picture', async () => {
+    const { screen, services, platform } = setup();
+    platform.uploader.upload = jest.fn(async () => ({ status: 403, body: '<Error/>' }));
+    await settle();
+    await fillAll(screen);
+    screen.onChange('invitationCode', 'ZLF2026');
+    expect(platform.uploader.upload).toHaveBeenCalledTimes(1);
+    expect(screen.getState()).toMatchObject({ businessLicense: '', isEnable: true });
+    expect(services.toast.shown).toEqual([]);
+  });
+
   it('registers with the fields in order, without the names text, and signs in', async () => {
     const creatShop = jest.fn(async (_fields: unknown) =>
       ok({ shopToken: 'new-tok', shop: { auditStatus: 0 } }),

@@ -1,6 +1,6 @@
 import type { Envelope, UploadTicket } from '@zlf/contract';
 
-import type { LoadingHandle, Toaster } from '../../core/toast';
+import type { LoadingHandle, Toaster } from '../../toast';
 import type {
   PickOptions,
   PickResult,
@@ -8,15 +8,14 @@ import type {
   UploadReply,
   UploadRequest,
   Uploader,
-} from '../../platform/types';
+} from '../../../platform/types';
+import { PERMISSION_REFUSED_TEXT, PictureSteps, type PictureOptions } from '../PictureSteps';
 import {
-  PERMISSION_REFUSED_TEXT,
-  PictureSteps,
   UPLOADING_TEXT,
   UPLOAD_FAILED_TEXT,
+  UploadRefused,
   uploadOSSSingle,
   uploadOSSStrict,
-  type PictureOptions,
 } from '../upload';
 
 const fakeTicket = (over: Partial<UploadTicket> = {}): UploadTicket => ({
@@ -110,11 +109,12 @@ describe('uploadOSSSingle', () => {
     await expect(done).resolves.toBe('B/goodsImage/a.jpg');
   });
 
-  it.each([204, 403, 500])('completes with the address on a %i reply too', async (status) => {
+  // the store keeps nothing under the key on a refusal; an address would point at no picture
+  it.each([204, 403, 500])('is refused, with no address, on a %i reply', async (status) => {
     const uploader = new FakeUploader();
     const done = uploadOSSSingle(uploader, fakePicture({ fileName: 'x.png' }), fakeTicket());
     uploader.calls[0].reply(status);
-    await expect(done).resolves.toBe('B/goodsImage/x.png');
+    await expect(done).rejects.toEqual(new UploadRefused(status));
   });
 
   it('rejects with the transport failure', async () => {
@@ -261,8 +261,9 @@ describe('PictureSteps', () => {
     ['a non-zero code', async () => ({ code: 1, msg: '失败' })],
     ['a failed call', () => Promise.reject(new Error('offline'))],
   ])('no ticket (%s): each upload fails at once, logged, nothing shown', async (_, token) => {
-    for (const strict of [false, true]) {
-      const t = setup({ pick: several(2), token, options: { strict } });
+    for (const policy of ['single', 'strict'] as const) {
+      const strict = policy === 'strict';
+      const t = setup({ pick: several(2), token, options: { policy } });
       await t.steps.setImage(t.onAddress);
       expect(t.getOSSToken).toHaveBeenCalledWith({ dir: 'goodsImage' });
       expect(t.uploader.calls).toHaveLength(0);
@@ -289,7 +290,7 @@ describe('PictureSteps', () => {
     await flush();
     t.uploader.calls[0].fail(new Error('Network request failed'));
     await flush();
-    t.uploader.calls[1].reply(403);
+    t.uploader.calls[1].reply(200);
     await run;
 
     expect(t.addresses).toEqual(['B/goodsImage/p2.jpg', 'B/goodsImage/p1.jpg']);
@@ -297,10 +298,25 @@ describe('PictureSteps', () => {
     expect(t.toast.events).toEqual([]);
   });
 
+  it.each([403, 204, 500])(
+    'a picture the store refuses (%i) adds nothing and shows nothing; the others still arrive',
+    async (status) => {
+      const t = setup({ pick: several(2) });
+      const run = t.steps.setImage(t.onAddress);
+      await flush();
+      t.uploader.calls[0].reply(status);
+      t.uploader.calls[1].reply(200);
+      await run;
+      expect(t.addresses).toEqual(['B/goodsImage/p1.jpg']);
+      expect(t.log).toHaveBeenCalledWith('upload failed', new UploadRefused(status));
+      expect(t.toast.events).toEqual([]);
+    },
+  );
+
   it('the checked variant uploads only the first picture, unscaled, and reports a refusal', async () => {
     const t = setup({
       pick: several(2),
-      options: { strict: true, selectionLimit: undefined, maxSize: null },
+      options: { policy: 'strict', selectionLimit: undefined, maxSize: null },
     });
     const run = t.steps.selectImage(t.onAddress);
     await flush();
