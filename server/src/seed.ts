@@ -1,3 +1,4 @@
+import { seedGoods } from './goods/seed';
 import { namesText, regionNames } from './regions';
 import type { Services } from './services';
 import { AUDIT, type NewShop } from './shops';
@@ -38,10 +39,11 @@ const DEMO_SHOPS: NewShop[] = [
 ];
 
 /** Demo data for a fresh database; leaves anything already there alone. */
-export function seed(services: Pick<Services, 'db' | 'shops' | 'invitations'>) {
+export function seed(services: Services) {
   services.db.transaction(() => {
     services.invitations.add(DEMO_INVITATION);
     for (const shop of DEMO_SHOPS)
       if (!services.shops.byPhone(shop.phone)) services.shops.create(shop);
   })();
+  seedGoods(services);
 }

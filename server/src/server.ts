@@ -4,6 +4,7 @@ import { accountRoutes } from './api/account';
 import { registerApi } from './api/route';
 import { uploadRoutes } from './api/upload';
 import type { Clock } from './clock';
+import { goodsRoutes } from './goods/routes';
 import { registerDevStore } from './oss/store';
 import { mineRoutes } from './mine';
 import { seed } from './seed';
@@ -28,7 +29,7 @@ export interface ServerOptions {
 }
 
 /** Every call the app makes, by domain. A new domain adds its list here. */
-const ROUTES = [accountRoutes, uploadRoutes, mineRoutes];
+const ROUTES = [accountRoutes, uploadRoutes, goodsRoutes, mineRoutes];
 
 /**
  * Log lines carry the method, the path and the caller's address only: the query string

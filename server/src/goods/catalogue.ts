@@ -195,3 +195,9 @@ export function isBranch(id: number): boolean {
 export function categoryAttr(category: Category, title: string): ClassifyAttr | undefined {
   return category.attrs.find((a) => a.attrTitle === title);
 }
+
+/** The leaf named by its names from the top, e.g. "女装/上衣/T恤". */
+export function leafByPathText(pathText: string): Category | undefined {
+  for (const leaf of leaves.values()) if (leaf.pathText === pathText) return leaf;
+  return undefined;
+}

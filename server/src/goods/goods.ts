@@ -177,9 +177,8 @@ export class Goods {
   }
 
   /** A new item under review; gives its id. */
-  create(shopId: number, draft: GoodsDraft): number {
+  create(shopId: number, draft: GoodsDraft, now = this.clock.now()): number {
     return this.db.transaction(() => {
-      const now = this.clock.now();
       const id = Number(this.q.insert.run({ ...this.columns(draft), shopId, now }).lastInsertRowid);
       this.writeSpec(id, draft, now);
       return id;
