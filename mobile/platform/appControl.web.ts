@@ -1,3 +1,4 @@
+import { colors } from '../components/theme';
 import type { AppControl } from './types';
 
 export function createAppControl(_remount: () => void): AppControl {
@@ -6,7 +7,7 @@ export function createAppControl(_remount: () => void): AppControl {
       if (typeof document === 'undefined') return;
       document.title = '';
       document.body.innerHTML = '';
-      document.body.style.background = '#fff';
+      document.body.style.background = colors.white;
     },
     // a page load is the browser's own fresh start: nothing kept in memory
     restart: async () => {
