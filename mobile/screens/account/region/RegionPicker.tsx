@@ -29,7 +29,7 @@ const WHEEL_PAD = (WHEEL_HEIGHT - ITEM_HEIGHT) / 2;
 const SETTLE_MS = 120;
 // Beyond this many characters a name goes smaller, on up to two lines, so that the longest
 // names (15 characters) are read whole in a third of a phone's width.
-const LONG_NAME = 8;
+const LONG_NAME = 7;
 
 function clampIndex(i: number, count: number): number {
   return Math.max(0, Math.min(count - 1, i));
