@@ -1,5 +1,6 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
+const reactNative = require('eslint-plugin-react-native');
 
 // Import boundaries between the app's layers. A file's rule is the last one that matches it,
 // so each group below lists everything that group may not reach.
@@ -19,6 +20,13 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'server/data/**', 'data/**'],
+  },
+  {
+    // colours are named once, in the theme
+    files: ['mobile/**/*.{ts,tsx}'],
+    ignores: ['mobile/components/theme.ts', '**/__tests__/**', 'mobile/test/**'],
+    plugins: { 'react-native': reactNative },
+    rules: { 'react-native/no-color-literals': 'error' },
   },
   {
     // the JSX transform needs no React in scope; named and type imports stay fine

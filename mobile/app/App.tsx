@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ToastHost } from '../components/ToastHost';
+import { ToastCenterContext, ToastHost } from '../components/ToastHost';
 import { useStore } from '../components/useStore';
 import { setBackFallback } from '../platform/backKey';
 import { startupPlatform, type StartupPlatform } from '../platform/splash';
@@ -30,10 +30,12 @@ function AppRoot({ startup }: { startup: StartupPlatform }) {
   if (!state.isLoadingComplete) return null;
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef}>
-        <RootStack initialRouteName={state.routName} />
-      </NavigationContainer>
-      <ToastHost center={p.toast} />
+      <ToastCenterContext.Provider value={p.toast}>
+        <NavigationContainer ref={navigationRef}>
+          <RootStack initialRouteName={state.routName} />
+        </NavigationContainer>
+        <ToastHost center={p.toast} />
+      </ToastCenterContext.Provider>
       <StatusBar style="dark" />
     </SafeAreaProvider>
   );

@@ -1,6 +1,7 @@
-import { Image, Platform, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useBackNavigation } from './backNavigation';
+import { colors, fontSize, statusBarHeight } from './theme';
 
 export interface NavBarProps {
   name: string;
@@ -37,12 +38,17 @@ export function NavBar({ name, onBackFunc }: NavBarProps) {
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#fff',
-    // screens draw under a transparent status bar
-    paddingTop: Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0,
+    backgroundColor: colors.white,
+    paddingTop: statusBarHeight(),
   },
   row: { height: 44, flexDirection: 'row', alignItems: 'center' },
   side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   back: { width: 24, height: 24 },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#333' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: fontSize.large,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
 });

@@ -9,6 +9,7 @@ import {
 
 import { RefreshControl } from '../platform/RefreshControl';
 import type { PagedList } from '../core/PagedList';
+import { colors, fontSize } from './theme';
 import { useStore } from './useStore';
 
 type Controlled =
@@ -63,5 +64,5 @@ export function PagedFlatList<T, F = unknown>({
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: '#999' },
+  emptyText: { fontSize: fontSize.body, color: colors.grey },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { colors } from '../components/theme';
 import type { PageViewLayer } from './types';
 
 /** A browser has no web view; an iframe plays it, and reports what a web view would. */
@@ -44,7 +45,7 @@ export const PageView: PageViewLayer['PageView'] = ({ url, onTitle, onLoadError 
       />
       {loading ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator color="#999" />
+          <ActivityIndicator color={colors.grey} />
         </View>
       ) : null}
     </View>

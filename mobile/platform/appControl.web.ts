@@ -1,3 +1,4 @@
+import { colors } from '../components/theme';
 import type { AppControlLayer } from './types';
 
 export const createAppControl: AppControlLayer['createAppControl'] = (_remount) => {
@@ -6,7 +7,7 @@ export const createAppControl: AppControlLayer['createAppControl'] = (_remount) 
       if (typeof document === 'undefined') return;
       document.title = '';
       document.body.innerHTML = '';
-      document.body.style.background = '#fff';
+      document.body.style.background = colors.white;
     },
     // a page load is the browser's own fresh start: nothing kept in memory
     restart: async () => {
