@@ -1,6 +1,7 @@
 // What the platform's staff do, on the same data directory as the server:
 //   npm run admin -- <command> [argument]
 import { goodsCommands } from './goods/admin';
+import { orderCommands } from './orders/admin';
 import { createServices } from './services';
 import { loadSettings } from './settings';
 import { AUDIT } from './shops';
@@ -72,7 +73,7 @@ const shopCommands: AdminCommand[] = [
 ];
 
 /** Every staff command, by domain. A new domain adds its list here. */
-const COMMANDS: AdminCommand[] = [...shopCommands, ...goodsCommands];
+const COMMANDS: AdminCommand[] = [...shopCommands, ...goodsCommands, ...orderCommands];
 
 function help(): string {
   const rows = COMMANDS.map((c) => [`${c.name}${c.args ? ' ' + c.args : ''}`, c.help]);

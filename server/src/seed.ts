@@ -1,4 +1,5 @@
 import { seedGoods } from './goods/seed';
+import { seedOrders } from './orders/seed';
 import { namesText, regionNames } from './regions';
 import type { Services } from './services';
 import { AUDIT, type NewShop } from './shops';
@@ -46,4 +47,5 @@ export function seed(services: Services) {
       if (!services.shops.byPhone(shop.phone)) services.shops.create(shop);
   })();
   seedGoods(services);
+  seedOrders(services, DEMO_APPROVED_PHONE);
 }

@@ -8,8 +8,11 @@ import { Addresses } from './mine/addresses';
 import { BankCards } from './mine/bank';
 import { Ledger } from './mine/ledger';
 import { Notices } from './mine/notices';
+import { OrderStore } from './orders/store';
+import { DevTracker, type Tracker } from './orders/tracking';
 import { DevObjects } from './oss/objects';
 import { UploadTickets } from './oss/tickets';
+import { PushHub } from './push/hub';
 import { Sessions } from './sessions';
 import type { Settings } from './settings';
 import { Shops } from './shops';
@@ -31,6 +34,9 @@ export interface Services {
   addresses: Addresses;
   notices: Notices;
   goods: Goods;
+  orders: OrderStore;
+  tracker: Tracker;
+  push: PushHub;
   /** Scheme and host the caller reached this server at. */
   origin(request: FastifyRequest): string;
 }
@@ -62,6 +68,9 @@ export function createServices(
     addresses: new Addresses(db, clock),
     notices: new Notices(db, clock),
     goods: new Goods(db, clock),
+    orders: new OrderStore(db),
+    tracker: new DevTracker(clock),
+    push: new PushHub(db, clock, settings.push),
     origin: (request) => settings.publicBaseUrl ?? `${request.protocol}://${request.host}`,
   };
 }

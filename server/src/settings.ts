@@ -17,9 +17,14 @@
  *   OSS_ACCESS_KEY_SECRET  its secret; the three OSS_* together switch tickets to the real bucket
  *   DEV_OSS_ACCESS_KEY_ID  access key id of the built-in development object store (zlf-dev)
  *   DEV_OSS_SECRET         secret of the development object store (zlf-dev-secret)
+ *   COMMISSION_PERCENT     the platform's fee on an order's total, in percent (3)
+ *   PUSH_APP_KEY           the key the app's push client connects with (5a1f0c3e9b7d24e8c6f1a0b3)
  */
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { orderSettings, type OrderSettings } from './orders/settings';
+import { pushSettings, type PushSettings } from './push/settings';
 
 export interface OssSettings {
   /** Null: tickets are signed for the development object store under /oss. */
@@ -39,6 +44,8 @@ export interface Settings {
   smsDevCode: string | null;
   smsResendSeconds: number;
   oss: OssSettings;
+  orders: OrderSettings;
+  push: PushSettings;
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -90,5 +97,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           accessKeyId: text(env, 'DEV_OSS_ACCESS_KEY_ID') ?? 'zlf-dev',
           accessKeySecret: text(env, 'DEV_OSS_SECRET') ?? 'zlf-dev-secret',
         },
+    orders: orderSettings(env),
+    push: pushSettings(env),
   };
 }
