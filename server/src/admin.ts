@@ -1,5 +1,6 @@
 // What the platform's staff do, on the same data directory as the server:
 //   npm run admin -- <command> [argument]
+import { mineCommands } from './mine/admin';
 import { goodsCommands } from './goods/admin';
 import { orderCommands } from './orders/admin';
 import { createServices } from './services';
@@ -73,7 +74,12 @@ const shopCommands: AdminCommand[] = [
 ];
 
 /** Every staff command, by domain. A new domain adds its list here. */
-const COMMANDS: AdminCommand[] = [...shopCommands, ...goodsCommands, ...orderCommands];
+const COMMANDS: AdminCommand[] = [
+  ...shopCommands,
+  ...goodsCommands,
+  ...mineCommands,
+  ...orderCommands,
+];
 
 function help(): string {
   const rows = COMMANDS.map((c) => [`${c.name}${c.args ? ' ' + c.args : ''}`, c.help]);

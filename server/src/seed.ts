@@ -1,3 +1,4 @@
+import { seedMine } from './mine/seed';
 import { seedGoods } from './goods/seed';
 import { seedOrders } from './orders/seed';
 import { namesText, regionNames } from './regions';
@@ -48,4 +49,5 @@ export function seed(services: Services) {
   })();
   seedGoods(services);
   seedOrders(services, DEMO_APPROVED_PHONE);
+  seedMine(services, DEMO_APPROVED_PHONE);
 }
