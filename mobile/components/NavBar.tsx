@@ -16,7 +16,7 @@ export function NavBar({ name, onBackFunc }: NavBarProps) {
     else if (nav.canGoBack()) nav.goBack();
   };
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { paddingTop: statusBarHeight() }]} testID="navbar">
       <View style={styles.row}>
         <TouchableOpacity
           style={styles.side}
@@ -37,10 +37,7 @@ export function NavBar({ name, onBackFunc }: NavBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    backgroundColor: colors.white,
-    paddingTop: statusBarHeight(),
-  },
+  bar: { backgroundColor: colors.white },
   row: { height: 44, flexDirection: 'row', alignItems: 'center' },
   side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   back: { width: 24, height: 24 },
