@@ -11,8 +11,8 @@ export interface PagedListOptions<T, F = unknown> {
   /** The list's server call, e.g. `(pageNum, pageSize, f) => api.getOrderList({ pageNum, pageSize, ...f })`. */
   fetch(pageNum: number, pageSize: number, filter: F): Promise<Envelope<unknown>>;
   pageSize: number;
-  /** Number of the first page as the server counts them. */
-  firstPage: number;
+  /** Number of the first page as the server counts them; 1 when not given. */
+  firstPage?: 0 | 1;
   /** Where the rows sit in a reply's `data`; by default `data.items` and `data.totalCount`. */
   extract?(data: unknown): PageSlice<T>;
   /** End-reached distance, as a fraction of the visible height. */
@@ -60,7 +60,7 @@ export function defaultExtract<T>(data: unknown): PageSlice<T> {
  */
 export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
   readonly pageSize: number;
-  readonly firstPage: number;
+  readonly firstPage: 0 | 1;
   readonly endThreshold: number;
   readonly emptyText: string;
 
@@ -73,9 +73,10 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
   private loadedPage: number;
 
   constructor(options: PagedListOptions<T, F>) {
+    const firstPage = options.firstPage ?? 1;
     super({
       list: [],
-      pageNum: options.firstPage,
+      pageNum: firstPage,
       totalCount: 0,
       isRefreshing: false,
       isLoadMore: false,
@@ -84,10 +85,10 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
     this.fetchPage = options.fetch;
     this.extract = options.extract ?? defaultExtract;
     this.pageSize = options.pageSize;
-    this.firstPage = options.firstPage;
+    this.firstPage = firstPage;
     this.endThreshold = options.endThreshold;
     this.emptyText = options.emptyText;
-    this.loadedPage = options.firstPage;
+    this.loadedPage = firstPage;
   }
 
   /** Asks for `pageNum` with the current filter. */

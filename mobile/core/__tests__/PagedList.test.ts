@@ -89,6 +89,49 @@ describe('PagedList loads', () => {
   });
 });
 
+describe('PagedList first page', () => {
+  it('counts from 1 when no first page is given', () => {
+    const calls: number[] = [];
+    const list = new PagedList<Row>({
+      fetch: async (pageNum) => {
+        calls.push(pageNum);
+        return { code: 0, msg: '', data: { items: [], totalCount: 0 } };
+      },
+      pageSize: 10,
+      endThreshold: 0.3,
+      emptyText: '暂无消息',
+    });
+    expect(list.getState().pageNum).toBe(1);
+    list._onRefresh();
+    expect(calls).toEqual([1]);
+  });
+
+  it('counting from 0: page 0 replaces the rows, page 1 appends, a refresh replaces them again', async () => {
+    const { list, calls, reply, flush, ids } = setup({ firstPage: 0 });
+    expect(list.getState().pageNum).toBe(0);
+    list._onRefresh();
+    await reply(calls[0], ['a', 'b'], 4);
+    list._onEndReached();
+    expect(calls[1].pageNum).toBe(1);
+    await reply(calls[1], ['c', 'd'], 4);
+    expect(ids()).toEqual(['a', 'b', 'c', 'd']);
+    expect(list.getState()).toMatchObject({ pageNum: 1, isLoadMore: false });
+
+    list._onRefresh();
+    expect(calls[2].pageNum).toBe(0);
+    await reply(calls[2], ['n'], 3);
+    expect(ids()).toEqual(['n']);
+
+    // a failed further page goes back to page 0, so the next try asks page 1 again
+    list._onEndReached();
+    calls[3].resolve({ code: 500, msg: '服务异常' });
+    await flush();
+    expect(list.getState()).toMatchObject({ pageNum: 0, isLoadMore: false });
+    list._onEndReached();
+    expect(calls[4].pageNum).toBe(1);
+  });
+});
+
 describe('PagedList guards', () => {
   it('a pull while a first-page load runs does nothing', async () => {
     const { list, calls } = await loaded();
