@@ -152,6 +152,12 @@ describe('wallet records', () => {
     const numbers = pages.flatMap((p) => p.items.map((r) => r.outerNo));
     assert.equal(new Set(numbers).size, 12);
     assert.equal((await records(s, 'ORDER', 3, 5)).items.length, 0);
+
+    // An order paid earlier than it is told (demo orders) is placed at its payment time, in
+    // the marketplace's time of day.
+    server.services.ledger.orderPaid(s.shop.id, 'OLD', 100, Date.parse('2026-01-01T00:30:00Z'));
+    const last = (await records(s, 'ORDER', 0, 20)).items.at(-1)!;
+    assert.deepEqual([last.outerNo, last.createAt], ['OLD', '2026-01-01 08:30:00']);
   });
 
   it('lists withdrawals newest first with their states and invoices', async () => {

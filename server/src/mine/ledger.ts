@@ -132,8 +132,11 @@ export class Ledger {
 
   // -- order hooks, called by the orders side inside its transaction ----------------------
 
-  /** An order was paid: its income (total less the platform fee) is pending. */
-  orderPaid(shopId: number, orderNo: string, incomeFen: number): void {
+  /**
+   * An order was paid: its income (total less the platform fee) is pending. `at`, the time
+   * of payment, is now unless given (demo orders are paid in the past).
+   */
+  orderPaid(shopId: number, orderNo: string, incomeFen: number, at = this.clock.now()): void {
     fen(incomeFen, 'incomeFen');
     const known = this.sql.income.get(shopId, orderNo) as { income_fen: number } | undefined;
     if (known) {
@@ -141,13 +144,13 @@ export class Ledger {
       if (known.income_fen === incomeFen) return;
       throw new Error(`order ${orderNo} already has an income of ${known.income_fen} fen`);
     }
-    this.sql.insertIncome.run(shopId, orderNo, incomeFen, this.clock.now());
+    this.sql.insertIncome.run(shopId, orderNo, incomeFen, at);
   }
 
   /** The buyer confirmed receipt: the order's income becomes withdrawable. */
-  orderConfirmed(shopId: number, orderNo: string): void {
+  orderConfirmed(shopId: number, orderNo: string, at = this.clock.now()): void {
     this.known(shopId, orderNo);
-    this.sql.confirm.run(this.clock.now(), shopId, orderNo);
+    this.sql.confirm.run(at, shopId, orderNo);
   }
 
   /** One refund on the order; several refunds add up. The income never goes below nothing. */

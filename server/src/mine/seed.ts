@@ -65,15 +65,16 @@ export function seedMine(services: SeedServices, phone: string) {
   const shop = services.shops.byPhone(phone);
   if (!shop) return;
   const now = services.clock.now();
+  // Withdrawals take their time from the clock: a ledger whose clock says when.
   const at = (ms: number) => new Ledger(services.db, fixedClock(now - ms));
 
   services.db.transaction(() => {
     if (!services.ledger.hasIncome(shop.id))
       OWN_INCOME.forEach(([fen, days, confirmed, refund], i) => {
         const orderNo = `DM${String(20260000 + i + 1)}`;
-        at(days * DAY).orderPaid(shop.id, orderNo, fen);
-        if (refund) at(days * DAY - HOUR).orderRefunded(shop.id, orderNo, refund);
-        if (confirmed) at(days * DAY - 3 * DAY).orderConfirmed(shop.id, orderNo);
+        services.ledger.orderPaid(shop.id, orderNo, fen, now - days * DAY);
+        if (refund) services.ledger.orderRefunded(shop.id, orderNo, refund);
+        if (confirmed) services.ledger.orderConfirmed(shop.id, orderNo, now - (days - 3) * DAY);
       });
 
     if (services.ledger.withdrawals(shop.id, 0, 1).totalCount === 0) {
@@ -81,8 +82,13 @@ export function seedMine(services: SeedServices, phone: string) {
       const { balanceFen } = services.ledger.balances(shop.id);
       if (balanceFen < 3 * MIN_WITHDRAWAL_FEN) {
         const orderNo = 'DM20269999';
-        at(20 * DAY).orderPaid(shop.id, orderNo, 3 * MIN_WITHDRAWAL_FEN - balanceFen);
-        at(17 * DAY).orderConfirmed(shop.id, orderNo);
+        services.ledger.orderPaid(
+          shop.id,
+          orderNo,
+          3 * MIN_WITHDRAWAL_FEN - balanceFen,
+          now - 20 * DAY,
+        );
+        services.ledger.orderConfirmed(shop.id, orderNo, now - 17 * DAY);
       }
       const card = {
         invoiceKey: `goodsImage/${shop.id}/demo-invoice.png`,
