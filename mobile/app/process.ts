@@ -9,6 +9,7 @@ import { createDeviceInfo } from '../platform/device';
 import { imagePicker } from '../platform/imagePicker';
 import { linking } from '../platform/linking';
 import { permissions } from '../platform/permissions';
+import { createPushClient } from '../platform/push';
 import { plainStorage, secureStorage } from '../platform/storage';
 import type { Platform } from '../platform/types';
 import { uploader } from '../platform/uploader';
@@ -55,6 +56,7 @@ export function setupProcess(overrides: Partial<AppProcess> = {}): AppProcess {
     imagePicker,
     uploader,
     clipboard,
+    push: createPushClient(config.apiBaseUrl),
   };
   const https =
     overrides.https ??

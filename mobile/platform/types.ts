@@ -3,6 +3,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { ViewProps } from 'react-native';
 
+import type { PushClient } from './pushTypes';
 import type { XhrFactory } from './uploaderXhr';
 
 /** Raw text storage; LocalStore layers JSON and ordering on top. */
@@ -178,4 +179,5 @@ export interface Platform {
   imagePicker: ImagePicker;
   uploader: Uploader;
   clipboard: Clipboard;
+  push: PushClient;
 }

@@ -75,6 +75,13 @@ export function fakePlatform(
     imagePicker: { pick: async () => ({ didCancel: true, assets: [] }) },
     uploader: { upload: async () => ({ status: 200, body: '' }) },
     clipboard: { setString: async () => undefined },
+    push: {
+      init() {},
+      setLoggerEnable() {},
+      addConnectEventListener: () => ({ remove() {} }),
+      getRegistrationID() {},
+      addNotifyListener: () => ({ remove() {} }),
+    },
     ...overrides,
   };
   return p;

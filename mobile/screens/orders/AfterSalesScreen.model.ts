@@ -1,0 +1,87 @@
+import { CODE_OK, type AfterSaleRecord } from '@zlf/contract';
+
+import { ScreenModel } from '../../app/ScreenModel';
+import type { ParamsOf, StackScreenName } from '../../app/routes';
+import type { Services } from '../../app/services';
+import { copyString } from './copy';
+import { afterSaleAction, shipmentOf } from './orderRules';
+import { ShippingForm } from './shipping/ShippingForm.model';
+
+export interface AfterSalesState {
+  /** The request shown: the list's record until an action returns a newer one. */
+  data: AfterSaleRecord;
+  /** "确认收货" is running. */
+  isConfirming: boolean;
+}
+
+export class AfterSalesScreen extends ScreenModel<AfterSalesState, 'AfterSalesScreen'> {
+  readonly form: ShippingForm<AfterSaleRecord>;
+
+  constructor(services: Services) {
+    const { data } = services.params as ParamsOf<'AfterSalesScreen'>;
+    super(services, { data, isConfirming: false });
+    const { api, bus } = services;
+    this.form = new ShippingForm<AfterSaleRecord>({
+      getLogistics: () => api.getLogistics({}),
+      send: ({ logisticsCode, no }) =>
+        api.afterSalesSended({ logisticsCode, no, id: this.state.data.id }),
+      withLoading: true,
+      onSent: (data) => {
+        this.takeOver(data);
+        bus.emit('refreshOrderList');
+      },
+      ui: this.ui,
+    });
+    this.onDestroy(() => this.form.destroy());
+    void this.form.handleGetLogistics();
+  }
+
+  private takeOver(data: AfterSaleRecord | undefined): void {
+    if (data && typeof data === 'object') this.setState({ data });
+  }
+
+  /** The bottom button: "确认收货" confirms at once, "填写发货信息" opens the dialog. */
+  onAction = (): void => {
+    const action = afterSaleAction(this.state.data);
+    if (action === 'confirm') void this.handleConfirmed();
+    else if (action === 'ship') this.form.open();
+  };
+
+  async handleConfirmed(): Promise<void> {
+    if (this.state.isConfirming) return;
+    this.setState({ isConfirming: true });
+    this.showCustom();
+    try {
+      const res = await this.services.api.afterSalesConfirmed({ id: this.state.data.id });
+      if (res.code === CODE_OK) {
+        this.takeOver(res.data);
+        this.services.bus.emit('refreshOrderList');
+      } else {
+        this.toast(res.msg);
+      }
+    } catch {
+      // no reply: the record stays, the merchant may try again
+    } finally {
+      this.hideCustom();
+      this.setState({ isConfirming: false });
+    }
+  }
+
+  handleSendedGoods(): Promise<boolean> {
+    return this.form.handleSendedGoods();
+  }
+
+  onSendedGoods = (): void => this.form.onSendedGoods();
+
+  onNavPage = (screen: Extract<StackScreenName, 'RefundNodeScreen'>): void => {
+    this.services.nav.push(screen, { data: this.state.data });
+  };
+
+  /** "查询物流" of either shipment. */
+  onTrack = (which: 'userLogisticsInfo' | 'shopLogisticsInfo'): void => {
+    const shipment = shipmentOf(this.state.data.ext?.[which]);
+    if (shipment) this.services.nav.push('LogisticsCheckScreen', { data: shipment });
+  };
+
+  copyString = (text: string): Promise<void> => copyString(this.services.platform, this.ui, text);
+}

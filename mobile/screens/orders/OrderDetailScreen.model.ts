@@ -1,0 +1,62 @@
+import { CODE_OK, type OrderEntry } from '@zlf/contract';
+
+import { ScreenModel } from '../../app/ScreenModel';
+import type { Services } from '../../app/services';
+import { copyString } from './copy';
+import { emptyOrderEntry, shipmentOf } from './orderRules';
+import { ShippingForm } from './shipping/ShippingForm.model';
+
+export interface OrderDetailState {
+  orderNo: string;
+  /** The order shown; an empty record until it has arrived. */
+  data: OrderEntry;
+}
+
+export class OrderDetailScreen extends ScreenModel<OrderDetailState, 'OrderDetailScreen'> {
+  /** The shipping card on the page; no dialog here. */
+  readonly form: ShippingForm<OrderEntry>;
+
+  constructor(services: Services) {
+    super(services, { orderNo: '', data: emptyOrderEntry() });
+    const { api, bus } = services;
+    this.form = new ShippingForm<OrderEntry>({
+      getLogistics: () => api.getLogistics({}),
+      send: ({ logisticsCode, no }) =>
+        api.sendedGoods({ logisticsCode, no, orderNo: this.state.data.order.orderNo }),
+      withLoading: true,
+      onSent: (data) => {
+        if (data && typeof data === 'object') this.setState({ data });
+        bus.emit('refreshOrderList');
+      },
+      ui: this.ui,
+    });
+    this.onDestroy(() => this.form.destroy());
+    const orderNo = typeof this.params.data === 'string' ? this.params.data : '';
+    this.setState({ orderNo });
+    void this.handleGetOrderDetail();
+  }
+
+  async handleGetOrderDetail(): Promise<void> {
+    try {
+      const res = await this.services.api.getOrderDetail({ orderNo: this.state.orderNo });
+      if (res.code !== CODE_OK || !res.data || typeof res.data !== 'object') return;
+      this.setState({ data: res.data });
+    } catch {
+      return;
+    }
+    if (!this.destroyed) await this.form.handleGetLogistics();
+  }
+
+  handleSendedGoods(): Promise<boolean> {
+    return this.form.handleSendedGoods();
+  }
+
+  onSendedGoods = (): void => this.form.onSendedGoods();
+
+  copyString = (text: string): Promise<void> => copyString(this.services.platform, this.ui, text);
+
+  onNavePage = (): void => {
+    const shipment = shipmentOf(this.state.data.order.logisticsInfo);
+    if (shipment) this.services.nav.push('LogisticsCheckScreen', { data: shipment });
+  };
+}

@@ -1,0 +1,141 @@
+import {
+  ORDER_TAB_AFTER_SALES,
+  SHOP_VISIBLE_FLAG,
+  type AfterSaleRecord,
+  type OrderEntry,
+  type OrderTabType,
+} from '@zlf/contract';
+
+import { ScreenModel } from '../../app/ScreenModel';
+import type { Services } from '../../app/services';
+import { PagedList } from '../../core/PagedList';
+import { isOrderEntry, shipmentOf } from './orderRules';
+import { startPushRegistration } from './pushRegistration';
+import { ShippingForm } from './shipping/ShippingForm.model';
+
+export interface OrderTab {
+  name: string;
+  type: OrderTabType;
+}
+
+export const ORDER_TABS: readonly OrderTab[] = [
+  { name: '全部', type: '' },
+  { name: '待发货', type: 'waitSend' },
+  { name: '已发货', type: 'sended' },
+  { name: '已收货', type: 'confirmed' },
+  { name: '售后/退款', type: ORDER_TAB_AFTER_SALES },
+];
+
+export const ORDER_PAGE_SIZE = 15;
+export const ORDER_FIRST_PAGE = 1;
+export const ORDER_END_THRESHOLD = 0.2;
+export const ORDER_EMPTY_TEXT = '暂无订单';
+
+export type OrderRow = OrderEntry | AfterSaleRecord;
+
+export interface OrderListState {
+  tabList: readonly OrderTab[];
+  tabActiveIndex: number;
+  appStatusLabel: OrderTabType;
+  /** The order the shipping dialog ships. */
+  orderNo: string;
+}
+
+export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScreen'> {
+  readonly list: PagedList<OrderRow, OrderTabType>;
+  /** No loading toast here, so the form's own guard is what keeps a second tap from shipping twice. */
+  readonly form: ShippingForm<OrderEntry>;
+
+  constructor(services: Services) {
+    super(services, {
+      tabList: ORDER_TABS,
+      tabActiveIndex: 0,
+      appStatusLabel: ORDER_TABS[0].type,
+      orderNo: '',
+    });
+    const { api } = services;
+    this.list = new PagedList<OrderRow, OrderTabType>({
+      fetch: (pageNum, pageSize, filter) =>
+        filter === ORDER_TAB_AFTER_SALES
+          ? api.getAfterSalesList({ pageNum, pageSize })
+          : api.getOrderList({
+              shopVisibleFlag: SHOP_VISIBLE_FLAG,
+              shopStatusLabel: filter,
+              pageNum,
+              pageSize,
+            }),
+      pageSize: ORDER_PAGE_SIZE,
+      firstPage: ORDER_FIRST_PAGE,
+      endThreshold: ORDER_END_THRESHOLD,
+      emptyText: ORDER_EMPTY_TEXT,
+      filter: ORDER_TABS[0].type,
+    });
+    this.form = new ShippingForm<OrderEntry>({
+      getLogistics: () => api.getLogistics({}),
+      send: ({ logisticsCode, no }) =>
+        api.sendedGoods({ logisticsCode, no, orderNo: this.state.orderNo }),
+      withLoading: false,
+      onSent: () => this._onRefresh(),
+      ui: this.ui,
+    });
+    this.onDestroy(() => this.list.destroy());
+    this.onDestroy(() => this.form.destroy());
+
+    this.listen('refreshOrderList', () => this._onRefresh());
+    startPushRegistration(services, (id) => this.handlePushRegistrationId(id));
+    this._onRefresh();
+    void this.form.handleGetLogistics();
+  }
+
+  _onRefresh = (): void => this.list._onRefresh();
+
+  _onEndReached = (): void => this.list._onEndReached();
+
+  handleGetOderList(): void {
+    this.list.load();
+  }
+
+  onTabRes = (index: number): void => {
+    const tab = this.state.tabList[index];
+    if (!tab) return;
+    this.setState({ tabActiveIndex: index, appStatusLabel: tab.type });
+    // a reply for the tab left behind is dropped by the list
+    this.list.setFilter(tab.type);
+  };
+
+  onItemClick = (row: OrderRow): void => {
+    if (isOrderEntry(row)) this.services.nav.push('OrderDetailScreen', { data: row.og.orderNo });
+    else this.services.nav.push('AfterSalesScreen', { data: row });
+  };
+
+  onNavePage = (entry: OrderEntry): void => {
+    const shipment = shipmentOf(entry.order.logisticsInfo);
+    if (shipment) this.services.nav.push('LogisticsCheckScreen', { data: shipment });
+  };
+
+  refundNode = (record: AfterSaleRecord): void => {
+    this.services.nav.push('RefundNodeScreen', { data: record });
+  };
+
+  /** "去发货" on a row. */
+  onShip = (entry: OrderEntry): void => {
+    this.setState({ orderNo: entry.order.orderNo });
+    this.form.open();
+  };
+
+  handleSendedGoods(): Promise<boolean> {
+    return this.form.handleSendedGoods();
+  }
+
+  onSendedGoods = (): void => this.form.onSendedGoods();
+
+  /** Reports the push ID; a refusal or a lost call is left alone until the next creation. */
+  async handlePushRegistrationId(id: string): Promise<void> {
+    if (this.destroyed) return;
+    try {
+      await this.services.api.pushRegistrationId({ pushRegistrationId: id });
+    } catch {
+      // no retry: the next sign-in reports it again
+    }
+  }
+}

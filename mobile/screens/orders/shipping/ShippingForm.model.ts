@@ -1,0 +1,146 @@
+import { CODE_OK, type Envelope, type LogisticsCompany } from '@zlf/contract';
+
+import { Store } from '../../../core/Store';
+
+export interface ShippingFormState {
+  /** The logistics-company dictionary, in display order. */
+  logisticsList: LogisticsCompany[];
+  /** The `ShippingDialog` is shown (the dialog uses only). */
+  logisticsPopuVisiable: boolean;
+  /** The `LogisticsPicker` is shown. */
+  logisticsSelectPopuVisiable: boolean;
+  logisticsCode: string;
+  logisticsText: string;
+  /** The waybill number as typed; sent untrimmed. */
+  logisticsNo: string;
+  /** A send is running; "发货" takes no further tap until it ends. */
+  isSending: boolean;
+  /** "发货" is disabled while this is true: no company, no number, or a send running. */
+  isEnable: boolean;
+}
+
+export interface ShippingUi {
+  toast(text: string): void;
+  showCustom(): void;
+  hideCustom(): void;
+}
+
+/** What sets one use of the form apart from the others. */
+export interface ShippingUse<R> {
+  getLogistics(): Promise<Envelope<LogisticsCompany[]>>;
+  /** The use's send call with the chosen company and the number as typed. */
+  send(fields: { logisticsCode: string; no: string }): Promise<Envelope<R>>;
+  /** Whether the loading toast covers the send. */
+  withLoading: boolean;
+  /** Runs after a send with code 0, once the form has been cleared and closed. */
+  onSent(data: R | undefined): void;
+  ui: ShippingUi;
+}
+
+const EMPTY_ENTRIES = {
+  logisticsCode: '',
+  logisticsText: '',
+  logisticsNo: '',
+  logisticsPopuVisiable: false,
+  logisticsSelectPopuVisiable: false,
+};
+
+/**
+ * The shipping form (company and waybill number) that the order list, the order detail and
+ * the after-sale detail share; each configures it with a `ShippingUse`.
+ */
+export class ShippingForm<R> extends Store<ShippingFormState> {
+  constructor(private readonly use: ShippingUse<R>) {
+    super({ logisticsList: [], isSending: false, isEnable: true, ...EMPTY_ENTRIES });
+  }
+
+  async handleGetLogistics(): Promise<void> {
+    try {
+      const res = await this.use.getLogistics();
+      if (res.code === CODE_OK && Array.isArray(res.data))
+        this.setState({ logisticsList: res.data });
+    } catch {
+      // the picker stays without companies, so nothing can be sent
+    }
+  }
+
+  checkisEnable(): void {
+    const { logisticsCode, logisticsNo, isSending } = this.state;
+    this.setState({ isEnable: logisticsCode === '' || logisticsNo === '' || isSending });
+  }
+
+  /** Opens the dialog with no company and no number. */
+  open = (): void => {
+    this.setState({ ...EMPTY_ENTRIES, logisticsPopuVisiable: true });
+    this.checkisEnable();
+  };
+
+  /** "取消", a tap outside, a successful send: closed and cleared for the next opening. */
+  closeDialog = (): void => {
+    this.setState(EMPTY_ENTRIES);
+    this.checkisEnable();
+  };
+
+  openPicker = (): void => {
+    this.setState({ logisticsSelectPopuVisiable: true });
+  };
+
+  closePicker = (): void => {
+    this.setState({ logisticsSelectPopuVisiable: false });
+  };
+
+  chooseLogistics = (company: LogisticsCompany): void => {
+    this.setState({
+      logisticsCode: company.key,
+      logisticsText: company.value,
+      logisticsSelectPopuVisiable: false,
+    });
+    this.checkisEnable();
+  };
+
+  onNoChange = (text: string): void => {
+    this.setState({ logisticsNo: text });
+    this.checkisEnable();
+  };
+
+  /** True once the server has taken the shipment. */
+  async handleSendedGoods(): Promise<boolean> {
+    if (this.state.isEnable) return false;
+    const { logisticsCode, logisticsNo } = this.state;
+    const { withLoading } = this.use;
+    this.setState({ isSending: true });
+    this.checkisEnable();
+    if (withLoading) this.use.ui.showCustom();
+    let sent = false;
+    let data: R | undefined;
+    try {
+      const res = await this.use.send({ logisticsCode, no: logisticsNo });
+      if (res.code === CODE_OK) {
+        sent = true;
+        data = res.data;
+      } else {
+        this.use.ui.toast(res.msg);
+      }
+    } catch {
+      // no reply: the entries stay for another try
+    } finally {
+      if (withLoading) this.use.ui.hideCustom();
+      this.setState({ isSending: false });
+      this.checkisEnable();
+    }
+    if (sent) {
+      this.closeDialog();
+      this.use.onSent(data);
+    }
+    return sent;
+  }
+
+  /** The "发货" button. */
+  onSendedGoods = (): void => {
+    void this.handleSendedGoods();
+  };
+
+  destroy(): void {
+    this.close();
+  }
+}
