@@ -593,6 +593,7 @@ describe('the states of a goods item', () => {
     ['auditReject', 'removeGoods', null],
     ['unShelves', 'removeGoods', null],
     ['shelves', 'modifyGoods', refusal.modifyOnSale],
+    ['auditing', 'modifyGoods', 'auditing'],
     ['unShelves', 'modifyGoods', 'auditing'],
     ['auditReject', 'modifyGoods', 'auditing'],
   ];

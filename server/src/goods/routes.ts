@@ -61,6 +61,9 @@ function shopPictures(services: Services, shop: Shop, origin: string): PictureCh
   };
 }
 
+/** A check of the item's state and the change it allows, as one. */
+const atomically = <T>(services: Services, run: () => T): T => services.db.transaction(run)();
+
 export function goodsRoutes(): Route[] {
   return [
     route(
@@ -68,7 +71,7 @@ export function goodsRoutes(): Route[] {
       'shop',
       {
         statusLabel: statusField,
-        pageNum: int('页码', { min: 1 }),
+        pageNum: int('页码', { min: 1, max: 1_000_000 }),
         pageSize: int('每页条数', { min: 1, max: 100 }),
       },
       ({ fields: f, shop, services, origin }) => ({
@@ -96,47 +99,54 @@ export function goodsRoutes(): Route[] {
       'modifyGoods',
       'shop',
       { id: goodsId(), ...GOODS_FIELDS },
-      ({ fields, shop, services, origin }) => {
-        const row = services.goods.owned(shop.id, fields.id);
-        if (row.status === 'shelves') refuse('出售中的商品请先下架再编辑');
-        const draft = goodsDraft(fields, shopPictures(services, shop, origin));
-        services.goods.modify(row.id, draft);
-        return null;
-      },
+      ({ fields, shop, services, origin }) =>
+        atomically(services, () => {
+          const row = services.goods.owned(shop.id, fields.id);
+          if (row.status === 'shelves') refuse('出售中的商品请先下架再编辑');
+          services.goods.modify(row.id, goodsDraft(fields, shopPictures(services, shop, origin)));
+          return null;
+        }),
     ),
 
     route(
       'modifyGoodsStock',
       'shop',
       { id: goodsId(), skuNumList: skuNumListField },
-      ({ fields, shop, services }) => {
-        const row = services.goods.owned(shop.id, fields.id);
-        services.goods.setStocks(stockChanges(fields.skuNumList, services.goods.skusOf(row.id)));
-        return null;
-      },
+      ({ fields, shop, services }) =>
+        atomically(services, () => {
+          const row = services.goods.owned(shop.id, fields.id);
+          services.goods.setStocks(stockChanges(fields.skuNumList, services.goods.skusOf(row.id)));
+          return null;
+        }),
     ),
 
-    route('shelveGoods', 'shop', { id: goodsId() }, ({ fields, shop, services }) => {
-      const row = services.goods.owned(shop.id, fields.id);
-      if (row.status === 'shelves') refuse('商品已在出售中');
-      if (row.status === 'auditing') refuse('商品审核中，通过后才能上架');
-      if (row.status === 'auditReject') refuse('商品未通过审核，请修改后重新提交');
-      services.goods.setStatus(row.id, 'shelves');
-      return null;
-    }),
+    route('shelveGoods', 'shop', { id: goodsId() }, ({ fields, shop, services }) =>
+      atomically(services, () => {
+        const row = services.goods.owned(shop.id, fields.id);
+        if (row.status === 'shelves') refuse('商品已在出售中');
+        if (row.status === 'auditing') refuse('商品审核中，通过后才能上架');
+        if (row.status === 'auditReject') refuse('商品未通过审核，请修改后重新提交');
+        services.goods.setStatus(row.id, 'shelves');
+        return null;
+      }),
+    ),
 
-    route('unShelveGoods', 'shop', { id: goodsId() }, ({ fields, shop, services }) => {
-      const row = services.goods.owned(shop.id, fields.id);
-      if (row.status !== 'shelves') refuse('只有出售中的商品可以下架');
-      services.goods.setStatus(row.id, 'unShelves');
-      return null;
-    }),
+    route('unShelveGoods', 'shop', { id: goodsId() }, ({ fields, shop, services }) =>
+      atomically(services, () => {
+        const row = services.goods.owned(shop.id, fields.id);
+        if (row.status !== 'shelves') refuse('只有出售中的商品可以下架');
+        services.goods.setStatus(row.id, 'unShelves');
+        return null;
+      }),
+    ),
 
-    route('removeGoods', 'shop', { id: goodsId() }, ({ fields, shop, services }) => {
-      const row = services.goods.owned(shop.id, fields.id);
-      if (row.status === 'shelves') refuse('出售中的商品请先下架再删除');
-      services.goods.remove(row.id);
-      return null;
-    }),
+    route('removeGoods', 'shop', { id: goodsId() }, ({ fields, shop, services }) =>
+      atomically(services, () => {
+        const row = services.goods.owned(shop.id, fields.id);
+        if (row.status === 'shelves') refuse('出售中的商品请先下架再删除');
+        services.goods.remove(row.id);
+        return null;
+      }),
+    ),
   ];
 }
