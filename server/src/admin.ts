@@ -1,5 +1,6 @@
 // What the platform's staff do, on the same data directory as the server:
 //   npm run admin -- <command> [argument]
+import { DataDirError } from './db';
 import { createServices } from './services';
 import { loadSettings } from './settings';
 import { AUDIT, type Shop } from './shops';
@@ -19,6 +20,17 @@ const STATUS: Record<number, string> = {
 };
 
 class UsageError extends Error {}
+
+/**
+ * Shop texts came from anyone with a phone: written as \u{…} where a character would move
+ * the cursor, change the terminal or hide itself, so what staff read is what is stored.
+ */
+function printable(line: string): string {
+  return line.replace(
+    /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Co}\p{Cn}]/gu,
+    (c) => `\\u{${c.codePointAt(0)!.toString(16).toUpperCase()}}`,
+  );
+}
 
 function main(args: string[]): string {
   const [command, arg] = args;
@@ -72,8 +84,9 @@ function main(args: string[]): string {
 }
 
 try {
-  console.log(main(process.argv.slice(2)));
+  console.log(main(process.argv.slice(2)).split('\n').map(printable).join('\n'));
 } catch (e) {
-  console.error(e instanceof UsageError ? e.message : e);
+  if (e instanceof DataDirError) console.error(e.message);
+  else console.error(e instanceof UsageError ? printable(e.message) : e);
   process.exit(1);
 }

@@ -1,8 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 
 import { systemClock, type Clock } from './clock';
-import { openDatabase, type Db } from './db';
+import { inDataDir, openDatabase, type Db } from './db';
+import { housekeeping, type Swept } from './housekeeping';
 import { Invitations } from './invitations';
+import { SignInGuard } from './limits';
+import { ossKeys } from './oss/devSecret';
 import { DevObjects } from './oss/objects';
 import { UploadTickets } from './oss/tickets';
 import { Sessions } from './sessions';
@@ -21,6 +24,10 @@ export interface Services {
   invitations: Invitations;
   tickets: UploadTickets;
   objects: DevObjects;
+  /** How often one address may make the sign-in calls. */
+  guard: SignInGuard;
+  /** Prunes old codes, ended sessions and unclaimed upload areas. */
+  sweep(): Swept;
   /** Scheme and host the caller reached this server at. */
   origin(request: FastifyRequest): string;
 }
@@ -31,22 +38,37 @@ export function createServices(
   {
     clock = systemClock,
     smsDelivery = consoleDelivery,
-  }: { clock?: Clock; smsDelivery?: SmsDelivery } = {},
+    writeFile,
+  }: {
+    clock?: Clock;
+    smsDelivery?: SmsDelivery;
+    writeFile?: (path: string, bytes: Buffer) => void;
+  } = {},
 ): Services {
-  const db = openDatabase(settings.dataDir);
-  return {
+  const dir = settings.dataDir;
+  const db = openDatabase(dir);
+  const oss = ossKeys(settings.oss, dir);
+  const services = {
     settings,
     clock,
     db,
     shops: new Shops(db, clock),
-    sessions: new Sessions(db, clock),
+    sessions: new Sessions(db, clock, settings.sessionIdleMs),
     sms: new SmsCodes(db, clock, smsDelivery, {
       fixedCode: settings.smsDevCode,
       resendSeconds: settings.smsResendSeconds,
+      codesPerDay: settings.limits.codesPerDay,
+      failsPerDay: settings.limits.failsPerDay,
     }),
     invitations: new Invitations(db, clock),
-    tickets: new UploadTickets(db, clock, settings.oss),
-    objects: new DevObjects(settings.dataDir, db, clock),
-    origin: (request) => settings.publicBaseUrl ?? `${request.protocol}://${request.host}`,
+    tickets: new UploadTickets(db, clock, oss),
+    objects: inDataDir(
+      dir,
+      () => new DevObjects(dir, db, clock, { quotaBytes: settings.devOssQuotaBytes, writeFile }),
+    ),
+    guard: new SignInGuard(clock, settings.limits),
+    origin: (request: FastifyRequest) =>
+      settings.publicBaseUrl ?? `${request.protocol}://${request.host}`,
   };
+  return { ...services, sweep: housekeeping(services) };
 }

@@ -61,6 +61,8 @@ export async function startServer(
   const baseEnv = {
     ZLF_DATA_DIR: dataDir,
     LOG_LEVEL: 'info',
+    // the log of every request is checked for tokens and codes
+    REQUEST_LOG_LEVEL: 'info',
     WEB_DIST_DIR: join(dataDir, 'no-web-build'),
     ...env,
   };

@@ -43,10 +43,8 @@ describe('upload tickets', () => {
     const t = await ticket(server, 'goodsImage', tokenA);
     assert.equal(t.dir, `goodsImage/${shopA}`);
     assert.equal(t.host, `${server.url}/oss`);
-    assert.equal(
-      t.signature,
-      createHmac('sha1', 'zlf-dev-secret').update(t.policy).digest('base64'),
-    );
+    const secret = server.services.tickets.oss.accessKeySecret;
+    assert.equal(t.signature, createHmac('sha1', secret).update(t.policy).digest('base64'));
     const p = policyOf(t);
     assert.deepEqual(p.conditions, [
       ['starts-with', '$key', `goodsImage/${shopA}/`],
@@ -192,8 +190,13 @@ describe('the development object store', () => {
   });
 
   it("keeps one shop's ticket out of another's directory", async () => {
-    const mine = await ticket(server, 'goodsImage', tokenB);
-    assert.equal(mine.dir, `goodsImage/${shopB}`);
+    const other = server.services.shops.create({
+      ...server.services.shops.byId(shopA)!,
+      phone: '13800000009',
+      auditStatus: 1,
+    });
+    const mine = await ticket(server, 'goodsImage', await signIn(server, other.phone));
+    assert.equal(mine.dir, `goodsImage/${other.id}`);
     const r = await upload(mine.host, formOf(mine, 'x.png', { key: `goodsImage/${shopA}/a1.png` }));
     assert.equal(r.status, 403);
     // A's picture is untouched

@@ -34,29 +34,42 @@ function oneOf(list: readonly string[], value: string, label: string): string {
 
 export function accountRoutes(): Route[] {
   return [
-    route(PATHS.sendLoginCode, 'public', { phone: phone() }, async ({ fields, services }) => {
-      const shop = shopToSignIn(services, fields.phone);
-      await services.sms.send(shop.phone, 'login');
-      return null;
-    }),
+    route(
+      PATHS.sendLoginCode,
+      'public',
+      { phone: phone() },
+      async ({ fields, services, request }) => {
+        services.guard.call('sendLoginCode', request);
+        const shop = shopToSignIn(services, fields.phone);
+        await services.sms.send(shop.phone, 'login');
+        return null;
+      },
+    ),
 
     route(
       PATHS.userLogin,
       'public',
       { phone: phone(), verifyCode: verifyCode() },
-      ({ fields, services, origin }): SessionReply => {
+      ({ fields, services, origin, request }): SessionReply => {
+        services.guard.call('login', request);
         const shop = shopToSignIn(services, fields.phone);
         services.sms.consume(shop.phone, 'login', fields.verifyCode);
         return { shopToken: services.sessions.issue(shop.id), shop: userInfo(shop, origin) };
       },
     ),
 
-    route(PATHS.sendMsmCode, 'public', { phone: phone() }, async ({ fields, services }) => {
-      const number = checkPhone(fields.phone);
-      if (services.shops.byPhone(number)) refuse('该手机号已注册，请直接登录');
-      await services.sms.send(number, 'register');
-      return null;
-    }),
+    route(
+      PATHS.sendMsmCode,
+      'public',
+      { phone: phone() },
+      async ({ fields, services, request }) => {
+        services.guard.registSend(request);
+        const number = checkPhone(fields.phone);
+        if (services.shops.byPhone(number)) refuse('该手机号已注册，请直接登录');
+        await services.sms.send(number, 'register');
+        return null;
+      },
+    ),
 
     route(PATHS.getBusinessmain, 'public', {}, () => [...BUSINESS_MAIN]),
     route(PATHS.getProductionScale, 'public', {}, () => [...PRODUCTION_SCALE]),
@@ -103,7 +116,7 @@ export function accountRoutes(): Route[] {
             cityPath: f.cityPath,
             cityPathText: namesText(names),
             address: f.address.trim(),
-            businessLicense: f.businessLicense,
+            businessLicense: area.stored,
           });
           services.tickets.claimRegistrationArea(area.prefix, shop.id);
           return { shopToken: services.sessions.issue(shop.id), shop: userInfo(shop, origin) };
