@@ -72,8 +72,7 @@ export class SignInGuard {
    * Registration codes go to numbers nobody has shown to be theirs, so besides the pace of
    * calls each address, and everyone together, has a budget of codes per hour.
    */
-  registSend(request: FastifyRequest) {
-    this.call('sendRegistCode', request);
+  registBudget(request: FastifyRequest) {
     if (!this.registPerAddress.take(request.ip)) refuse(SENDS_EXHAUSTED_MSG, CODE.tooMany);
     if (!this.registAll.take('')) refuse(SENDS_EXHAUSTED_MSG, CODE.tooMany);
   }

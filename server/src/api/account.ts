@@ -63,9 +63,10 @@ export function accountRoutes(): Route[] {
       'public',
       { phone: phone() },
       async ({ fields, services, request }) => {
-        services.guard.registSend(request);
+        services.guard.call('sendRegistCode', request);
         const number = checkPhone(fields.phone);
         if (services.shops.byPhone(number)) refuse('该手机号已注册，请直接登录');
+        services.guard.registBudget(request);
         await services.sms.send(number, 'register');
         return null;
       },
