@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { accountRoutes } from './api/account';
 import { registerApi } from './api/route';
@@ -64,7 +64,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     // one line per request at the level chosen below, not two at info
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     requestTimeout: TIME_LIMITS.requestMs,
     connectionTimeout: TIME_LIMITS.connectionMs,

@@ -133,7 +133,7 @@ describe('limits on guessing and sending', () => {
   it('stops sending and checking codes for a number once its wrong codes of a day are spent', () =>
     limited({ SMS_FAILS_PER_DAY: '12' }, async (s) => {
       // five wrong tries per code, as ever, until the day's twelve are spent
-      for (let spent = 0; spent < 12; ) {
+      for (let spent = 0; spent < 12;) {
         const code = await fresh(s);
         for (let i = 0; i < 5 && spent < 12; i++, spent++) {
           const r = await s.call(LOGIN, { phone: APPROVED, verifyCode: other(code) });
