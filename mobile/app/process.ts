@@ -11,7 +11,7 @@ import { linking } from '../platform/linking';
 import { permissions } from '../platform/permissions';
 import { plainStorage, secureStorage } from '../platform/storage';
 import type { Platform } from '../platform/types';
-import { uploader } from '../platform/uploader';
+import { createUploader } from '../platform/uploader';
 import { readConfig, type AppConfig } from './config';
 import { LocalStore } from './LocalStore';
 import { realClock, type Clock } from './services';
@@ -52,7 +52,7 @@ export function setupProcess(overrides: Partial<AppProcess> = {}): AppProcess {
     linking,
     permissions,
     imagePicker,
-    uploader,
+    uploader: createUploader(undefined, config.uploadTimeoutMs),
     clipboard,
   };
   const https =
@@ -63,6 +63,7 @@ export function setupProcess(overrides: Partial<AppProcess> = {}): AppProcess {
       device: platform.device,
       toast,
       schedule: (fn, ms) => clock.setTimeout(fn, ms),
+      timeoutMs: config.callTimeoutMs,
     });
   current = {
     config,

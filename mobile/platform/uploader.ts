@@ -1,6 +1,6 @@
 import { mimeOfExtension } from './imagePicker';
 import type { UploadFile, Uploader } from './types';
-import { defaultXhr, sendMultipart, type XhrFactory } from './uploaderXhr';
+import { defaultXhr, sendMultipart, UPLOAD_TIMEOUT_MS, type XhrFactory } from './uploaderXhr';
 
 /** React Native's own FormData file entry: the networking layer streams the file from `uri`. */
 interface NativeFilePart {
@@ -18,13 +18,16 @@ function filePart(file: UploadFile): NativeFilePart {
   return { uri, name: file.fileName, type };
 }
 
-export function createUploader(createXhr: XhrFactory = defaultXhr): Uploader {
+export function createUploader(
+  createXhr: XhrFactory = defaultXhr,
+  timeoutMs: number = UPLOAD_TIMEOUT_MS,
+): Uploader {
   return {
     async upload(request) {
       const body = new FormData();
       for (const field of request.fields) body.append(field.name, field.value);
       body.append(request.file.name, filePart(request.file) as unknown as Blob);
-      return sendMultipart(request, body, createXhr);
+      return sendMultipart(request, body, createXhr, timeoutMs);
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { UploadFile, Uploader } from './types';
-import { defaultXhr, sendMultipart, type XhrFactory } from './uploaderXhr';
+import { defaultXhr, sendMultipart, UPLOAD_TIMEOUT_MS, type XhrFactory } from './uploaderXhr';
 
 /** The picked file, read back from its blob: or data: address. */
 async function readFile(file: UploadFile): Promise<Blob> {
@@ -10,14 +10,17 @@ async function readFile(file: UploadFile): Promise<Blob> {
   return file.type ? new Blob([blob], { type: file.type }) : blob;
 }
 
-export function createUploader(createXhr: XhrFactory = defaultXhr): Uploader {
+export function createUploader(
+  createXhr: XhrFactory = defaultXhr,
+  timeoutMs: number = UPLOAD_TIMEOUT_MS,
+): Uploader {
   return {
     async upload(request) {
       const blob = await readFile(request.file);
       const body = new FormData();
       for (const field of request.fields) body.append(field.name, field.value);
       body.append(request.file.name, blob, request.file.fileName);
-      return sendMultipart(request, body, createXhr);
+      return sendMultipart(request, body, createXhr, timeoutMs);
     },
   };
 }
