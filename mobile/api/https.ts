@@ -40,8 +40,8 @@ export interface HttpsOptions {
   toast: Toaster;
   schedule?: (fn: () => void, ms: number) => unknown;
   log?: (...args: unknown[]) => void;
-  /** Replaces the network, for tests. */
-  adapter?: AxiosAdapter;
+  /** The network layer: the platform's (see platform/httpAdapter), or a fake in tests. */
+  adapter?: AxiosAdapter | 'xhr' | 'fetch';
   /** A call whose reply has not come by then fails as a transport failure. */
   timeoutMs?: number;
 }
@@ -108,6 +108,8 @@ const originAndPath = (url: string, base?: string) => {
  * Native's) follows them by itself and only tells afterwards, by the address it ended at.
  */
 function redirected(reply: AxiosResponse, asked: string): boolean {
+  // fetch told not to follow gives an opaque reply without a status
+  if (reply.status === 0) return true;
   const req = reply.request as { responseURL?: unknown; redirected?: unknown } | undefined;
   if (req?.redirected === true) return true;
   const ended = req?.responseURL;

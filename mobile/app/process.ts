@@ -6,6 +6,7 @@ import { createAppControl } from '../platform/appControl';
 import { backKey } from '../platform/backKey';
 import { clipboard } from '../platform/clipboard';
 import { createDeviceInfo } from '../platform/device';
+import { httpAdapter } from '../platform/httpAdapter';
 import { imagePicker } from '../platform/imagePicker';
 import { linking } from '../platform/linking';
 import { permissions } from '../platform/permissions';
@@ -64,6 +65,7 @@ export function setupProcess(overrides: Partial<AppProcess> = {}): AppProcess {
       toast,
       schedule: (fn, ms) => clock.setTimeout(fn, ms),
       timeoutMs: config.callTimeoutMs,
+      adapter: httpAdapter,
     });
   current = {
     config,

@@ -4,6 +4,7 @@ import { accountRoutes } from './api/account';
 import { registerApi } from './api/route';
 import { uploadRoutes } from './api/upload';
 import type { Clock } from './clock';
+import { inDataDir } from './db';
 import { registerDevStore } from './oss/store';
 import { seed } from './seed';
 import { createServices, type Services } from './services';
@@ -72,11 +73,12 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   });
 
   const services = createServices(settings, options);
-  if (options.seed) seed(services);
+  // the first writes: a full disk shows here
+  if (options.seed) inDataDir(settings.dataDir, () => seed(services));
   app.decorate('services', services);
   logRequests(app, settings);
 
-  services.sweep();
+  inDataDir(settings.dataDir, () => services.sweep());
   const sweeping = setInterval(() => {
     try {
       services.sweep();

@@ -7,6 +7,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { REGISTRATION_KEEP_MS, REGISTRATION_LIMITS } from '../src/oss/tickets';
+import { pictureUrl, shopPicture } from '../src/oss/pictures';
 import { createServices } from '../src/services';
 
 import {
@@ -276,6 +277,25 @@ describe('the development object store', () => {
     assert.equal(old.status, 200);
     assert.equal(old.headers.get('content-type'), 'application/octet-stream');
     assert.equal(old.headers.get('x-evil'), null);
+  });
+
+  it("tells a picture in the shop's own area from any other address", async () => {
+    const t = await ticket(server, 'goodsImage', tokenA);
+    assert.equal((await upload(t.host, formOf(t, 'mine.png'))).status, 200);
+    const own = `${t.host}/${t.dir}/mine.png`;
+    const keep = (url: string, shop = shopA) => shopPicture(server.services, shop, url, server.url);
+    const kept = keep(own);
+    assert.equal(kept, `/oss/${t.dir}/mine.png`);
+    assert.equal(pictureUrl(kept!, 'http://10.0.2.2:8080'), `http://10.0.2.2:8080${kept}`);
+    for (const [name, url, shop] of [
+      ["another shop's area", own, shopB],
+      ['a picture never uploaded', own.replace('mine.png', 'never.png'), shopA],
+      ['another host', own.replace('127.0.0.1', 'evil.example'), shopA],
+      ['a sub-folder', own.replace('mine.png', 'x/mine.png'), shopA],
+      ['a climb out', own.replace('mine.png', '../1/mine.png'), shopA],
+      ['the registration area', `${t.host}/businesslicense/${'a'.repeat(32)}/mine.png`, shopA],
+    ] as const)
+      assert.equal(keep(url, shop), null, name);
   });
 
   it('answers a missing object with 404 NoSuchKey', async () => {

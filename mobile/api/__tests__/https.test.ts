@@ -141,17 +141,19 @@ describe('https', () => {
     const { api, sent, logs, toast } = setup(
       [
         { status: 302, data: '' },
+        // what fetch gives for a redirect it was told not to follow
+        { status: 0, data: null },
         { data: envelope, endedAt: 'https://elsewhere.example/api/shop/profile/get' },
         { data: envelope, endedAt: 'https://api.example/login?next=/api/shop/profile/get' },
         { data: envelope, endedAt: 'https://api.example/api/shop/profile/get?a=1' },
       ],
       { [USER_TOKEN]: '"secret-token"' },
     );
-    for (let i = 0; i < 3; i++) await expect(api.getUserInfo()).rejects.toBeDefined();
+    for (let i = 0; i < 4; i++) await expect(api.getUserInfo()).rejects.toBeDefined();
     // the address it was sent to, query and all, is no redirect
     await expect(api.getUserInfo()).resolves.toEqual(envelope);
     expect(sent.every((c) => c.maxRedirects === 0)).toBe(true);
-    expect(logs.map((l) => l[0])).toEqual(['请求错误', '请求错误', '请求错误']);
+    expect(logs.map((l) => l[0])).toEqual(['请求错误', '请求错误', '请求错误', '请求错误']);
     expect(JSON.stringify(logs)).not.toContain('secret-token');
     expect(toast.shown).toEqual([]);
   });
