@@ -1,14 +1,19 @@
-// Builds the web app when mobile/dist is missing or older than anything it is built from.
+// Builds the web app when its output (mobile/dist, or WEB_DIST_DIR) is missing or older than
+// anything it is built from.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = join(root, 'mobile');
+/** Where the build goes; the server serves the same setting. */
+export const distDir = resolve(root, process.env.WEB_DIST_DIR ?? join('mobile', 'dist'));
 const SOURCES = [
   'app',
+  'core',
   'components',
+  'core',
   'api',
   'screens',
   'platform',
@@ -30,7 +35,7 @@ function newest(path) {
 }
 
 export function webBuildIsStale() {
-  const index = join(mobile, 'dist', 'index.html');
+  const index = join(distDir, 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
   const sources = Math.max(
@@ -43,8 +48,12 @@ export function webBuildIsStale() {
 /** Returns true when a usable build is in place. */
 export function ensureWebBuild({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return true;
-  console.log('building the web app (mobile/dist) …');
-  const r = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+  console.log(`building the web app (${distDir}) …`);
+  const r = spawnSync('npm', ['run', 'build:web'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, WEB_DIST_DIR: distDir },
+  });
   return r.status === 0;
 }
 

@@ -1,6 +1,9 @@
+/** A shop's review state as the server keeps it. */
+export const AUDIT_STATUS = { pending: 0, approved: 1, refused: 2 } as const;
+
 /** The signed-in shop as the server returns it; stored whole on the device. */
 export interface UserInfo {
-  /** 0 under review, 1 approved; other values count as approved by the app. */
+  /** An AUDIT_STATUS; the app treats every value but `pending` as approved. */
   auditStatus: number;
   phoneNo: string;
   shopName: string;

@@ -29,6 +29,26 @@ export const GOODS_STATUS_TEXT = {
 /** A record's own `statusLabel` when its review failed. */
 export const GOODS_AUDIT_REJECTED = -1;
 
+/** A record's own `statusLabel`, by the tab it is listed under. */
+export const GOODS_STATUS_CODE = {
+  auditing: 0,
+  shelves: 1,
+  unShelves: 2,
+  auditReject: GOODS_AUDIT_REJECTED,
+} as const satisfies Record<GoodsStatusLabel, number>;
+
+/** What the server accepts in one goods item. */
+export const GOODS_LIMITS = {
+  titleMax: 64,
+  /** Main pictures besides the first. */
+  bannerMax: 4,
+  introMax: 32,
+  coloursMax: 15,
+  sizesMax: 15,
+  /** Stock of one combination, from 0. */
+  stockMax: 999_999,
+} as const;
+
 /** 1: more can be produced ("支持"), 0: cannot ("不支持"). */
 export type ProductionFlag = 0 | 1;
 
@@ -172,7 +192,10 @@ export interface GoodsSkuDraft {
   stockNum: string;
 }
 
-/** New stock of one combination: the record's integer, or the typed text. */
+/**
+ * New stock of one combination: the record's integer, or the typed text; a whole
+ * number from 0 to GOODS_LIMITS.stockMax.
+ */
 export interface StockChange {
   skuId: SkuId;
   num: number | string;
@@ -252,7 +275,11 @@ export interface CreateGoodsRequest {
   attrInfo: AttrInfoEntry[];
   priceInfo: PriceInfo;
   skuAttrInfo: SkuAttrInfo;
-  /** As received when colours and sizes were not edited, else as built. */
+  /**
+   * As received when colours and sizes were not edited, else as built: exactly one entry
+   * per colour and size, each stock a whole number (number or digits). A received `id` is
+   * not needed: a combination that stays keeps its key.
+   */
   skuInfo: (GoodsSku | GoodsSkuDraft)[];
   /** Description pictures, without the editor's add tile. */
   intro: string[];
@@ -262,16 +289,21 @@ export interface ModifyGoodsRequest extends CreateGoodsRequest {
   id: GoodsId;
 }
 
+/** The new item's key; it starts under review. */
+export interface CreateGoodsReply {
+  id: GoodsId;
+}
+
 /** Request and reply `data` of every goods call. */
 export interface GoodsApi {
   getGoodsList: { request: GoodsListRequest; reply: GoodsListReply };
-  /** Replies of the changing calls are not read. */
-  createGoods: { request: CreateGoodsRequest; reply: unknown };
-  modifyGoods: { request: ModifyGoodsRequest; reply: unknown };
-  modifyGoodsStock: { request: ModifyGoodsStockRequest; reply: unknown };
-  removeGoods: { request: RemoveGoodsRequest; reply: unknown };
-  shelveGoods: { request: ShelveGoodsRequest; reply: unknown };
-  unShelveGoods: { request: UnShelveGoodsRequest; reply: unknown };
+  /** The app reads no reply of the changing calls. */
+  createGoods: { request: CreateGoodsRequest; reply: CreateGoodsReply };
+  modifyGoods: { request: ModifyGoodsRequest; reply: null };
+  modifyGoodsStock: { request: ModifyGoodsStockRequest; reply: null };
+  removeGoods: { request: RemoveGoodsRequest; reply: null };
+  shelveGoods: { request: ShelveGoodsRequest; reply: null };
+  unShelveGoods: { request: UnShelveGoodsRequest; reply: null };
   /** The root nodes. */
   getClassifyTree: { request: ClassifyTreeRequest; reply: ClassifyNode[] };
   getClassifyAttr: { request: ClassifyAttrRequest; reply: ClassifyAttr[] };

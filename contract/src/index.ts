@@ -5,3 +5,4 @@ export * from './orders';
 export * from './goods';
 export * from './addresses';
 export * from './mine';
+export * from './calls';

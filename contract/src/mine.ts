@@ -57,6 +57,10 @@ export interface AccountAction {
   refund?: Amount;
   /** The order number, on income records. */
   outerNo?: string;
+  /** The withdrawal's number, on withdrawal records. */
+  id?: number;
+  /** The invoice picture, on withdrawal records. */
+  invoiceUrl?: string;
 }
 
 /** Wallet records of one kind. Pages count from 0 here, unlike the other lists. */
@@ -82,6 +86,16 @@ export interface BankDictEntry {
   value: string;
 }
 
+/** The bound card as the server answers it; the number arrives masked ("6222*1234"). */
+export interface BoundCard extends BankInfo {
+  bankName: string;
+  bankCode: string;
+  /** Opening branch. */
+  openAddr: string;
+  /** First four digits, "*", last four. */
+  cardNo: string;
+}
+
 /** The account holder is always the company, so `name` is the shop name. */
 export interface BindBankInfoRequest {
   name: string;
@@ -97,6 +111,7 @@ export interface BindBankInfoRequest {
 
 /** A notice from the marketplace to the shop; read only. */
 export interface Notice {
+  id?: number;
   title: string;
   content: string;
   /** As the server writes it. */
@@ -113,6 +128,6 @@ export interface MineApi {
   withdrawal: { request: WithdrawalRequest; reply: unknown };
   getBankList: { request: EmptyRequest; reply: BankDictEntry[] };
   /** The bound card, stored whole on the shop record. */
-  bindBankInfo: { request: BindBankInfoRequest; reply: BankInfo };
+  bindBankInfo: { request: BindBankInfoRequest; reply: BoundCard };
   getMessageList: { request: MessageListRequest; reply: Page<Notice> };
 }

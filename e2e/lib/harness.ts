@@ -135,6 +135,8 @@ export async function phonePage(): Promise<{
   const context = await b.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
+    // a phone: touches as well as the mouse
+    hasTouch: true,
     locale: 'zh-CN',
   });
   const page = await context.newPage();

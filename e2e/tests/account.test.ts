@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { openAgreed, pressBack, seeText, signIn, waitForToast } from '../lib/app';
+import type { Page } from 'playwright-core';
+
+import { openAgreed, pressBack, seeText, signIn, toastTexts, waitForToast } from '../lib/app';
 import { APPROVED_PHONE, phonePage, SMS_CODE, serveForTests } from '../lib/harness';
 
 const LICENCE = fileURLToPath(new URL('../fixtures/licence.png', import.meta.url));
@@ -11,35 +14,41 @@ const INVITATION = 'ZLF2026';
 
 const server = serveForTests();
 
+/** Every field of the registration form but the licence, from the sign-in screen. */
+async function fillRegistration(page: Page, phone = NEW_PHONE) {
+  await page.getByTestId('login-register').click();
+  await seeText(page, '新用户注册');
+
+  await page.getByTestId('register-phone').fill(phone);
+  await page.getByTestId('register-send-code').click();
+  await waitForToast(page, '发送成功');
+  await page.getByTestId('register-verifyCode').fill(SMS_CODE);
+  await page.getByTestId('register-invitationCode').fill(INVITATION);
+  await page.getByTestId('register-shopName').fill('杭州织岚服饰有限公司');
+  for (const row of [
+    'register-businessMain',
+    'register-productionScale',
+    'register-productionOutput',
+  ]) {
+    await page.getByTestId(row).click();
+    await page.getByTestId('choice-item-0').click();
+    await page.getByTestId('choice-sheet').waitFor({ state: 'hidden' });
+  }
+  await page.getByTestId('register-region').click();
+  await page.getByTestId('region-item-0-33').click();
+  await page.getByTestId('region-item-1-3301').click();
+  await page.getByTestId('region-item-2-330102').click();
+  await page.getByTestId('region-confirm').click();
+  await page.getByTestId('region-backdrop').waitFor({ state: 'hidden' });
+  await seeText(page, '浙江省 杭州市 上城区');
+  await page.getByTestId('register-address').fill('四季青路1号');
+}
+
 describe('registration and review', () => {
   it('registers a shop with its licence and region, waits for review, and moves on once approved', async () => {
     const { page, context, missing, consoleLines } = await phonePage();
     await openAgreed(page, server.current.url);
-    await page.getByTestId('login-register').click();
-    await seeText(page, '新用户注册');
-
-    await page.getByTestId('register-phone').fill(NEW_PHONE);
-    await page.getByTestId('register-send-code').click();
-    await waitForToast(page, '发送成功');
-    await page.getByTestId('register-verifyCode').fill(SMS_CODE);
-    await page.getByTestId('register-invitationCode').fill(INVITATION);
-    await page.getByTestId('register-shopName').fill('杭州织岚服饰有限公司');
-    for (const row of [
-      'register-businessMain',
-      'register-productionScale',
-      'register-productionOutput',
-    ]) {
-      await page.getByTestId(row).click();
-      await page.getByTestId('choice-item-0').click();
-      await page.getByTestId('choice-sheet').waitFor({ state: 'hidden' });
-    }
-    await page.getByTestId('register-region').click();
-    await page.getByTestId('region-item-0-33').click();
-    await page.getByTestId('region-item-1-3301').click();
-    await page.getByTestId('region-item-2-330102').click();
-    await page.getByTestId('region-confirm').click();
-    await seeText(page, '浙江省 杭州市 上城区');
-    await page.getByTestId('register-address').fill('四季青路1号');
+    await fillRegistration(page);
 
     assert.equal(await page.getByTestId('register-submit').isDisabled(), true);
     const chooser = page.waitForEvent('filechooser');
@@ -73,6 +82,43 @@ describe('registration and review', () => {
       consoleLines.filter((l) => l.startsWith('pageerror')),
       [],
     );
+    await context.close();
+  });
+  it('keeps the licence box empty and 注册 disabled when the object store refuses the picture', async () => {
+    const { page, context, consoleLines } = await phonePage();
+    // the store answers as it does to an expired ticket
+    await page.route('**/oss**', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 403,
+            contentType: 'application/xml',
+            body: '<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code><Message>Invalid according to Policy: Policy expired.</Message></Error>',
+          })
+        : route.continue(),
+    );
+    await openAgreed(page, server.current.url);
+    await fillRegistration(page, '13900000010');
+
+    const refusal = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.status() === 403,
+    );
+    const failed = page.waitForEvent('console', (m) => m.text().startsWith('upload failed'));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('register-licence').click();
+    await (await chooser).setFiles(LICENCE);
+    await refusal;
+    await failed;
+
+    assert.equal(await page.getByTestId('register-licence-image').count(), 0);
+    assert.equal(await page.getByTestId('register-submit').isDisabled(), true);
+    assert.deepEqual(await toastTexts(page), []);
+    assert.deepEqual(
+      consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
+    if (process.env.E2E_SHOTS) {
+      await page.screenshot({ path: join(process.env.E2E_SHOTS, 'refused-upload.png') });
+    }
     await context.close();
   });
 });

@@ -15,9 +15,9 @@ import {
   type Envelope,
 } from '@zlf/contract';
 
-import { deviceID, USER_TOKEN } from '../app/session';
-import type { LocalStore } from '../app/LocalStore';
-import type { Toaster } from '../components/toast';
+import { deviceID, USER_TOKEN } from '../core/session';
+import type { LocalStore } from '../core/LocalStore';
+import type { Toaster } from '../core/toast';
 import type { DeviceInfo } from '../platform/types';
 
 export const SESSION_EXPIRED_TEXT = '登录失效,请退出重新登录';

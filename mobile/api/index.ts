@@ -1,17 +1,26 @@
-import { accountCalls } from './account';
-import { addressCalls } from './addresses';
-import { goodsCalls } from './goods';
-import type { Poster } from './https';
-import { orderCalls } from './orders';
+import {
+  PATHS,
+  type CallName,
+  type CallReply,
+  type CallRequest,
+  type Envelope,
+} from '@zlf/contract';
 
-export function createApi(http: Poster) {
-  return {
-    ...accountCalls(http),
-    ...orderCalls(http),
-    ...goodsCalls(http),
-    ...addressCalls(http),
-  };
-}
+import type { Poster } from './https';
+
+/** A call whose every field is optional may be made with no fields at all. */
+export type CallFn<N extends CallName> =
+  Record<never, never> extends CallRequest<N>
+    ? (fields?: CallRequest<N>) => Promise<Envelope<CallReply<N>>>
+    : (fields: CallRequest<N>) => Promise<Envelope<CallReply<N>>>;
 
 /** Every call function by its name. */
-export type Api = ReturnType<typeof createApi>;
+export type Api = { [N in CallName]: CallFn<N> };
+
+/** The call functions: each posts its fields unchanged to its one fixed path. */
+export function createApi(http: Poster): Api {
+  const api: Partial<Record<CallName, (fields?: object) => Promise<Envelope>>> = {};
+  for (const name of Object.keys(PATHS) as CallName[])
+    api[name] = (fields?: object) => http.post(PATHS[name], fields ?? {});
+  return api as Api;
+}

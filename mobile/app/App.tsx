@@ -1,9 +1,10 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ToastHost } from '../components/ToastHost';
+import { ToastCenterContext, ToastHost } from '../components/ToastHost';
+import { useStore } from '../components/useStore';
 import { setBackFallback } from '../platform/backKey';
 import { startupPlatform, type StartupPlatform } from '../platform/splash';
 import { RootStack } from './navigation';
@@ -15,7 +16,7 @@ export const navigationRef = createNavigationContainerRef();
 function AppRoot({ startup }: { startup: StartupPlatform }) {
   const p = getProcess();
   const loader = useMemo(() => new StartupLoader(p.store, startup), [p, startup]);
-  const state = useSyncExternalStore(loader.subscribe, loader.getState, loader.getState);
+  const state = useStore(loader);
   useEffect(() => {
     void loader.run();
   }, [loader]);
@@ -29,10 +30,12 @@ function AppRoot({ startup }: { startup: StartupPlatform }) {
   if (!state.isLoadingComplete) return null;
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef}>
-        <RootStack initialRouteName={state.routName} />
-      </NavigationContainer>
-      <ToastHost center={p.toast} />
+      <ToastCenterContext.Provider value={p.toast}>
+        <NavigationContainer ref={navigationRef}>
+          <RootStack initialRouteName={state.routName} />
+        </NavigationContainer>
+        <ToastHost center={p.toast} />
+      </ToastCenterContext.Provider>
       <StatusBar style="dark" />
     </SafeAreaProvider>
   );

@@ -1,49 +1,55 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, { useEffect } from 'react';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { useEffect, type ComponentType } from 'react';
+import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GoodsListScreen } from '../screens/goods';
-import { MineScreen } from '../screens/mine';
-import { OrderListScreen } from '../screens/orders';
+import { colors, fontSize, spacing } from '../components/theme';
 import { getProcess } from './process';
+import { TAB_SCREEN_NAMES, TAB_SCREENS } from './registry';
+import type { TabScreenName } from './routes';
 import { asScreen } from './screen';
 import { TabShellBack } from './TabShell';
 
-export const ACCENT = '#EB5863';
+const ICON = 28;
+const LABEL_LINE = 14;
+// the tab item's own padding in the navigator's tab bar
+const ITEM_PADDING = 5;
+const BAR_PADDING_TOP = spacing.xxs;
+const BAR_PADDING_BOTTOM = spacing.xs;
+/** The bar is as tall as its items, and the phone's gesture area is added below them. */
+export const TAB_BAR_HEIGHT =
+  BAR_PADDING_TOP + ITEM_PADDING + ICON + LABEL_LINE + ITEM_PADDING + BAR_PADDING_BOTTOM;
 
 interface TabDef {
   label: string;
-  screen: string;
-  view: React.ComponentType;
+  screen: TabScreenName;
+  view: ComponentType;
   on: ImageSourcePropType;
   off: ImageSourcePropType;
 }
 
-export const TABS: TabDef[] = [
-  {
-    label: '订单',
-    screen: 'OrderListScreen',
-    view: OrderListScreen,
+const TAB_ICONS: Record<TabScreenName, { on: ImageSourcePropType; off: ImageSourcePropType }> = {
+  OrderListScreen: {
     on: require('../assets/tab/tab_classify.png'),
     off: require('../assets/tab/tab_classify_nor.png'),
   },
-  {
-    label: '商品',
-    screen: 'GoodsListScreen',
-    view: GoodsListScreen,
+  GoodsListScreen: {
     on: require('../assets/tab/tab_home.png'),
     off: require('../assets/tab/tab_home_nor.png'),
   },
-  {
-    label: '我的',
-    screen: 'MineScreen',
-    view: MineScreen,
+  MineScreen: {
     on: require('../assets/tab/tab_mine.png'),
     off: require('../assets/tab/tab_mine_nor.png'),
   },
-];
+};
+
+export const TABS: TabDef[] = TAB_SCREEN_NAMES.map((screen) => ({
+  screen,
+  ...TAB_SCREENS[screen],
+  ...TAB_ICONS[screen],
+}));
 
 const Tab = createBottomTabNavigator();
 
@@ -65,6 +71,7 @@ const tabStacks = TABS.map((tab) => {
 /** The tab shell. */
 export function Root() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const insets = useSafeAreaInsets();
   useEffect(() => {
     const p = getProcess();
     const back = new TabShellBack(p.platform.backKey, {
@@ -81,10 +88,14 @@ export function Root() {
       backBehavior="none"
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: ACCENT,
-        tabBarInactiveTintColor: '#333333',
-        tabBarLabelStyle: { fontSize: 10 },
-        tabBarStyle: { height: 56, paddingTop: 4, paddingBottom: 6 },
+        tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: colors.text,
+        tabBarLabelStyle: styles.label,
+        tabBarStyle: {
+          height: TAB_BAR_HEIGHT + insets.bottom,
+          paddingTop: BAR_PADDING_TOP,
+          paddingBottom: BAR_PADDING_BOTTOM + insets.bottom,
+        },
       }}
     >
       {TABS.map((tab, i) => (
@@ -95,7 +106,7 @@ export function Root() {
           options={{
             tabBarButtonTestID: `tab-${tab.screen}`,
             tabBarIcon: ({ focused }) => (
-              <Image source={focused ? tab.on : tab.off} style={{ width: 28, height: 28 }} />
+              <Image source={focused ? tab.on : tab.off} style={styles.icon} />
             ),
           }}
         />
@@ -103,3 +114,8 @@ export function Root() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { fontSize: fontSize.tab, lineHeight: LABEL_LINE },
+  icon: { width: ICON, height: ICON },
+});

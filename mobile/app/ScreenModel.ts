@@ -1,42 +1,32 @@
-import type { AppEvent } from '../components/eventBus';
-import type { LoadingHandle } from '../components/toast';
+import type { AppEvent } from '../core/eventBus';
+import { Store } from '../core/Store';
+import type { LoadingHandle } from '../core/toast';
+import type { ParamsOf, ScreenName } from './routes';
 import type { Services } from './services';
 
 /** The loading-toast handle, one per screen class, shared by its instances. */
 const loadingHandles = new Map<unknown, LoadingHandle | undefined>();
 
 /**
- * A screen's state and operations, without React. A thin component draws `getState()`
- * and forwards touches. After `destroy()` nothing changes any more: late completions are dropped.
+ * A screen's state and operations, without React. A thin component draws its state and
+ * forwards touches. After `destroy()` nothing changes any more: late completions are dropped.
+ * `N` names the screen in the registry, which types the `params` it was opened with.
  */
-export abstract class ScreenModel<S extends object> {
-  private listeners = new Set<() => void>();
+export abstract class ScreenModel<S extends object, N extends ScreenName> extends Store<S> {
   private cleanups: (() => void)[] = [];
-  private destroyedFlag = false;
-  protected state: S;
+  /** What the screen was opened with; the navigator hands over what a typed push gave. */
+  protected readonly params: ParamsOf<N>;
 
   constructor(
     protected readonly services: Services,
     initial: S,
   ) {
-    this.state = initial;
+    super(initial);
+    this.params = services.params as ParamsOf<N>;
   }
 
   get destroyed(): boolean {
-    return this.destroyedFlag;
-  }
-
-  getState = (): S => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  protected setState(patch: Partial<S>): void {
-    if (this.destroyedFlag) return;
-    this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
+    return this.closed;
   }
 
   /** Runs when the screen goes away. */
@@ -47,7 +37,7 @@ export abstract class ScreenModel<S extends object> {
   protected timeout(fn: () => void, ms: number): void {
     const { clock } = this.services;
     const h = clock.setTimeout(() => {
-      if (!this.destroyedFlag) fn();
+      if (!this.closed) fn();
     }, ms);
     this.onDestroy(() => clock.clearTimeout(h));
   }
@@ -58,7 +48,7 @@ export abstract class ScreenModel<S extends object> {
   }
 
   protected toast(text: string): void {
-    if (!this.destroyedFlag) this.services.toast.show(text);
+    if (!this.closed) this.services.toast.show(text);
   }
 
   /** The toasts as a plain object, for shared flows that run on behalf of a screen. */
@@ -79,9 +69,8 @@ export abstract class ScreenModel<S extends object> {
   }
 
   destroy(): void {
-    if (this.destroyedFlag) return;
-    this.destroyedFlag = true;
+    if (this.closed) return;
+    this.close();
     for (const fn of this.cleanups.splice(0).reverse()) fn();
-    this.listeners.clear();
   }
 }

@@ -1,6 +1,6 @@
-import type { Toaster } from '../components/toast';
+import type { Toaster } from '../core/toast';
 import type { AppControl, BackKey, BackSubscription } from '../platform/types';
-import type { Clock } from './services';
+import type { Clock } from '../core/clock';
 
 export const EXIT_HINT = '再按一次退出应用';
 export const EXIT_WINDOW_MS = 2000;

@@ -1,58 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
 
-import {
-  AccountAuditScreen,
-  CompleteUserInfoScreen,
-  LoginScreen,
-  SettingScreen,
-  WebViewScreen,
-} from '../screens/account';
-import { CreatGoodsScreen, SpecificationScreen } from '../screens/goods';
-import {
-  AddressListScreen,
-  BindBankScreen,
-  CreatAddressScreen,
-  MessageScreen,
-  MyShopScreen,
-  MyWalletScreen,
-  WithdrawScreen,
-} from '../screens/mine';
-import {
-  AfterSalesScreen,
-  LogisticsCheckScreen,
-  OrderDetailScreen,
-  RefundNodeScreen,
-} from '../screens/orders';
+import { STACK_SCREEN_NAMES, STACK_SCREENS } from './registry';
 import { Root } from './Root';
+import type { FirstScreen } from './routes';
 import { asScreen } from './screen';
 
-/** The root stack's screens, in registration order. */
-export const SCREENS: [string, React.ComponentType][] = [
-  ['WebViewScreen', WebViewScreen],
-  ['WithdrawScreen', WithdrawScreen],
-  ['BindBankScreen', BindBankScreen],
-  ['OrderDetailScreen', OrderDetailScreen],
-  ['MessageScreen', MessageScreen],
-  ['AfterSalesScreen', AfterSalesScreen],
-  ['RefundNodeScreen', RefundNodeScreen],
-  ['LogisticsCheckScreen', LogisticsCheckScreen],
-  ['AccountAuditScreen', AccountAuditScreen],
-  ['SpecificationScreen', SpecificationScreen],
-  ['CreatGoodsScreen', CreatGoodsScreen],
-  ['MyWalletScreen', MyWalletScreen],
-  ['MyShopScreen', MyShopScreen],
-  ['CreatAddressScreen', CreatAddressScreen],
-  ['AddressListScreen', AddressListScreen],
-  ['SettingScreen', SettingScreen],
-  ['CompleteUserInfoScreen', CompleteUserInfoScreen],
-  ['LoginScreen', LoginScreen],
-];
-
 const Stack = createNativeStackNavigator();
-const wrapped = SCREENS.map(([name, view]) => [name, asScreen(view)] as const);
+const wrapped = STACK_SCREEN_NAMES.map((name) => [name, asScreen(STACK_SCREENS[name])] as const);
 
-export function RootStack({ initialRouteName }: { initialRouteName: string }) {
+export function RootStack({ initialRouteName }: { initialRouteName: FirstScreen }) {
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}

@@ -1,7 +1,7 @@
 import { createApi, type Api } from '../api';
 import { Https } from '../api/https';
-import { EventBus } from '../components/eventBus';
-import { ToastCenter } from '../components/toast';
+import { EventBus } from '../core/eventBus';
+import { ToastCenter } from '../core/toast';
 import { createAppControl } from '../platform/appControl';
 import { backKey } from '../platform/backKey';
 import { clipboard } from '../platform/clipboard';
@@ -14,9 +14,10 @@ import { plainStorage, secureStorage } from '../platform/storage';
 import type { Platform } from '../platform/types';
 import { createUploader } from '../platform/uploader';
 import { readConfig, type AppConfig } from './config';
-import { LocalStore } from './LocalStore';
-import { realClock, type Clock } from './services';
-import { USER_TOKEN } from './session';
+import { log } from '../core/log';
+import { LocalStore } from '../core/LocalStore';
+import { realClock, type Clock } from '../core/clock';
+import { USER_TOKEN } from '../core/session';
 
 /** Values set once per process, before the first screen. */
 export interface AppProcess {
@@ -66,6 +67,7 @@ export function setupProcess(overrides: Partial<AppProcess> = {}): AppProcess {
       schedule: (fn, ms) => clock.setTimeout(fn, ms),
       timeoutMs: config.callTimeoutMs,
       adapter: httpAdapter,
+      log: log.debug,
     });
   current = {
     config,

@@ -1,16 +1,20 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import React, {
+import {
   createContext,
   useContext,
   useEffect,
   useMemo,
   useState,
-  useSyncExternalStore,
+  type ComponentType,
+  type FunctionComponent,
 } from 'react';
 
+import { BackNavigationProvider } from '../components/backNavigation';
+import { useStore } from '../components/useStore';
 import { getProcess } from './process';
+import { routeParams, type RouteParams } from './routes';
 import type { ScreenModel } from './ScreenModel';
-import type { Navigation, ScreenParams, Services } from './services';
+import type { Navigation, Services } from './services';
 
 const ServicesContext = createContext<Services | null>(null);
 
@@ -23,20 +27,20 @@ export function useServices(): Services {
 }
 
 /** Creates the screen's model once, draws its state, and destroys it with the screen. */
-export function useScreen<M extends ScreenModel<any>>(
+export function useScreen<M extends ScreenModel<any, any>>(
   create: (services: Services) => M,
 ): [M, ReturnType<M['getState']>] {
   const services = useServices();
   const [model] = useState(() => create(services));
   useEffect(() => () => model.destroy(), [model]);
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-  return [model, state];
+  return [model, useStore(model)];
 }
 
 export function toNavigation(navigation: NavigationProp<ParamListBase>): Navigation {
   return {
     // a push from inside a tab bubbles up to the root stack, above the whole shell
-    push: (name, params) => navigation.dispatch(StackActions.push(name, params)),
+    push: (name, ...params) =>
+      navigation.dispatch(StackActions.push(name, routeParams(name, ...params))),
     replace: (name) => navigation.dispatch(StackActions.replace(name)),
     goBack: () => {
       if (navigation.canGoBack()) navigation.goBack();
@@ -51,11 +55,11 @@ interface RouteProps {
 }
 
 /** Wraps a screen's view so that it receives its services, its navigation and its `params`. */
-export function asScreen(View: React.ComponentType): React.FunctionComponent<RouteProps> {
+export function asScreen(View: ComponentType): FunctionComponent<RouteProps> {
   function Screen({ navigation, route }: RouteProps) {
     const services = useMemo<Services>(() => {
       const p = getProcess();
-      const given = route.params as ScreenParams | undefined;
+      const given = route.params as RouteParams | undefined;
       return {
         api: p.api,
         store: p.store,
@@ -65,12 +69,14 @@ export function asScreen(View: React.ComponentType): React.FunctionComponent<Rou
         platform: p.platform,
         config: p.config,
         nav: toNavigation(navigation),
-        params: (given?.params as Record<string, unknown>) ?? {},
+        params: given?.params ?? {},
       };
     }, [navigation, route.params]);
     return (
       <ServicesProvider value={services}>
-        <View />
+        <BackNavigationProvider value={services.nav}>
+          <View />
+        </BackNavigationProvider>
       </ServicesProvider>
     );
   }

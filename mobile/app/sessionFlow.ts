@@ -1,11 +1,18 @@
-import type { SessionReply } from '@zlf/contract';
+import { AUDIT_STATUS, type SessionReply } from '@zlf/contract';
 
-import type { LocalStore } from './LocalStore';
-import type { Navigation } from './services';
-import { USER_INFO, USER_TOKEN } from './session';
+import { log } from '../core/log';
+import type { LocalStore } from '../core/LocalStore';
+import { USER_INFO, USER_TOKEN } from '../core/session';
 import type { AppControl } from '../platform/types';
+import type { Navigation } from './services';
 
-const logWriteFailure = (error: unknown) => console.warn('session write failed', error);
+const logWriteFailure = (error: unknown) => log.warn('session write failed', error);
+
+/** Where a signed-in shop goes: the review screen while it is under review, else the tabs. */
+export function screenForShop(shop: unknown): 'AccountAuditScreen' | 'Root' {
+  const status = (shop as { auditStatus?: unknown } | null | undefined)?.auditStatus;
+  return status === AUDIT_STATUS.pending ? 'AccountAuditScreen' : 'Root';
+}
 
 /**
  * Sign-in and registration end alike: store the session without waiting (the store keeps the
@@ -14,7 +21,7 @@ const logWriteFailure = (error: unknown) => console.warn('session write failed',
 export function startSession(store: LocalStore, nav: Navigation, reply: SessionReply): void {
   store.set(USER_TOKEN, reply.shopToken).catch(logWriteFailure);
   store.set(USER_INFO, reply.shop).catch(logWriteFailure);
-  nav.replace(reply.shop?.auditStatus === 0 ? 'AccountAuditScreen' : 'Root');
+  nav.replace(screenForShop(reply.shop));
 }
 
 /**

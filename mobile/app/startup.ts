@@ -1,40 +1,37 @@
+import { log } from '../core/log';
+import type { LocalStore } from '../core/LocalStore';
+import { USER_INFO, USER_TOKEN } from '../core/session';
+import { Store } from '../core/Store';
 import type { StartupPlatform } from '../platform/splash';
-import type { LocalStore } from './LocalStore';
-import { USER_INFO, USER_TOKEN } from './session';
+import type { FirstScreen } from './routes';
+import { screenForShop } from './sessionFlow';
 
-export type FirstScreen = 'LoginScreen' | 'AccountAuditScreen' | 'Root';
+export type { FirstScreen };
 
 /** Which screen a stored session opens on. */
 export function chooseFirstScreen(token: unknown, info: unknown): FirstScreen {
   if (token === undefined || token === null || token === '') return 'LoginScreen';
   // the record is always written with the token: without one the storage is damaged
   if (typeof info !== 'object' || info === null) return 'LoginScreen';
-  return (info as { auditStatus?: unknown }).auditStatus === 0 ? 'AccountAuditScreen' : 'Root';
+  return screenForShop(info);
 }
 
 export interface StartupState {
   isLoadingComplete: boolean;
-  routName: string;
+  routName: FirstScreen;
 }
 
 /** Holds the splash, loads the icon font and reads the session, then names the first screen. */
-export class StartupLoader {
-  private state: StartupState = { isLoadingComplete: false, routName: 'Root' };
-  private listeners = new Set<() => void>();
+export class StartupLoader extends Store<StartupState> {
   private started = false;
 
   constructor(
     private readonly store: LocalStore,
     private readonly platform: StartupPlatform,
-    private readonly warn: (...args: unknown[]) => void = (...a) => console.warn(...a),
-  ) {}
-
-  getState = () => this.state;
-
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+    private readonly warn: (...args: unknown[]) => void = log.warn,
+  ) {
+    super({ isLoadingComplete: false, routName: 'Root' });
+  }
 
   async run(): Promise<void> {
     if (this.started) return;
@@ -47,8 +44,7 @@ export class StartupLoader {
     }
     const token = await this.store.get(USER_TOKEN);
     const info = await this.store.get(USER_INFO);
-    this.state = { isLoadingComplete: true, routName: chooseFirstScreen(token, info) };
-    this.listeners.forEach((l) => l());
+    this.setState({ isLoadingComplete: true, routName: chooseFirstScreen(token, info) });
     await this.platform.hideSplash().catch(() => undefined);
   }
 }

@@ -1,15 +1,7 @@
-import React from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { colors } from './theme';
+import { Popup } from './Popup';
+import { colors, fontSize, spacing } from './theme';
 
 export interface ChoiceSheetProps {
   visible: boolean;
@@ -22,7 +14,7 @@ export interface ChoiceSheetProps {
 /** A list that slides up from the bottom: a title, one row per entry, and "取消". */
 export function ChoiceSheet({ visible, title, list, onChoose, onClose }: ChoiceSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Popup visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.mask}>
         <Pressable style={styles.outside} onPress={onClose} testID="choice-outside" />
         <View style={styles.sheet} testID="choice-sheet">
@@ -48,23 +40,23 @@ export function ChoiceSheet({ visible, title, list, onChoose, onClose }: ChoiceS
           </TouchableOpacity>
         </View>
       </View>
-    </Modal>
+    </Popup>
   );
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'flex-end' },
+  mask: { flex: 1, backgroundColor: colors.mask, justifyContent: 'flex-end' },
   outside: { flex: 1 },
   sheet: { backgroundColor: colors.white, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   title: {
     height: 48,
     lineHeight: 48,
     textAlign: 'center',
-    fontSize: 15,
+    fontSize: fontSize.medium,
     fontWeight: 'bold',
     color: colors.text,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: colors.lineLight,
   },
   list: { maxHeight: 360 },
   row: {
@@ -72,9 +64,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#EEEEEE',
+    borderBottomColor: colors.line,
   },
-  rowText: { fontSize: 15, color: colors.text },
-  cancel: { borderTopWidth: 6, borderTopColor: colors.page, borderBottomWidth: 0 },
-  cancelText: { fontSize: 15, color: colors.grey },
+  rowText: { fontSize: fontSize.medium, color: colors.text },
+  cancel: { borderTopWidth: spacing.xs, borderTopColor: colors.page, borderBottomWidth: 0 },
+  cancelText: { fontSize: fontSize.medium, color: colors.grey },
 });

@@ -1,8 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { realClock, type Clock } from '../app/services';
-import { Countdown } from './Countdown';
+import { realClock, type Clock } from '../core/clock';
+import { Countdown } from '../core/Countdown';
+import { useStore } from './useStore';
 
 export interface CountdownButtonProps {
   timeLeft?: number;
@@ -36,7 +37,7 @@ export function CountdownButton(props: CountdownButtonProps) {
     return () => countdown.destroy();
   }, [countdown]);
 
-  const view = useSyncExternalStore(countdown.subscribe, countdown.getView);
+  const view = useStore(countdown);
   return (
     <Text
       testID={props.testID}

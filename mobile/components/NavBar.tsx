@@ -1,7 +1,7 @@
-import React from 'react';
-import { Image, Platform, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { useServices } from '../app/screen';
+import { useBackNavigation } from './backNavigation';
+import { colors, fontSize, statusBarHeight } from './theme';
 
 export interface NavBarProps {
   name: string;
@@ -10,13 +10,13 @@ export interface NavBarProps {
 }
 
 export function NavBar({ name, onBackFunc }: NavBarProps) {
-  const { nav } = useServices();
+  const nav = useBackNavigation();
   const onBack = () => {
     if (onBackFunc) onBackFunc();
     else if (nav.canGoBack()) nav.goBack();
   };
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { paddingTop: statusBarHeight() }]} testID="navbar">
       <View style={styles.row}>
         <TouchableOpacity
           style={styles.side}
@@ -37,13 +37,15 @@ export function NavBar({ name, onBackFunc }: NavBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    backgroundColor: '#fff',
-    // screens draw under a transparent status bar
-    paddingTop: Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0,
-  },
+  bar: { backgroundColor: colors.white },
   row: { height: 44, flexDirection: 'row', alignItems: 'center' },
   side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   back: { width: 24, height: 24 },
-  title: { flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: '#333' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: fontSize.large,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
 });

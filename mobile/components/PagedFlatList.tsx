@@ -1,4 +1,3 @@
-import { useSyncExternalStore } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -9,7 +8,9 @@ import {
 } from 'react-native';
 
 import { RefreshControl } from '../platform/RefreshControl';
-import type { PagedList } from './PagedList';
+import type { PagedList } from '../core/PagedList';
+import { colors, fontSize } from './theme';
+import { useStore } from './useStore';
 
 type Controlled =
   | 'data'
@@ -36,7 +37,7 @@ export function PagedFlatList<T, F = unknown>({
   contentContainerStyle,
   ...rest
 }: PagedFlatListProps<T, F>) {
-  const state = useSyncExternalStore(list.subscribe, list.getState);
+  const state = useStore(list);
   const empty = state.list.length === 0;
   return (
     <FlatList
@@ -63,5 +64,5 @@ export function PagedFlatList<T, F = unknown>({
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: '#999' },
+  emptyText: { fontSize: fontSize.body, color: colors.grey },
 });

@@ -1,7 +1,7 @@
-import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { NavBar } from './NavBar';
+import { colors, fontSize, statusBarHeight } from './theme';
 
 /** A screen that a later release fills in; it keeps navigation whole meanwhile. */
 export function placeholderScreen(title: string, withBar = true) {
@@ -20,17 +20,17 @@ export function placeholderScreen(title: string, withBar = true) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F7F7F7' },
+  page: { flex: 1, backgroundColor: colors.page },
   tabTitle: {
     height: 44,
     lineHeight: 44,
-    marginTop: 24,
+    marginTop: statusBarHeight(),
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: fontSize.large,
     fontWeight: 'bold',
-    color: '#333',
-    backgroundColor: '#fff',
+    color: colors.text,
+    backgroundColor: colors.white,
   },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#999', fontSize: 14 },
+  text: { color: colors.grey, fontSize: fontSize.body },
 });

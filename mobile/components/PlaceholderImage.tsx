@@ -12,6 +12,8 @@ import {
   type StyleProp,
 } from 'react-native';
 
+import { colors } from './theme';
+
 export type PlaceholderImageProps = Omit<ImageProps, 'source'> & {
   /** A text is the picture's URL; anything else is a picture resource. */
   source: string | ImageSourcePropType;
@@ -66,7 +68,7 @@ function splitStyle(style: StyleProp<ImageStyle>) {
 export function PlaceholderImage({
   source,
   customPlaceholder,
-  placeholderColor = '#e3e3e3',
+  placeholderColor = colors.imagePlaceholder,
   style,
   onLoadStart,
   onLoadEnd,

@@ -8,7 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-const ACCENT = '#EB5863';
+import { colors, fontSize, spacing } from './theme';
+
 const indicator = require('../assets/images/ic_indicator_home.png');
 
 /** The strip reads `name` in mode "Normal" and `title` in mode "ATTR"; other fields are the owner's. */
@@ -52,14 +53,16 @@ export function SegmentTabs<T extends SegmentItem>({
           >
             {attr ? (
               <Text
-                style={[styles.title, { color: active ? '#333' : '#999' }]}
+                style={[styles.title, { color: active ? colors.text : colors.grey }]}
                 numberOfLines={1}
                 ellipsizeMode="tail"
               >
                 {item.title}
               </Text>
             ) : (
-              <Text style={[styles.name, { color: active ? ACCENT : '#666' }]}>{item.name}</Text>
+              <Text style={[styles.name, { color: active ? colors.accent : colors.textSecondary }]}>
+                {item.name}
+              </Text>
             )}
             {active &&
               (attr ? (
@@ -79,10 +82,10 @@ export function SegmentTabs<T extends SegmentItem>({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', width: '100%', height: 44 },
   item: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  itemNormal: { marginHorizontal: 10 },
+  itemNormal: { marginHorizontal: spacing.md },
   itemAttr: { marginHorizontal: 15 },
-  name: { fontSize: 15, fontWeight: 'bold' },
-  title: { fontSize: 16, fontWeight: 'bold', maxWidth: 120 },
+  name: { fontSize: fontSize.medium, fontWeight: 'bold' },
+  title: { fontSize: fontSize.large, fontWeight: 'bold', maxWidth: 120 },
   // A full-width box at the bottom edge, so the picture centres the same way on every platform.
   indicatorBox: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   indicator: { width: 25, height: 7 },
@@ -93,6 +96,6 @@ const styles = StyleSheet.create({
     width: '100%',
     height: 3,
     borderRadius: 1.5,
-    backgroundColor: ACCENT,
+    backgroundColor: colors.accent,
   },
 });

@@ -1,20 +1,39 @@
-import React, { useSyncExternalStore } from 'react';
+import { createContext, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { ToastCenter } from './toast';
+import type { ToastCenter } from '../core/toast';
+import { colors, fontSize, spacing, zIndex } from './theme';
+import { ToastLayers, toastLayers } from './toastLayers';
+import { useStore } from './useStore';
 
-/** Draws the message toasts and the loading toast above every screen. */
-export function ToastHost({ center }: { center: ToastCenter }) {
-  const { messages, loading } = useSyncExternalStore(center.subscribe, center.getState);
-  const top = loading[loading.length - 1];
+/** The app's toasts, for the pop-ups that draw them while open. */
+export const ToastCenterContext = createContext<ToastCenter | null>(null);
+
+export interface ToastHostProps {
+  center: ToastCenter;
+  /** The layer this host draws in; it draws only while that layer is the top one. */
+  layer?: number;
+  layers?: ToastLayers;
+}
+
+/** Draws the message toasts and the loading toast above every screen and pop-up. */
+export function ToastHost({
+  center,
+  layer = ToastLayers.ROOT,
+  layers = toastLayers,
+}: ToastHostProps) {
+  const { messages, loading } = useStore(center);
+  const top = useSyncExternalStore(layers.subscribe, layers.top);
+  if (top !== layer) return null;
+  const busy = loading[loading.length - 1];
   return (
     <>
-      {top ? (
+      {busy ? (
         // covers the screen and swallows touches while a call runs
         <View style={styles.cover} testID="loading-toast">
           <View style={styles.loadingBox}>
-            <ActivityIndicator color="#fff" />
-            <Text style={styles.loadingText}>{top.text}</Text>
+            <ActivityIndicator color={colors.white} />
+            <Text style={styles.loadingText}>{busy.text}</Text>
           </View>
         </View>
       ) : null}
@@ -36,32 +55,32 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.05)',
-    zIndex: 1000,
+    backgroundColor: colors.toastCover,
+    zIndex: zIndex.toast,
   },
   loadingBox: {
     minWidth: 110,
-    padding: 16,
+    padding: spacing.xl,
     borderRadius: 8,
-    backgroundColor: 'rgba(0,0,0,0.75)',
+    backgroundColor: colors.toastLoading,
     alignItems: 'center',
   },
-  loadingText: { color: '#fff', marginTop: 8, fontSize: 14 },
+  loadingText: { color: colors.white, marginTop: spacing.sm, fontSize: fontSize.body },
   messages: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 120,
     alignItems: 'center',
-    zIndex: 1001,
+    zIndex: zIndex.toast + 1,
   },
   message: {
     maxWidth: '80%',
-    marginTop: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
     borderRadius: 6,
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: colors.toast,
   },
-  messageText: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  messageText: { color: colors.white, fontSize: fontSize.body, textAlign: 'center' },
 });

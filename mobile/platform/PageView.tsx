@@ -1,13 +1,8 @@
-import React from 'react';
 import { WebView } from 'react-native-webview';
 
-export interface PageViewProps {
-  url: string;
-  onTitle: (title: string) => void;
-  onLoadError: (error: unknown) => void;
-}
+import type { PageViewLayer } from './types';
 
-export function PageView({ url, onTitle, onLoadError }: PageViewProps) {
+export const PageView: PageViewLayer['PageView'] = ({ url, onTitle, onLoadError }) => {
   return (
     <WebView
       source={{ uri: url }}
@@ -19,4 +14,4 @@ export function PageView({ url, onTitle, onLoadError }: PageViewProps) {
       style={{ flex: 1 }}
     />
   );
-}
+};

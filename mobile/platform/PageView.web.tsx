@@ -1,10 +1,11 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { PageViewProps } from './PageView';
+import { colors } from '../components/theme';
+import type { PageViewLayer } from './types';
 
 /** A browser has no web view; an iframe plays it, and reports what a web view would. */
-export function PageView({ url, onTitle, onLoadError }: PageViewProps) {
+export const PageView: PageViewLayer['PageView'] = ({ url, onTitle, onLoadError }) => {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [loading, setLoading] = useState(true);
 
@@ -44,12 +45,12 @@ export function PageView({ url, onTitle, onLoadError }: PageViewProps) {
       />
       {loading ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator color="#999" />
+          <ActivityIndicator color={colors.grey} />
         </View>
       ) : null}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   box: { flex: 1 },

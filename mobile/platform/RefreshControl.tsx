@@ -1,4 +1,6 @@
-import { RefreshControl } from 'react-native';
+import { RefreshControl as NativeRefreshControl } from 'react-native';
+
+import type { RefreshControlLayer } from './types';
 
 /** The phone's own pull-to-refresh. */
-export { RefreshControl };
+export const RefreshControl: RefreshControlLayer['RefreshControl'] = NativeRefreshControl;

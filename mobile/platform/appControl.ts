@@ -1,12 +1,12 @@
 import { BackHandler } from 'react-native';
 import * as Updates from 'expo-updates';
 
-import type { AppControl } from './types';
+import type { AppControlLayer } from './types';
 
-export function createAppControl(_remount: () => void): AppControl {
+export const createAppControl: AppControlLayer['createAppControl'] = (_remount) => {
   return {
     exit: () => BackHandler.exitApp(),
     // reloading the bundle drops every value held in memory
     restart: () => Updates.reloadAsync(),
   };
-}
+};

@@ -1,16 +1,17 @@
-import type { AppControl } from './types';
+import { colors } from '../components/theme';
+import type { AppControlLayer } from './types';
 
-export function createAppControl(_remount: () => void): AppControl {
+export const createAppControl: AppControlLayer['createAppControl'] = (_remount) => {
   return {
     exit: () => {
       if (typeof document === 'undefined') return;
       document.title = '';
       document.body.innerHTML = '';
-      document.body.style.background = '#fff';
+      document.body.style.background = colors.white;
     },
     // a page load is the browser's own fresh start: nothing kept in memory
     restart: async () => {
       window.location.reload();
     },
   };
-}
+};

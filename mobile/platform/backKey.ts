@@ -1,12 +1,12 @@
 import { BackHandler } from 'react-native';
 
-import type { BackKey } from './types';
+import type { BackKeyLayer } from './types';
 
-export const backKey: BackKey = {
+export const backKey: BackKeyLayer['backKey'] = {
   addListener(handler) {
     return BackHandler.addEventListener('hardwareBackPress', handler);
   },
 };
 
 /** The navigation answers unconsumed presses itself on a phone. */
-export function setBackFallback(_fn: () => void) {}
+export const setBackFallback: BackKeyLayer['setBackFallback'] = () => {};

@@ -1,4 +1,4 @@
-import type { BackKey } from './types';
+import type { BackKeyLayer } from './types';
 
 type Handler = () => boolean;
 
@@ -7,10 +7,10 @@ let fallback: (() => void) | undefined;
 let installed = false;
 
 /** What a press does when no handler consumes it (the stack goes back, or the app leaves). */
-export function setBackFallback(fn: () => void) {
+export const setBackFallback: BackKeyLayer['setBackFallback'] = (fn) => {
   fallback = fn;
   install();
-}
+};
 
 /** Escape plays the hardware back key in a browser. */
 export function pressBack() {
@@ -33,7 +33,7 @@ function install() {
   });
 }
 
-export const backKey: BackKey = {
+export const backKey: BackKeyLayer['backKey'] = {
   addListener(handler) {
     install();
     handlers.push(handler);

@@ -1,5 +1,5 @@
 import * as ExpoCrypto from 'expo-crypto';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import type { ImagePicker, PickOptions, PickedImage } from './types';
@@ -90,13 +90,19 @@ export function fitWithin(
   };
 }
 
+// The library's web declarations type its module as the class where the instance is exported;
+// the call is the same on both sides.
+const manipulator = ImageManipulator as unknown as {
+  manipulate(uri: string): ImageManipulatorContext;
+};
+
 /** Scaled copy of the picture; on web the manipulator draws it on a canvas and gives a blob: address. */
 async function scaleDown(
   uri: string,
   size: { width: number; height: number },
   format: SaveFormat,
 ): Promise<string> {
-  const context = ImageManipulator.manipulate(uri).resize(size);
+  const context = manipulator.manipulate(uri).resize(size);
   try {
     const image = await context.renderAsync();
     try {

@@ -1,2 +1,4 @@
 /** Nothing to adjust on a phone. */
-export function applyPageStyle() {}
+import type { PageStyleLayer } from './types';
+
+export const applyPageStyle: PageStyleLayer['applyPageStyle'] = () => {};

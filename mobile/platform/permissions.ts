@@ -1,8 +1,8 @@
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
-import type { PermissionResult, Permissions } from './types';
+import type { PermissionResult, PermissionsLayer } from './types';
 
-export const permissions: Permissions = {
+export const permissions: PermissionsLayer['permissions'] = {
   async request(asked) {
     if (Platform.OS !== 'android') return grantAll(asked);
     return PermissionsAndroid.requestMultiple(asked as Permission[]);

@@ -1,11 +1,11 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { KeyValueBackend } from './types';
+import type { StorageLayer } from './types';
 
 export { plainStorage } from './asyncStorage';
 
 /** Keystore-backed; holds only the keys the app declares secret, so clear() removes those. */
-export function secureStorage(keys: readonly string[]): KeyValueBackend {
+export const secureStorage: StorageLayer['secureStorage'] = (keys) => {
   return {
     getItem: (k) => SecureStore.getItemAsync(k),
     setItem: (k, v) => SecureStore.setItemAsync(k, v),
@@ -14,4 +14,4 @@ export function secureStorage(keys: readonly string[]): KeyValueBackend {
       for (const k of keys) await SecureStore.deleteItemAsync(k);
     },
   };
-}
+};

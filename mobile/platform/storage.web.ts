@@ -1,9 +1,9 @@
 import { plainStorage } from './asyncStorage';
-import type { KeyValueBackend } from './types';
+import type { StorageLayer } from './types';
 
 export { plainStorage };
 
 /** Browsers have no secure store; the secret keys fall back to the page's storage. */
-export function secureStorage(_keys: readonly string[]): KeyValueBackend {
+export const secureStorage: StorageLayer['secureStorage'] = () => {
   return plainStorage;
-}
+};

@@ -1,5 +1,10 @@
 /** What the app expects of the phone. Each layer has a native side and, where it differs, a web side. */
 
+import type { ComponentType, ReactNode } from 'react';
+import type { ViewProps } from 'react-native';
+
+import type { XhrFactory } from './uploaderXhr';
+
 /** Raw text storage; LocalStore layers JSON and ordering on top. */
 export interface KeyValueBackend {
   getItem(key: string): Promise<string | null>;
@@ -104,6 +109,64 @@ export interface Uploader {
 
 export interface Clipboard {
   setString(text: string): Promise<void>;
+}
+
+/*
+ * The exports of each layer that has a web side; both sides are typed against these, and the
+ * per-platform type checks see that each side has what the app imports.
+ */
+
+export interface StorageLayer {
+  plainStorage: KeyValueBackend;
+  /** Where the keys the app holds secret are kept. */
+  secureStorage(keys: readonly string[]): KeyValueBackend;
+}
+
+export interface BackKeyLayer {
+  backKey: BackKey;
+  /** What a press does when no handler consumes it; a phone's navigation answers it itself. */
+  setBackFallback(fallback: () => void): void;
+}
+
+export interface AppControlLayer {
+  /** `remount` starts the app's tree over where the platform cannot reload the bundle. */
+  createAppControl(remount: () => void): AppControl;
+}
+
+export interface PermissionsLayer {
+  permissions: Permissions;
+}
+
+export interface UploaderLayer {
+  uploader: Uploader;
+  createUploader(createXhr?: XhrFactory, timeoutMs?: number): Uploader;
+}
+
+export interface PageStyleLayer {
+  /** Adjusts the page the app is drawn in, once at start. */
+  applyPageStyle(): void;
+}
+
+export interface PageViewProps {
+  url: string;
+  onTitle: (title: string) => void;
+  onLoadError: (error: unknown) => void;
+}
+
+export interface PageViewLayer {
+  /** A web page filling its box, reporting its title and load failures. */
+  PageView: ComponentType<PageViewProps>;
+}
+
+export interface RefreshControlProps extends ViewProps {
+  refreshing: boolean;
+  onRefresh?: () => void;
+  children?: ReactNode;
+}
+
+export interface RefreshControlLayer {
+  /** Pull-to-refresh, as a scroller's `refreshControl`. */
+  RefreshControl: ComponentType<RefreshControlProps>;
 }
 
 export interface Platform {

@@ -1,6 +1,6 @@
 import { mimeOfExtension } from './imagePicker';
-import type { UploadFile, Uploader } from './types';
-import { defaultXhr, sendMultipart, UPLOAD_TIMEOUT_MS, type XhrFactory } from './uploaderXhr';
+import type { UploadFile, UploaderLayer } from './types';
+import { defaultXhr, sendMultipart, UPLOAD_TIMEOUT_MS } from './uploaderXhr';
 
 /** React Native's own FormData file entry: the networking layer streams the file from `uri`. */
 interface NativeFilePart {
@@ -18,10 +18,10 @@ function filePart(file: UploadFile): NativeFilePart {
   return { uri, name: file.fileName, type };
 }
 
-export function createUploader(
-  createXhr: XhrFactory = defaultXhr,
-  timeoutMs: number = UPLOAD_TIMEOUT_MS,
-): Uploader {
+export const createUploader: UploaderLayer['createUploader'] = (
+  createXhr = defaultXhr,
+  timeoutMs = UPLOAD_TIMEOUT_MS,
+) => {
   return {
     async upload(request) {
       const body = new FormData();
@@ -30,6 +30,6 @@ export function createUploader(
       return sendMultipart(request, body, createXhr, timeoutMs);
     },
   };
-}
+};
 
-export const uploader = createUploader();
+export const uploader: UploaderLayer['uploader'] = createUploader();

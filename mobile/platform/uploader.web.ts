@@ -1,5 +1,5 @@
-import type { UploadFile, Uploader } from './types';
-import { defaultXhr, sendMultipart, UPLOAD_TIMEOUT_MS, type XhrFactory } from './uploaderXhr';
+import type { UploadFile, UploaderLayer } from './types';
+import { defaultXhr, sendMultipart, UPLOAD_TIMEOUT_MS } from './uploaderXhr';
 
 /** The picked file, read back from its blob: or data: address. */
 async function readFile(file: UploadFile): Promise<Blob> {
@@ -10,10 +10,10 @@ async function readFile(file: UploadFile): Promise<Blob> {
   return file.type ? new Blob([blob], { type: file.type }) : blob;
 }
 
-export function createUploader(
-  createXhr: XhrFactory = defaultXhr,
-  timeoutMs: number = UPLOAD_TIMEOUT_MS,
-): Uploader {
+export const createUploader: UploaderLayer['createUploader'] = (
+  createXhr = defaultXhr,
+  timeoutMs = UPLOAD_TIMEOUT_MS,
+) => {
   return {
     async upload(request) {
       const blob = await readFile(request.file);
@@ -23,6 +23,6 @@ export function createUploader(
       return sendMultipart(request, body, createXhr, timeoutMs);
     },
   };
-}
+};
 
-export const uploader = createUploader();
+export const uploader: UploaderLayer['uploader'] = createUploader();

@@ -2,10 +2,12 @@ import type { Envelope } from '@zlf/contract';
 
 import type { Api } from '../api';
 import { readConfig } from '../app/config';
-import { LocalStore } from '../app/LocalStore';
-import { realClock, type Navigation, type Services } from '../app/services';
-import { EventBus } from '../components/eventBus';
-import type { LoadingHandle, Toaster } from '../components/toast';
+import { LocalStore } from '../core/LocalStore';
+import { routeParams } from '../app/routes';
+import type { Navigation, Services } from '../app/services';
+import { realClock } from '../core/clock';
+import { EventBus } from '../core/eventBus';
+import type { LoadingHandle, Toaster } from '../core/toast';
 import type { KeyValueBackend, Platform } from '../platform/types';
 
 export function memoryBackend(initial: Record<string, string> = {}) {
@@ -45,7 +47,8 @@ export function fakeNav(canGoBack = false) {
   const calls: [string, ...unknown[]][] = [];
   const nav: Navigation & { calls: typeof calls } = {
     calls,
-    push: (name, params) => void calls.push(['push', name, params]),
+    // records what the navigator is handed, as the real one builds it
+    push: (name, ...params) => void calls.push(['push', name, routeParams(name, ...params)]),
     replace: (name) => void calls.push(['replace', name]),
     goBack: () => void calls.push(['goBack']),
     canGoBack: () => canGoBack,

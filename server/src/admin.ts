@@ -1,17 +1,13 @@
 // What the platform's staff do, on the same data directory as the server:
 //   npm run admin -- <command> [argument]
 import { DataDirError } from './db';
+import { mineCommands } from './mine/admin';
+import { goodsCommands } from './goods/admin';
+import { orderCommands } from './orders/admin';
 import { createServices } from './services';
 import { loadSettings } from './settings';
-import { AUDIT, type Shop } from './shops';
-
-const HELP = `usage: npm run admin -- <command>
-  list-shops                every shop with its review state
-  approve <phone>           pass the review of a shop
-  reject <phone>            refuse a shop; it is signed out and cannot sign in
-  revoke-sessions <phone>   sign a shop out on every device
-  invite [code]             add an invitation code (a random one without a code)
-  invitations               list the invitation codes`;
+import { AUDIT } from './shops';
+import { shopArg, UsageError, type AdminCommand } from './adminCommand';
 
 const STATUS: Record<number, string> = {
   [AUDIT.pending]: '审核中',
@@ -19,7 +15,81 @@ const STATUS: Record<number, string> = {
   [AUDIT.refused]: '未通过',
 };
 
-class UsageError extends Error {}
+const shopCommands: AdminCommand[] = [
+  {
+    name: 'list-shops',
+    help: 'every shop with its review state',
+    run: (services) =>
+      services.shops
+        .list()
+        .map((s) => `${s.phone}  ${STATUS[s.auditStatus] ?? s.auditStatus}  ${s.shopName}`)
+        .join('\n') || 'no shops',
+  },
+  {
+    name: 'approve',
+    args: '<phone>',
+    help: 'pass the review of a shop',
+    run(services, [phone]) {
+      const shop = shopArg(services, phone, 'approve');
+      services.shops.setAuditStatus(shop.id, AUDIT.approved);
+      return `approved ${shop.phone} ${shop.shopName}`;
+    },
+  },
+  {
+    name: 'reject',
+    args: '<phone>',
+    help: 'refuse a shop; it is signed out and cannot sign in',
+    run(services, [phone]) {
+      const shop = shopArg(services, phone, 'reject');
+      services.db.transaction(() => {
+        services.shops.setAuditStatus(shop.id, AUDIT.refused);
+        services.sessions.revokeShop(shop.id);
+      })();
+      return `rejected ${shop.phone} ${shop.shopName}`;
+    },
+  },
+  {
+    name: 'revoke-sessions',
+    args: '<phone>',
+    help: 'sign a shop out on every device',
+    run(services, [phone]) {
+      const shop = shopArg(services, phone, 'revoke-sessions');
+      return `ended ${services.sessions.revokeShop(shop.id)} session(s) of ${shop.phone}`;
+    },
+  },
+  {
+    name: 'invite',
+    args: '[code]',
+    help: 'add an invitation code (a random one without a code)',
+    run(services, [arg]) {
+      const code = services.invitations.add(arg);
+      if (!code) throw new UsageError('an invitation code is 4 to 32 letters or digits');
+      return `invitation code ${code}`;
+    },
+  },
+  {
+    name: 'invitations',
+    help: 'list the invitation codes',
+    run: (services) => services.invitations.list().join('\n') || 'no invitation codes',
+  },
+];
+
+/** Every staff command, by domain. A new domain adds its list here. */
+const COMMANDS: AdminCommand[] = [
+  ...shopCommands,
+  ...goodsCommands,
+  ...mineCommands,
+  ...orderCommands,
+];
+
+function help(): string {
+  const rows = COMMANDS.map((c) => [`${c.name}${c.args ? ' ' + c.args : ''}`, c.help]);
+  const width = Math.max(...rows.map(([usage]) => usage.length)) + 2;
+  return [
+    'usage: npm run admin -- <command>',
+    ...rows.map(([u, h]) => `  ${u.padEnd(width)}${h}`),
+  ].join('\n');
+}
 
 /**
  * Shop texts came from anyone with a phone: written as \u{…} where a character would move
@@ -33,51 +103,13 @@ function printable(line: string): string {
 }
 
 function main(args: string[]): string {
-  const [command, arg] = args;
-  if (!command || command === 'help' || command === '--help') return HELP;
+  const [name, ...rest] = args;
+  if (!name || name === 'help' || name === '--help') return help();
+  const command = COMMANDS.find((c) => c.name === name);
+  if (!command) throw new UsageError(`unknown command ${name}\n\n${help()}`);
   const services = createServices(loadSettings());
   try {
-    const shopOf = (): Shop => {
-      if (!arg) throw new UsageError(`${command} needs a phone number`);
-      const shop = services.shops.byPhone(arg);
-      if (!shop) throw new UsageError(`no shop with the phone number ${arg}`);
-      return shop;
-    };
-    switch (command) {
-      case 'list-shops':
-        return (
-          services.shops
-            .list()
-            .map((s) => `${s.phone}  ${STATUS[s.auditStatus] ?? s.auditStatus}  ${s.shopName}`)
-            .join('\n') || 'no shops'
-        );
-      case 'approve': {
-        const shop = shopOf();
-        services.shops.setAuditStatus(shop.id, AUDIT.approved);
-        return `approved ${shop.phone} ${shop.shopName}`;
-      }
-      case 'reject': {
-        const shop = shopOf();
-        services.db.transaction(() => {
-          services.shops.setAuditStatus(shop.id, AUDIT.refused);
-          services.sessions.revokeShop(shop.id);
-        })();
-        return `rejected ${shop.phone} ${shop.shopName}`;
-      }
-      case 'revoke-sessions': {
-        const shop = shopOf();
-        return `ended ${services.sessions.revokeShop(shop.id)} session(s) of ${shop.phone}`;
-      }
-      case 'invite': {
-        const code = services.invitations.add(arg);
-        if (!code) throw new UsageError('an invitation code is 4 to 32 letters or digits');
-        return `invitation code ${code}`;
-      }
-      case 'invitations':
-        return services.invitations.list().join('\n') || 'no invitation codes';
-      default:
-        throw new UsageError(`unknown command ${command}\n\n${HELP}`);
-    }
+    return command.run(services, rest);
   } finally {
     services.db.close();
   }

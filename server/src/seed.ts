@@ -1,3 +1,6 @@
+import { seedMine } from './mine/seed';
+import { seedGoods } from './goods/seed';
+import { seedOrders } from './orders/seed';
 import { namesText, regionNames } from './regions';
 import type { Services } from './services';
 import { AUDIT, type NewShop } from './shops';
@@ -38,10 +41,13 @@ const DEMO_SHOPS: NewShop[] = [
 ];
 
 /** Demo data for a fresh database; leaves anything already there alone. */
-export function seed(services: Pick<Services, 'db' | 'shops' | 'invitations'>) {
+export function seed(services: Services) {
   services.db.transaction(() => {
     services.invitations.add(DEMO_INVITATION);
     for (const shop of DEMO_SHOPS)
       if (!services.shops.byPhone(shop.phone)) services.shops.create(shop);
   })();
+  seedGoods(services);
+  seedOrders(services, DEMO_APPROVED_PHONE);
+  seedMine(services, DEMO_APPROVED_PHONE);
 }

@@ -5,7 +5,13 @@ import { registerApi } from './api/route';
 import { uploadRoutes } from './api/upload';
 import type { Clock } from './clock';
 import { inDataDir } from './db';
+import { goodsRoutes } from './goods/routes';
 import { registerDevStore } from './oss/store';
+import { mineRoutes } from './mine';
+import { registerOrderPictures } from './orders/pictures';
+import { orderRoutes } from './orders/routes';
+import { registerPushChannel } from './push/channel';
+import { pushRoutes } from './push/routes';
 import { seed } from './seed';
 import { createServices, type Services } from './services';
 import { HOUSEKEEPING_EVERY_MS } from './housekeeping';
@@ -31,7 +37,7 @@ export interface ServerOptions {
 }
 
 /** Every call the app makes, by domain. A new domain adds its list here. */
-const ROUTES = [accountRoutes, uploadRoutes];
+const ROUTES = [accountRoutes, uploadRoutes, goodsRoutes, mineRoutes, orderRoutes, pushRoutes];
 
 /**
  * Log lines carry the method, the path and the caller's address only: the query string
@@ -98,6 +104,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     ROUTES.flatMap((routes) => routes()),
   );
   registerDevStore(app, services);
+  registerPushChannel(app, services);
+  registerOrderPictures(app);
   registerWeb(app, settings.webDistDir);
   return app;
 }

@@ -2,12 +2,20 @@ import type { FastifyRequest } from 'fastify';
 
 import { systemClock, type Clock } from './clock';
 import { inDataDir, openDatabase, type Db } from './db';
+import { Goods } from './goods/goods';
 import { housekeeping, type Swept } from './housekeeping';
 import { Invitations } from './invitations';
 import { SignInGuard } from './limits';
+import { Addresses } from './mine/addresses';
+import { BankCards } from './mine/bank';
+import { Ledger } from './mine/ledger';
+import { Notices } from './mine/notices';
 import { ossKeys } from './oss/devSecret';
+import { OrderStore } from './orders/store';
+import { DevTracker, type Tracker } from './orders/tracking';
 import { DevObjects } from './oss/objects';
 import { UploadTickets } from './oss/tickets';
+import { PushHub } from './push/hub';
 import { Sessions } from './sessions';
 import type { Settings } from './settings';
 import { Shops } from './shops';
@@ -28,6 +36,14 @@ export interface Services {
   guard: SignInGuard;
   /** Prunes old codes, ended sessions and unclaimed upload areas. */
   sweep(): Swept;
+  ledger: Ledger;
+  bankCards: BankCards;
+  addresses: Addresses;
+  notices: Notices;
+  goods: Goods;
+  orders: OrderStore;
+  tracker: Tracker;
+  push: PushHub;
   /** Scheme and host the caller reached this server at. */
   origin(request: FastifyRequest): string;
 }
@@ -67,6 +83,14 @@ export function createServices(
       () => new DevObjects(dir, db, clock, { quotaBytes: settings.devOssQuotaBytes, writeFile }),
     ),
     guard: new SignInGuard(clock, settings.limits),
+    ledger: new Ledger(db, clock),
+    bankCards: new BankCards(db, clock),
+    addresses: new Addresses(db, clock),
+    notices: new Notices(db, clock),
+    goods: new Goods(db, clock),
+    orders: new OrderStore(db),
+    tracker: new DevTracker(clock),
+    push: new PushHub(db, clock, settings.push),
     origin: (request: FastifyRequest) =>
       settings.publicBaseUrl ?? `${request.protocol}://${request.host}`,
   };

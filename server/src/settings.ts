@@ -29,9 +29,14 @@
  *                          minute, each call counted by itself (30)
  *   REGIST_SENDS_PER_HOUR  registration codes sent to one address per hour (10)
  *   REGIST_SENDS_TOTAL_PER_HOUR  registration codes sent to anyone per hour (200)
+ *   COMMISSION_PERCENT     the platform's fee on an order's total, in percent (3)
+ *   PUSH_APP_KEY           the key the app's push client connects with (5a1f0c3e9b7d24e8c6f1a0b3)
  */
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { orderSettings, type OrderSettings } from './orders/settings';
+import { pushSettings, type PushSettings } from './push/settings';
 
 export interface OssSettings {
   /** Null: tickets are signed for the development object store under /oss. */
@@ -68,6 +73,8 @@ export interface Settings {
   devOssQuotaBytes: number;
   sessionIdleMs: number;
   limits: SignInLimits;
+  orders: OrderSettings;
+  push: PushSettings;
 }
 
 /** Slow clients are cut off rather than holding a connection; uploads get the longest. */
@@ -146,5 +153,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       registSendsPerAddressPerHour: whole(env, 'REGIST_SENDS_PER_HOUR', 10),
       registSendsPerHour: whole(env, 'REGIST_SENDS_TOTAL_PER_HOUR', 200),
     },
+    orders: orderSettings(env),
+    push: pushSettings(env),
   };
 }

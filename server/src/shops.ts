@@ -1,9 +1,10 @@
-import type { UserInfo } from '@zlf/contract';
+import { AUDIT_STATUS as AUDIT, type BoundCard, type UserInfo } from '@zlf/contract';
 import type { Clock } from './clock';
 import { prepared, type Db } from './db';
+import { boundCard } from './mine/bank';
 import { pictureUrl } from './oss/address';
 
-export const AUDIT = { pending: 0, approved: 1, refused: 2 } as const;
+export { AUDIT };
 
 export interface Shop {
   id: number;
@@ -20,9 +21,14 @@ export interface Shop {
   headPortrait: string | null;
   auditStatus: number;
   createdAt: number;
+  /** The card withdrawals go to, null while none is bound. */
+  bankInfo: BoundCard | null;
 }
 
-export type NewShop = Omit<Shop, 'id' | 'auditStatus' | 'createdAt' | 'headPortrait'> & {
+export type NewShop = Omit<
+  Shop,
+  'id' | 'auditStatus' | 'createdAt' | 'headPortrait' | 'bankInfo'
+> & {
   auditStatus?: number;
 };
 
@@ -41,7 +47,15 @@ interface ShopRow {
   head_portrait: string | null;
   audit_status: number;
   created_at: number;
+  bank_code: string | null;
+  bank_name: string;
+  open_addr: string;
+  card_masked: string;
 }
+
+/** Every shop read comes with its bank card. */
+const SELECT_SHOP = `SELECT s.*, b.bank_code, b.bank_name, b.open_addr, b.card_masked
+  FROM shops s LEFT JOIN bank_cards b ON b.shop_id = s.id`;
 
 function fromRow(r: ShopRow): Shop {
   return {
@@ -59,6 +73,7 @@ function fromRow(r: ShopRow): Shop {
     headPortrait: r.head_portrait,
     auditStatus: r.audit_status,
     createdAt: r.created_at,
+    bankInfo: r.bank_code === null ? null : boundCard({ ...r, bank_code: r.bank_code }),
   };
 }
 
@@ -69,18 +84,18 @@ export class Shops {
   ) {}
 
   byId(id: number): Shop | undefined {
-    const r = prepared(this.db, 'SELECT * FROM shops WHERE id = ?').get(id) as ShopRow | undefined;
+    const r = prepared(this.db, `${SELECT_SHOP} WHERE s.id = ?`).get(id) as ShopRow | undefined;
     return r && fromRow(r);
   }
 
   byPhone(phone: string): Shop | undefined {
-    const r = prepared(this.db, 'SELECT * FROM shops WHERE phone = ?').get(phone) as
+    const r = prepared(this.db, `${SELECT_SHOP} WHERE s.phone = ?`).get(phone) as
       ShopRow | undefined;
     return r && fromRow(r);
   }
 
   list(): Shop[] {
-    return (prepared(this.db, 'SELECT * FROM shops ORDER BY id').all() as ShopRow[]).map(fromRow);
+    return (prepared(this.db, `${SELECT_SHOP} ORDER BY s.id`).all() as ShopRow[]).map(fromRow);
   }
 
   create(s: NewShop): Shop {
@@ -134,6 +149,6 @@ export function userInfo(shop: Shop, origin: string): UserInfo {
     cityPathText: shop.cityPathText,
     address: shop.address,
     businessLicense: pictureUrl(shop.businessLicense, origin) ?? '',
-    bankInfo: null,
+    bankInfo: shop.bankInfo,
   };
 }

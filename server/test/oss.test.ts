@@ -390,21 +390,26 @@ describe('room on the development store', () => {
   });
 
   it('leaves no part file behind when the disk fills during an upload', async () => {
+    // the demo pictures go in first; the disk fills after start
+    let full = false;
     const s = await startServer(
       {},
       {
         writeFile: (path, bytes) => {
+          if (!full) return writeFileSync(path, bytes);
           writeFileSync(path, bytes.subarray(0, 10));
           throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
         },
       },
     );
+    full = true;
+    const before = readdirSync(join(s.services.settings.dataDir, 'objects'));
     try {
       const t = await ticket(s, 'goodsImage', await signIn(s, APPROVED));
       const r = await upload(t.host, formOf(t, 'full.png'));
       assert.equal(r.status, 500);
       assert.match(r.body, /<Code>InternalError<\/Code>/);
-      assert.deepEqual(readdirSync(join(s.services.settings.dataDir, 'objects')), []);
+      assert.deepEqual(readdirSync(join(s.services.settings.dataDir, 'objects')), before);
       assert.equal(s.services.objects.get(`${t.dir}/full.png`), undefined);
     } finally {
       await s.close();

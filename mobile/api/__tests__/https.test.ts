@@ -2,8 +2,8 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
 import { createApi } from '..';
 import { Https, SESSION_EXPIRED_TEXT } from '../https';
-import { LocalStore } from '../../app/LocalStore';
-import { USER_TOKEN } from '../../app/session';
+import { LocalStore } from '../../core/LocalStore';
+import { USER_TOKEN } from '../../core/session';
 import { FakeToaster, memoryBackend } from '../../test/fakes';
 
 /** `never`: the server took the request and does not answer. `endedAt`: the XHR's responseURL. */

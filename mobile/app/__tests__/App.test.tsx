@@ -1,10 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import App from '../App';
 import { setupProcess } from '../process';
-import { LocalStore } from '../LocalStore';
-import { ToastCenter } from '../../components/toast';
+import { LocalStore } from '../../core/LocalStore';
+import { ToastCenter } from '../../core/toast';
 import { fakeApi, fakePlatform, memoryBackend } from '../../test/fakes';
 
 const startup = {

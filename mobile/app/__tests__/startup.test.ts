@@ -1,4 +1,4 @@
-import { LocalStore } from '../LocalStore';
+import { LocalStore } from '../../core/LocalStore';
 import { signOut } from '../sessionFlow';
 import { chooseFirstScreen, StartupLoader } from '../startup';
 import { EXIT_HINT, resetBackWindowForTests, TabShellBack } from '../TabShell';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { realClock } from '../../app/services';
+import { realClock } from '../../core/clock';
 import { CountdownButton } from '../CountdownButton';
 
 beforeEach(() => jest.useFakeTimers());

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
 import { PagedFlatList } from '../PagedFlatList';
-import { PagedList } from '../PagedList';
+import { PagedList } from '../../core/PagedList';
 
 type Row = { id: string };
 

@@ -1,16 +1,17 @@
-import { CODE_OK, type UserInfo } from '@zlf/contract';
+import { AUDIT_STATUS, CODE_OK, type UserInfo } from '@zlf/contract';
 
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
-import { USER_INFO } from '../../app/session';
+import { USER_INFO } from '../../core/session';
 import { signOut } from '../../app/sessionFlow';
+import { log } from '../../core/log';
 
 export interface AuditState {
   phoneNo: string;
   isRefreshing: boolean;
 }
 
-export class AccountAuditScreen extends ScreenModel<AuditState> {
+export class AccountAuditScreen extends ScreenModel<AuditState, 'AccountAuditScreen'> {
   constructor(services: Services) {
     super(services, { phoneNo: '', isRefreshing: false });
     void services.store.get<UserInfo>(USER_INFO).then((info) => {
@@ -32,7 +33,7 @@ export class AccountAuditScreen extends ScreenModel<AuditState> {
       if (this.destroyed) return;
       if (res.code === CODE_OK) {
         this.services.store.set(USER_INFO, res.data).catch(() => undefined);
-        if (res.data?.auditStatus === 1) this.services.nav.replace('Root');
+        if (res.data?.auditStatus === AUDIT_STATUS.approved) this.services.nav.replace('Root');
       } else {
         this.toast(res.msg);
       }
@@ -49,7 +50,7 @@ export class AccountAuditScreen extends ScreenModel<AuditState> {
       if (await linking.canOpenURL(url)) await linking.openURL(url);
       else this.toast('发生错误');
     } catch (error) {
-      console.log('tel error', error);
+      log.debug('tel error', error);
     }
   };
 

@@ -1,9 +1,8 @@
-import React from 'react';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useScreen } from '../../app/screen';
 import { OutlineButton, PrimaryButton } from '../../components/Buttons';
-import { colors } from '../../components/theme';
+import { colors, fontSize, spacing } from '../../components/theme';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { AccountAuditScreen as AuditModel } from './AccountAuditScreen.model';
 
@@ -35,8 +34,8 @@ export function AccountAuditScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, alignItems: 'center', paddingTop: 140, paddingHorizontal: 40 },
-  picture: { width: 80, height: 80, marginBottom: 24 },
-  hello: { fontSize: 15, color: '#666', marginBottom: 12 },
-  notice: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 48 },
-  contact: { marginBottom: 16 },
+  picture: { width: 80, height: 80, marginBottom: spacing.xxxl },
+  hello: { fontSize: fontSize.medium, color: colors.textSecondary, marginBottom: spacing.lg },
+  notice: { fontSize: fontSize.large, fontWeight: 'bold', color: colors.text, marginBottom: 48 },
+  contact: { marginBottom: spacing.xl },
 });

@@ -1,9 +1,10 @@
 import { CODE_OK, type CreateShopRequest, type Envelope } from '@zlf/contract';
 
-import { PictureSteps } from '../../api/upload';
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
 import { startSession } from '../../app/sessionFlow';
+import { log } from '../../core/log';
+import { PictureSteps } from '../../core/pictures/PictureSteps';
 import { regionResult } from './region';
 import { phoneProblem, sendCode } from './smsCode';
 
@@ -49,7 +50,7 @@ const CHECK_ORDER = [
   'shopName',
 ] as const satisfies readonly (keyof RegisterState)[];
 
-export class CompleteUserInfoScreen extends ScreenModel<RegisterState> {
+export class CompleteUserInfoScreen extends ScreenModel<RegisterState, 'CompleteUserInfoScreen'> {
   private readonly licence: PictureSteps;
 
   constructor(services: Services) {
@@ -83,6 +84,7 @@ export class CompleteUserInfoScreen extends ScreenModel<RegisterState> {
         uploader: platform.uploader,
         toast,
         getOSSToken: api.getOSSToken,
+        log: log.debug,
       },
       { dir: 'businesslicense', selectionLimit: 1, maxSize: 1000 },
     );

@@ -1,4 +1,4 @@
-import React from 'react';
+import type { ReactNode } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -18,7 +18,7 @@ import { ChoiceSheet } from '../../components/ChoiceSheet';
 import { CountdownButton } from '../../components/CountdownButton';
 import { NavBar } from '../../components/NavBar';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
-import { colors } from '../../components/theme';
+import { colors, fontSize, spacing } from '../../components/theme';
 import {
   CompleteUserInfoScreen as RegisterModel,
   TITLE_BUSINESS_MAIN,
@@ -41,7 +41,7 @@ const DICTIONARY_ROWS = [
   keyof RegisterState,
 ])[];
 
-function Row({ label, children }: { label: string; children: React.ReactNode }) {
+function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
@@ -55,15 +55,21 @@ function Choice({
   placeholder,
   onPress,
   testID,
+  wrap = false,
 }: {
   value: string;
   placeholder: string;
   onPress: () => void;
   testID: string;
+  /** Long values (a region's three names) go on as many lines as they need. */
+  wrap?: boolean;
 }) {
   return (
     <TouchableOpacity style={styles.choice} onPress={onPress} testID={testID}>
-      <Text style={[styles.choiceText, !value && styles.placeholder]} numberOfLines={1}>
+      <Text
+        style={[styles.choiceText, wrap && styles.choiceWrap, !value && styles.placeholder]}
+        numberOfLines={wrap ? 0 : 1}
+      >
         {value || placeholder}
       </Text>
       <Image source={require('../../assets/images/ic_arrow_right.png')} style={styles.arrow} />
@@ -101,7 +107,7 @@ export function CompleteUserInfoScreen() {
           <CountdownButton
             timeLeft={60}
             text="获取验证码"
-            color="#FF5963"
+            color={colors.accentBright}
             beforStart={m.sendMsm}
             testID="register-send-code"
             style={styles.codeButton}
@@ -125,6 +131,7 @@ export function CompleteUserInfoScreen() {
             placeholder="省份/城市/区县"
             onPress={m.showRegion}
             testID="register-region"
+            wrap
           />
         </Row>
         <Row label="详细地址">{input('address', '填写详细地址')}</Row>
@@ -135,7 +142,7 @@ export function CompleteUserInfoScreen() {
           {s.businessLicense ? (
             <PlaceholderImage
               source={s.businessLicense}
-              placeholderColor="#F7F7F7"
+              placeholderColor={colors.page}
               style={styles.licenceImage}
               resizeMode="contain"
               testID="register-licence-image"
@@ -180,22 +187,22 @@ const styles = StyleSheet.create({
   form: { paddingBottom: 40 },
   row: {
     minHeight: 52,
-    marginHorizontal: 16,
+    marginHorizontal: spacing.xl,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: colors.lineLight,
   },
   lastRow: { borderBottomWidth: 0 },
-  label: { width: 80, fontSize: 15, fontWeight: 'bold', color: colors.text },
+  label: { width: 80, fontSize: fontSize.medium, fontWeight: 'bold', color: colors.text },
   control: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   input: {
     flex: 1,
     textAlign: 'right',
-    fontSize: 15,
+    fontSize: fontSize.medium,
     color: colors.text,
-    paddingVertical: 10,
-    marginRight: 4,
+    paddingVertical: spacing.md,
+    marginRight: spacing.xxs,
   },
   choice: {
     flex: 1,
@@ -204,20 +211,21 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     paddingVertical: 14,
   },
-  choiceText: { fontSize: 15, color: colors.text, flexShrink: 1 },
+  choiceText: { fontSize: fontSize.medium, color: colors.text, flexShrink: 1 },
+  choiceWrap: { textAlign: 'right', lineHeight: 22 },
   placeholder: { color: colors.grey },
-  arrow: { width: 16, height: 16, marginLeft: 4 },
-  codeButton: { flexShrink: 0, marginLeft: 8 },
-  licenceBox: { marginHorizontal: 16, height: 130, borderRadius: 8, overflow: 'hidden' },
+  arrow: { width: 16, height: 16, marginLeft: spacing.xxs },
+  codeButton: { flexShrink: 0, marginLeft: spacing.sm },
+  licenceBox: { marginHorizontal: spacing.xl, height: 130, borderRadius: 8, overflow: 'hidden' },
   licenceEmpty: {
     flex: 1,
     borderRadius: 8,
-    backgroundColor: '#F2F2F2',
+    backgroundColor: colors.fill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   licenceImage: { width: '100%', height: 130 },
-  addIcon: { width: 40, height: 40, marginBottom: 8 },
-  addText: { fontSize: 13, color: colors.grey },
-  button: { marginHorizontal: 16, marginTop: 32, alignSelf: 'auto' },
+  addIcon: { width: 40, height: 40, marginBottom: spacing.sm },
+  addText: { fontSize: fontSize.caption, color: colors.grey },
+  button: { marginHorizontal: spacing.xl, marginTop: 32, alignSelf: 'auto' },
 });

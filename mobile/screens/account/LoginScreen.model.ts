@@ -2,9 +2,9 @@ import { CODE_OK } from '@zlf/contract';
 
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
-import { IS_FIRST } from '../../app/session';
+import { IS_FIRST } from '../../core/session';
 import { startSession } from '../../app/sessionFlow';
-import { agreementUrl, type AgreementPage } from './agreements';
+import { openAgreement, type AgreementPage } from './agreements';
 import { phoneProblem, sendCode } from './smsCode';
 
 export interface LoginState {
@@ -18,7 +18,7 @@ export interface LoginState {
 
 export const CONSENT_DELAY_MS = 500;
 
-export class LoginScreen extends ScreenModel<LoginState> {
+export class LoginScreen extends ScreenModel<LoginState, 'LoginScreen'> {
   constructor(services: Services) {
     super(services, {
       phone: '',
@@ -47,8 +47,7 @@ export class LoginScreen extends ScreenModel<LoginState> {
 
   openAgreement = (page: AgreementPage): void => {
     this.setState({ servicePopuVisiable: false });
-    const url = agreementUrl(this.services.config, page);
-    this.services.nav.push('WebViewScreen', { screen: 'WebViewScreen', params: { url } });
+    openAgreement(this.services, page);
   };
 
   onPhoneChange = (text: string): void => {

@@ -1,7 +1,5 @@
-import React from 'react';
 import {
   Image,
-  Modal,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,7 +11,8 @@ import {
 import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
 import { CountdownButton } from '../../components/CountdownButton';
-import { colors } from '../../components/theme';
+import { Popup } from '../../components/Popup';
+import { colors, fontSize, spacing } from '../../components/theme';
 import { LoginScreen as LoginModel } from './LoginScreen.model';
 
 export function LoginScreen() {
@@ -70,15 +69,22 @@ export function LoginScreen() {
               style={styles.tick}
             />
           </TouchableOpacity>
-          <Text style={styles.agreeText}>
-            已阅读并同意
-            <Text style={styles.link} onPress={() => m.openAgreement('service')}>
+          {/* each book title is a piece of its own, so a line breaks only between them */}
+          <View style={styles.agreeText} testID="login-agreement">
+            <Text style={styles.agreePiece}>已阅读并同意</Text>
+            <Text
+              style={[styles.agreePiece, styles.link]}
+              onPress={() => m.openAgreement('service')}
+            >
               《织岚坊用户服务协议》
             </Text>
-            <Text style={styles.link} onPress={() => m.openAgreement('privacy')}>
+            <Text
+              style={[styles.agreePiece, styles.link]}
+              onPress={() => m.openAgreement('privacy')}
+            >
               《织岚坊隐私条款》
             </Text>
-          </Text>
+          </View>
         </View>
         <PrimaryButton
           title="登录"
@@ -91,7 +97,7 @@ export function LoginScreen() {
           <Text style={styles.registerText}>新用户注册</Text>
         </TouchableOpacity>
       </ScrollView>
-      <Modal
+      <Popup
         visible={s.servicePopuVisiable}
         transparent
         animationType="fade"
@@ -129,36 +135,42 @@ export function LoginScreen() {
             </TouchableOpacity>
           </View>
         </View>
-      </Modal>
+      </Popup>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 30, paddingTop: 90, paddingBottom: 40 },
+  content: { paddingHorizontal: spacing.page, paddingTop: 90, paddingBottom: 40 },
   logo: { width: 90, height: 90, borderRadius: 18, alignSelf: 'center', marginBottom: 50 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 52,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
+    borderBottomColor: colors.lineInput,
   },
-  prefix: { fontSize: 16, color: colors.text, fontWeight: 'bold' },
-  divider: { width: 1, height: 16, backgroundColor: '#DDDDDD', marginHorizontal: 12 },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 8 },
-  codeButton: { flexShrink: 0, marginLeft: 8 },
+  prefix: { fontSize: fontSize.large, color: colors.text, fontWeight: 'bold' },
+  divider: {
+    width: 1,
+    height: 16,
+    backgroundColor: colors.lineInput,
+    marginHorizontal: spacing.lg,
+  },
+  input: { flex: 1, fontSize: fontSize.large, color: colors.text, paddingVertical: spacing.sm },
+  codeButton: { flexShrink: 0, marginLeft: spacing.sm },
   agreeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
-  tick: { width: 16, height: 16, marginRight: 6 },
-  agreeText: { flex: 1, fontSize: 12, color: '#666', lineHeight: 18 },
+  tick: { width: 16, height: 16, marginRight: spacing.xs },
+  agreeText: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
+  agreePiece: { fontSize: fontSize.small, color: colors.textSecondary, lineHeight: 18 },
   link: { color: colors.accent },
   button: { marginTop: 36 },
-  register: { alignSelf: 'center', marginTop: 22, padding: 6 },
-  registerText: { color: colors.accent, fontSize: 14 },
+  register: { alignSelf: 'center', marginTop: 22, padding: spacing.xs },
+  registerText: { color: colors.accent, fontSize: fontSize.body },
   mask: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.maskDialog,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
@@ -168,20 +180,25 @@ const styles = StyleSheet.create({
     maxWidth: 340,
     backgroundColor: colors.white,
     borderRadius: 12,
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xxl,
     paddingTop: 22,
-    paddingBottom: 8,
+    paddingBottom: spacing.sm,
   },
   dialogTitle: {
-    fontSize: 17,
+    fontSize: fontSize.title,
     fontWeight: 'bold',
     color: colors.text,
     textAlign: 'center',
     marginBottom: 14,
   },
-  dialogText: { fontSize: 14, color: '#555', lineHeight: 22, marginBottom: 10 },
+  dialogText: {
+    fontSize: fontSize.body,
+    color: colors.textBody,
+    lineHeight: 22,
+    marginBottom: spacing.md,
+  },
   dialogLink: { color: colors.accent },
-  agreeButton: { marginTop: 10 },
-  disagree: { alignItems: 'center', paddingVertical: 12 },
-  disagreeText: { color: colors.grey, fontSize: 14 },
+  agreeButton: { marginTop: spacing.md },
+  disagree: { alignItems: 'center', paddingVertical: spacing.lg },
+  disagreeText: { color: colors.grey, fontSize: fontSize.body },
 });

@@ -1,10 +1,9 @@
-import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreen } from '../../app/screen';
 import { OutlineButton } from '../../components/Buttons';
 import { NavBar } from '../../components/NavBar';
-import { colors } from '../../components/theme';
+import { colors, fontSize, spacing } from '../../components/theme';
 import { SettingScreen as SettingModel } from './SettingScreen.model';
 
 export function SettingScreen() {
@@ -48,8 +47,8 @@ export function SettingScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   card: {
-    margin: 12,
-    paddingHorizontal: 16,
+    margin: spacing.lg,
+    paddingHorizontal: spacing.xl,
     height: 52,
     borderRadius: 8,
     backgroundColor: colors.white,
@@ -57,9 +56,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  label: { fontSize: 15, fontWeight: 'bold', color: colors.text },
-  value: { fontSize: 14, color: colors.grey },
-  quit: { marginHorizontal: 12, marginTop: 24, alignSelf: 'auto' },
+  label: { fontSize: fontSize.medium, fontWeight: 'bold', color: colors.text },
+  value: { fontSize: fontSize.body, color: colors.grey },
+  quit: { marginHorizontal: spacing.lg, marginTop: spacing.xxxl, alignSelf: 'auto' },
   links: {
     position: 'absolute',
     bottom: 36,
@@ -69,6 +68,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  link: { fontSize: 13, color: '#666', paddingHorizontal: 10 },
-  divider: { width: 1, height: 12, backgroundColor: '#CCCCCC' },
+  link: { fontSize: fontSize.caption, color: colors.textSecondary, paddingHorizontal: spacing.md },
+  divider: { width: 1, height: 12, backgroundColor: colors.lineDark },
 });

@@ -1,19 +1,19 @@
-import { EVENT_PAYLOAD } from '../../components/eventBus';
+import { EVENT_PAYLOAD } from '../../core/eventBus';
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
+import { log } from '../../core/log';
 
 export interface WebViewState {
   url: string;
   title: string;
 }
 
-export class WebViewScreen extends ScreenModel<WebViewState> {
+export class WebViewScreen extends ScreenModel<WebViewState, 'WebViewScreen'> {
   constructor(services: Services) {
     super(services, { url: '', title: '' });
     const sub = services.platform.backKey.addListener(this.onBackAndroid);
     this.onDestroy(() => sub.remove());
-    const url = services.params.url;
-    this.setState({ url: typeof url === 'string' ? url : '' });
+    this.setState({ url: this.params.url ?? '' });
   }
 
   /** Tells the sign-in screen, if it lies below, to look at the consent again; the press goes on. */
@@ -32,6 +32,6 @@ export class WebViewScreen extends ScreenModel<WebViewState> {
   };
 
   onError = (error: unknown): void => {
-    console.log('加载失败', error);
+    log.debug('加载失败', error);
   };
 }

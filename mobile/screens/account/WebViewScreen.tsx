@@ -1,8 +1,8 @@
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useScreen } from '../../app/screen';
 import { NavBar } from '../../components/NavBar';
+import { colors } from '../../components/theme';
 import { PageView } from '../../platform/PageView';
 import { WebViewScreen as WebViewModel } from './WebViewScreen.model';
 
@@ -18,6 +18,6 @@ export function WebViewScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
+  page: { flex: 1, backgroundColor: colors.white },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lineLight },
 });

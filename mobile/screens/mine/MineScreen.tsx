@@ -1,8 +1,7 @@
-import React from 'react';
-import { Platform, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useServices } from '../../app/screen';
-import { colors } from '../../components/theme';
+import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
 
 /** The mine tab for now: the shop's tiles come with the merchant centre; settings are reachable. */
 export function MineScreen() {
@@ -25,24 +24,24 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: colors.page,
-    paddingTop: Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0,
+    paddingTop: statusBarHeight(),
   },
   title: {
     height: 44,
     lineHeight: 44,
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: fontSize.large,
     fontWeight: 'bold',
     color: colors.text,
     backgroundColor: colors.white,
   },
   tile: {
-    margin: 12,
+    margin: spacing.lg,
     height: 52,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xl,
     borderRadius: 8,
     backgroundColor: colors.white,
     justifyContent: 'center',
   },
-  tileText: { fontSize: 15, color: colors.text },
+  tileText: { fontSize: fontSize.medium, color: colors.text },
 });

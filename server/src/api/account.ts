@@ -1,4 +1,4 @@
-import { PATHS, type SessionReply } from '@zlf/contract';
+import type { SessionReply } from '@zlf/contract';
 import { BUSINESS_MAIN, PRODUCTION_OUTPUT, PRODUCTION_SCALE } from '../dictionaries';
 import { normalizeInvitation } from '../invitations';
 import { namesText, regionNames } from '../regions';
@@ -34,20 +34,15 @@ function oneOf(list: readonly string[], value: string, label: string): string {
 
 export function accountRoutes(): Route[] {
   return [
-    route(
-      PATHS.sendLoginCode,
-      'public',
-      { phone: phone() },
-      async ({ fields, services, request }) => {
-        services.guard.call('sendLoginCode', request);
-        const shop = shopToSignIn(services, fields.phone);
-        await services.sms.send(shop.phone, 'login');
-        return null;
-      },
-    ),
+    route('sendLoginCode', 'public', { phone: phone() }, async ({ fields, services, request }) => {
+      services.guard.call('sendLoginCode', request);
+      const shop = shopToSignIn(services, fields.phone);
+      await services.sms.send(shop.phone, 'login');
+      return null;
+    }),
 
     route(
-      PATHS.userLogin,
+      'userLogin',
       'public',
       { phone: phone(), verifyCode: verifyCode() },
       ({ fields, services, origin, request }): SessionReply => {
@@ -58,26 +53,21 @@ export function accountRoutes(): Route[] {
       },
     ),
 
-    route(
-      PATHS.sendMsmCode,
-      'public',
-      { phone: phone() },
-      async ({ fields, services, request }) => {
-        services.guard.call('sendRegistCode', request);
-        const number = checkPhone(fields.phone);
-        if (services.shops.byPhone(number)) refuse('该手机号已注册，请直接登录');
-        services.guard.registBudget(request);
-        await services.sms.send(number, 'register');
-        return null;
-      },
-    ),
+    route('sendMsmCode', 'public', { phone: phone() }, async ({ fields, services, request }) => {
+      services.guard.call('sendRegistCode', request);
+      const number = checkPhone(fields.phone);
+      if (services.shops.byPhone(number)) refuse('该手机号已注册，请直接登录');
+      services.guard.registBudget(request);
+      await services.sms.send(number, 'register');
+      return null;
+    }),
 
-    route(PATHS.getBusinessmain, 'public', {}, () => [...BUSINESS_MAIN]),
-    route(PATHS.getProductionScale, 'public', {}, () => [...PRODUCTION_SCALE]),
-    route(PATHS.getProductionOutput, 'public', {}, () => [...PRODUCTION_OUTPUT]),
+    route('getBusinessmain', 'public', {}, () => [...BUSINESS_MAIN]),
+    route('getProductionScale', 'public', {}, () => [...PRODUCTION_SCALE]),
+    route('getProductionOutput', 'public', {}, () => [...PRODUCTION_OUTPUT]),
 
     route(
-      PATHS.creatShop,
+      'creatShop',
       'public',
       {
         phoneNo: phone(),
@@ -125,6 +115,6 @@ export function accountRoutes(): Route[] {
       },
     ),
 
-    route(PATHS.getUserInfo, 'shop', {}, ({ shop, origin }) => userInfo(shop, origin)),
+    route('getUserInfo', 'shop', {}, ({ shop, origin }) => userInfo(shop, origin)),
   ];
 }

@@ -89,6 +89,18 @@ export function bool(label: string): Field<boolean> {
   };
 }
 
+/** One of a fixed set of texts. */
+export function choice<const T extends string>(label: string, values: readonly T[]): Field<T> {
+  return {
+    label,
+    parse(value) {
+      if (absent(value)) bad(`请选择${label}`);
+      if (!(values as readonly unknown[]).includes(value)) bad(`${label}不正确`);
+      return value as T;
+    },
+  };
+}
+
 /** The field may be left out (or sent empty); it then reads as undefined. */
 export function optional<T>(field: Field<T>): Field<T | undefined> {
   return {

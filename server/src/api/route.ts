@@ -1,11 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { CODE_OK, HEADER_TOKEN, PATHS, PUBLIC_CALLS, type Envelope } from '@zlf/contract';
+import {
+  CODE_OK,
+  HEADER_TOKEN,
+  PATHS,
+  PUBLIC_CALLS,
+  type CallName,
+  type CallReply,
+  type CallRequest,
+  type Envelope,
+} from '@zlf/contract';
 import type { Services } from '../services';
 import type { Shop } from '../shops';
 
 import { ApiError, CODE, refuse, sessionInvalid } from './errors';
-import { parseFields, utf8, type Fields, type Parsed } from './fields';
+import { parseFields, utf8, type Field, type Fields, type Parsed } from './fields';
 
 /**
  * public: no session; shop: a valid SHOP-TOKEN or 990; optional: the shop when the
@@ -23,20 +32,40 @@ export interface RouteContext<F, A extends Access> {
 }
 
 export interface Route {
+  name: CallName;
   path: string;
   access: Access;
   run(body: Record<string, unknown>, request: FastifyRequest, services: Services): Promise<unknown>;
 }
 
-/** One call: its path, who may make it, the fields it reads, and what it answers as `data`. */
-export function route<const F extends Fields, A extends Access>(
-  path: string,
+type RequiredKeys<T> = {
+  [K in keyof T]-?: Record<never, never> extends Pick<T, K> ? never : K;
+}[keyof T];
+
+/**
+ * The fields a call's route must read: a parser for every field the request type requires,
+ * each giving a value of that field's type; optional fields may be read or left alone.
+ */
+export type FieldsOf<Req> = string extends keyof Req
+  ? Fields
+  : { [K in RequiredKeys<Req>]: Field<Req[K]> } & {
+      [K in Exclude<keyof Req, RequiredKeys<Req>>]?: Field<Req[K] | undefined>;
+    };
+
+/** One call: who may make it, the fields it reads, and what it answers as `data`. */
+export function route<
+  N extends CallName,
+  const F extends Fields & FieldsOf<CallRequest<N>>,
+  A extends Access,
+>(
+  name: N,
   access: A,
   fields: F,
-  handle: (ctx: RouteContext<Parsed<F>, A>) => unknown,
+  handle: (ctx: RouteContext<Parsed<F>, A>) => CallReply<N> | Promise<CallReply<N>>,
 ): Route {
   return {
-    path,
+    name,
+    path: PATHS[name],
     access,
     async run(body, request, services) {
       const shop = access === 'public' ? null : sessionShop(request, services);
@@ -92,19 +121,26 @@ function envelope(code: number, msg: string, data?: unknown): Envelope {
  * The query string is ignored: the app repeats its fields there, the body is what counts.
  */
 export function registerApi(app: FastifyInstance, services: Services, built: readonly Route[]) {
-  const publicPaths = new Set<string>(PUBLIC_CALLS.map((name) => PATHS[name]));
-  for (const r of built)
-    if (r.access === 'public' && !publicPaths.has(r.path))
-      throw new Error(`${r.path} is not a public call; give it access 'shop'`);
+  const publicCalls = new Set<CallName>(PUBLIC_CALLS);
+  const served = new Set<CallName>();
+  for (const r of built) {
+    if (served.has(r.name)) throw new Error(`${r.name} has two routes`);
+    served.add(r.name);
+    if (r.access === 'public' && !publicCalls.has(r.name))
+      throw new Error(`${r.name} is not a public call; give it access 'shop'`);
+  }
   // Calls the app knows but this server does not answer yet still need a session first.
-  const served = new Set(built.map((r) => r.path));
-  const pending = Object.values(PATHS)
-    .filter((path) => !served.has(path))
-    .map((path) =>
-      route(path, publicPaths.has(path) ? 'public' : 'shop', {}, () =>
-        refuse('该功能暂未开放', CODE.notFound),
-      ),
-    );
+  const pending = (Object.keys(PATHS) as CallName[])
+    .filter((name) => !served.has(name))
+    .map((name): Route => ({
+      name,
+      path: PATHS[name],
+      access: publicCalls.has(name) ? 'public' : 'shop',
+      async run(_body, request, services) {
+        if (!publicCalls.has(name) && !sessionShop(request, services)) sessionInvalid();
+        return refuse('该功能暂未开放', CODE.notFound);
+      },
+    }));
   const routes = [...built, ...pending];
 
   app.register(async (api) => {

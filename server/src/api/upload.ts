@@ -1,4 +1,3 @@
-import { PATHS } from '@zlf/contract';
 import { REGISTRATION_DIR, SHOP_DIRS } from '../oss/tickets';
 
 import { CODE, refuse, sessionInvalid } from './errors';
@@ -9,7 +8,7 @@ export function uploadRoutes(): Route[] {
   return [
     // The licence is uploaded before the shop exists, so that one directory needs no session.
     route(
-      PATHS.getOSSToken,
+      'getOSSToken',
       'optional',
       { dir: text('上传目录', { max: 64 }) },
       ({ fields, shop, services, request, origin }) => {

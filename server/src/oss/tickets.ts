@@ -161,6 +161,24 @@ export class UploadTickets {
     return rows.map((r) => `${REGISTRATION_DIR}/${r.prefix}/`);
   }
 
+  /**
+   * The object key of a picture address in one of this shop's own areas (goods, colours,
+   * invoices), or null for any other address. Keep the key and make the address when answering
+   * (`pictureUrl`), so a stored picture never depends on how a request reached the server.
+   */
+  shopPictureKey(url: string, shopId: number, origin: string): string | null {
+    for (const dir of SHOP_DIRS) {
+      const found = this.picture(url, `${dir}/${shopId}`, origin);
+      if (found) return found.key;
+    }
+    return null;
+  }
+
+  /** The public address of a stored object key. */
+  pictureUrl(key: string, origin: string): string {
+    return `${this.host(origin)}/${key}`;
+  }
+
   /** Whether tickets point at the development store, which can tell what it holds. */
   get isDevStore(): boolean {
     return this.oss.host === null;

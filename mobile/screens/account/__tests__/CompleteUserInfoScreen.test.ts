@@ -1,4 +1,4 @@
-import { USER_INFO, USER_TOKEN } from '../../../app/session';
+import { USER_INFO, USER_TOKEN } from '../../../core/session';
 import {
   CompleteUserInfoScreen,
   TITLE_BUSINESS_MAIN,
@@ -105,6 +105,17 @@ describe('registration form', () => {
     await screen.setImage();
     await settle();
     expect(screen.getState().businessLicense).toBe('');
+    expect(services.toast.shown).toEqual([]);
+  });
+
+  it('keeps the licence box empty, silent and 注册 disabled when the store refuses the picture', async () => {
+    const { screen, services, platform } = setup();
+    platform.uploader.upload = jest.fn(async () => ({ status: 403, body: '<Error/>' }));
+    await settle();
+    await fillAll(screen);
+    screen.onChange('invitationCode', 'ZLF2026');
+    expect(platform.uploader.upload).toHaveBeenCalledTimes(1);
+    expect(screen.getState()).toMatchObject({ businessLicense: '', isEnable: true });
     expect(services.toast.shown).toEqual([]);
   });
 

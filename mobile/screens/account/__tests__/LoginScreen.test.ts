@@ -1,4 +1,4 @@
-import { IS_FIRST, USER_INFO, USER_TOKEN } from '../../../app/session';
+import { IS_FIRST, USER_INFO, USER_TOKEN } from '../../../core/session';
 import { LoginScreen } from '../LoginScreen.model';
 import { fakeApi, fakeServices, memoryBackend, ok, refused, settle } from '../../../test/fakes';
 

@@ -1,4 +1,4 @@
-import { USER_INFO } from '../../../app/session';
+import { USER_INFO } from '../../../core/session';
 import { AccountAuditScreen } from '../AccountAuditScreen.model';
 import { SettingScreen } from '../SettingScreen.model';
 import { WebViewScreen } from '../WebViewScreen.model';

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { colors, fontSize, spacing } from '../../../components/theme';
 import { cities, districts, provinces, type Division } from '../../../platform/region';
 
 export interface RegionPickerProps {
@@ -26,6 +27,9 @@ const WHEEL_HEIGHT = PICKER_HEIGHT - TOOLBAR_HEIGHT;
 const WHEEL_PAD = (WHEEL_HEIGHT - ITEM_HEIGHT) / 2;
 // Web has neither snapping nor momentum events: a wheel settles once scrolling has paused.
 const SETTLE_MS = 120;
+// Beyond this many characters a name goes smaller, on up to two lines, so that the longest
+// names (15 characters) are read whole in a third of a phone's width.
+const LONG_NAME = 7;
 
 function clampIndex(i: number, count: number): number {
   return Math.max(0, Math.min(count - 1, i));
@@ -105,8 +109,12 @@ function Wheel({ level, items, selected, onSelect }: WheelProps) {
           onPress={() => onTap(i)}
         >
           <Text
-            style={[styles.itemText, i === selected && styles.itemTextSelected]}
-            numberOfLines={1}
+            style={[
+              styles.itemText,
+              i === selected && styles.itemTextSelected,
+              item.name.length > LONG_NAME && styles.itemTextLong,
+            ]}
+            numberOfLines={2}
             adjustsFontSizeToFit
             minimumFontScale={0.7}
           >
@@ -179,7 +187,7 @@ const styles = StyleSheet.create({
   picker: {
     height: PICKER_HEIGHT,
     width: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   toolbar: {
     height: TOOLBAR_HEIGHT,
@@ -187,15 +195,15 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E5E5E5',
+    borderBottomColor: colors.lineLight,
   },
   toolButton: {
     height: TOOLBAR_HEIGHT,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xl,
     justifyContent: 'center',
   },
-  cancelText: { fontSize: 15, color: '#666666' },
-  confirmText: { fontSize: 15, color: '#FF5963' },
+  cancelText: { fontSize: fontSize.medium, color: colors.textSecondary },
+  confirmText: { fontSize: fontSize.medium, color: colors.accentBright },
   wheels: {
     height: WHEEL_HEIGHT,
     flexDirection: 'row',
@@ -206,10 +214,10 @@ const styles = StyleSheet.create({
     right: 0,
     top: WHEEL_PAD,
     height: ITEM_HEIGHT,
-    backgroundColor: '#F7F7F7',
+    backgroundColor: colors.page,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E0E0E0',
+    borderColor: colors.lineBand,
   },
   wheel: { flex: 1, height: WHEEL_HEIGHT },
   wheelContent: { paddingVertical: WHEEL_PAD },
@@ -217,8 +225,9 @@ const styles = StyleSheet.create({
     height: ITEM_HEIGHT,
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xxs,
   },
-  itemText: { fontSize: 14, color: '#999999' },
-  itemTextSelected: { fontSize: 15, color: '#333333', fontWeight: '600' },
+  itemText: { fontSize: fontSize.body, color: colors.grey, textAlign: 'center' },
+  itemTextSelected: { fontSize: fontSize.medium, color: colors.text, fontWeight: '600' },
+  itemTextLong: { fontSize: fontSize.small, lineHeight: 15 },
 });

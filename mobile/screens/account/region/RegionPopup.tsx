@@ -1,6 +1,8 @@
-import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Popup } from '../../../components/Popup';
+import { colors } from '../../../components/theme';
 import { RegionPicker } from './RegionPicker';
 
 export interface RegionPopupProps {
@@ -22,7 +24,7 @@ export function RegionPopup({ visible, onConfirm, onCancel, closeOnBackdrop }: R
     if (closeOnBackdrop) onCancel();
   };
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={outside}>
+    <Popup transparent animationType="slide" visible={visible} onRequestClose={outside}>
       <View style={styles.root}>
         <Pressable
           testID="region-backdrop"
@@ -34,7 +36,7 @@ export function RegionPopup({ visible, onConfirm, onCancel, closeOnBackdrop }: R
           <RegionPicker key={opening.count} onConfirm={onConfirm} onCancel={onCancel} />
         </View>
       </View>
-    </Modal>
+    </Popup>
   );
 }
 
@@ -42,10 +44,10 @@ const styles = StyleSheet.create({
   root: {
     flex: 1,
     justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.mask,
   },
   sheet: {
     width: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
 });

@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openAgreed, seeText, signIn, waitForToast } from '../lib/app';
+import { APPROVED_PHONE, phonePage, REVIEW_PHONE, serveForTests } from '../lib/harness';
+
+const server = serveForTests();
+
+/** The lines a text is drawn on, and whether its box shows all of it. */
+async function textLayout(page: Page, testId: string, text: string) {
+  const el = page.getByTestId(testId).getByText(text, { exact: true }).first();
+  await el.waitFor();
+  return el.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const tops = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+    const textBox = range.getBoundingClientRect();
+    const box = (node as HTMLElement).getBoundingClientRect();
+    const cut =
+      (node as HTMLElement).scrollWidth > (node as HTMLElement).clientWidth + 1 ||
+      (node as HTMLElement).scrollHeight > (node as HTMLElement).clientHeight + 1;
+    return { lines: tops.size, boxHeight: box.height, textHeight: textBox.height, cut };
+  });
+}
+
+describe('what a merchant sees', () => {
+  it('the tab labels show whole', async () => {
+    const { page, context } = await phonePage();
+    await openAgreed(page, server.current.url);
+    await signIn(page, APPROVED_PHONE);
+    for (const [label, screen] of [
+      ['订单', 'OrderListScreen'],
+      ['商品', 'GoodsListScreen'],
+      ['我的', 'MineScreen'],
+    ]) {
+      const layout = await textLayout(page, `tab-${screen}`, label);
+      assert.ok(layout.boxHeight >= layout.textHeight, `${label}: ${JSON.stringify(layout)}`);
+      assert.equal(layout.cut, false, label);
+      // nor is the label cut off by its tab
+      const [labelBox, tabBox] = await Promise.all([
+        page.getByTestId(`tab-${screen}`).getByText(label, { exact: true }).boundingBox(),
+        page.getByTestId(`tab-${screen}`).boundingBox(),
+      ]);
+      assert.ok(labelBox && tabBox && labelBox.y + labelBox.height <= tabBox.y + tabBox.height);
+      assert.ok(labelBox.y + labelBox.height <= 812, `${label} lies on the screen`);
+    }
+    await context.close();
+  });
+
+  it('each book title of the agreement line stays on one line', async () => {
+    const { page, context } = await phonePage();
+    await openAgreed(page, server.current.url);
+    for (const title of ['《织岚坊用户服务协议》', '《织岚坊隐私条款》']) {
+      const layout = await textLayout(page, 'login-agreement', title);
+      assert.equal(layout.lines, 1, title);
+    }
+    await context.close();
+  });
+
+  it('a toast shown while a pop-up is open is drawn above its mask', async () => {
+    const { page, context } = await phonePage();
+    await page.clock.install();
+    await page.goto(server.current.url);
+    await page.getByTestId('login-phone').waitFor();
+    // the consent dialog is due half a second after the screen; hold time until a toast shows
+    await page.clock.pauseAt(Date.now() + 100);
+    await page.getByTestId('login-phone').fill('138');
+    await page.getByTestId('login-send-code').click();
+    await waitForToast(page, '请输入正确的手机号');
+    await page.clock.runFor(600);
+    await page.getByTestId('consent-dialog').waitFor();
+    const toast = page.getByTestId('toast').filter({ hasText: '请输入正确的手机号' });
+    assert.equal(await toast.count(), 1, 'the toast is drawn once');
+    const onTop = await toast.evaluate((el) => {
+      // toasts let touches through; for the hit test they take them, so that whatever is drawn
+      // topmost at the toast's middle answers
+      const chain: HTMLElement[] = [];
+      for (let n: HTMLElement | null = el as HTMLElement; n; n = n.parentElement) chain.push(n);
+      for (const n of chain) n.style.setProperty('pointer-events', 'auto', 'important');
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      for (const n of chain) n.style.removeProperty('pointer-events');
+      return !!hit && el.contains(hit);
+    });
+    assert.equal(onTop, true, 'nothing covers the toast');
+    // once the pop-up is gone the app's own layer draws the next toast
+    await page.getByTestId('consent-agree').click();
+    await page.getByTestId('consent-dialog').waitFor({ state: 'hidden' });
+    await page.getByTestId('login-send-code').click();
+    await page.clock.runFor(10);
+    assert.ok((await page.getByTestId('toast').count()) >= 1);
+    await context.close();
+  });
+
+  it('long region names are read whole in the wheels and in the registration form', async () => {
+    const { page, context } = await phonePage();
+    await openAgreed(page, server.current.url);
+    await page.getByTestId('login-register').click();
+    await seeText(page, '新用户注册');
+    for (const [province, city, district, names] of [
+      ['65', '6540', '654022', ['新疆维吾尔自治区', '伊犁哈萨克自治州', '察布查尔锡伯自治县']],
+      ['62', '6229', '622927', ['甘肃省', '临夏回族自治州', '积石山保安族东乡族撒拉族自治县']],
+    ] as const) {
+      await page.getByTestId('register-region').click();
+      await page.getByTestId(`region-item-0-${province}`).click();
+      await page.getByTestId(`region-item-1-${city}`).click();
+      await page.getByTestId(`region-item-2-${district}`).click();
+      for (const [level, name] of names.entries()) {
+        const layout = await textLayout(page, `region-wheel-${level}`, name);
+        assert.equal(layout.cut, false, `${name} in its wheel: ${JSON.stringify(layout)}`);
+        assert.ok(layout.lines <= 2, name);
+      }
+      await page.getByTestId('region-confirm').click();
+      const text = `${names.join(' ')} `;
+      const row = page.getByTestId('register-region').getByText(text.trim());
+      await row.waitFor();
+      const layout = await textLayout(page, 'register-region', text.trim());
+      assert.equal(layout.cut, false, `${text} in the form: ${JSON.stringify(layout)}`);
+    }
+    await context.close();
+  });
+});
+
+describe('pull to refresh on the review screen', () => {
+  async function reviewScreen() {
+    const opened = await phonePage();
+    await openAgreed(opened.page, server.current.url);
+    await signIn(opened.page, REVIEW_PHONE);
+    await seeText(opened.page, '请耐心等待，您的账号正在审核中');
+    // the screen's first load has answered
+    await opened.page.getByTestId('refresh-indicator').waitFor({ state: 'detached' });
+    const reloads = { count: 0 };
+    opened.page.on('request', (r) => {
+      if (r.url().endsWith('/api/shop/profile/get')) reloads.count += 1;
+    });
+    return { ...opened, reloads };
+  }
+
+  /** Waits for the reloads asked for to have been sent and answered. */
+  async function settled(page: Page, reloads: { count: number }, expected: number) {
+    for (let i = 0; i < 100 && reloads.count < expected; i++) await page.waitForTimeout(50);
+    await page.getByTestId('refresh-indicator').waitFor({ state: 'detached' });
+    assert.equal(reloads.count, expected);
+  }
+
+  it('a touch drag down refreshes, each time', async () => {
+    const { page, context, reloads } = await reviewScreen();
+    const cdp = await context.newCDPSession(page);
+    const box = await page.getByText('请耐心等待，您的账号正在审核中').boundingBox();
+    assert.ok(box);
+    const x = box.x + box.width / 2;
+    for (let round = 1; round <= 2; round++) {
+      const y = box.y + box.height / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 10; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: y + step * 15 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await settled(page, reloads, round);
+    }
+    // a short drag is no pull
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + 20 }],
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await settled(page, reloads, 2);
+    await context.close();
+  });
+
+  it('a mouse drag down refreshes wherever it starts, a text included, each time', async () => {
+    const { page, context, reloads } = await reviewScreen();
+    const starts = [
+      page.getByText('请耐心等待，您的账号正在审核中'),
+      page.getByText('请耐心等待，您的账号正在审核中'),
+      page.getByTestId('audit-hello'),
+      page.getByText('请耐心等待，您的账号正在审核中'),
+    ];
+    let expected = 0;
+    for (const start of starts) {
+      const box = await start.boundingBox();
+      assert.ok(box);
+      const x = box.x + box.width / 3;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x + 5, y + 150, { steps: 10 });
+      await page.mouse.up();
+      expected += 1;
+      await settled(page, reloads, expected);
+    }
+    await context.close();
+  });
+});

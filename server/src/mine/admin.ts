@@ -1,0 +1,90 @@
+import { shopArg, UsageError, type AdminCommand } from '../adminCommand';
+import { formatFen } from '../money';
+import type { Services } from '../services';
+
+import { LedgerError, WITHDRAWAL, type WithdrawalRow } from './ledger';
+import { chinaTime } from './time';
+
+const STATE: Record<number, string> = {
+  [WITHDRAWAL.underWay]: 'under way',
+  [WITHDRAWAL.paid]: 'paid',
+  [WITHDRAWAL.failed]: 'failed',
+};
+
+function line(w: WithdrawalRow): string {
+  const state = STATE[w.status] ?? String(w.status);
+  return `#${w.id}  ${formatFen(w.amountFen)}  ${state}  ${chinaTime(w.createdAt)}  ${w.bankName} ${w.cardMasked}`;
+}
+
+function withdrawalId(arg: string | undefined, command: string): number {
+  if (!arg || !/^#?\d+$/.test(arg)) throw new UsageError(`${command} needs a withdrawal number`);
+  return Number(arg.replace('#', ''));
+}
+
+function finish(services: Services, arg: string | undefined, command: string, fail: boolean) {
+  const id = withdrawalId(arg, command);
+  try {
+    const w = fail ? services.ledger.failWithdrawal(id) : services.ledger.completeWithdrawal(id);
+    return line(w);
+  } catch (e) {
+    if (e instanceof LedgerError) throw new UsageError(e.message);
+    throw e;
+  }
+}
+
+interface PushService {
+  notifyShop(shopId: number, notice: { title: string; content: string }): void;
+}
+
+/** The push service, when this server has one. */
+function pushOf(services: Services): PushService | undefined {
+  const push = (services as unknown as { push?: Partial<PushService> }).push;
+  return typeof push?.notifyShop === 'function' ? (push as PushService) : undefined;
+}
+
+export const mineCommands: AdminCommand[] = [
+  {
+    name: 'list-withdrawals',
+    args: '<phone>',
+    help: "a shop's withdrawals, newest first",
+    run(services, [phone]) {
+      const shop = shopArg(services, phone, 'list-withdrawals');
+      const { rows } = services.ledger.withdrawals(shop.id, 0, 1000);
+      return rows.map(line).join('\n') || `no withdrawals of ${shop.phone}`;
+    },
+  },
+  {
+    name: 'complete-withdrawal',
+    args: '<id>',
+    help: 'a withdrawal was paid out to the card',
+    run: (services, [id]) => finish(services, id, 'complete-withdrawal', false),
+  },
+  {
+    name: 'fail-withdrawal',
+    args: '<id>',
+    help: 'a withdrawal could not be paid; its amount is withdrawable again',
+    run: (services, [id]) => finish(services, id, 'fail-withdrawal', true),
+  },
+  {
+    name: 'send-notice',
+    args: '<phone> <title> <content…>',
+    help: 'a notice to a shop, pushed to its phone',
+    run(services, [phone, title, ...words]) {
+      const shop = shopArg(services, phone, 'send-notice');
+      const content = words.join(' ').trim();
+      if (!title?.trim() || !content) throw new UsageError('send-notice needs a title and a text');
+      if (title.length > 50) throw new UsageError('a notice title is at most 50 characters');
+      if (content.length > 1000) throw new UsageError('a notice text is at most 1000 characters');
+      const push = pushOf(services);
+      // The push service keeps an outbox in the same database: the notice and its push
+      // are written together, and the server delivers it.
+      const id = services.db.transaction(() => {
+        const id = services.notices.add(shop.id, title.trim(), content);
+        push?.notifyShop(shop.id, { title: title.trim(), content });
+        return id;
+      })();
+      const pushed = push ? 'pushed' : 'not pushed: this server has no push service';
+      return `notice ${id} to ${shop.phone}, ${pushed}`;
+    },
+  },
+];

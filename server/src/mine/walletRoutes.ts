@@ -1,0 +1,145 @@
+import type { AccountAction, AccountInfo } from '@zlf/contract';
+import { ACCOUNT_ACTION } from '@zlf/contract';
+import { CODE, refuse } from '../api/errors';
+import { choice, int, text, type Field } from '../api/fields';
+import { route, type Route } from '../api/route';
+import { formatFen, parseFen } from '../money';
+import type { Services } from '../services';
+
+import { BANKS, luhnValid } from './bank';
+import type { IncomeRow, WithdrawalRow } from './ledger';
+import { chinaTime } from './time';
+
+/** A picture the merchant has to attach: "请上传…" when missing. */
+function picture(label: string): Field<string> {
+  return {
+    label,
+    parse(value) {
+      if (value === undefined || value === null || value === '')
+        refuse(`请上传${label}`, CODE.badRequest);
+      if (typeof value !== 'string' || value.length > 1024)
+        refuse(`${label}格式不正确`, CODE.badRequest);
+      return value.trim();
+    },
+  };
+}
+
+const pageSize = () => int('每页条数', { min: 1, max: 100 });
+
+function income(r: IncomeRow): AccountAction {
+  return {
+    outerNo: r.orderNo,
+    amount: formatFen(r.incomeFen),
+    refund: formatFen(r.refundFen),
+    actionStatus: r.status,
+    createAt: chinaTime(r.paidAt),
+  };
+}
+
+function withdrawal(w: WithdrawalRow, services: Services, origin: string): AccountAction {
+  return {
+    id: w.id,
+    amount: formatFen(w.amountFen),
+    actionStatus: w.status,
+    createAt: chinaTime(w.createdAt),
+    invoiceUrl: services.tickets.pictureUrl(w.invoiceKey, origin),
+  };
+}
+
+export function walletRoutes(): Route[] {
+  return [
+    route('getBankInfo', 'shop', {}, ({ shop, services }): AccountInfo => {
+      const b = services.ledger.balances(shop.id);
+      return {
+        balance: formatFen(b.balanceFen),
+        willIncomeAmount: formatFen(b.pendingFen),
+        withdrawAmount: formatFen(b.withdrawingFen),
+        lockAmount: formatFen(b.lockFen),
+      };
+    }),
+
+    // Pages count from 0 on this list.
+    route(
+      'getAccountActionList',
+      'shop',
+      {
+        action: choice('记录类型', [ACCOUNT_ACTION.ORDER, ACCOUNT_ACTION.WITHDRAWAL]),
+        pageNum: int('页码', { min: 0, max: 100_000 }),
+        pageSize: pageSize(),
+      },
+      ({ fields: f, shop, services, origin }) => {
+        if (f.action === ACCOUNT_ACTION.ORDER) {
+          const { rows, totalCount } = services.ledger.incomes(shop.id, f.pageNum, f.pageSize);
+          return { items: rows.map(income), totalCount };
+        }
+        const { rows, totalCount } = services.ledger.withdrawals(shop.id, f.pageNum, f.pageSize);
+        return { items: rows.map((w) => withdrawal(w, services, origin)), totalCount };
+      },
+    ),
+
+    route(
+      'withdrawal',
+      'shop',
+      { amount: text('提现金额', { max: 20 }), invoiceUrl: picture('发票') },
+      ({ fields: f, shop, services, origin }) => {
+        const card = services.bankCards.of(shop.id);
+        if (!card) refuse('请先绑定银行卡');
+        const amountFen = parseFen(f.amount.trim());
+        if (amountFen === null) refuse('提现金额格式不正确，最多保留两位小数', CODE.badRequest);
+        const invoiceKey = services.tickets.shopPictureKey(f.invoiceUrl, shop.id, origin);
+        const stored =
+          invoiceKey && (!services.tickets.isDevStore || services.objects.get(invoiceKey));
+        if (!invoiceKey || !stored) refuse('发票图片无效，请重新上传');
+        const w = services.ledger.withdraw(shop.id, {
+          amountFen,
+          invoiceKey,
+          bankName: card.bankName,
+          cardMasked: card.cardNo,
+        });
+        return withdrawal(w, services, origin);
+      },
+    ),
+
+    route('getBankList', 'shop', {}, () => BANKS.map((b) => ({ ...b }))),
+
+    route(
+      'bindBankInfo',
+      'shop',
+      {
+        name: text('持卡人', { max: 64 }),
+        bankCode: choice(
+          '银行',
+          BANKS.map((b) => b.key),
+        ),
+        bankName: text('银行名称', { max: 32 }),
+        cardNo: text('卡号', { max: 32 }),
+        openAddr: text('开户行', { max: 200 }),
+      },
+      ({ fields: f, shop, services }) => {
+        if (f.name.trim() !== shop.shopName.trim()) refuse('持卡人须为公司名称，请核对');
+        const bank = BANKS.find((b) => b.key === f.bankCode)!;
+        const cardNo = f.cardNo.replace(/[\s-]/g, '');
+        if (!/^\d{12,19}$/.test(cardNo)) refuse('卡号应为12至19位数字', CODE.badRequest);
+        if (!luhnValid(cardNo)) refuse('卡号有误，请核对后重新填写', CODE.badRequest);
+        const openAddr = f.openAddr.trim();
+        if (openAddr.length < 2 || openAddr.length > 64)
+          refuse('开户行应为2至64个字', CODE.badRequest);
+        return services.bankCards.bind(shop.id, {
+          holderName: shop.shopName,
+          bankCode: bank.key,
+          bankName: bank.value,
+          openAddr,
+          cardNo,
+        });
+      },
+    ),
+
+    // Pages count from 1 here, as on every list but the wallet's.
+    route(
+      'getMessageList',
+      'shop',
+      { pageNum: int('页码', { min: 1, max: 100_000 }), pageSize: pageSize() },
+      ({ fields: f, shop, services }) => services.notices.page(shop.id, f.pageNum, f.pageSize),
+    ),
+  ];
+}

@@ -1,0 +1,159 @@
+// The buyer's and the platform's side of orders and after-sale requests, for demos and tests.
+import { AFTER_SALE_TYPE } from '@zlf/contract';
+import { ApiError } from '../api/errors';
+import { shopArg, UsageError, type AdminCommand } from '../adminCommand';
+import type { Services } from '../services';
+
+import {
+  acceptAfterSale,
+  cancelOrder,
+  confirmOrder,
+  createOrder,
+  finishAfterSale,
+  openAfterSale,
+  payOrder,
+  refundAfterSale,
+  rejectAfterSale,
+  returnGoods,
+} from './flow';
+import { formatFen } from '../money';
+import { needPayFen } from './records';
+import type { AfterSaleRow, OrderRow } from './store';
+import { PAY_CHANNELS, type PayChannel } from './texts';
+
+const TYPES = Object.values(AFTER_SALE_TYPE);
+
+function orderArg(services: Services, orderNo: string | undefined, command: string): OrderRow {
+  if (!orderNo) throw new UsageError(`${command} needs an order number`);
+  const order = services.orders.orderByNumber(orderNo);
+  if (!order) throw new UsageError(`no order ${orderNo}`);
+  return order;
+}
+
+function afterSaleArg(services: Services, id: string | undefined, command: string): AfterSaleRow {
+  if (!id || !/^\d+$/.test(id)) throw new UsageError(`${command} needs an after-sale request id`);
+  const request = services.orders.afterSaleById(Number(id));
+  if (!request) throw new UsageError(`no after-sale request ${id}`);
+  return request;
+}
+
+/** A refusal of the order rules reads as a usage mistake: printed, exit code 1. */
+function rules<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (e) {
+    if (e instanceof ApiError) throw new UsageError(e.message);
+    throw e;
+  }
+}
+
+const orderLine = (o: OrderRow) =>
+  `${o.order_no}  ${o.status}  ￥${formatFen(needPayFen(o))}  ${o.goods_title}`;
+const requestLine = (a: AfterSaleRow) => `${a.id}  ${a.after_sale_no}  ${a.type}  ${a.node}`;
+
+export const orderCommands: AdminCommand[] = [
+  {
+    name: 'create-order',
+    args: '<phone> [count] [goodsId]',
+    help: 'a buyer orders from the shop (unpaid); prints the order numbers',
+    run(services, [phone, count = '1', goodsId]) {
+      const shop = shopArg(services, phone, 'create-order');
+      if (!/^\d+$/.test(count) || Number(count) < 1 || Number(count) > 200)
+        throw new UsageError('count is a number from 1 to 200');
+      if (goodsId !== undefined && !/^\d+$/.test(goodsId))
+        throw new UsageError('goodsId is a number');
+      return rules(() =>
+        Array.from({ length: Number(count) }, () =>
+          orderLine(
+            createOrder(services, shop, {
+              goodsId: goodsId === undefined ? undefined : Number(goodsId),
+            }),
+          ),
+        ).join('\n'),
+      );
+    },
+  },
+  {
+    name: 'pay-order',
+    args: `<orderNo> [${Object.keys(PAY_CHANNELS).join('|')}]`,
+    help: 'the buyer pays an order',
+    run(services, [orderNo, channel]) {
+      const order = orderArg(services, orderNo, 'pay-order');
+      if (channel !== undefined && !(channel in PAY_CHANNELS))
+        throw new UsageError(`pay with ${Object.keys(PAY_CHANNELS).join(', ')}`);
+      return rules(() => orderLine(payOrder(services, order, { channel: channel as PayChannel })));
+    },
+  },
+  {
+    name: 'cancel-order',
+    args: '<orderNo>',
+    help: 'the buyer cancels an unpaid order',
+    run: (services, [orderNo]) =>
+      rules(() => orderLine(cancelOrder(services, orderArg(services, orderNo, 'cancel-order')))),
+  },
+  {
+    name: 'confirm-order',
+    args: '<orderNo>',
+    help: 'the buyer confirms receipt of a shipped order',
+    run: (services, [orderNo]) =>
+      rules(() => orderLine(confirmOrder(services, orderArg(services, orderNo, 'confirm-order')))),
+  },
+  {
+    name: 'open-after-sale',
+    args: `<orderNo> <${TYPES.join('|')}>`,
+    help: 'the buyer applies for an after-sale service; prints the request id',
+    run(services, [orderNo, type]) {
+      const order = orderArg(services, orderNo, 'open-after-sale');
+      if (!type || !(TYPES as string[]).includes(type))
+        throw new UsageError(`the type is one of ${TYPES.join(', ')}`);
+      return rules(() => requestLine(openAfterSale(services, order, type)));
+    },
+  },
+  {
+    name: 'accept-after-sale',
+    args: '<id>',
+    help: 'the platform agrees to a request',
+    run: (services, [id]) =>
+      rules(() =>
+        requestLine(acceptAfterSale(services, afterSaleArg(services, id, 'accept-after-sale'))),
+      ),
+  },
+  {
+    name: 'reject-after-sale',
+    args: '<id> [reason…]',
+    help: 'the platform rejects a request',
+    run(services, [id, ...words]) {
+      const request = afterSaleArg(services, id, 'reject-after-sale');
+      const reason = words.join(' ').trim() || '经核实，商品无质量问题，不符合售后条件';
+      if (reason.length > 200) throw new UsageError('a reason is at most 200 characters');
+      return rules(() => requestLine(rejectAfterSale(services, request, reason)));
+    },
+  },
+  {
+    name: 'return-goods',
+    args: '<id> [logisticsCode] [waybill]',
+    help: 'the buyer sends the goods of an agreed request back',
+    run(services, [id, logisticsCode, no]) {
+      const request = afterSaleArg(services, id, 'return-goods');
+      if (no !== undefined && (!no.trim() || no.length > 64))
+        throw new UsageError('a waybill number is 1 to 64 characters');
+      return rules(() => requestLine(returnGoods(services, request, { logisticsCode, no })));
+    },
+  },
+  {
+    name: 'refund',
+    args: '<id>',
+    help: 'the platform refunds a request (return received, or refund only agreed)',
+    run: (services, [id]) =>
+      rules(() => requestLine(refundAfterSale(services, afterSaleArg(services, id, 'refund')))),
+  },
+  {
+    name: 'finish-after-sale',
+    args: '<id>',
+    help: 'the buyer received the exchanged or resent goods',
+    run: (services, [id]) =>
+      rules(() =>
+        requestLine(finishAfterSale(services, afterSaleArg(services, id, 'finish-after-sale'))),
+      ),
+  },
+];

@@ -1,0 +1,518 @@
+// Every change of an order or an after-sale request, whoever makes it: the merchant through
+// the app, the buyer and the platform through the staff commands, and the demo data. Each
+// runs in one transaction together with what it causes in the wallet and the goods.
+import {
+  AFTER_SALE_TYPE,
+  ORDER_STATUS,
+  type AfterSaleType,
+  type OrderBizStatus,
+} from '@zlf/contract';
+import { CODE, refuse } from '../api/errors';
+import { attrsOf as skuAttrs } from '../goods/goods';
+import type { Services } from '../services';
+import type { Shop } from '../shops';
+
+import { incomeFen, needPayFen } from './records';
+import {
+  AFTER_SALE_REASONS,
+  EVIDENCE_PICTURES,
+  FREIGHTS_FEN,
+  SAMPLE_GOODS,
+  sampleReceiver,
+  sampleWaybill,
+  seededRandom,
+  type Receiver,
+} from './samples';
+import type { AfterSaleRow, OrderRow } from './store';
+import {
+  AFTER_SALE_TYPE_ROW_TEXT,
+  CLOSED_NODES,
+  NODE,
+  NODE_HISTORY_TEXT,
+  ORDER_STATUS_TEXT,
+  PAY_CHANNELS,
+  type Node,
+  type PayChannel,
+} from './texts';
+
+export const orderNumber = (id: number) => `ZL${10_000_000 + id}`;
+export const afterSaleNumber = (id: number) => `SH${10_000_000 + id}`;
+
+/** Every step may say when it happened; the demo data lays its history out over past days. */
+export interface When {
+  at?: number;
+}
+
+const tx = <T>(services: Services, run: () => T): T => services.db.transaction(run)();
+const now = (services: Services, w: When) => w.at ?? services.clock.now();
+
+// -- orders
+
+export interface NewOrderOptions extends When {
+  goodsId?: number;
+  receiver?: Receiver;
+}
+
+/** A buyer's order for one item of the shop: its own goods on sale, else sample goods. */
+export function createOrder(services: Services, shop: Shop, o: NewOrderOptions = {}): OrderRow {
+  return tx(services, () => {
+    const at = now(services, o);
+    const { n } = services.db
+      .prepare('SELECT count(*) AS n FROM orders WHERE shop_id = ?')
+      .get(shop.id) as { n: number };
+    const random = seededRandom(shop.id * 100_003 + n);
+    const taken = services.goods.takeForOrder(shop.id, { goodsId: o.goodsId });
+    if (!taken && o.goodsId !== undefined) refuse('该商品不在出售中或已无库存');
+    const goods = taken
+      ? {
+          goodsId: String(taken.goodsId),
+          title: taken.title,
+          picture: taken.pictureKey,
+          lines: taken.lines.map((l) => ({
+            skuId: String(l.skuId),
+            attrs: skuAttrs(l.colour, l.size),
+            num: l.num,
+            unitPriceFen: l.unitPriceFen,
+          })),
+        }
+      : sampleGoods(random);
+    if (goods.lines.length === 0) refuse('该商品暂无库存，无法下单');
+    return services.orders.insertOrder(
+      {
+        shopId: shop.id,
+        goodsId: goods.goodsId,
+        title: goods.title,
+        picture: goods.picture,
+        lines: goods.lines,
+        freightFen: random.pick(FREIGHTS_FEN),
+        commissionBasisPoints: services.settings.orders.commissionBasisPoints,
+        receiver: o.receiver ?? sampleReceiver(random),
+        at,
+      },
+      orderNumber,
+    );
+  });
+}
+
+function sampleGoods(random: ReturnType<typeof seededRandom>) {
+  const g = random.pick(SAMPLE_GOODS);
+  const colours = [...g.colours].sort(() => random.next() - 0.5).slice(0, random.int(1, 2));
+  const lines = colours.flatMap((colour) =>
+    [random.pick(g.sizes)].map((size) => ({
+      skuId: null,
+      attrs: skuAttrs(colour, size),
+      num: random.int(2, 12),
+      unitPriceFen: g.unitPriceFen,
+    })),
+  );
+  return { goodsId: null, title: g.title, picture: g.picture, lines };
+}
+
+function statusText(status: string) {
+  return ORDER_STATUS_TEXT[status as OrderBizStatus]?.row ?? status;
+}
+
+/**
+ * Moves the order on, or refuses with why not: the status may have changed since the caller
+ * read it (another request, the staff command line), so the update itself decides.
+ */
+function moveOrder(
+  services: Services,
+  order: OrderRow,
+  from: OrderBizStatus,
+  to: OrderBizStatus,
+  at: number,
+  notFrom: (status: string) => string,
+  payChannel?: string,
+): OrderRow {
+  if (!services.orders.moveOrder(order.id, [from], to, at, payChannel)) {
+    const current = services.orders.orderById(order.id)!;
+    refuse(notFrom(current.status));
+  }
+  return services.orders.orderById(order.id)!;
+}
+
+/** The buyer pays; the shop's income enters the wallet at once. */
+export function payOrder(
+  services: Services,
+  order: OrderRow,
+  o: When & { channel?: PayChannel } = {},
+): OrderRow {
+  return tx(services, () => {
+    const channel = o.channel ?? (['WECHAT', 'ALIPAY', 'BANK'] as const)[order.id % 3];
+    if (!(channel in PAY_CHANNELS)) refuse('支付方式不正确');
+    const paid = moveOrder(
+      services,
+      order,
+      ORDER_STATUS.CREATED,
+      ORDER_STATUS.PAYED,
+      now(services, o),
+      (s) => `订单${statusText(s)}，不能支付`,
+      channel,
+    );
+    services.ledger.orderPaid(paid.shop_id, paid.order_no, incomeFen(paid));
+    return paid;
+  });
+}
+
+export function cancelOrder(services: Services, order: OrderRow, o: When = {}): OrderRow {
+  return tx(services, () =>
+    moveOrder(
+      services,
+      order,
+      ORDER_STATUS.CREATED,
+      ORDER_STATUS.CANCELED,
+      now(services, o),
+      (s) => `订单${statusText(s)}，不能取消`,
+    ),
+  );
+}
+
+export interface Shipping {
+  logisticsCode: string;
+  no: string;
+}
+
+function company(services: Services, code: string) {
+  const c = services.orders.company(code);
+  if (!c) refuse('请选择正确的物流公司', CODE.badRequest);
+  return c;
+}
+
+/** The merchant ships a paid order; a second send of the same order is refused, not repeated. */
+export function sendOrder(
+  services: Services,
+  shop: Shop,
+  orderNo: string,
+  ship: Shipping,
+  o: When = {},
+): OrderRow {
+  return tx(services, () => {
+    company(services, ship.logisticsCode);
+    const order = shopOrder(services, shop, orderNo);
+    const at = now(services, o);
+    const sent = moveOrder(services, order, ORDER_STATUS.PAYED, ORDER_STATUS.SENDED, at, (s) =>
+      s === ORDER_STATUS.SENDED
+        ? '订单已发货，请勿重复发货'
+        : s === ORDER_STATUS.CREATED
+          ? '买家尚未付款，不能发货'
+          : `订单${statusText(s)}，不能发货`,
+    );
+    services.orders.insertShipment({
+      shopId: shop.id,
+      kind: 'ORDER',
+      orderId: order.id,
+      afterSaleId: null,
+      code: ship.logisticsCode,
+      waybill: ship.no,
+      senderPhone: shop.phone,
+      receiverPhone: order.receiver_phone,
+      at,
+    });
+    return sent;
+  });
+}
+
+/** The buyer confirms receipt; the wallet settles the order's income. */
+export function confirmOrder(services: Services, order: OrderRow, o: When = {}): OrderRow {
+  return tx(services, () => {
+    const done = moveOrder(
+      services,
+      order,
+      ORDER_STATUS.SENDED,
+      ORDER_STATUS.CONFIRMED,
+      now(services, o),
+      (s) => `订单${statusText(s)}，不能确认收货`,
+    );
+    services.ledger.orderConfirmed(done.shop_id, done.order_no);
+    return done;
+  });
+}
+
+export function shopOrder(services: Services, shop: Shop, orderNo: string): OrderRow {
+  const order = services.orders.order(shop.id, orderNo);
+  if (!order) refuse('订单不存在', CODE.notFound);
+  return order;
+}
+
+// -- after-sale requests
+
+const TYPES = Object.values(AFTER_SALE_TYPE) as string[];
+
+/** Which orders each kind of request may be opened on. */
+const OPEN_ON: Record<AfterSaleType, readonly string[]> = {
+  REFUND_GOODS_MONEY: [ORDER_STATUS.SENDED, ORDER_STATUS.CONFIRMED],
+  EXCHANGE_GOODS: [ORDER_STATUS.SENDED, ORDER_STATUS.CONFIRMED],
+  RECHARGE_GOODS: [ORDER_STATUS.SENDED, ORDER_STATUS.CONFIRMED],
+  DIRECTLY: [ORDER_STATUS.PAYED, ORDER_STATUS.SENDED, ORDER_STATUS.CONFIRMED],
+};
+
+export interface NewAfterSaleOptions extends When {
+  reason?: string;
+  /** Evidence pictures: object keys or paths of the sample pictures; a few samples if left out. */
+  images?: string[];
+}
+
+/**
+ * The buyer applies. Refunds cover the whole order (the goods, and for a refund without return
+ * the freight too); an exchange or a resend names one SKU line and a few pieces.
+ */
+export function openAfterSale(
+  services: Services,
+  order: OrderRow,
+  type: string,
+  o: NewAfterSaleOptions = {},
+): AfterSaleRow {
+  return tx(services, () => {
+    if (!TYPES.includes(type)) refuse(`售后类型只能是 ${TYPES.join('、')}`);
+    const kind = type as AfterSaleType;
+    const current = services.orders.orderById(order.id)!;
+    if (!OPEN_ON[kind].includes(current.status))
+      refuse(`订单${statusText(current.status)}，不能申请${AFTER_SALE_TYPE_ROW_TEXT[kind]}`);
+    if (services.orders.openAfterSaleOf(order.id, CLOSED_NODES))
+      refuse('该订单已有处理中的售后申请');
+    const random = seededRandom(order.id * 31 + TYPES.indexOf(kind));
+    const lines = services.orders.lines(order.id);
+    const refunds = kind === 'REFUND_GOODS_MONEY' || kind === 'DIRECTLY';
+    const applied = refunds
+      ? lines.map((l) => ({ attrs: l.attrs, num: l.num }))
+      : [{ attrs: lines[0].attrs, num: Math.min(lines[0].num, random.int(1, 3)) }];
+    const at = now(services, o);
+    const request = services.orders.insertAfterSale(
+      {
+        shopId: current.shop_id,
+        orderId: order.id,
+        type: kind,
+        reason: o.reason ?? random.pick(AFTER_SALE_REASONS[kind]),
+        refundFen: kind === 'DIRECTLY' ? needPayFen(current) : refunds ? current.goods_fen : null,
+        lines: applied,
+        images: o.images ?? EVIDENCE_PICTURES.slice(0, random.int(1, 3)),
+        at,
+      },
+      afterSaleNumber,
+    );
+    services.orders.addNode(
+      request.id,
+      NODE.USER_APPLY,
+      `买家申请${AFTER_SALE_TYPE_ROW_TEXT[kind]}`,
+      at,
+    );
+    return request;
+  });
+}
+
+/**
+ * Moves a request from one step to the next, writing the step into its history; refuses when
+ * the request is no longer at `from`.
+ */
+function step(
+  services: Services,
+  request: AfterSaleRow,
+  from: readonly Node[],
+  to: Node,
+  at: number,
+  refused: string,
+  extra: { text?: string; rejectReason?: string } = {},
+): AfterSaleRow {
+  const current = services.orders.afterSaleById(request.id)!;
+  if (
+    !from.includes(current.node as Node) ||
+    !services.orders.moveAfterSale(current.id, current.node, to, at, extra.rejectReason)
+  )
+    refuse(refused);
+  services.orders.addNode(current.id, to, extra.text ?? NODE_HISTORY_TEXT[to], at);
+  return services.orders.afterSaleById(current.id)!;
+}
+
+/** The platform agrees; a resend needs nothing back from the buyer and goes to the merchant. */
+export function acceptAfterSale(services: Services, request: AfterSaleRow, o: When = {}) {
+  return tx(services, () =>
+    request.type === AFTER_SALE_TYPE.RECHARGE_GOODS
+      ? step(
+          services,
+          request,
+          [NODE.USER_APPLY],
+          NODE.MERCHANT_CONFIRMED,
+          now(services, o),
+          '该售后申请已处理',
+          { text: '平台审核通过，待商家补发' },
+        )
+      : step(
+          services,
+          request,
+          [NODE.USER_APPLY],
+          NODE.PLATFORM_AGREED,
+          now(services, o),
+          '该售后申请已处理',
+        ),
+  );
+}
+
+export function rejectAfterSale(
+  services: Services,
+  request: AfterSaleRow,
+  reason: string,
+  o: When = {},
+) {
+  return tx(services, () =>
+    step(
+      services,
+      request,
+      [NODE.USER_APPLY, NODE.PLATFORM_AGREED],
+      NODE.REJECTED,
+      now(services, o),
+      '该售后申请已无法驳回',
+      { rejectReason: reason },
+    ),
+  );
+}
+
+const RETURNS: readonly string[] = [
+  AFTER_SALE_TYPE.REFUND_GOODS_MONEY,
+  AFTER_SALE_TYPE.EXCHANGE_GOODS,
+];
+
+/** The buyer sends the goods back with a waybill (one of their choosing when left out). */
+export function returnGoods(
+  services: Services,
+  request: AfterSaleRow,
+  ship: Partial<Shipping> = {},
+  o: When = {},
+) {
+  return tx(services, () => {
+    if (!RETURNS.includes(request.type)) refuse('该售后类型无需寄回商品');
+    const code = ship.logisticsCode ?? 'YTO';
+    company(services, code);
+    const at = now(services, o);
+    const moved = step(
+      services,
+      request,
+      [NODE.PLATFORM_AGREED],
+      NODE.USER_SENDED,
+      at,
+      '该售后申请当前不能寄回商品',
+    );
+    const order = services.orders.orderById(request.order_id)!;
+    const shop = services.shops.byId(request.shop_id)!;
+    services.orders.insertShipment({
+      shopId: request.shop_id,
+      kind: 'RETURN',
+      orderId: order.id,
+      afterSaleId: request.id,
+      code,
+      waybill: ship.no ?? sampleWaybill(code, seededRandom(request.id * 7 + 1)),
+      senderPhone: order.receiver_phone,
+      receiverPhone: shop.phone,
+      at,
+    });
+    return moved;
+  });
+}
+
+export function shopAfterSale(services: Services, shop: Shop, id: number): AfterSaleRow {
+  const request = services.orders.afterSale(shop.id, id);
+  if (!request) refuse('售后申请不存在', CODE.notFound);
+  return request;
+}
+
+const NO_ACTION = '该售后申请由平台处理，无需商家操作';
+
+/**
+ * The merchant confirms the returned goods arrived: a refund then waits for the platform, an
+ * exchange for the merchant's shipment.
+ */
+export function merchantConfirm(services: Services, shop: Shop, id: number, o: When = {}) {
+  return tx(services, () => {
+    const request = shopAfterSale(services, shop, id);
+    if (request.type === AFTER_SALE_TYPE.DIRECTLY) refuse(NO_ACTION);
+    const to =
+      request.type === AFTER_SALE_TYPE.REFUND_GOODS_MONEY
+        ? NODE.MERCHANT_RECEIVED
+        : NODE.MERCHANT_CONFIRMED;
+    return step(
+      services,
+      request,
+      [NODE.USER_SENDED],
+      to,
+      now(services, o),
+      request.node === NODE.USER_APPLY || request.node === NODE.PLATFORM_AGREED
+        ? '买家尚未寄回商品，不能确认收货'
+        : '该售后申请已确认收货',
+      { text: NODE_HISTORY_TEXT.MERCHANT_RECEIVED },
+    );
+  });
+}
+
+/** The merchant ships the exchanged or missing goods to the buyer. */
+export function merchantSend(
+  services: Services,
+  shop: Shop,
+  id: number,
+  ship: Shipping,
+  o: When = {},
+) {
+  return tx(services, () => {
+    company(services, ship.logisticsCode);
+    const request = shopAfterSale(services, shop, id);
+    if (request.type === AFTER_SALE_TYPE.DIRECTLY) refuse(NO_ACTION);
+    const at = now(services, o);
+    const moved = step(
+      services,
+      request,
+      [NODE.MERCHANT_CONFIRMED],
+      NODE.MERCHANT_SENDED,
+      at,
+      request.node === NODE.MERCHANT_SENDED || CLOSED_NODES.includes(request.node as Node)
+        ? '该售后申请已发货，请勿重复发货'
+        : '该售后申请当前不能发货',
+    );
+    const order = services.orders.orderById(request.order_id)!;
+    services.orders.insertShipment({
+      shopId: shop.id,
+      kind: 'RESEND',
+      orderId: order.id,
+      afterSaleId: request.id,
+      code: ship.logisticsCode,
+      waybill: ship.no,
+      senderPhone: shop.phone,
+      receiverPhone: order.receiver_phone,
+      at,
+    });
+    return moved;
+  });
+}
+
+/** The buyer has the exchanged or resent goods: the request is done. */
+export function finishAfterSale(services: Services, request: AfterSaleRow, o: When = {}) {
+  return tx(services, () =>
+    step(
+      services,
+      request,
+      [NODE.MERCHANT_SENDED],
+      NODE.FINISHED,
+      now(services, o),
+      '商家尚未发货，不能完成售后',
+    ),
+  );
+}
+
+/** The platform refunds; the order becomes refunded and the wallet gives the money back. */
+export function refundAfterSale(services: Services, request: AfterSaleRow, o: When = {}) {
+  return tx(services, () => {
+    const ready =
+      request.type === AFTER_SALE_TYPE.DIRECTLY
+        ? [NODE.PLATFORM_AGREED]
+        : request.type === AFTER_SALE_TYPE.REFUND_GOODS_MONEY
+          ? [NODE.MERCHANT_RECEIVED]
+          : [];
+    if (ready.length === 0) refuse('该售后类型不退款');
+    const at = now(services, o);
+    const refunded = step(services, request, ready, NODE.REFUNDED, at, '该售后申请当前不能退款');
+    const order = services.orders.orderById(request.order_id)!;
+    const from = OPEN_ON[request.type as AfterSaleType];
+    if (!services.orders.moveOrder(order.id, from, ORDER_STATUS.REFUNDED, at))
+      refuse(`订单${statusText(order.status)}，不能退款`);
+    services.ledger.orderRefunded(order.shop_id, order.order_no, refunded.refund_fen ?? 0);
+    return refunded;
+  });
+}

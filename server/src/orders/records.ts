@@ -1,0 +1,132 @@
+import {
+  AFTER_SALE_TYPE,
+  type AfterSaleExt,
+  type AfterSaleRecord,
+  type LogisticsInfo,
+  type OrderBizStatus,
+  type OrderEntry,
+} from '@zlf/contract';
+import { formatFen } from '../money';
+import type { Services } from '../services';
+
+import type { AfterSaleRow, OrderRow, ShipmentRow } from './store';
+import {
+  AFTER_SALE_TYPE_ROW_TEXT,
+  formatTime,
+  nodeTexts,
+  ORDER_STATUS_TEXT,
+  PAY_CHANNELS,
+  type PayChannel,
+} from './texts';
+
+type Ctx = Pick<Services, 'orders' | 'tickets'>;
+
+/** Pictures are kept as object keys, or as paths of this server's own sample pictures. */
+export function pictureAddress(services: Ctx, picture: string, origin: string): string {
+  return picture.startsWith('/') ? origin + picture : services.tickets.pictureUrl(picture, origin);
+}
+
+export function needPayFen(o: OrderRow): number {
+  return o.goods_fen + o.freight_fen;
+}
+
+/** What the shop earns of an order: the total less the platform's fee. */
+export function incomeFen(o: OrderRow): number {
+  return needPayFen(o) - o.commission_fen;
+}
+
+export function logisticsInfo(s: ShipmentRow): LogisticsInfo {
+  return {
+    logistics: s.logistics_name,
+    logisticsCode: s.logistics_code,
+    no: s.waybill,
+    ...(s.receiver_phone ? { receiverPhone: s.receiver_phone } : {}),
+    ...(s.sender_phone ? { senderPhone: s.sender_phone } : {}),
+  };
+}
+
+function address(o: OrderRow) {
+  return {
+    name: o.receiver_name,
+    contactPhone: o.receiver_phone,
+    cityPathText: o.receiver_region,
+    address: o.receiver_address,
+  };
+}
+
+export function orderEntry(services: Ctx, o: OrderRow, origin: string): OrderEntry {
+  const lines = services.orders.lines(o.id);
+  const shipment = services.orders.orderShipment(o.id);
+  const texts = ORDER_STATUS_TEXT[o.status as OrderBizStatus] ?? {
+    row: o.status,
+    detail: o.status,
+  };
+  const freight = formatFen(o.freight_fen);
+  return {
+    order: {
+      orderNo: o.order_no,
+      orderBizStatus: o.status,
+      orderStatusText: texts.row,
+      orderBizStatusText: texts.detail,
+      needPay: formatFen(needPayFen(o)),
+      salePrice: formatFen(o.goods_fen),
+      deliveryFee: freight,
+      commission: formatFen(o.commission_fen),
+      createAt: formatTime(o.created_at),
+      payedAt: formatTime(o.payed_at),
+      panChannelText: o.pay_channel ? (PAY_CHANNELS[o.pay_channel as PayChannel] ?? '') : '',
+      logisticsInfo: shipment ? logisticsInfo(shipment) : null,
+      ext: { address: address(o) },
+    },
+    og: {
+      orderNo: o.order_no,
+      mainUrl: pictureAddress(services, o.goods_picture, origin),
+      title: o.goods_title,
+      unitSalePrice: formatFen(lines[0]?.unit_price_fen ?? 0),
+      num: lines.reduce((sum, l) => sum + l.num, 0),
+      deliveryFee: freight,
+      skuInfo: lines.map((l) => ({ sku: { attrs: l.attrs }, num: l.num })),
+    },
+  };
+}
+
+export function afterSaleRecord(services: Ctx, a: AfterSaleRow, origin: string): AfterSaleRecord {
+  const order = services.orders.orderById(a.order_id)!;
+  const texts = nodeTexts(a.type, a.node);
+  const ext: AfterSaleExt = {
+    // Where the merchant ships to at MERCHANT_CONFIRMED, the only step that shows it.
+    shopAddress: address(order),
+  };
+  if (a.refund_fen !== null) ext.userCny = formatFen(a.refund_fen);
+  if (a.reject_reason) ext.rejectReason = a.reject_reason;
+  for (const s of services.orders.afterSaleShipments(a.id)) {
+    if (s.kind === 'RETURN') ext.userLogisticsInfo = logisticsInfo(s);
+    if (s.kind === 'RESEND') ext.shopLogisticsInfo = logisticsInfo(s);
+  }
+  return {
+    id: a.id,
+    orderNo: order.order_no,
+    afterSaleNo: a.after_sale_no,
+    afterSaleType: a.type,
+    afterSaleTypeText: AFTER_SALE_TYPE_ROW_TEXT[a.type as keyof typeof AFTER_SALE_TYPE] ?? '售后',
+    afterSaleNode: a.node,
+    afterSaleNodeText: texts.node,
+    afterSaleBizStatusText: texts.state,
+    createdAt: formatTime(a.created_at),
+    nodeInfo: services.orders
+      .nodes(a.id)
+      .map((n) => ({ nodeText: n.node_text, info: { date: formatTime(n.at) } })),
+    skuInfo: services.orders
+      .afterSaleLines(a.id)
+      .map((l) => ({ sku: { attrs: l.attrs }, num: l.num })),
+    orderGoodsInfo: {
+      mainUrl: pictureAddress(services, order.goods_picture, origin),
+      title: order.goods_title,
+    },
+    reasonInfo: {
+      reason: a.reason,
+      images: services.orders.images(a.id).map((p) => pictureAddress(services, p, origin)),
+    },
+    ext,
+  };
+}

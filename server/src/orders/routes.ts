@@ -1,0 +1,151 @@
+import { ORDER_FILTER, SHOP_VISIBLE_FLAG, type ShopStatusLabel } from '@zlf/contract';
+import { ApiError, CODE, refuse } from '../api/errors';
+import { choice, int, optional, text, type Field } from '../api/fields';
+import { route, type Route } from '../api/route';
+
+import { merchantConfirm, merchantSend, sendOrder, shopOrder } from './flow';
+import { afterSaleRecord, orderEntry } from './records';
+
+export const PAGE_SIZE_MAX = 100;
+
+/** pageNum from 1; pageSize 1 to 100. */
+const page = {
+  pageNum: int('页码', { min: 1, max: 100_000 }),
+  pageSize: {
+    label: '每页条数',
+    parse(value: unknown, label: string) {
+      try {
+        return int(label, { min: 1, max: PAGE_SIZE_MAX }).parse(value, label);
+      } catch (e) {
+        if (e instanceof ApiError) refuse(`${label}应为1到${PAGE_SIZE_MAX}的整数`, CODE.badRequest);
+        throw e;
+      }
+    },
+  } satisfies Field<number>,
+};
+
+const FILTERS = Object.values(ORDER_FILTER).filter(Boolean) as Exclude<ShopStatusLabel, ''>[];
+
+/** Empty or missing lists every order. */
+const statusLabel: Field<ShopStatusLabel> = {
+  label: '订单状态',
+  parse: (value, label) => optional(choice(label, FILTERS)).parse(value, label) ?? ORDER_FILTER.all,
+};
+
+/** The app always sends 1; leaving it out means the same. */
+const visibleFlag: Field<typeof SHOP_VISIBLE_FLAG> = {
+  label: '列表类型',
+  parse(value, label) {
+    if (
+      value !== undefined &&
+      value !== null &&
+      value !== '' &&
+      Number(value) !== SHOP_VISIBLE_FLAG
+    )
+      refuse(`${label}不正确`, CODE.badRequest);
+    return SHOP_VISIBLE_FLAG;
+  },
+};
+
+/** Sent as the app typed it: never trimmed. */
+const waybill = () => text('运单号', { max: 64 });
+const logisticsCode = () => text('物流公司', { max: 32 });
+const afterSaleId = () => int('售后申请', { min: 1 });
+
+export function orderRoutes(): Route[] {
+  return [
+    route(
+      'getOrderList',
+      'shop',
+      { shopVisibleFlag: visibleFlag, shopStatusLabel: statusLabel, ...page },
+      ({ fields: f, shop, services, origin }) => {
+        const { rows, total } = services.orders.listOrders(
+          shop.id,
+          f.shopStatusLabel,
+          f.pageSize,
+          (f.pageNum - 1) * f.pageSize,
+        );
+        return { items: rows.map((o) => orderEntry(services, o, origin)), totalCount: total };
+      },
+    ),
+
+    route(
+      'getOrderDetail',
+      'shop',
+      { orderNo: text('订单号', { max: 64 }) },
+      ({ fields, shop, services, origin }) =>
+        orderEntry(services, shopOrder(services, shop, fields.orderNo), origin),
+    ),
+
+    route(
+      'sendedGoods',
+      'shop',
+      { logisticsCode: logisticsCode(), no: waybill(), orderNo: text('订单号', { max: 64 }) },
+      ({ fields: f, shop, services, origin }) =>
+        orderEntry(
+          services,
+          sendOrder(services, shop, f.orderNo, { logisticsCode: f.logisticsCode, no: f.no }),
+          origin,
+        ),
+    ),
+
+    route('getLogistics', 'shop', {}, ({ services }) =>
+      services.orders.companies().map((c) => ({ key: c.code, value: c.name })),
+    ),
+
+    route('getAfterSalesList', 'shop', page, ({ fields: f, shop, services, origin }) => {
+      const { rows, total } = services.orders.listAfterSales(
+        shop.id,
+        f.pageSize,
+        (f.pageNum - 1) * f.pageSize,
+      );
+      return { items: rows.map((a) => afterSaleRecord(services, a, origin)), totalCount: total };
+    }),
+
+    route(
+      'afterSalesConfirmed',
+      'shop',
+      { id: afterSaleId() },
+      ({ fields, shop, services, origin }) =>
+        afterSaleRecord(services, merchantConfirm(services, shop, fields.id), origin),
+    ),
+
+    route(
+      'afterSalesSended',
+      'shop',
+      { logisticsCode: logisticsCode(), no: waybill(), id: afterSaleId() },
+      ({ fields: f, shop, services, origin }) =>
+        afterSaleRecord(
+          services,
+          merchantSend(services, shop, f.id, { logisticsCode: f.logisticsCode, no: f.no }),
+          origin,
+        ),
+    ),
+
+    route(
+      'checkLogistics',
+      'shop',
+      { logistics: text('物流公司', { max: 64 }), logisticsCode: logisticsCode(), no: waybill() },
+      async ({ fields: f, shop, services, request }) => {
+        const company = services.orders.company(f.logisticsCode);
+        if (!company) refuse('暂不支持查询该物流公司');
+        // Only the shop's own shipments: the tracking service is paid for per query.
+        const shipment = services.orders.shipmentByWaybill(shop.id, company.code, f.no);
+        if (!shipment) refuse('未找到该运单的发货记录', CODE.notFound);
+        try {
+          const track = await services.tracker.track({
+            code: company.code,
+            companyName: company.name,
+            waybill: shipment.waybill,
+            shippedAt: shipment.created_at,
+            receiverPhone: shipment.receiver_phone,
+          });
+          return { showapi_res_body: track };
+        } catch (e) {
+          request.log.warn({ err: e, logisticsCode: company.code }, 'tracking failed');
+          return refuse('物流信息查询失败，请稍后再试');
+        }
+      },
+    ),
+  ];
+}

@@ -1,0 +1,170 @@
+import { AFTER_SALE_TYPE, type AfterSaleType } from '@zlf/contract';
+import type { Services } from '../services';
+
+import {
+  acceptAfterSale,
+  cancelOrder,
+  confirmOrder,
+  createOrder,
+  finishAfterSale,
+  merchantConfirm,
+  merchantSend,
+  openAfterSale,
+  payOrder,
+  refundAfterSale,
+  rejectAfterSale,
+  returnGoods,
+  sendOrder,
+} from './flow';
+import { EVIDENCE_PICTURES, sampleWaybill, seededRandom } from './samples';
+import { NODE, type Node } from './texts';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+/** The most time the steps of one order below take together (an exchange done). */
+const LONGEST_STORY = 7 * DAY;
+
+type Plain = 'CREATED' | 'CANCELED' | 'PAYED' | 'SENDED' | 'CONFIRMED';
+
+interface Plan {
+  order: Plain;
+  afterSale?: { type: AfterSaleType; until: Node };
+}
+
+const {
+  REFUND_GOODS_MONEY: RETURN,
+  EXCHANGE_GOODS: EXCHANGE,
+  RECHARGE_GOODS: RESEND,
+  DIRECTLY,
+} = AFTER_SALE_TYPE;
+
+/** Every step of every kind of request, some twice so a journey can use one and leave one. */
+const AFTER_SALES: [Plain, AfterSaleType, Node][] = [
+  ['SENDED', RETURN, NODE.USER_APPLY],
+  ['CONFIRMED', RETURN, NODE.PLATFORM_AGREED],
+  ['SENDED', RETURN, NODE.USER_SENDED],
+  ['CONFIRMED', RETURN, NODE.USER_SENDED],
+  ['SENDED', RETURN, NODE.MERCHANT_RECEIVED],
+  ['CONFIRMED', RETURN, NODE.REFUNDED],
+  ['SENDED', RETURN, NODE.REJECTED],
+  ['CONFIRMED', EXCHANGE, NODE.USER_APPLY],
+  ['SENDED', EXCHANGE, NODE.PLATFORM_AGREED],
+  ['CONFIRMED', EXCHANGE, NODE.USER_SENDED],
+  ['SENDED', EXCHANGE, NODE.MERCHANT_CONFIRMED],
+  ['CONFIRMED', EXCHANGE, NODE.MERCHANT_CONFIRMED],
+  ['SENDED', EXCHANGE, NODE.MERCHANT_SENDED],
+  ['CONFIRMED', EXCHANGE, NODE.FINISHED],
+  ['SENDED', RESEND, NODE.USER_APPLY],
+  ['CONFIRMED', RESEND, NODE.MERCHANT_CONFIRMED],
+  ['SENDED', RESEND, NODE.MERCHANT_CONFIRMED],
+  ['CONFIRMED', RESEND, NODE.MERCHANT_SENDED],
+  ['SENDED', RESEND, NODE.FINISHED],
+  ['CONFIRMED', RESEND, NODE.REJECTED],
+  ['PAYED', DIRECTLY, NODE.USER_APPLY],
+  ['SENDED', DIRECTLY, NODE.PLATFORM_AGREED],
+  ['PAYED', DIRECTLY, NODE.REFUNDED],
+  ['CONFIRMED', DIRECTLY, NODE.REFUNDED],
+  ['PAYED', DIRECTLY, NODE.REJECTED],
+];
+
+const PLAIN: [Plain, number][] = [
+  ['CREATED', 3],
+  ['CANCELED', 2],
+  ['PAYED', 14],
+  ['SENDED', 8],
+  ['CONFIRMED', 8],
+];
+
+/** Evidence pictures per request in turn: seven fill two rows, none shows no grid. */
+const EVIDENCE_COUNTS = [3, 7, 0, 1, 2, 5, 3, 4];
+
+const COMPANIES = ['SF', 'ZTO', 'YTO', 'YUNDA', 'JD', 'STO', 'EMS', 'JT'];
+
+/**
+ * The demo shop's orders: every status and every step and kind of after-sale request, made
+ * through the same steps the app and the staff commands take, so the goods and the wallet
+ * follow. The same database always gets the same numbers; only the times follow the clock.
+ */
+export function seedOrders(services: Services, phone: string) {
+  const shop = services.shops.byPhone(phone);
+  if (!shop || services.orders.listOrders(shop.id, '', 1, 0).total > 0) return;
+  const random = seededRandom(20260302);
+  const plans: Plan[] = [
+    ...PLAIN.flatMap(([order, n]) => Array.from({ length: n }, () => ({ order }))),
+    ...AFTER_SALES.map(([order, type, until]) => ({ order, afterSale: { type, until } })),
+  ];
+  for (let i = plans.length - 1; i > 0; i--) {
+    const j = random.int(0, i);
+    [plans[i], plans[j]] = [plans[j], plans[i]];
+  }
+
+  const now = services.clock.now();
+  services.db.transaction(() => {
+    plans.forEach((plan, i) => {
+      // Oldest first, about half a day apart; the steps of a recent order come closer together
+      // so that none lies in the future.
+      const age = (plans.length - i) * 11 * HOUR + random.int(0, 90) * MINUTE;
+      const pace = Math.min(1, (age - HOUR) / LONGEST_STORY);
+      let at = now - age;
+      const step = (ms: number) => ({ at: (at += Math.round(ms * pace)) });
+
+      let order = createOrder(services, shop, step(0));
+      if (plan.order === 'CANCELED') return void cancelOrder(services, order, step(3 * HOUR));
+      if (plan.order === 'CREATED') return;
+      order = payOrder(services, order, step(random.int(2, 40) * MINUTE));
+      if (plan.order !== 'PAYED') {
+        const code = random.pick(COMPANIES);
+        order = sendOrder(
+          services,
+          shop,
+          order.order_no,
+          { logisticsCode: code, no: sampleWaybill(code, random) },
+          step(random.int(3, 20) * HOUR),
+        );
+      }
+      if (plan.order === 'CONFIRMED') order = confirmOrder(services, order, step(2 * DAY));
+      if (!plan.afterSale) return;
+
+      const { type, until } = plan.afterSale;
+      const count = EVIDENCE_COUNTS[i % EVIDENCE_COUNTS.length];
+      let request = openAfterSale(services, order, type, {
+        images: EVIDENCE_PICTURES.slice(0, count),
+        ...step(5 * HOUR),
+      });
+      const reached = () => request.node === until;
+      if (until === NODE.REJECTED) {
+        rejectAfterSale(
+          services,
+          request,
+          '经核实，商品无质量问题，不符合售后条件',
+          step(6 * HOUR),
+        );
+        return;
+      }
+      if (reached()) return;
+      request = acceptAfterSale(services, request, step(3 * HOUR));
+      if (reached()) return;
+      if (type === RETURN || type === EXCHANGE) {
+        request = returnGoods(services, request, {}, step(8 * HOUR));
+        if (reached()) return;
+        request = merchantConfirm(services, shop, request.id, step(DAY));
+        if (reached()) return;
+      }
+      if (type === RETURN || type === DIRECTLY) {
+        refundAfterSale(services, request, step(2 * HOUR));
+        return;
+      }
+      const code = random.pick(COMPANIES);
+      request = merchantSend(
+        services,
+        shop,
+        request.id,
+        { logisticsCode: code, no: sampleWaybill(code, random) },
+        step(5 * HOUR),
+      );
+      if (reached()) return;
+      finishAfterSale(services, request, step(2 * DAY));
+    });
+  })();
+}

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Services } from '../services';
+
+/** GET /push/connect?appKey=<key>: the development push channel (protocol in hub.ts). */
+export function registerPushChannel(app: FastifyInstance, services: Services) {
+  const hub = services.push;
+  app.get<{ Querystring: { appKey?: string } }>('/push/connect', (request, reply) => {
+    if (request.query.appKey !== hub.settings.appKey)
+      return reply.code(403).type('text/plain; charset=utf-8').send('wrong app key');
+    reply.hijack();
+    hub.open(reply.raw);
+  });
+  app.addHook('onReady', async () => hub.listen());
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => hub.close());
+}

@@ -1,0 +1,168 @@
+// The development push channel, for the web build (a phone uses the push service's own client).
+//
+//   GET /push/connect?appKey=<key>          answers text/event-stream; a wrong key answers 403
+//   event: registered                        first, once:
+//   data: {"registrationId":"<random id>"}     the app reports this id with pushRegistrationId
+//   event: notification                      then one per notice for the shop of a session that
+//   data: {"title":"…","content":"…","extras":{…}}   reported this id
+//   : ping                                   a comment every 25 s keeps proxies from closing it
+//
+// The registration id lives as long as its stream; a new connection gets a new id.
+import { createHash, randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+
+import type { Clock } from '../clock';
+import type { Db } from '../db';
+
+import type { PushSettings } from './settings';
+
+export interface Notice {
+  title: string;
+  content: string;
+  extras?: Record<string, unknown>;
+}
+
+export const HEARTBEAT_MS = 25_000;
+/** How often the server looks for notices left by the staff command line. */
+const OUTBOX_POLL_MS = 1_000;
+/** Notices nobody was connected for are not kept for later. */
+const OUTBOX_KEEP_MS = 24 * 3_600_000;
+
+const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+interface OutboxRow {
+  id: number;
+  shop_id: number;
+  title: string;
+  content: string;
+  extras: string;
+}
+
+export class PushHub {
+  /** Live web channels by registration id. */
+  private readonly channels = new Map<string, ServerResponse>();
+  /** Last outbox notice handed out; null while this process does not serve channels. */
+  private cursor: number | null = null;
+  private poller: NodeJS.Timeout | undefined;
+
+  private readonly upsert;
+  private readonly dropId;
+  private readonly idsOfShop;
+  private readonly enqueue;
+  private readonly pending;
+  private readonly prune;
+  private readonly lastId;
+
+  constructor(
+    db: Db,
+    private readonly clock: Clock,
+    readonly settings: PushSettings,
+  ) {
+    this.upsert = db.prepare(
+      `INSERT INTO push_registrations (token_hash, shop_id, registration_id, updated_at)
+       VALUES (?, ?, ?, ?)
+       ON CONFLICT (token_hash) DO UPDATE SET registration_id = excluded.registration_id,
+         shop_id = excluded.shop_id, updated_at = excluded.updated_at`,
+    );
+    this.dropId = db.prepare(
+      'DELETE FROM push_registrations WHERE registration_id = ? AND token_hash <> ?',
+    );
+    this.idsOfShop = db.prepare(
+      `SELECT DISTINCT p.registration_id AS id FROM push_registrations p
+       JOIN sessions s ON s.token_hash = p.token_hash
+       WHERE p.shop_id = ? AND s.revoked_at IS NULL`,
+    );
+    this.enqueue = db.prepare(
+      'INSERT INTO push_outbox (shop_id, title, content, extras, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.pending = db.prepare('SELECT * FROM push_outbox WHERE id > ? ORDER BY id');
+    this.prune = db.prepare('DELETE FROM push_outbox WHERE created_at < ?');
+    this.lastId = db.prepare('SELECT coalesce(max(id), 0) AS id FROM push_outbox');
+  }
+
+  /**
+   * Ties a device's registration id to the session that reported it. A device speaks for the
+   * last session that reported it, so a shop signed out on a phone stops getting its notices.
+   */
+  register(token: string, shopId: number, registrationId: string) {
+    const tokenHash = hash(token);
+    this.upsert.run(tokenHash, shopId, registrationId, this.clock.now());
+    this.dropId.run(registrationId, tokenHash);
+  }
+
+  /**
+   * Sends a notice to every device of the shop. Safe to call inside a transaction and from the
+   * staff command line: the notice waits in the outbox until the server hands it out.
+   */
+  notifyShop(shopId: number, notice: Notice) {
+    this.enqueue.run(
+      shopId,
+      notice.title,
+      notice.content,
+      JSON.stringify(notice.extras ?? {}),
+      this.clock.now(),
+    );
+    // Inside a transaction the row is not committed yet; hand it out once it is.
+    if (this.cursor !== null) setImmediate(() => this.deliver());
+  }
+
+  /** This process serves the channels: start handing out notices from now on. */
+  listen() {
+    if (this.cursor !== null) return;
+    this.cursor = (this.lastId.get() as { id: number }).id;
+    this.poller = setInterval(() => this.deliver(), OUTBOX_POLL_MS);
+    this.poller.unref();
+  }
+
+  close() {
+    clearInterval(this.poller);
+    this.cursor = null;
+    for (const res of this.channels.values()) res.end();
+    this.channels.clear();
+  }
+
+  /** Opens a channel on the response: headers, the registered event, heartbeats. */
+  open(res: ServerResponse): string {
+    const registrationId = randomBytes(16).toString('hex');
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    res.write(event('registered', { registrationId }));
+    this.channels.set(registrationId, res);
+    const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
+    heartbeat.unref();
+    res.on('close', () => {
+      clearInterval(heartbeat);
+      this.channels.delete(registrationId);
+    });
+    return registrationId;
+  }
+
+  /** Live channels, for the tests and the log. */
+  get size(): number {
+    return this.channels.size;
+  }
+
+  private deliver() {
+    if (this.cursor === null) return;
+    const rows = this.pending.all(this.cursor) as OutboxRow[];
+    for (const row of rows) {
+      this.cursor = row.id;
+      const ids = this.idsOfShop.all(row.shop_id) as { id: string }[];
+      const data = event('notification', {
+        title: row.title,
+        content: row.content,
+        extras: JSON.parse(row.extras),
+      });
+      for (const { id } of ids) this.channels.get(id)?.write(data);
+    }
+    if (rows.length) this.prune.run(this.clock.now() - OUTBOX_KEEP_MS);
+  }
+}
+
+function event(name: string, data: unknown): string {
+  return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+}

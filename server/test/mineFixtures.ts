@@ -1,0 +1,78 @@
+import { PATHS, type CallName, type Envelope, type UploadTicket } from '@zlf/contract';
+import type { NewShop, Shop } from '../src/shops';
+
+import { formOf, ticket, upload, type TestServer } from './helpers';
+
+let nextPhone = 13700000000;
+
+export interface TestShop {
+  shop: Shop;
+  token: string;
+  /** One call of the app, signed in as this shop. */
+  call<T = unknown>(name: CallName, body?: unknown): Promise<Envelope<T>>;
+}
+
+/** An approved shop with a session, made straight in the store. */
+export function newShop(server: TestServer, over: Partial<NewShop> = {}): TestShop {
+  const shop = server.services.shops.create({
+    phone: String(nextPhone++),
+    shopName: '杭州测试服饰有限公司',
+    invitationCode: 'ZLF2026',
+    businessMain: '女装',
+    productionScale: '20人以下',
+    productionOutput: '100万元以下',
+    cityPath: '/330000/330100/330102/',
+    cityPathText: '浙江省 杭州市 上城区 ',
+    address: '四季青路1号',
+    businessLicense: '/static/demo-licence.png',
+    auditStatus: 1,
+    ...over,
+  });
+  return signedIn(server, shop, server.services.sessions.issue(shop.id));
+}
+
+export function signedIn(server: TestServer, shop: Shop, token: string): TestShop {
+  return {
+    shop,
+    token,
+    call: (name, body = {}) => server.call(PATHS[name], body, { token }),
+  };
+}
+
+/** The order hooks as the orders side calls them: inside a transaction. */
+export function books(server: TestServer, shopId: number) {
+  const { ledger, db } = server.services;
+  const inTx = (f: () => void) => db.transaction(f)();
+  return {
+    paid: (orderNo: string, fen: number) => inTx(() => ledger.orderPaid(shopId, orderNo, fen)),
+    confirmed: (orderNo: string) => inTx(() => ledger.orderConfirmed(shopId, orderNo)),
+    refunded: (orderNo: string, fen: number) =>
+      inTx(() => ledger.orderRefunded(shopId, orderNo, fen)),
+  };
+}
+
+let nextPicture = 1;
+
+/** A picture uploaded into the shop's own area; its address as the app sends it. */
+export async function uploadedPicture(server: TestServer, token: string): Promise<string> {
+  const t: UploadTicket = await ticket(server, 'goodsImage', token);
+  const name = `invoice-${nextPicture++}.png`;
+  const r = await upload(t.host, formOf(t, name));
+  if (r.status !== 200) throw new Error(`upload answered ${r.status}`);
+  return `${t.host}/${t.dir}/${name}`;
+}
+
+/** A card number that passes the Luhn check, nineteen digits. */
+export const CARD_19 = '6222020200112233446';
+
+export async function bindCard(s: TestShop, cardNo = CARD_19) {
+  const r = await s.call('bindBankInfo', {
+    name: s.shop.shopName,
+    bankCode: 'ICBC',
+    bankName: '中国工商银行',
+    cardNo,
+    openAddr: '杭州分行营业部',
+  });
+  if (r.code !== 0) throw new Error(`bindBankInfo: ${r.msg}`);
+  return r;
+}
