@@ -3,6 +3,7 @@ import {
   isAxiosError,
   type AxiosAdapter,
   type AxiosInstance,
+  type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
 import {
@@ -22,6 +23,9 @@ import type { DeviceInfo } from '../platform/types';
 export const SESSION_EXPIRED_TEXT = '登录失效,请退出重新登录';
 export const REQUEST_ERROR_LOG = '请求错误';
 
+/** How long a call may wait for its reply when the build sets nothing else. */
+export const CALL_TIMEOUT_MS = 30_000;
+
 export type Fields = Record<string, unknown>;
 
 /** What the call functions need of the client. */
@@ -36,8 +40,10 @@ export interface HttpsOptions {
   toast: Toaster;
   schedule?: (fn: () => void, ms: number) => unknown;
   log?: (...args: unknown[]) => void;
-  /** Replaces the network, for tests. */
-  adapter?: AxiosAdapter;
+  /** The network layer: the platform's (see platform/httpAdapter), or a fake in tests. */
+  adapter?: AxiosAdapter | 'xhr' | 'fetch';
+  /** A call whose reply has not come by then fails as a transport failure. */
+  timeoutMs?: number;
 }
 
 /** Only plain values go into the query string; records and lists would overflow URL limits. */
@@ -78,6 +84,43 @@ export class NotAnEnvelopeError extends Error {
   }
 }
 
+/** A server that took the request and never answered. */
+export class CallTimeoutError extends Error {
+  constructor(public readonly ms: number) {
+    super(`no reply within ${ms} ms`);
+  }
+}
+
+/** The reply came from somewhere else than asked: a redirect was followed on the way. */
+export class RedirectedError extends Error {
+  constructor(public readonly status: number) {
+    super(`the reply was redirected (HTTP ${status})`);
+  }
+}
+
+const originAndPath = (url: string, base?: string) => {
+  const u = new URL(url, base);
+  return u.origin + u.pathname;
+};
+
+/**
+ * Whether the network layer followed a redirect: XMLHttpRequest (the browser's and React
+ * Native's) follows them by itself and only tells afterwards, by the address it ended at.
+ */
+function redirected(reply: AxiosResponse, asked: string): boolean {
+  // fetch told not to follow gives an opaque reply without a status
+  if (reply.status === 0) return true;
+  const req = reply.request as { responseURL?: unknown; redirected?: unknown } | undefined;
+  if (req?.redirected === true) return true;
+  const ended = req?.responseURL;
+  if (typeof ended !== 'string' || !ended) return false;
+  try {
+    return originAndPath(ended) !== originAndPath(asked, ended);
+  } catch {
+    return true;
+  }
+}
+
 /** The one service client: headers on every request, the envelope back, 990 watched. */
 export class Https implements Poster {
   /** "android-" and the device name, worked out on the first request. */
@@ -85,15 +128,19 @@ export class Https implements Poster {
   readonly axios: AxiosInstance;
   private readonly schedule: (fn: () => void, ms: number) => unknown;
   private readonly log: (...args: unknown[]) => void;
+  private readonly timeoutMs: number;
 
   constructor(private readonly options: HttpsOptions) {
     this.schedule = options.schedule ?? ((fn, ms) => setTimeout(fn, ms));
     this.log = options.log ?? ((...args) => console.log(...args));
+    this.timeoutMs = options.timeoutMs ?? CALL_TIMEOUT_MS;
     this.axios = createAxios({
       baseURL: options.baseUrl,
       adapter: options.adapter,
       // the envelope is read from any status; statuses are judged below
       validateStatus: (s) => s >= 200 && s < 300,
+      // a redirect would carry SHOP-TOKEN to wherever it points: it is a failure, not a hop
+      maxRedirects: 0,
     });
     this.initInterceptors();
   }
@@ -111,6 +158,8 @@ export class Https implements Poster {
       return config;
     });
     this.axios.interceptors.response.use((reply) => {
+      if (redirected(reply, this.axios.getUri(reply.config)))
+        throw new RedirectedError(reply.status);
       const body = reply.data;
       if (!isEnvelope(body)) throw new NotAnEnvelopeError(reply.status);
       if (body.code === CODE_SESSION_INVALID) {
@@ -122,16 +171,30 @@ export class Https implements Poster {
   }
 
   async post<T = unknown>(path: string, fields: object = {}): Promise<Envelope<T>> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // the network layer may never give up on its own, so the client gives up for it
+    const timeUp = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new CallTimeoutError(this.timeoutMs);
+        abort.abort(error);
+        reject(error);
+      }, this.timeoutMs);
+    });
     try {
-      const reply = await this.axios.post(path, fields, {
+      const call = this.axios.post(path, fields, {
         params: scalarFields(fields),
         headers: { 'Content-Type': 'application/json' },
         responseType: 'json',
+        signal: abort.signal,
       });
+      const reply = await Promise.race([call, timeUp]);
       return reply.data as Envelope<T>;
     } catch (error) {
       this.log(REQUEST_ERROR_LOG, describeError(error));
       throw error;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

@@ -1,5 +1,8 @@
 import Constants from 'expo-constants';
 
+import { CALL_TIMEOUT_MS } from '../api/https';
+import { UPLOAD_TIMEOUT_MS } from '../platform/uploaderXhr';
+
 export interface AppConfig {
   /** Scheme and host of the marketplace server; paths start with /api/. */
   apiBaseUrl: string;
@@ -10,11 +13,20 @@ export interface AppConfig {
   pushAppKey: string;
   /** The app's version as the app config gives it. */
   version: string;
+  /** How long a call, and a picture upload, may wait for its reply. */
+  callTimeoutMs: number;
+  uploadTimeoutMs: number;
 }
 
 function pageOrigin(): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;
   return loc?.origin && loc.origin !== 'null' ? loc.origin : '';
+}
+
+/** Whole seconds from a setting, in milliseconds; the fallback when unset or not a number. */
+function seconds(value: string | undefined, fallbackMs: number): number {
+  const n = Number(value);
+  return value && Number.isFinite(n) && n > 0 ? n * 1000 : fallbackMs;
 }
 
 function trimSlash(url: string): string {
@@ -33,5 +45,7 @@ export function readConfig(): AppConfig {
     defaultHeadUrl: process.env.EXPO_PUBLIC_DEFAULT_HEAD_URL || `${api}/static/head.png`,
     pushAppKey: process.env.EXPO_PUBLIC_PUSH_APP_KEY || 'zlf-dev-push-key',
     version: Constants.expoConfig?.version ?? '1.0.0',
+    callTimeoutMs: seconds(process.env.EXPO_PUBLIC_CALL_TIMEOUT_SECONDS, CALL_TIMEOUT_MS),
+    uploadTimeoutMs: seconds(process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS, UPLOAD_TIMEOUT_MS),
   };
 }

@@ -6,13 +6,14 @@ import { createAppControl } from '../platform/appControl';
 import { backKey } from '../platform/backKey';
 import { clipboard } from '../platform/clipboard';
 import { createDeviceInfo } from '../platform/device';
+import { httpAdapter } from '../platform/httpAdapter';
 import { imagePicker } from '../platform/imagePicker';
 import { linking } from '../platform/linking';
 import { permissions } from '../platform/permissions';
 import { createPushClient } from '../platform/push';
 import { plainStorage, secureStorage } from '../platform/storage';
 import type { Platform } from '../platform/types';
-import { uploader } from '../platform/uploader';
+import { createUploader } from '../platform/uploader';
 import { readConfig, type AppConfig } from './config';
 import { log } from '../core/log';
 import { LocalStore } from '../core/LocalStore';
@@ -54,7 +55,7 @@ export function setupProcess(overrides: Partial<AppProcess> = {}): AppProcess {
     linking,
     permissions,
     imagePicker,
-    uploader,
+    uploader: createUploader(undefined, config.uploadTimeoutMs),
     clipboard,
     push: createPushClient(config.apiBaseUrl),
   };
@@ -66,6 +67,8 @@ export function setupProcess(overrides: Partial<AppProcess> = {}): AppProcess {
       device: platform.device,
       toast,
       schedule: (fn, ms) => clock.setTimeout(fn, ms),
+      timeoutMs: config.callTimeoutMs,
+      adapter: httpAdapter,
       log: log.debug,
     });
   current = {

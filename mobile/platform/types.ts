@@ -140,7 +140,7 @@ export interface PermissionsLayer {
 
 export interface UploaderLayer {
   uploader: Uploader;
-  createUploader(createXhr?: XhrFactory): Uploader;
+  createUploader(createXhr?: XhrFactory, timeoutMs?: number): Uploader;
 }
 
 export interface PageStyleLayer {

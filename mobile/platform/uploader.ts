@@ -1,6 +1,6 @@
 import { mimeOfExtension } from './imagePicker';
 import type { UploadFile, UploaderLayer } from './types';
-import { defaultXhr, sendMultipart } from './uploaderXhr';
+import { defaultXhr, sendMultipart, UPLOAD_TIMEOUT_MS } from './uploaderXhr';
 
 /** React Native's own FormData file entry: the networking layer streams the file from `uri`. */
 interface NativeFilePart {
@@ -18,13 +18,16 @@ function filePart(file: UploadFile): NativeFilePart {
   return { uri, name: file.fileName, type };
 }
 
-export const createUploader: UploaderLayer['createUploader'] = (createXhr = defaultXhr) => {
+export const createUploader: UploaderLayer['createUploader'] = (
+  createXhr = defaultXhr,
+  timeoutMs = UPLOAD_TIMEOUT_MS,
+) => {
   return {
     async upload(request) {
       const body = new FormData();
       for (const field of request.fields) body.append(field.name, field.value);
       body.append(request.file.name, filePart(request.file) as unknown as Blob);
-      return sendMultipart(request, body, createXhr);
+      return sendMultipart(request, body, createXhr, timeoutMs);
     },
   };
 };

@@ -1,5 +1,5 @@
 import type { UploadFile, UploaderLayer } from './types';
-import { defaultXhr, sendMultipart } from './uploaderXhr';
+import { defaultXhr, sendMultipart, UPLOAD_TIMEOUT_MS } from './uploaderXhr';
 
 /** The picked file, read back from its blob: or data: address. */
 async function readFile(file: UploadFile): Promise<Blob> {
@@ -10,14 +10,17 @@ async function readFile(file: UploadFile): Promise<Blob> {
   return file.type ? new Blob([blob], { type: file.type }) : blob;
 }
 
-export const createUploader: UploaderLayer['createUploader'] = (createXhr = defaultXhr) => {
+export const createUploader: UploaderLayer['createUploader'] = (
+  createXhr = defaultXhr,
+  timeoutMs = UPLOAD_TIMEOUT_MS,
+) => {
   return {
     async upload(request) {
       const blob = await readFile(request.file);
       const body = new FormData();
       for (const field of request.fields) body.append(field.name, field.value);
       body.append(request.file.name, blob, request.file.fileName);
-      return sendMultipart(request, body, createXhr);
+      return sendMultipart(request, body, createXhr, timeoutMs);
     },
   };
 };

@@ -5,6 +5,7 @@ export interface XhrLike {
   open(method: string, url: string): void;
   setRequestHeader(name: string, value: string): void;
   send(body: FormData): void;
+  abort(): void;
   readonly status: number;
   readonly responseText: string;
   onload: ((ev: never) => unknown) | null;
@@ -21,14 +22,26 @@ export type XhrFactory = () => XhrLike;
 
 export const defaultXhr: XhrFactory = () => new XMLHttpRequest() as unknown as XhrLike;
 
-/** Posts an already built multipart body; resolves on any reply, whatever its status. */
+/** How long one picture may take to go up when the build sets nothing else. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
+/**
+ * Posts an already built multipart body; resolves on any reply, whatever its status, and
+ * fails as a transport failure when no reply has come within the time limit.
+ */
 export function sendMultipart(
   request: UploadRequest,
   body: FormData,
   createXhr: XhrFactory = defaultXhr,
+  timeoutMs: number = UPLOAD_TIMEOUT_MS,
 ): Promise<UploadReply> {
-  return new Promise((resolve, reject) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const sent = new Promise<UploadReply>((resolve, reject) => {
     const xhr = createXhr();
+    timer = setTimeout(() => {
+      reject(new Error('Network request timed out'));
+      xhr.abort();
+    }, timeoutMs);
     let begun = false;
     const begin = () => {
       if (begun) return;
@@ -63,4 +76,5 @@ export function sendMultipart(
     // React Native reports no loadstart on the upload; the bytes go out from here on
     begin();
   });
+  return sent.finally(() => clearTimeout(timer));
 }

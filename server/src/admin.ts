@@ -1,5 +1,6 @@
 // What the platform's staff do, on the same data directory as the server:
 //   npm run admin -- <command> [argument]
+import { DataDirError } from './db';
 import { mineCommands } from './mine/admin';
 import { goodsCommands } from './goods/admin';
 import { orderCommands } from './orders/admin';
@@ -90,6 +91,17 @@ function help(): string {
   ].join('\n');
 }
 
+/**
+ * Shop texts came from anyone with a phone: written as \u{…} where a character would move
+ * the cursor, change the terminal or hide itself, so what staff read is what is stored.
+ */
+function printable(line: string): string {
+  return line.replace(
+    /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Co}\p{Cn}]/gu,
+    (c) => `\\u{${c.codePointAt(0)!.toString(16).toUpperCase()}}`,
+  );
+}
+
 function main(args: string[]): string {
   const [name, ...rest] = args;
   if (!name || name === 'help' || name === '--help') return help();
@@ -104,8 +116,9 @@ function main(args: string[]): string {
 }
 
 try {
-  console.log(main(process.argv.slice(2)));
+  console.log(main(process.argv.slice(2)).split('\n').map(printable).join('\n'));
 } catch (e) {
-  console.error(e instanceof UsageError ? e.message : e);
+  if (e instanceof DataDirError) console.error(e.message);
+  else console.error(e instanceof UsageError ? printable(e.message) : e);
   process.exit(1);
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Clock } from './clock';
-import type { Db } from './db';
+import { prepared, type Db } from './db';
 
 export const INVITATION_FORMAT = /^[A-Z0-9]{4,32}$/;
 
@@ -16,24 +16,25 @@ export class Invitations {
   ) {}
 
   isValid(code: string): boolean {
-    return !!this.db
-      .prepare('SELECT 1 FROM invitation_codes WHERE code = ?')
-      .get(normalizeInvitation(code));
+    return !!prepared(this.db, 'SELECT 1 FROM invitation_codes WHERE code = ?').get(
+      normalizeInvitation(code),
+    );
   }
 
   /** Adds a code (a random one when none is given); gives it, or null when it is malformed. */
   add(code?: string): string | null {
     const c = normalizeInvitation(code ?? randomBytes(5).toString('hex'));
     if (!INVITATION_FORMAT.test(c)) return null;
-    this.db
-      .prepare('INSERT OR IGNORE INTO invitation_codes (code, created_at) VALUES (?, ?)')
-      .run(c, this.clock.now());
+    prepared(
+      this.db,
+      'INSERT OR IGNORE INTO invitation_codes (code, created_at) VALUES (?, ?)',
+    ).run(c, this.clock.now());
     return c;
   }
 
   list(): string[] {
     return (
-      this.db.prepare('SELECT code FROM invitation_codes ORDER BY created_at, code').all() as {
+      prepared(this.db, 'SELECT code FROM invitation_codes ORDER BY created_at, code').all() as {
         code: string;
       }[]
     ).map((r) => r.code);

@@ -1,11 +1,20 @@
 import { networkInterfaces } from 'node:os';
 
+import { DataDirError } from './db';
 import { DEMO_APPROVED_PHONE, DEMO_INVITATION, DEMO_REVIEW_PHONE } from './seed';
 import { buildServer } from './server';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
-const app = buildServer(settings, { seed: true });
+const app = (() => {
+  try {
+    return buildServer(settings, { seed: true });
+  } catch (e) {
+    if (!(e instanceof DataDirError)) throw e;
+    console.error(e.message);
+    process.exit(1);
+  }
+})();
 
 function addresses(): string[] {
   if (settings.publicBaseUrl) return [settings.publicBaseUrl];

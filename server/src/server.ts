@@ -1,9 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { accountRoutes } from './api/account';
 import { registerApi } from './api/route';
 import { uploadRoutes } from './api/upload';
 import type { Clock } from './clock';
+import { inDataDir } from './db';
 import { goodsRoutes } from './goods/routes';
 import { registerDevStore } from './oss/store';
 import { mineRoutes } from './mine';
@@ -13,7 +14,8 @@ import { registerPushChannel } from './push/channel';
 import { pushRoutes } from './push/routes';
 import { seed } from './seed';
 import { createServices, type Services } from './services';
-import type { Settings } from './settings';
+import { HOUSEKEEPING_EVERY_MS } from './housekeeping';
+import { TIME_LIMITS, type Settings } from './settings';
 import type { SmsDelivery } from './sms';
 import { registerWeb } from './web';
 
@@ -30,6 +32,8 @@ export interface ServerOptions {
   logStream?: { write(line: string): void };
   /** Adds the demo shops and invitation code when missing. */
   seed?: boolean;
+  /** Writes the object store's files; tests play a full disk with it. */
+  writeFile?: (path: string, bytes: Buffer) => void;
 }
 
 /** Every call the app makes, by domain. A new domain adds its list here. */
@@ -47,6 +51,17 @@ const serializers = {
   }),
 };
 
+/** Failed and slow requests always; the others at the level the settings choose. */
+function logRequests(app: FastifyInstance, settings: Settings) {
+  app.addHook('onResponse', async (request, reply) => {
+    const ms = Math.round(reply.elapsedTime);
+    const line = { req: request, status: reply.statusCode, ms };
+    if (reply.statusCode >= 500) request.log.error(line, 'request failed');
+    else if (ms >= settings.slowRequestMs) request.log.warn(line, 'slow request');
+    else request.log[settings.requestLogLevel as 'info'](line, 'request');
+  });
+}
+
 export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: {
@@ -55,13 +70,33 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       redact: { paths: ['req.headers', 'headers', 'body', 'query'], remove: true },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    // one line per request at the level chosen below, not two at info
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    requestTimeout: TIME_LIMITS.requestMs,
+    connectionTimeout: TIME_LIMITS.connectionMs,
+    keepAliveTimeout: TIME_LIMITS.keepAliveMs,
   });
 
   const services = createServices(settings, options);
-  if (options.seed) seed(services);
+  // the first writes: a full disk shows here
+  if (options.seed) inDataDir(settings.dataDir, () => seed(services));
   app.decorate('services', services);
-  app.addHook('onClose', async () => services.db.close());
+  logRequests(app, settings);
+
+  inDataDir(settings.dataDir, () => services.sweep());
+  const sweeping = setInterval(() => {
+    try {
+      services.sweep();
+    } catch (e) {
+      app.log.error({ err: e }, 'housekeeping failed');
+    }
+  }, HOUSEKEEPING_EVERY_MS);
+  sweeping.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeping);
+    services.db.close();
+  });
 
   registerApi(
     app,

@@ -1,13 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 
 import { systemClock, type Clock } from './clock';
-import { openDatabase, type Db } from './db';
+import { inDataDir, openDatabase, type Db } from './db';
 import { Goods } from './goods/goods';
+import { housekeeping, type Swept } from './housekeeping';
 import { Invitations } from './invitations';
+import { SignInGuard } from './limits';
 import { Addresses } from './mine/addresses';
 import { BankCards } from './mine/bank';
 import { Ledger } from './mine/ledger';
 import { Notices } from './mine/notices';
+import { ossKeys } from './oss/devSecret';
 import { OrderStore } from './orders/store';
 import { DevTracker, type Tracker } from './orders/tracking';
 import { DevObjects } from './oss/objects';
@@ -29,6 +32,10 @@ export interface Services {
   invitations: Invitations;
   tickets: UploadTickets;
   objects: DevObjects;
+  /** How often one address may make the sign-in calls. */
+  guard: SignInGuard;
+  /** Prunes old codes, ended sessions and unclaimed upload areas. */
+  sweep(): Swept;
   ledger: Ledger;
   bankCards: BankCards;
   addresses: Addresses;
@@ -47,22 +54,35 @@ export function createServices(
   {
     clock = systemClock,
     smsDelivery = consoleDelivery,
-  }: { clock?: Clock; smsDelivery?: SmsDelivery } = {},
+    writeFile,
+  }: {
+    clock?: Clock;
+    smsDelivery?: SmsDelivery;
+    writeFile?: (path: string, bytes: Buffer) => void;
+  } = {},
 ): Services {
-  const db = openDatabase(settings.dataDir);
-  return {
+  const dir = settings.dataDir;
+  const db = openDatabase(dir);
+  const oss = ossKeys(settings.oss, dir);
+  const services = {
     settings,
     clock,
     db,
     shops: new Shops(db, clock),
-    sessions: new Sessions(db, clock),
+    sessions: new Sessions(db, clock, settings.sessionIdleMs),
     sms: new SmsCodes(db, clock, smsDelivery, {
       fixedCode: settings.smsDevCode,
       resendSeconds: settings.smsResendSeconds,
+      codesPerDay: settings.limits.codesPerDay,
+      failsPerDay: settings.limits.failsPerDay,
     }),
     invitations: new Invitations(db, clock),
-    tickets: new UploadTickets(db, clock, settings.oss),
-    objects: new DevObjects(settings.dataDir, db, clock),
+    tickets: new UploadTickets(db, clock, oss),
+    objects: inDataDir(
+      dir,
+      () => new DevObjects(dir, db, clock, { quotaBytes: settings.devOssQuotaBytes, writeFile }),
+    ),
+    guard: new SignInGuard(clock, settings.limits),
     ledger: new Ledger(db, clock),
     bankCards: new BankCards(db, clock),
     addresses: new Addresses(db, clock),
@@ -71,6 +91,8 @@ export function createServices(
     orders: new OrderStore(db),
     tracker: new DevTracker(clock),
     push: new PushHub(db, clock, settings.push),
-    origin: (request) => settings.publicBaseUrl ?? `${request.protocol}://${request.host}`,
+    origin: (request: FastifyRequest) =>
+      settings.publicBaseUrl ?? `${request.protocol}://${request.host}`,
   };
+  return { ...services, sweep: housekeeping(services) };
 }

@@ -9,6 +9,9 @@
  *                          when empty, taken from each request's Host header
  *   WEB_DIST_DIR           the web build served at / (mobile/dist of this repository)
  *   LOG_LEVEL              fatal | error | warn | info | debug (info)
+ *   REQUEST_LOG_LEVEL      the level each answered request is logged at (debug, so none at info);
+ *                          failed and slow requests are logged at error and warn whatever it is
+ *   SLOW_REQUEST_MS        a request taking longer than this is logged as slow (1000)
  *   SMS_DEV_CODE           when set, every SMS code is this value (demos, tests)
  *   SMS_RESEND_SECONDS     least time between two codes to one number (60; 0 with SMS_DEV_CODE,
  *                          where nothing is really sent and demos sign in and out at will)
@@ -16,7 +19,16 @@
  *   OSS_ACCESS_KEY_ID      access key id for that bucket
  *   OSS_ACCESS_KEY_SECRET  its secret; the three OSS_* together switch tickets to the real bucket
  *   DEV_OSS_ACCESS_KEY_ID  access key id of the built-in development object store (zlf-dev)
- *   DEV_OSS_SECRET         secret of the development object store (zlf-dev-secret)
+ *   DEV_OSS_SECRET         secret of the development object store (when empty, a random one made
+ *                          on first start and kept in the data directory, readable by its owner only)
+ *   DEV_OSS_QUOTA_MB       what the development object store holds in all (1024)
+ *   SESSION_IDLE_DAYS      a session unused this long ends (30)
+ *   SMS_CODES_PER_DAY      codes sent to one number in 24 hours (10)
+ *   SMS_FAILS_PER_DAY      wrong codes tried for one number in 24 hours (20)
+ *   SIGN_IN_PER_MINUTE     sendLoginCode, login and sendRegistCode calls from one address per
+ *                          minute, each call counted by itself (30)
+ *   REGIST_SENDS_PER_HOUR  registration codes sent to one address per hour (10)
+ *   REGIST_SENDS_TOTAL_PER_HOUR  registration codes sent to anyone per hour (200)
  *   COMMISSION_PERCENT     the platform's fee on an order's total, in percent (3)
  *   PUSH_APP_KEY           the key the app's push client connects with (5a1f0c3e9b7d24e8c6f1a0b3)
  */
@@ -33,6 +45,18 @@ export interface OssSettings {
   accessKeySecret: string;
 }
 
+/** Null secret: the development store's own, kept in the data directory (see devSecret). */
+export type OssSetting = Omit<OssSettings, 'accessKeySecret'> & { accessKeySecret: string | null };
+
+/** How much one number or one address may ask of sign-in; see the README's security notes. */
+export interface SignInLimits {
+  codesPerDay: number;
+  failsPerDay: number;
+  perAddressPerMinute: number;
+  registSendsPerAddressPerHour: number;
+  registSendsPerHour: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -41,12 +65,26 @@ export interface Settings {
   publicBaseUrl: string | null;
   webDistDir: string;
   logLevel: string;
+  requestLogLevel: string;
+  slowRequestMs: number;
   smsDevCode: string | null;
   smsResendSeconds: number;
-  oss: OssSettings;
+  oss: OssSetting;
+  devOssQuotaBytes: number;
+  sessionIdleMs: number;
+  limits: SignInLimits;
   orders: OrderSettings;
   push: PushSettings;
 }
+
+/** Slow clients are cut off rather than holding a connection; uploads get the longest. */
+export const TIME_LIMITS = {
+  requestMs: 120_000,
+  connectionMs: 60_000,
+  keepAliveMs: 10_000,
+};
+
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -61,6 +99,13 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const n = Number(v);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${v}"`);
   return n;
+}
+
+function level(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const v = text(env, name)?.toLowerCase() ?? fallback;
+  if (!LEVELS.includes(v))
+    throw new Error(`${name} must be one of ${LEVELS.join(', ')}, not "${v}"`);
+  return v;
 }
 
 /** Relative paths count from where the command was typed: npm runs workspace scripts elsewhere. */
@@ -87,7 +132,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: directory(env, 'ZLF_DATA_DIR', 'data'),
     publicBaseUrl: text(env, 'PUBLIC_BASE_URL')?.replace(/\/+$/, '') ?? null,
     webDistDir: directory(env, 'WEB_DIST_DIR', join(REPO_ROOT, 'mobile', 'dist')),
-    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    logLevel: level(env, 'LOG_LEVEL', 'info'),
+    requestLogLevel: level(env, 'REQUEST_LOG_LEVEL', 'debug'),
+    slowRequestMs: whole(env, 'SLOW_REQUEST_MS', 1000),
     smsDevCode,
     smsResendSeconds: whole(env, 'SMS_RESEND_SECONDS', smsDevCode === null ? 60 : 0),
     oss: someOss
@@ -95,8 +142,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       : {
           host: null,
           accessKeyId: text(env, 'DEV_OSS_ACCESS_KEY_ID') ?? 'zlf-dev',
-          accessKeySecret: text(env, 'DEV_OSS_SECRET') ?? 'zlf-dev-secret',
+          accessKeySecret: text(env, 'DEV_OSS_SECRET'),
         },
+    devOssQuotaBytes: whole(env, 'DEV_OSS_QUOTA_MB', 1024) * 1024 * 1024,
+    sessionIdleMs: whole(env, 'SESSION_IDLE_DAYS', 30) * 24 * 3600_000,
+    limits: {
+      codesPerDay: whole(env, 'SMS_CODES_PER_DAY', 10),
+      failsPerDay: whole(env, 'SMS_FAILS_PER_DAY', 20),
+      perAddressPerMinute: whole(env, 'SIGN_IN_PER_MINUTE', 30),
+      registSendsPerAddressPerHour: whole(env, 'REGIST_SENDS_PER_HOUR', 10),
+      registSendsPerHour: whole(env, 'REGIST_SENDS_TOTAL_PER_HOUR', 200),
+    },
     orders: orderSettings(env),
     push: pushSettings(env),
   };

@@ -1,7 +1,8 @@
 import { AUDIT_STATUS as AUDIT, type BoundCard, type UserInfo } from '@zlf/contract';
 import type { Clock } from './clock';
-import type { Db } from './db';
+import { prepared, type Db } from './db';
 import { boundCard } from './mine/bank';
+import { pictureUrl } from './oss/address';
 
 export { AUDIT };
 
@@ -83,56 +84,53 @@ export class Shops {
   ) {}
 
   byId(id: number): Shop | undefined {
-    const r = this.db.prepare(`${SELECT_SHOP} WHERE s.id = ?`).get(id) as ShopRow | undefined;
+    const r = prepared(this.db, `${SELECT_SHOP} WHERE s.id = ?`).get(id) as ShopRow | undefined;
     return r && fromRow(r);
   }
 
   byPhone(phone: string): Shop | undefined {
-    const r = this.db.prepare(`${SELECT_SHOP} WHERE s.phone = ?`).get(phone) as ShopRow | undefined;
+    const r = prepared(this.db, `${SELECT_SHOP} WHERE s.phone = ?`).get(phone) as
+      ShopRow | undefined;
     return r && fromRow(r);
   }
 
   list(): Shop[] {
-    return (this.db.prepare(`${SELECT_SHOP} ORDER BY s.id`).all() as ShopRow[]).map(fromRow);
+    return (prepared(this.db, `${SELECT_SHOP} ORDER BY s.id`).all() as ShopRow[]).map(fromRow);
   }
 
   create(s: NewShop): Shop {
     const now = this.clock.now();
-    const { lastInsertRowid } = this.db
-      .prepare(
-        `INSERT INTO shops (phone, shop_name, invitation_code, business_main, production_scale,
+    const { lastInsertRowid } = prepared(
+      this.db,
+      `INSERT INTO shops (phone, shop_name, invitation_code, business_main, production_scale,
            production_output, city_path, city_path_text, address, business_license, audit_status,
            created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        s.phone,
-        s.shopName,
-        s.invitationCode,
-        s.businessMain,
-        s.productionScale,
-        s.productionOutput,
-        s.cityPath,
-        s.cityPathText,
-        s.address,
-        s.businessLicense,
-        s.auditStatus ?? AUDIT.pending,
-        now,
-        now,
-      );
+    ).run(
+      s.phone,
+      s.shopName,
+      s.invitationCode,
+      s.businessMain,
+      s.productionScale,
+      s.productionOutput,
+      s.cityPath,
+      s.cityPathText,
+      s.address,
+      s.businessLicense,
+      s.auditStatus ?? AUDIT.pending,
+      now,
+      now,
+    );
     return this.byId(Number(lastInsertRowid))!;
   }
 
   setAuditStatus(id: number, status: number) {
-    this.db
-      .prepare('UPDATE shops SET audit_status = ?, updated_at = ? WHERE id = ?')
-      .run(status, this.clock.now(), id);
+    prepared(this.db, 'UPDATE shops SET audit_status = ?, updated_at = ? WHERE id = ?').run(
+      status,
+      this.clock.now(),
+      id,
+    );
   }
-}
-
-/** Addresses stored from the site root ("/static/…") are completed with the caller's origin. */
-function absolute(url: string | null, origin: string): string | null {
-  return url && url.startsWith('/') ? origin + url : url;
 }
 
 /** The shop record as the app stores it. */
@@ -142,7 +140,7 @@ export function userInfo(shop: Shop, origin: string): UserInfo {
     auditStatus: shop.auditStatus,
     phoneNo: shop.phone,
     shopName: shop.shopName,
-    headPortrait: absolute(shop.headPortrait, origin),
+    headPortrait: pictureUrl(shop.headPortrait, origin),
     loginAccount: shop.phone,
     businessMain: shop.businessMain,
     productionScale: shop.productionScale,
@@ -150,7 +148,7 @@ export function userInfo(shop: Shop, origin: string): UserInfo {
     cityPath: shop.cityPath,
     cityPathText: shop.cityPathText,
     address: shop.address,
-    businessLicense: absolute(shop.businessLicense, origin) ?? '',
+    businessLicense: pictureUrl(shop.businessLicense, origin) ?? '',
     bankInfo: shop.bankInfo,
   };
 }

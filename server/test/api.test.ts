@@ -125,3 +125,56 @@ describe('sessions', () => {
     assert.ok(!dump.includes(token) && !dump.includes(`"${code}"`));
   });
 });
+
+describe('session lifetime', () => {
+  const DAY = 24 * 3600_000;
+  const PROFILE = '/api/shop/profile/get';
+
+  it('ends a session unused for the idle time, and prunes it and old codes', async () => {
+    const s = await startServer({ SESSION_IDLE_DAYS: '30' });
+    try {
+      const token = await signIn(s, APPROVED);
+      const count = (table: string) =>
+        (s.services.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      // used now and then, it lasts
+      for (let i = 0; i < 3; i++) {
+        s.clock.advance(29 * DAY);
+        assert.equal((await s.call(PROFILE, {}, { token })).code, 0, `after ${i + 1} months`);
+      }
+      s.clock.advance(30 * DAY);
+      const r = await s.call(PROFILE, {}, { token });
+      assert.equal(r.code, 990);
+      assert.equal(r.msg, '登录已失效，请重新登录');
+
+      assert.ok(count('sessions') > 0 && count('sms_codes') > 0);
+      const swept = s.services.sweep();
+      assert.equal(swept.sessions, 1);
+      assert.equal(count('sessions'), 0);
+      assert.equal(count('sms_codes'), 0);
+      // a new sign-in is not held up by what went before
+      assert.equal((await s.call(PROFILE, {}, { token: await signIn(s, APPROVED) })).code, 0);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the request log', () => {
+  it('has no line per request by default, but logs slow requests', async () => {
+    const quiet = await startServer({ REQUEST_LOG_LEVEL: '', SLOW_REQUEST_MS: '0' });
+    const normal = await startServer({ REQUEST_LOG_LEVEL: '' });
+    try {
+      await normal.call('/api/shop/dic/businessMain');
+      assert.doesNotMatch(normal.logs(), /businessMain/);
+      await quiet.call('/api/shop/dic/businessMain');
+      const line = quiet
+        .logs()
+        .split('\n')
+        .find((l) => l.includes('businessMain'))!;
+      assert.equal(JSON.parse(line).msg, 'slow request');
+    } finally {
+      await quiet.close();
+      await normal.close();
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,12 +56,17 @@ export interface CallOptions {
 /** A server on an ephemeral port over a database file in a fresh temp dir. */
 export async function startServer(
   env: Record<string, string> = {},
-  { seed = true }: { seed?: boolean } = {},
+  {
+    seed = true,
+    writeFile,
+  }: { seed?: boolean; writeFile?: (path: string, bytes: Buffer) => void } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zlf-server-test-'));
   const baseEnv = {
     ZLF_DATA_DIR: dataDir,
     LOG_LEVEL: 'info',
+    // the log of every request is checked for tokens and codes
+    REQUEST_LOG_LEVEL: 'info',
     WEB_DIST_DIR: join(dataDir, 'no-web-build'),
     ...env,
   };
@@ -71,6 +77,7 @@ export async function startServer(
   const app: FastifyInstance = buildServer(settings, {
     clock,
     seed,
+    writeFile,
     smsDelivery: { deliver: (phone, code, purpose) => void sent.push({ phone, code, purpose }) },
     logStream: { write: (line) => void (log += line) },
   });
@@ -115,6 +122,47 @@ export async function startServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface RawOptions {
+  /** The Host header, instead of the address connected to. */
+  host?: string;
+  /** The client address the request comes from (any 127.x.y.z reaches the server). */
+  from?: string;
+  contentType?: string;
+}
+
+/** A POST as a client the fetch API cannot play: another Host header, another address. */
+export function rawPost(
+  server: { url: string },
+  path: string,
+  body: string | Buffer,
+  o: RawOptions = {},
+): Promise<{ status: number; body: string }> {
+  const target = new URL(path, server.url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        hostname: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'POST',
+        localAddress: o.from,
+        headers: {
+          'content-type': o.contentType ?? 'application/json',
+          ...(o.host ? { host: o.host } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** Asserts a refusal: an envelope with a non-zero code and a Chinese message. */

@@ -74,6 +74,8 @@ describe('notices', () => {
 
     // In-process, with the push service this server has or a stand-in for it.
     server.clock.at = Date.now() + 60_000;
+    // so far on, the first session has lapsed
+    demo = signedIn(server, demo.shop, await signIn(server, APPROVED));
     const send = mineCommands.find((c) => c.name === 'send-notice')!;
     const withPush = (push: unknown) => ({ ...server.services, push }) as unknown as Services;
     const pushed: unknown[] = [];

@@ -3,7 +3,12 @@ import { createHmac } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import type { UploadTicket } from '@zlf/contract';
-import { REGISTRATION_LIMITS } from '../src/oss/tickets';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { REGISTRATION_KEEP_MS, REGISTRATION_LIMITS } from '../src/oss/tickets';
+import { pictureUrl, shopPicture } from '../src/oss/pictures';
+import { createServices } from '../src/services';
 
 import {
   APPROVED,
@@ -43,10 +48,8 @@ describe('upload tickets', () => {
     const t = await ticket(server, 'goodsImage', tokenA);
     assert.equal(t.dir, `goodsImage/${shopA}`);
     assert.equal(t.host, `${server.url}/oss`);
-    assert.equal(
-      t.signature,
-      createHmac('sha1', 'zlf-dev-secret').update(t.policy).digest('base64'),
-    );
+    const secret = server.services.tickets.oss.accessKeySecret;
+    assert.equal(t.signature, createHmac('sha1', secret).update(t.policy).digest('base64'));
     const p = policyOf(t);
     assert.deepEqual(p.conditions, [
       ['starts-with', '$key', `goodsImage/${shopA}/`],
@@ -72,6 +75,21 @@ describe('upload tickets', () => {
     assert.deepEqual(p.conditions[0], ['starts-with', '$key', `${one.dir}/`]);
     assert.ok(p.conditions[1][2] <= 5 * 1024 * 1024);
     assert.ok(Date.parse(p.expiration) - server.clock.now() <= 10 * 60_000);
+  });
+
+  it('are refused to a shop that is not approved, whose uploads then stop too', async () => {
+    const r = await server.call(TOKEN_PATH, { dir: 'goodsImage' }, { token: tokenB });
+    assert.equal(r.msg, '店铺审核通过后才能上传图片');
+    const held = await ticket(server, 'goodsImage', tokenA);
+    server.services.shops.setAuditStatus(shopA, 0);
+    try {
+      const late = await upload(held.host, formOf(held, 'after-review.png'));
+      assert.equal(late.status, 403);
+      assert.match(late.body, /<Code>AccessDenied<\/Code>/);
+      assert.equal(server.services.objects.get(`${held.dir}/after-review.png`), undefined);
+    } finally {
+      server.services.shops.setAuditStatus(shopA, 1);
+    }
   });
 
   it('rate-limit registration tickets per client', async () => {
@@ -150,7 +168,27 @@ describe('the development object store', () => {
       403,
       'InvalidAccessKeyId',
     ],
+    [
+      'a policy forged with the old built-in secret',
+      () => {
+        const policy = Buffer.from(
+          JSON.stringify({ ...policyOf(t), conditions: [['starts-with', '$key', '']] }),
+        ).toString('base64');
+        return {
+          policy,
+          Signature: createHmac('sha1', 'zlf-dev-secret').update(policy).digest('base64'),
+        };
+      },
+      403,
+      'SignatureDoesNotMatch',
+    ],
     ['a missing signature', () => ({ Signature: undefined }), 400, 'InvalidArgument'],
+    [
+      'a Content-Type that would break the header',
+      () => ({ extra: { 'Content-Type': 'image/png\r\nSet-Cookie: a=b' } }),
+      400,
+      'InvalidArgument',
+    ],
     ['a key outside the prefix', () => ({ key: `goodsImage/${shopB}/a.png` }), 403, 'AccessDenied'],
     [
       'a key that climbs out with ..',
@@ -192,8 +230,13 @@ describe('the development object store', () => {
   });
 
   it("keeps one shop's ticket out of another's directory", async () => {
-    const mine = await ticket(server, 'goodsImage', tokenB);
-    assert.equal(mine.dir, `goodsImage/${shopB}`);
+    const other = server.services.shops.create({
+      ...server.services.shops.byId(shopA)!,
+      phone: '13800000009',
+      auditStatus: 1,
+    });
+    const mine = await ticket(server, 'goodsImage', await signIn(server, other.phone));
+    assert.equal(mine.dir, `goodsImage/${other.id}`);
     const r = await upload(mine.host, formOf(mine, 'x.png', { key: `goodsImage/${shopA}/a1.png` }));
     assert.equal(r.status, 403);
     // A's picture is untouched
@@ -213,9 +256,163 @@ describe('the development object store', () => {
     assert.match(r.body, /<Code>FileAlreadyExists<\/Code>/);
   });
 
+  it('serves only pictures inline; anything else, or a type it cannot send, as a download', async () => {
+    const t = await ticket(server, 'goodsImage', tokenA);
+    for (const [type, served, disposition] of [
+      ['image/webp', 'image/webp', null],
+      ['text/html', 'application/octet-stream', 'attachment'],
+      ['image/svg+xml; charset=utf-8', 'image/svg+xml; charset=utf-8', null],
+    ] as const) {
+      const r = await upload(t.host, formOf(t, 'typed.bin', { extra: { 'Content-Type': type } }));
+      assert.equal(r.status, 200, r.body);
+      const got = await fetch(`${t.host}/${t.dir}/typed.bin`);
+      assert.equal(got.headers.get('content-type'), served, type);
+      assert.equal(got.headers.get('content-disposition'), disposition, type);
+    }
+    // a row stored before types were checked still answers
+    server.services.db
+      .prepare('UPDATE dev_objects SET content_type = ? WHERE key = ?')
+      .run('image/png\r\nX-Evil: 1', `${t.dir}/typed.bin`);
+    const old = await fetch(`${t.host}/${t.dir}/typed.bin`);
+    assert.equal(old.status, 200);
+    assert.equal(old.headers.get('content-type'), 'application/octet-stream');
+    assert.equal(old.headers.get('x-evil'), null);
+  });
+
+  it("tells a picture in the shop's own area from any other address", async () => {
+    const t = await ticket(server, 'goodsImage', tokenA);
+    assert.equal((await upload(t.host, formOf(t, 'mine.png'))).status, 200);
+    const own = `${t.host}/${t.dir}/mine.png`;
+    const keep = (url: string, shop = shopA) => shopPicture(server.services, shop, url, server.url);
+    const kept = keep(own);
+    assert.equal(kept, `/oss/${t.dir}/mine.png`);
+    assert.equal(pictureUrl(kept!, 'http://10.0.2.2:8080'), `http://10.0.2.2:8080${kept}`);
+    for (const [name, url, shop] of [
+      ["another shop's area", own, shopB],
+      ['a picture never uploaded', own.replace('mine.png', 'never.png'), shopA],
+      ['another host', own.replace('127.0.0.1', 'evil.example'), shopA],
+      ['a sub-folder', own.replace('mine.png', 'x/mine.png'), shopA],
+      ['a climb out', own.replace('mine.png', '../1/mine.png'), shopA],
+      ['the registration area', `${t.host}/businesslicense/${'a'.repeat(32)}/mine.png`, shopA],
+    ] as const)
+      assert.equal(keep(url, shop), null, name);
+  });
+
   it('answers a missing object with 404 NoSuchKey', async () => {
     const r = await fetch(`${t.host}/${t.dir}/never.png`);
     assert.equal(r.status, 404);
     assert.match(await r.text(), /<Code>NoSuchKey<\/Code>/);
+  });
+});
+
+describe("the development store's secret", () => {
+  it('is made at random for each data directory, kept there for its owner only', async () => {
+    const one = await startServer();
+    const two = await startServer();
+    try {
+      const file = join(one.services.settings.dataDir, 'dev-oss-secret');
+      assert.equal(statSync(file).mode & 0o777, 0o600);
+      const secret = one.services.tickets.oss.accessKeySecret;
+      assert.equal(readFileSync(file, 'utf8').trim(), secret);
+      assert.ok(secret.length >= 32 && secret !== 'zlf-dev-secret');
+      assert.notEqual(two.services.tickets.oss.accessKeySecret, secret);
+      // the admin command, on the same directory, signs alike
+      const again = createServices(one.services.settings);
+      assert.equal(again.tickets.oss.accessKeySecret, secret);
+      again.db.close();
+    } finally {
+      await one.close();
+      await two.close();
+    }
+  });
+
+  it('is DEV_OSS_SECRET when that is set', async () => {
+    const s = await startServer({ DEV_OSS_SECRET: 'set-by-the-operator' });
+    try {
+      const t = await ticket(s, 'businesslicense');
+      assert.equal(
+        t.signature,
+        createHmac('sha1', 'set-by-the-operator').update(t.policy).digest('base64'),
+      );
+      assert.equal((await upload(t.host, formOf(t, 'a.png'))).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('room on the development store', () => {
+  it('keeps one object per registration area, and sweeps areas nobody registered with', async () => {
+    const t = await ticket(server, 'businesslicense');
+    assert.equal((await upload(t.host, formOf(t, 'first.png'))).status, 200);
+    assert.equal((await upload(t.host, formOf(t, 'second.png'))).status, 200);
+    assert.equal((await fetch(`${t.host}/${t.dir}/first.png`)).status, 404);
+    assert.equal((await fetch(`${t.host}/${t.dir}/second.png`)).status, 200);
+    const files = () => readdirSync(join(server.services.settings.dataDir, 'objects')).length;
+
+    server.clock.advance(REGISTRATION_LIMITS.ttlMs + REGISTRATION_KEEP_MS - 1);
+    server.services.sweep();
+    assert.equal((await fetch(`${t.host}/${t.dir}/second.png`)).status, 200, 'swept too early');
+    const before = files();
+    server.clock.advance(2);
+    const swept = server.services.sweep();
+    assert.deepEqual(swept, { ...swept, areas: 1, objects: 1 });
+    assert.equal((await fetch(`${t.host}/${t.dir}/second.png`)).status, 404);
+    assert.equal(files(), before - 1);
+    const area = t.dir.split('/')[1];
+    const row = server.services.db
+      .prepare('SELECT 1 FROM registration_uploads WHERE prefix = ?')
+      .get(area);
+    assert.equal(row, undefined);
+    // the shops' pictures stay
+    assert.equal(
+      (await fetch(`${server.url}/oss/goodsImage/${shopA}/a1.png`)).status,
+      200,
+      'a shop picture was swept',
+    );
+  });
+
+  it('holds no more than its quota', async () => {
+    const s = await startServer({ DEV_OSS_QUOTA_MB: '1' });
+    try {
+      const t = await ticket(s, 'goodsImage', await signIn(s, APPROVED));
+      const big = Buffer.alloc(600 * 1024, 1);
+      assert.equal((await upload(t.host, formOf(t, 'one.png', { file: big }))).status, 200);
+      // replacing an object counts only the new bytes
+      assert.equal((await upload(t.host, formOf(t, 'one.png', { file: big }))).status, 200);
+      const r = await upload(t.host, formOf(t, 'two.png', { file: big }));
+      assert.equal(r.status, 403);
+      assert.match(r.body, /<Code>QuotaExceeded<\/Code>/);
+      assert.equal(s.services.objects.get(`${t.dir}/two.png`), undefined);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('leaves no part file behind when the disk fills during an upload', async () => {
+    // the demo pictures go in first; the disk fills after start
+    let full = false;
+    const s = await startServer(
+      {},
+      {
+        writeFile: (path, bytes) => {
+          if (!full) return writeFileSync(path, bytes);
+          writeFileSync(path, bytes.subarray(0, 10));
+          throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+        },
+      },
+    );
+    full = true;
+    const before = readdirSync(join(s.services.settings.dataDir, 'objects'));
+    try {
+      const t = await ticket(s, 'goodsImage', await signIn(s, APPROVED));
+      const r = await upload(t.host, formOf(t, 'full.png'));
+      assert.equal(r.status, 500);
+      assert.match(r.body, /<Code>InternalError<\/Code>/);
+      assert.deepEqual(readdirSync(join(s.services.settings.dataDir, 'objects')), before);
+      assert.equal(s.services.objects.get(`${t.dir}/full.png`), undefined);
+    } finally {
+      await s.close();
+    }
   });
 });

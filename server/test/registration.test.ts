@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { CreateShopRequest, SessionReply, UserInfo } from '@zlf/contract';
+import type { CreateShopRequest, SessionReply, UploadTicket, UserInfo } from '@zlf/contract';
 
 import {
   APPROVED,
   formOf,
   isRefusal,
+  rawPost,
   startServer,
   ticket,
   upload,
@@ -24,6 +25,8 @@ let nextPhone = 13900000100;
 /** A stored licence picture and an SMS code for a new number: everything a registration needs. */
 async function prepared(over: Partial<CreateShopRequest> = {}): Promise<CreateShopRequest> {
   const phoneNo = over.phoneNo ?? String(nextPhone++);
+  // one registration every few minutes, as people make them: within the per-address limits
+  server.clock.advance(6 * 60_000);
   const t = await ticket(server, 'businesslicense');
   const name = 'c4ca4238a0b923820dcc509a6f75849b.png';
   assert.equal((await upload(t.host, formOf(t, name))).status, 200);
@@ -150,6 +153,83 @@ describe('registration', () => {
       assert.ok(isRefusal(r), `${name}: ${JSON.stringify(r)}`);
     }
     assert.equal((await server.call(CREATE, form)).code, 0);
+  });
+
+  it('keeps the licence without the Host header it was sent with', async () => {
+    const evil = 'evil.example';
+    const post = async <T>(path: string, body: object) =>
+      JSON.parse((await rawPost(server, path, JSON.stringify(body), { host: evil })).body) as T;
+    const t = (
+      await post<{ data: UploadTicket }>('/api/common/oss/token/get', {
+        dir: 'businesslicense',
+      })
+    ).data;
+    assert.equal(t.host, `http://${evil}/oss`);
+    const name = 'licence.png';
+    // the picture itself reaches the store, whatever the ticket's host says
+    assert.equal((await upload(`${server.url}/oss`, formOf(t, name))).status, 200);
+    const form = await prepared();
+    const r = await post<{ code: number; data: SessionReply }>(CREATE, {
+      ...form,
+      businessLicense: `${t.host}/${t.dir}/${name}`,
+    });
+    assert.equal(r.code, 0, JSON.stringify(r));
+
+    const kept = server.services.db
+      .prepare('SELECT business_license FROM shops WHERE phone = ?')
+      .get(form.phoneNo) as { business_license: string };
+    assert.ok(!kept.business_license.includes(evil), kept.business_license);
+    const profile = await server.call<UserInfo>(
+      '/api/shop/profile/get',
+      {},
+      { token: r.data.shopToken },
+    );
+    assert.equal(profile.data!.businessLicense, `${server.url}/oss/${t.dir}/${name}`);
+    assert.equal((await fetch(profile.data!.businessLicense)).status, 200);
+  });
+
+  it('refuses texts with control or direction characters, or that show nothing', async () => {
+    const form = await prepared();
+    const texts: [string, string][] = [
+      ['a NUL', '杭州\u0000服饰'],
+      ['a terminal escape', '\u001b[2J\u001b[31m杭州服饰'],
+      ['a line break', '杭州\n服饰'],
+      ['a right-to-left override', '杭州\u202e饰服'],
+      ['a direction isolate', '\u2067杭州服饰'],
+      ['only zero-width characters', '\u200b\u200c\u200d\ufeff'],
+      ['only a Hangul filler', '\u3164'],
+      ['half of a character', '杭州\ud83d服饰'],
+    ];
+    for (const field of ['shopName', 'address'] as const)
+      for (const [name, value] of texts) {
+        const r = await server.call(CREATE, { ...form, [field]: value });
+        assert.ok(isRefusal(r), `${field} with ${name}: ${JSON.stringify(r)}`);
+        assert.notEqual(r.msg, '验证码错误');
+      }
+    // what people write still goes through
+    const ok = await server.call(CREATE, { ...form, shopName: '杭州 织岚 服饰👩‍👩‍👧 (A&B)' });
+    assert.equal(ok.code, 0, ok.msg);
+  });
+
+  it('refuses a body that is not well-formed UTF-8', async () => {
+    const form = await prepared();
+    const json = Buffer.from(JSON.stringify({ ...form, shopName: 'XX' }));
+    const bytes = Buffer.from(json.toString('latin1').replace('XX', '\xff\xfe'), 'latin1');
+    const r = JSON.parse((await rawPost(server, CREATE, bytes)).body);
+    assert.equal(r.msg, '请求内容不是有效的 UTF-8 文本');
+  });
+
+  it('lists shop names for staff with their invisible characters written out', () => {
+    server.services.shops.create({
+      ...server.services.shops.byPhone(APPROVED)!,
+      phone: '13900000999',
+      shopName: '\u001b[2J恶意\u202e店铺\u0000',
+    });
+    const out = server.admin('list-shops');
+    assert.equal(out.status, 0, out.out);
+    const line = out.out.split('\n').find((l) => l.startsWith('13900000999'))!;
+    assert.ok(!/[\u0000-\u001f\u202e]/.test(line), JSON.stringify(line));
+    assert.match(line, /\\u\{1B\}\[2J恶意\\u\{202E\}店铺\\u\{0\}/);
   });
 
   it('takes a licence area once', async () => {

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { APPROVED, isRefusal, startServer, UNDER_REVIEW, type TestServer } from './helpers';
+import {
+  APPROVED,
+  isRefusal,
+  rawPost,
+  startServer,
+  UNDER_REVIEW,
+  type TestServer,
+} from './helpers';
 
 const SEND = '/api/shop/sendLoginCode';
 const LOGIN = '/api/shop/login';
@@ -100,4 +107,103 @@ describe('a fixed demo code', () => {
       await fixed.close();
     }
   });
+});
+
+describe('limits on guessing and sending', () => {
+  const DAY = 24 * 60 * MINUTE;
+  const REGIST = '/api/shop/sendRegistCode';
+
+  async function limited(env: Record<string, string>, body: (s: TestServer) => Promise<void>) {
+    const s = await startServer(env);
+    try {
+      await body(s);
+    } finally {
+      await s.close();
+    }
+  }
+
+  /** A fresh code to the number, a minute after the last. */
+  async function fresh(s: TestServer, phone = APPROVED) {
+    s.clock.advance(MINUTE);
+    const r = await s.call(SEND, { phone });
+    assert.equal(r.code, 0, r.msg);
+    return s.lastCode(phone);
+  }
+
+  it('stops sending and checking codes for a number once its wrong codes of a day are spent', () =>
+    limited({ SMS_FAILS_PER_DAY: '12' }, async (s) => {
+      // five wrong tries per code, as ever, until the day's twelve are spent
+      for (let spent = 0; spent < 12;) {
+        const code = await fresh(s);
+        for (let i = 0; i < 5 && spent < 12; i++, spent++) {
+          const r = await s.call(LOGIN, { phone: APPROVED, verifyCode: other(code) });
+          assert.equal(r.msg, '验证码错误');
+        }
+      }
+      const right = await s.call(LOGIN, { phone: APPROVED, verifyCode: s.lastCode(APPROVED) });
+      assert.equal(right.msg, '今日验证码错误次数过多，请明天再试', 'a guess got through');
+      s.clock.advance(MINUTE);
+      assert.equal(
+        (await s.call(SEND, { phone: APPROVED })).msg,
+        '今日验证码错误次数过多，请明天再试',
+      );
+      // another number is not held up
+      assert.equal((await s.call(SEND, { phone: UNDER_REVIEW })).code, 0);
+
+      s.clock.advance(DAY);
+      const code = await fresh(s);
+      assert.equal((await s.call(LOGIN, { phone: APPROVED, verifyCode: code })).code, 0);
+    }));
+
+  it('sends a number at most the codes of a day', () =>
+    limited({ SMS_CODES_PER_DAY: '3' }, async (s) => {
+      for (let i = 0; i < 3; i++) await fresh(s);
+      s.clock.advance(MINUTE);
+      const r = await s.call(SEND, { phone: APPROVED });
+      assert.equal(r.msg, '今日验证码发送次数已达上限，请明天再试');
+      assert.equal(s.sent.length, 3);
+      s.clock.advance(DAY);
+      await fresh(s);
+    }));
+
+  it('paces each sign-in call per client address', () =>
+    limited({ SIGN_IN_PER_MINUTE: '3', SMS_RESEND_SECONDS: '0' }, async (s) => {
+      const post = (path: string, body: object, from = '127.0.0.1') =>
+        rawPost(s, path, JSON.stringify(body), { from }).then((r) => JSON.parse(r.body));
+      for (const [path, body] of [
+        [SEND, { phone: APPROVED }],
+        [LOGIN, { phone: APPROVED, verifyCode: '000000' }],
+        [REGIST, { phone: '13900000001' }],
+      ] as const) {
+        for (let i = 0; i < 3; i++)
+          assert.notEqual((await post(path, body)).msg, '操作过于频繁，请稍后再试', path);
+        assert.equal((await post(path, body)).msg, '操作过于频繁，请稍后再试', path);
+        assert.notEqual((await post(path, body, '127.0.0.2')).msg, '操作过于频繁，请稍后再试');
+      }
+      s.clock.advance(MINUTE);
+      assert.equal((await post(SEND, { phone: APPROVED })).code, 0);
+    }));
+
+  it('keeps registration codes within a budget per address and in all, per hour', () =>
+    limited(
+      { REGIST_SENDS_PER_HOUR: '2', REGIST_SENDS_TOTAL_PER_HOUR: '3', SMS_RESEND_SECONDS: '0' },
+      async (s) => {
+        let n = 13900000000;
+        const send = (from: string) =>
+          rawPost(s, REGIST, JSON.stringify({ phone: String(n++) }), { from }).then((r) =>
+            JSON.parse(r.body),
+          );
+        assert.equal((await send('127.0.0.1')).code, 0);
+        assert.equal((await send('127.0.0.1')).code, 0);
+        // numbers that have a shop get no code, and cost nothing
+        const known = await s.call(REGIST, { phone: APPROVED });
+        assert.equal(known.msg, '该手机号已注册，请直接登录');
+        assert.equal((await send('127.0.0.1')).msg, '验证码发送量已达上限，请稍后再试');
+        assert.equal((await send('127.0.0.2')).code, 0);
+        assert.equal((await send('127.0.0.3')).msg, '验证码发送量已达上限，请稍后再试');
+        assert.equal(s.sent.length, 3);
+        s.clock.advance(60 * MINUTE);
+        assert.equal((await send('127.0.0.1')).code, 0);
+      },
+    ));
 });

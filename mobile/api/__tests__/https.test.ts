@@ -6,15 +6,18 @@ import { LocalStore } from '../../core/LocalStore';
 import { USER_TOKEN } from '../../core/session';
 import { FakeToaster, memoryBackend } from '../../test/fakes';
 
-type Reply = { status?: number; data: unknown };
+/** `never`: the server took the request and does not answer. `endedAt`: the XHR's responseURL. */
+type Reply = { status?: number; data: unknown; endedAt?: string; never?: true };
 
 function setup(replies: Reply[] = [], stored: Record<string, string> = {}) {
   const sent: InternalAxiosRequestConfig[] = [];
   const adapter: AxiosAdapter = async (config) => {
     sent.push(config);
     const r = replies.shift() ?? { data: { code: 0, msg: 'ok', data: null } };
+    if (r.never) return new Promise(() => {});
     const status = r.status ?? 200;
-    const response = { data: r.data, status, statusText: '', headers: {}, config };
+    const request = r.endedAt ? { responseURL: r.endedAt } : undefined;
+    const response = { data: r.data, status, statusText: '', headers: {}, config, request };
     if (status >= 300) {
       const { AxiosError } = jest.requireActual('axios');
       throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response);
@@ -107,6 +110,50 @@ describe('https', () => {
     await expect(api.getUserInfo()).rejects.toBeDefined();
     expect(logs).toHaveLength(1);
     expect(logs[0][0]).toBe('请求错误');
+    expect(JSON.stringify(logs)).not.toContain('secret-token');
+    expect(toast.shown).toEqual([]);
+  });
+
+  it('gives up on a server that never answers after the time limit: logged, nothing shown', async () => {
+    jest.useFakeTimers();
+    try {
+      const { api, logs, toast, sent } = setup([{ data: null, never: true }]);
+      let outcome = 'waiting';
+      api.getUserInfo().then(
+        () => (outcome = 'answered'),
+        () => (outcome = 'failed'),
+      );
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(outcome).toBe('waiting');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe('failed');
+      expect(logs.map((l) => l[0])).toEqual(['请求错误']);
+      expect(toast.shown).toEqual([]);
+      // the request itself is called off, so its connection is let go
+      expect(sent[0].signal?.aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('follows no redirect: one that reaches the client, or one followed on the way, fails the call', async () => {
+    const envelope = { code: 0, msg: 'ok', data: { id: 1 } };
+    const { api, sent, logs, toast } = setup(
+      [
+        { status: 302, data: '' },
+        // what fetch gives for a redirect it was told not to follow
+        { status: 0, data: null },
+        { data: envelope, endedAt: 'https://elsewhere.example/api/shop/profile/get' },
+        { data: envelope, endedAt: 'https://api.example/login?next=/api/shop/profile/get' },
+        { data: envelope, endedAt: 'https://api.example/api/shop/profile/get?a=1' },
+      ],
+      { [USER_TOKEN]: '"secret-token"' },
+    );
+    for (let i = 0; i < 4; i++) await expect(api.getUserInfo()).rejects.toBeDefined();
+    // the address it was sent to, query and all, is no redirect
+    await expect(api.getUserInfo()).resolves.toEqual(envelope);
+    expect(sent.every((c) => c.maxRedirects === 0)).toBe(true);
+    expect(logs.map((l) => l[0])).toEqual(['请求错误', '请求错误', '请求错误', '请求错误']);
     expect(JSON.stringify(logs)).not.toContain('secret-token');
     expect(toast.shown).toEqual([]);
   });

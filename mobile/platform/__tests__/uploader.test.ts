@@ -35,6 +35,11 @@ class FakeXhr implements XhrLike {
     this.body = body;
     if (this.browserLike) this.upload.onloadstart?.();
   }
+  aborted = false;
+  abort() {
+    this.aborted = true;
+    this.onabort?.();
+  }
   progress(loaded: number, total: number) {
     this.upload.onprogress?.({ loaded, total } as ProgressEvent);
   }
@@ -76,7 +81,7 @@ function useBrowserFile(content = 'PNGBYTES', type = 'image/png') {
   globalThis.fetch = jest.fn(async () => new Response(new Blob([content], { type })));
 }
 
-describe.each<[string, (x: () => XhrLike) => Uploader, boolean, () => void]>([
+describe.each<[string, (x: () => XhrLike, timeoutMs?: number) => Uploader, boolean, () => void]>([
   ['native', nativeUploader, false, useReactNativeFormData],
   ['web', webUploader, true, () => useBrowserFile()],
 ])('uploader (%s)', (_, create, browserLike, prepare) => {
@@ -121,6 +126,25 @@ describe.each<[string, (x: () => XhrLike) => Uploader, boolean, () => void]>([
     await expect(done).resolves.toEqual({ status, body: '<Error/>' });
   });
 
+  it('gives up on a store that never answers, after the time limit, and stops the request', async () => {
+    jest.useFakeTimers();
+    try {
+      uploader = create(() => (xhr = new FakeXhr(browserLike)), 120_000);
+      let outcome = 'waiting';
+      uploader.upload(baseRequest()).then(
+        () => (outcome = 'answered'),
+        (e: Error) => (outcome = e.message),
+      );
+      await jest.advanceTimersByTimeAsync(119_999);
+      expect([outcome, xhr.aborted]).toEqual(['waiting', false]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toMatch(/Network request timed out/);
+      expect(xhr.aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each(['onerror', 'ontimeout', 'onabort'] as const)('rejects on %s', async (event) => {
     const done = uploader.upload(baseRequest());
     await flush();
@@ -136,7 +160,10 @@ describe('native form body', () => {
     let xhr!: FakeXhr;
     void nativeUploader(() => (xhr = new FakeXhr(false))).upload(request);
     await flush();
-    return (xhr.body as unknown as { getParts(): Record<string, unknown>[] }).getParts();
+    const parts = (xhr.body as unknown as { getParts(): Record<string, unknown>[] }).getParts();
+    // answered, so no time limit is left running
+    xhr.respond(200, '');
+    return parts;
   }
 
   it('sends the fields in order and the file last, as a file entry', async () => {
@@ -165,6 +192,7 @@ describe('web form body', () => {
     await flush();
     // Node's FormData, standing in for the browser's
     const body = xhr.body as unknown as { entries(): Iterable<[string, FormDataEntryValue]> };
+    xhr.respond(200, '');
     return [...body.entries()];
   }
 

@@ -34,7 +34,8 @@ function oneOf(list: readonly string[], value: string, label: string): string {
 
 export function accountRoutes(): Route[] {
   return [
-    route('sendLoginCode', 'public', { phone: phone() }, async ({ fields, services }) => {
+    route('sendLoginCode', 'public', { phone: phone() }, async ({ fields, services, request }) => {
+      services.guard.call('sendLoginCode', request);
       const shop = shopToSignIn(services, fields.phone);
       await services.sms.send(shop.phone, 'login');
       return null;
@@ -44,16 +45,19 @@ export function accountRoutes(): Route[] {
       'userLogin',
       'public',
       { phone: phone(), verifyCode: verifyCode() },
-      ({ fields, services, origin }): SessionReply => {
+      ({ fields, services, origin, request }): SessionReply => {
+        services.guard.call('login', request);
         const shop = shopToSignIn(services, fields.phone);
         services.sms.consume(shop.phone, 'login', fields.verifyCode);
         return { shopToken: services.sessions.issue(shop.id), shop: userInfo(shop, origin) };
       },
     ),
 
-    route('sendMsmCode', 'public', { phone: phone() }, async ({ fields, services }) => {
+    route('sendMsmCode', 'public', { phone: phone() }, async ({ fields, services, request }) => {
+      services.guard.call('sendRegistCode', request);
       const number = checkPhone(fields.phone);
       if (services.shops.byPhone(number)) refuse('该手机号已注册，请直接登录');
+      services.guard.registBudget(request);
       await services.sms.send(number, 'register');
       return null;
     }),
@@ -103,7 +107,7 @@ export function accountRoutes(): Route[] {
             cityPath: f.cityPath,
             cityPathText: namesText(names),
             address: f.address.trim(),
-            businessLicense: f.businessLicense,
+            businessLicense: area.stored,
           });
           services.tickets.claimRegistrationArea(area.prefix, shop.id);
           return { shopToken: services.sessions.issue(shop.id), shop: userInfo(shop, origin) };

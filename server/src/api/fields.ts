@@ -17,17 +17,47 @@ function absent(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && !value.trim());
 }
 
-/** Non-empty text, kept as sent. */
+/**
+ * Characters no field of ours holds: control characters (line breaks included), the
+ * direction overrides and isolates that make text read differently than it is stored,
+ * and halves of characters.
+ */
+const FORBIDDEN =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Characters that show nothing: spaces of every kind, joiners, fillers, marks of format. */
+const INVISIBLE = /[\s\p{Cf}\u115f\u1160\u2800\u3164\uffa0]/gu;
+
+/** Whether a text holds a character that could be read, or shown, differently than stored. */
+export function unsafeText(value: string): boolean {
+  return FORBIDDEN.test(value);
+}
+
+/** Non-empty text, kept as sent; refused when it shows nothing or holds control characters. */
 export function text(label: string, { max = 200 }: { max?: number } = {}): Field<string> {
   return {
     label,
     parse(value) {
       if (absent(value)) bad(`请填写${label}`);
       if (typeof value !== 'string') bad(`${label}格式不正确`);
-      if ((value as string).length > max) bad(`${label}不能超过${max}个字`);
-      return value as string;
+      const v = value as string;
+      if (unsafeText(v)) bad(`${label}含有不支持的字符`);
+      if (!v.replace(INVISIBLE, '')) bad(`请填写${label}`);
+      if (v.length > max) bad(`${label}不能超过${max}个字`);
+      return v;
     },
   };
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+
+/** The body as text; ill-formed UTF-8 is refused rather than patched over. */
+export function utf8(bytes: Uint8Array): string {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return bad('请求内容不是有效的 UTF-8 文本');
+  }
 }
 
 /** A whole number; the JSON number or its digits as text. */

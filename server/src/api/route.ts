@@ -14,7 +14,7 @@ import type { Services } from '../services';
 import type { Shop } from '../shops';
 
 import { ApiError, CODE, refuse, sessionInvalid } from './errors';
-import { parseFields, type Field, type Fields, type Parsed } from './fields';
+import { parseFields, utf8, type Field, type Fields, type Parsed } from './fields';
 
 /**
  * public: no session; shop: a valid SHOP-TOKEN or 990; optional: the shop when the
@@ -100,9 +100,10 @@ function readBody(raw: unknown): Record<string, unknown> {
   if (!body || body.bytes.length === 0) return {};
   if (!/^application\/([\w.+-]*\+)?json\b/i.test(body.contentType))
     throw new ApiError(CODE.badRequest, '请求格式不正确，请以 JSON 发送');
+  const json = utf8(body.bytes);
   let value: unknown;
   try {
-    value = JSON.parse(body.bytes.toString('utf8'));
+    value = JSON.parse(json);
   } catch {
     throw new ApiError(CODE.badRequest, '请求内容不是有效的 JSON');
   }

@@ -27,15 +27,29 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
+const argument = (message: string) => new OssError(400, 'InvalidArgument', message);
+
 /** Types that say nothing about the bytes; the key's extension decides then. */
 const VAGUE_TYPES = new Set(['', 'application/octet-stream', 'multipart/form-data']);
 
+/** type/subtype with plain parameters: nothing that could break a header line. */
+const MEDIA_TYPE =
+  /^[a-z0-9][\w!#$&^.+-]*\/[a-z0-9][\w!#$&^.+-]*(\s*;\s*[\w!#$&^.+-]+=("[^"\\\x00-\x1f\x7f]*"|[\w!#$&^.+-]+))*$/i;
+
 function contentTypeOf(fields: ReadonlyMap<string, string>, partType: string, key: string): string {
   const given = fields.get('content-type')?.trim();
-  if (given) return given;
-  if (!VAGUE_TYPES.has(partType.trim().toLowerCase())) return partType;
+  if (given) {
+    if (!MEDIA_TYPE.test(given))
+      throw argument('The Content-Type field is not a valid media type.');
+    return given;
+  }
+  const part = partType.trim();
+  if (!VAGUE_TYPES.has(part.toLowerCase()) && MEDIA_TYPE.test(part)) return part;
   return TYPES[extname(key).toLowerCase()] ?? 'application/octet-stream';
 }
+
+/** Pictures are shown as what they are; anything else only as a download. */
+const servesInline = (type: string) => MEDIA_TYPE.test(type) && /^image\//i.test(type);
 
 const escapeXml = (s: string) =>
   s.replace(
@@ -65,8 +79,6 @@ function sendError(request: FastifyRequest, reply: FastifyReply, e: OssError) {
       }),
     );
 }
-
-const argument = (message: string) => new OssError(400, 'InvalidArgument', message);
 
 interface Form {
   /** Field names in lower case: the service reads them regardless of case. */
@@ -116,7 +128,7 @@ async function postObject(services: Services, request: FastifyRequest, reply: Fa
     );
   if (!policy || !signature || !accessKeyId)
     throw argument('OSSAccessKeyId, policy and Signature go together.');
-  const oss = services.settings.oss;
+  const oss = services.tickets.oss;
   if (accessKeyId !== oss.accessKeyId)
     throw new OssError(
       403,
@@ -134,6 +146,11 @@ async function postObject(services: Services, request: FastifyRequest, reply: Fa
     throw new OssError(400, 'InvalidObjectName', 'The specified object is not valid.');
   checkPolicy(doc, { fields, size: file.bytes.length }, services.clock.now());
 
+  // a shop that lost its approval since the ticket was issued puts nothing more here
+  const shopId = services.tickets.shopOfKey(key);
+  if (shopId !== null && !services.tickets.shopMayUpload(shopId))
+    throw new OssError(403, 'AccessDenied', 'The shop may not upload now.');
+
   if (fields.get('x-oss-forbid-overwrite')?.toLowerCase() === 'true' && services.objects.get(key))
     throw new OssError(
       409,
@@ -141,7 +158,12 @@ async function postObject(services: Services, request: FastifyRequest, reply: Fa
       'The object you specified already exists and can not be overwritten.',
     );
 
-  const stored = services.objects.put(key, file.bytes, contentTypeOf(fields, file.type, key));
+  const stored = services.objects.put(
+    key,
+    file.bytes,
+    contentTypeOf(fields, file.type, key),
+    services.tickets.registrationPrefixOf(key) ?? undefined,
+  );
   reply.header('etag', `"${stored.etag}"`);
   const status = fields.get('success_action_status');
   if (status === '200' || status === '204') return reply.code(Number(status)).send();
@@ -169,8 +191,9 @@ async function getObject(services: Services, request: FastifyRequest, reply: Fas
   const etag = `"${object.etag}"`;
   reply.header('etag', etag).header('cache-control', 'no-cache');
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+  if (!servesInline(object.contentType)) reply.header('content-disposition', 'attachment');
   return reply
-    .type(object.contentType)
+    .type(servesInline(object.contentType) ? object.contentType : 'application/octet-stream')
     .header('content-length', object.size)
     .send(createReadStream(object.path));
 }

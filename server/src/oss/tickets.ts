@@ -3,8 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { CODE, refuse } from '../api/errors';
 import type { UploadTicket } from '@zlf/contract';
 import type { Clock } from '../clock';
-import type { Db } from '../db';
+import { prepared, type Db } from '../db';
 import type { OssSettings } from '../settings';
+
+import { AUDIT } from '../shops';
 
 import { encodePolicy, signPolicy } from './policy';
 
@@ -13,6 +15,9 @@ export const SHOP_DIRS = ['goodsImage'] as const;
 export const REGISTRATION_DIR = 'businesslicense';
 
 const MB = 1024 * 1024;
+
+/** Where the development store's objects are read, from the site root. */
+export const DEV_ROOT = '/oss';
 
 /** A shop's pictures: goods, colours, invoices. */
 export const SHOP_LIMITS = { ttlMs: 15 * 60_000, maxBytes: 10 * MB };
@@ -23,6 +28,11 @@ export const REGISTRATION_LIMITS = {
   perClient: 10,
   windowMs: 10 * 60_000,
 };
+
+/** Areas nobody registered with are kept this long after their ticket, then swept. */
+export const REGISTRATION_KEEP_MS = 60 * 60_000;
+
+export const NOT_APPROVED_MSG = '店铺审核通过后才能上传图片';
 
 /** One path segment the store accepts as a picture's file name. */
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
@@ -35,15 +45,23 @@ export class UploadTickets {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-    private readonly oss: OssSettings,
+    readonly oss: OssSettings,
   ) {}
 
   /** The address uploads go to: the bucket, or the development store on this server. */
   host(origin: string): string {
-    return this.oss.host ?? `${origin}/oss`;
+    return this.oss.host ?? `${origin}${DEV_ROOT}`;
+  }
+
+  /** Only an approved shop puts pictures anywhere; the store asks again on upload. */
+  shopMayUpload(shopId: number): boolean {
+    const row = prepared(this.db, 'SELECT audit_status FROM shops WHERE id = ?').get(shopId) as
+      { audit_status: number } | undefined;
+    return row?.audit_status === AUDIT.approved;
   }
 
   forShop(shopId: number, dir: string, origin: string): UploadTicket {
+    if (!this.shopMayUpload(shopId)) refuse(NOT_APPROVED_MSG);
     return this.sign(`${dir}/${shopId}`, SHOP_LIMITS.ttlMs, SHOP_LIMITS.maxBytes, origin);
   }
 
@@ -61,9 +79,10 @@ export class UploadTickets {
     this.recent.set(client, [...times, now]);
 
     const prefix = randomBytes(16).toString('hex');
-    this.db
-      .prepare('INSERT INTO registration_uploads (prefix, issued_at) VALUES (?, ?)')
-      .run(prefix, now);
+    prepared(this.db, 'INSERT INTO registration_uploads (prefix, issued_at) VALUES (?, ?)').run(
+      prefix,
+      now,
+    );
     return this.sign(
       `${REGISTRATION_DIR}/${prefix}`,
       REGISTRATION_LIMITS.ttlMs,
@@ -73,25 +92,73 @@ export class UploadTickets {
   }
 
   /**
+   * The picture an address names when it lies directly in `area` (a directory this server
+   * hands out tickets for) on our store: its key and the form to keep. Null otherwise.
+   * The kept form never holds the caller's Host header: on the development store it is the
+   * path from the site root, completed with the caller's origin when answered (pictureUrl).
+   */
+  picture(url: string, area: string, origin: string): { key: string; stored: string } | null {
+    const bases = [`${this.host(origin)}/`, ...(this.isDevStore ? [`${DEV_ROOT}/`] : [])];
+    const base = bases.find((b) => url.startsWith(`${b}${area}/`));
+    if (base === undefined) return null;
+    const name = url.slice(base.length + area.length + 1);
+    if (!FILE_NAME.test(name)) return null;
+    const key = `${area}/${name}`;
+    return { key, stored: this.isDevStore ? `${DEV_ROOT}/${key}` : `${this.oss.host}/${key}` };
+  }
+
+  /** The area an object key lies in when it is a registration area (one object each). */
+  registrationPrefixOf(key: string): string | null {
+    const [dir, prefix, ...rest] = key.split('/');
+    return dir === REGISTRATION_DIR && PREFIX.test(prefix ?? '') && rest.length
+      ? `${dir}/${prefix}/`
+      : null;
+  }
+
+  /** The shop whose area an object key lies in, or null for keys outside the shops' areas. */
+  shopOfKey(key: string): number | null {
+    const [dir, id] = key.split('/');
+    return (SHOP_DIRS as readonly string[]).includes(dir) && /^\d+$/.test(id ?? '')
+      ? Number(id)
+      : null;
+  }
+
+  /**
    * The registration area of a licence address, when the address is a picture in an area this
    * server handed out and no shop has taken yet; null otherwise.
    */
-  registrationArea(url: string, origin: string): { prefix: string; key: string } | null {
-    const base = `${this.host(origin)}/${REGISTRATION_DIR}/`;
-    if (!url.startsWith(base)) return null;
-    const [prefix, name, ...rest] = url.slice(base.length).split('/');
-    if (rest.length || !PREFIX.test(prefix) || !FILE_NAME.test(name ?? '')) return null;
-    const row = this.db
-      .prepare('SELECT shop_id FROM registration_uploads WHERE prefix = ?')
-      .get(prefix) as { shop_id: number | null } | undefined;
+  registrationArea(
+    url: string,
+    origin: string,
+  ): { prefix: string; key: string; stored: string } | null {
+    const prefix = /\/businesslicense\/([0-9a-f]{32})\//.exec(url)?.[1];
+    if (!prefix) return null;
+    const picture = this.picture(url, `${REGISTRATION_DIR}/${prefix}`, origin);
+    if (!picture) return null;
+    const row = prepared(this.db, 'SELECT shop_id FROM registration_uploads WHERE prefix = ?').get(
+      prefix,
+    ) as { shop_id: number | null } | undefined;
     if (!row || row.shop_id !== null) return null;
-    return { prefix, key: `${REGISTRATION_DIR}/${prefix}/${name}` };
+    return { prefix, ...picture };
   }
 
   claimRegistrationArea(prefix: string, shopId: number) {
-    this.db
-      .prepare('UPDATE registration_uploads SET shop_id = ? WHERE prefix = ? AND shop_id IS NULL')
-      .run(shopId, prefix);
+    prepared(
+      this.db,
+      'UPDATE registration_uploads SET shop_id = ? WHERE prefix = ? AND shop_id IS NULL',
+    ).run(shopId, prefix);
+  }
+
+  /** Forgets areas nobody registered with, once kept long enough; gives their prefixes. */
+  dropUnclaimedAreas(): string[] {
+    const before = this.clock.now() - REGISTRATION_LIMITS.ttlMs - REGISTRATION_KEEP_MS;
+    const rows = prepared(
+      this.db,
+      'SELECT prefix FROM registration_uploads WHERE shop_id IS NULL AND issued_at < ?',
+    ).all(before) as { prefix: string }[];
+    for (const { prefix } of rows)
+      prepared(this.db, 'DELETE FROM registration_uploads WHERE prefix = ?').run(prefix);
+    return rows.map((r) => `${REGISTRATION_DIR}/${r.prefix}/`);
   }
 
   /**
@@ -100,12 +167,11 @@ export class UploadTickets {
    * (`pictureUrl`), so a stored picture never depends on how a request reached the server.
    */
   shopPictureKey(url: string, shopId: number, origin: string): string | null {
-    const base = `${this.host(origin)}/`;
-    if (!url.startsWith(base)) return null;
-    const [dir, owner, name, ...rest] = url.slice(base.length).split('/');
-    if (rest.length || !(SHOP_DIRS as readonly string[]).includes(dir)) return null;
-    if (owner !== String(shopId) || !FILE_NAME.test(name ?? '')) return null;
-    return `${dir}/${owner}/${name}`;
+    for (const dir of SHOP_DIRS) {
+      const found = this.picture(url, `${dir}/${shopId}`, origin);
+      if (found) return found.key;
+    }
+    return null;
   }
 
   /** The public address of a stored object key. */

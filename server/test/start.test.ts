@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, it } from 'node:test';
+
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+function start(dataDir: string, command = 'src/main.ts', ...args: string[]) {
+  return spawnSync(process.execPath, ['--import', 'tsx', command, ...args], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ZLF_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
+    encoding: 'utf8',
+    timeout: 20_000,
+  });
+}
+
+describe('a data directory that cannot be used', () => {
+  it('stops the server and the admin command with one line naming it', () => {
+    const scratch = mkdtempSync(join(tmpdir(), 'zlf-start-'));
+    try {
+      const file = join(scratch, 'a-file');
+      writeFileSync(file, 'not a directory');
+      for (const [dir, reason] of [
+        [file, /not a directory/],
+        [join(file, 'data'), /not a directory|cannot be made/],
+      ] as const)
+        for (const command of [['src/main.ts'], ['src/admin.ts', 'list-shops']]) {
+          const r = start(dir, ...(command as [string, ...string[]]));
+          assert.equal(r.status, 1, r.stderr);
+          const lines = r.stderr.trim().split('\n');
+          assert.equal(lines.length, 1, r.stderr);
+          assert.ok(lines[0].startsWith(`ZLF_DATA_DIR ${dir} cannot be used: `), lines[0]);
+          assert.match(lines[0], reason);
+        }
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+});
