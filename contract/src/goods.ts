@@ -95,7 +95,7 @@ export interface GoodsRecord {
   stockNum: number;
   saleNum: number;
   priceInfo: ListedPriceInfo;
-  /** Review state; GOODS_AUDIT_REJECTED marks a failed review. */
+  /** Review state (GOODS_STATUS_CODE); GOODS_AUDIT_REJECTED marks a failed review. */
   statusLabel: number;
   ext: GoodsExt;
   productionFlag: ProductionFlag;
@@ -103,7 +103,7 @@ export interface GoodsRecord {
   classifyId: ClassifyId;
   /** The leaf's `path` from the category tree. */
   classifyPath: string;
-  /** Category as displayed; not sent back. */
+  /** Category as displayed, the names from the top joined by "/"; not sent back. */
   classifyPathText: string;
   attrInfo: AttrInfoEntry[];
   skuAttrInfo: SkuAttrInfo;
@@ -113,7 +113,7 @@ export interface GoodsRecord {
 }
 
 export interface GoodsExt {
-  /** Why the review failed. */
+  /** Why the review failed; empty for an item whose review did not fail. */
   auditReason: string;
 }
 
