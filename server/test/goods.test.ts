@@ -15,6 +15,7 @@ import {
 import type { Shop } from '../src/shops';
 
 import { APPROVED, PNG, signIn, startServer, type TestServer } from './helpers';
+import { newShop as approvedShop } from './mineFixtures';
 
 let server: TestServer;
 before(async () => (server = await startServer({ SMS_DEV_CODE: '123456' })));
@@ -30,27 +31,12 @@ interface TestShop {
   picture(name: string): string;
 }
 
-let nextPhone = 13900000100;
-
 /** An approved shop with a session and no goods. */
 function newShop(): TestShop {
-  const shop = server.services.shops.create({
-    phone: String(nextPhone++),
-    shopName: '杭州测试服饰有限公司',
-    invitationCode: 'ZLF2026',
-    businessMain: '女装',
-    productionScale: '20人以下',
-    productionOutput: '100万元以下',
-    cityPath: '/330000/330100/330102/',
-    cityPathText: '浙江省 杭州市 上城区 ',
-    address: '四季青路1号',
-    businessLicense: '/static/demo-licence.png',
-    auditStatus: 1,
-  });
-  const token = server.services.sessions.issue(shop.id);
+  const { shop, call } = approvedShop(server);
   return {
     shop,
-    call: (name, body = {}) => server.call(PATHS[name], body, { token }),
+    call,
     picture(name) {
       const key = `goodsImage/${shop.id}/${name}.png`;
       if (!server.services.objects.get(key)) server.services.objects.put(key, PNG, 'image/png');
@@ -102,6 +88,23 @@ function goodsRequest(s: TestShop, over: Partial<CreateGoodsRequest> = {}): Crea
     ],
     intro: [s.picture('intro1'), s.picture('intro2')],
     ...over,
+  };
+}
+
+/** Colours by sizes, every combination with one stock; colour pictures named c0, c1, …. */
+function specOf(
+  s: TestShop,
+  cs: string[],
+  ss: string[],
+  stock: string,
+  pic = (i: number) => s.picture(`c${i}`),
+): Pick<CreateGoodsRequest, 'skuAttrInfo' | 'skuInfo'> {
+  return {
+    skuAttrInfo: [
+      { attr: '颜色', values: cs.map((value, i) => ({ value, mainUrl: pic(i) })) },
+      { attr: '尺码', values: ss.map((value) => ({ value, intro: '' })) },
+    ],
+    skuInfo: cs.flatMap((c) => ss.map((z) => ({ attrs: `${c}-${z}`, stockNum: stock }))),
   };
 }
 
@@ -260,19 +263,8 @@ describe('saving a goods item', () => {
   });
 
   type Change = (r: CreateGoodsRequest) => Partial<CreateGoodsRequest>;
-  // Picture names are ASCII, as the upload area wants them.
-  const colours = (names: string[], pic = (i: number) => s.picture(`c${i}`)) => ({
-    attr: '颜色' as const,
-    values: names.map((value, i) => ({ value, mainUrl: pic(i) })),
-  });
-  const sizes = (names: string[]) => ({
-    attr: '尺码' as const,
-    values: names.map((value) => ({ value, intro: '' })),
-  });
-  const spec = (cs: string[], ss: string[], stock = '1'): Partial<CreateGoodsRequest> => ({
-    skuAttrInfo: [colours(cs), sizes(ss)],
-    skuInfo: cs.flatMap((c) => ss.map((z) => ({ attrs: `${c}-${z}`, stockNum: stock }))),
-  });
+  const spec = (cs: string[], ss: string[], pic?: (i: number) => string) =>
+    specOf(s, cs, ss, '1', pic);
   const price =
     (key: 'sampling' | 'batch' | 'large' | 'clear', merchantPrice: string): Change =>
     (r) => ({
@@ -382,18 +374,12 @@ describe('saving a goods item', () => {
     ['a colour twice', () => spec(['红色', '红色'], ['S']), '颜色「红色」重复'],
     [
       'a colour without a picture',
-      () => ({
-        skuAttrInfo: [colours(['红色'], () => ''), sizes(['S'])],
-        skuInfo: [{ attrs: '红色-S', stockNum: '1' }],
-      }),
+      () => spec(['红色'], ['S'], () => ''),
       '请上传颜色「红色」的图片',
     ],
     [
       'a colour picture of another shop',
-      () => ({
-        skuAttrInfo: [colours(['红色'], (i) => other.picture(`c${i}`)), sizes(['S'])],
-        skuInfo: [{ attrs: '红色-S', stockNum: '1' }],
-      }),
+      () => spec(['红色'], ['S'], (i) => other.picture(`c${i}`)),
       '颜色「红色」的图片无效，请重新上传',
     ],
     ['no size', () => spec(['红色'], []), '请设置商品尺码'],
@@ -765,27 +751,7 @@ describe('editing the colours and sizes', () => {
     const r = await s.call('modifyGoods', {
       ...goodsRequest(s),
       id,
-      skuAttrInfo: [
-        {
-          attr: '颜色',
-          values: [
-            { value: '白色', mainUrl: s.picture('white') },
-            { value: '红色', mainUrl: s.picture('red') },
-          ],
-        },
-        {
-          attr: '尺码',
-          values: [
-            { value: 'S', intro: '' },
-            { value: 'M', intro: '' },
-            { value: 'L', intro: '' },
-          ],
-        },
-      ],
-      skuInfo: ['白色-S', '白色-M', '白色-L', '红色-S', '红色-M', '红色-L'].map((attrs) => ({
-        attrs,
-        stockNum: '3',
-      })),
+      ...specOf(s, ['白色', '红色'], ['S', 'M', 'L'], '3'),
     });
     assert.equal(r.code, 0, r.msg);
     const after = (await record(s, id))!;
