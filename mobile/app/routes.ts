@@ -18,7 +18,7 @@ import type {
 export type ScreenParamList = {
   WebViewScreen: { title?: string; url: string };
   WithdrawScreen: { data: { balance: string | number; bankName: string; cardNo: string } };
-  BindBankScreen: { data: UserInfo };
+  BindBankScreen: { data: Partial<UserInfo> };
   OrderDetailScreen: { data: string };
   MessageScreen: undefined;
   AfterSalesScreen: { data: AfterSaleRecord };

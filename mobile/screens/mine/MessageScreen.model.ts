@@ -1,0 +1,39 @@
+import type { Notice } from '@zlf/contract';
+
+import { ScreenModel } from '../../app/ScreenModel';
+import type { Services } from '../../app/services';
+import { PagedList } from '../../core/PagedList';
+
+export const MESSAGE_PAGE_SIZE = 10;
+export const MESSAGE_END_THRESHOLD = 0.3;
+export const MESSAGE_EMPTY_TEXT = '暂无消息';
+
+/** The marketplace's notices to the shop, read only, newest first as the server sends them. */
+export class MessageScreen extends ScreenModel<Record<string, never>, 'MessageScreen'> {
+  readonly list: PagedList<Notice>;
+
+  constructor(services: Services) {
+    super(services, {});
+    this.list = new PagedList<Notice>({
+      fetch: (pageNum, pageSize) => services.api.getMessageList({ pageNum, pageSize }),
+      pageSize: MESSAGE_PAGE_SIZE,
+      endThreshold: MESSAGE_END_THRESHOLD,
+      emptyText: MESSAGE_EMPTY_TEXT,
+    });
+    this.onDestroy(() => this.list.destroy());
+    this._onRefresh();
+  }
+
+  /** The rows shown. */
+  get meaasgeList(): Notice[] {
+    return this.list.getState().list;
+  }
+
+  _onRefresh = (): void => this.list._onRefresh();
+
+  _onEndReached = (): void => this.list._onEndReached();
+
+  handleGetMessage(): void {
+    this.list.load();
+  }
+}

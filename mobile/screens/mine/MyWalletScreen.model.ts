@@ -1,0 +1,189 @@
+import {
+  ACCOUNT_ACTION,
+  ACCOUNT_ACTION_KIND_TEXT,
+  ACCOUNT_ACTION_STATUS,
+  ACCOUNT_ACTION_STATUS_TEXT,
+  ACCOUNT_ACTION_TAB_TEXT,
+  CODE_OK,
+  type AccountAction,
+  type AccountActionType,
+  type AccountInfo,
+  type UserInfo,
+} from '@zlf/contract';
+
+import { ScreenModel } from '../../app/ScreenModel';
+import type { Services } from '../../app/services';
+import { shown } from '../../core/amount';
+import { PagedList } from '../../core/PagedList';
+import { USER_INFO } from '../../core/session';
+import { storedRecord } from './storedRecord';
+
+export interface WalletTab {
+  id: number;
+  title: string;
+  type: AccountActionType;
+}
+
+export const WALLET_TABS: readonly WalletTab[] = [
+  { id: 0, title: ACCOUNT_ACTION_TAB_TEXT.ORDER, type: ACCOUNT_ACTION.ORDER },
+  { id: 1, title: ACCOUNT_ACTION_TAB_TEXT.WITHDRAWAL, type: ACCOUNT_ACTION.WITHDRAWAL },
+];
+
+export const WALLET_PAGE_SIZE = 10;
+export const WALLET_END_THRESHOLD = 0.3;
+export const WALLET_EMPTY_TEXT = '暂无数据';
+
+const NO_SUMMARY: AccountInfo = {
+  balance: '',
+  willIncomeAmount: '',
+  withdrawAmount: '',
+  lockAmount: '',
+};
+
+export interface WalletState {
+  /** The account summary; four empty texts until it arrives. */
+  bankInfo: AccountInfo;
+  /** The stored shop record; empty until read. */
+  userInfo: Partial<UserInfo>;
+  tabList: readonly WalletTab[];
+  tabActiveIndex: number;
+  action: AccountActionType;
+}
+
+/** What one record row says. */
+export interface ActionRowText {
+  kind: string;
+  status: string;
+  amount: string;
+  /** "已退 … 元", or null when nothing was refunded. */
+  refund: string | null;
+  /** Income rows lead to their order. */
+  arrow: boolean;
+}
+
+function statusText(actionStatus: unknown): string {
+  if (actionStatus === ACCOUNT_ACTION_STATUS.underWay) return ACCOUNT_ACTION_STATUS_TEXT.underWay;
+  if (actionStatus === ACCOUNT_ACTION_STATUS.failed) return ACCOUNT_ACTION_STATUS_TEXT.failed;
+  return ACCOUNT_ACTION_STATUS_TEXT.succeeded;
+}
+
+export function actionRowText(row: AccountAction, action: AccountActionType): ActionRowText {
+  const income = action === ACCOUNT_ACTION.ORDER;
+  const refund = shown(row.refund);
+  return {
+    kind: ACCOUNT_ACTION_KIND_TEXT[action],
+    status: statusText(row.actionStatus),
+    amount: `${income ? '+' : ''}${shown(row.amount)}元`,
+    refund: Number(refund) > 0 ? `已退 ${refund} 元` : null,
+    arrow: income,
+  };
+}
+
+/** The button by the card reads what it leads to. */
+export function bankButtonText(userInfo: Partial<UserInfo>): string {
+  return userInfo.bankInfo ? '提现' : '未绑定银行卡';
+}
+
+export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
+  readonly list: PagedList<AccountAction, AccountActionType>;
+  /** Only the latest summary request may fill the card. */
+  private summaryRequest = 0;
+
+  constructor(services: Services) {
+    super(services, {
+      bankInfo: NO_SUMMARY,
+      userInfo: {},
+      tabList: WALLET_TABS,
+      tabActiveIndex: 0,
+      action: WALLET_TABS[0].type,
+    });
+    this.list = new PagedList<AccountAction, AccountActionType>({
+      fetch: (pageNum, pageSize, action) =>
+        services.api.getAccountActionList({ action, pageNum, pageSize }),
+      pageSize: WALLET_PAGE_SIZE,
+      // the wallet's records count their pages from 0
+      firstPage: 0,
+      endThreshold: WALLET_END_THRESHOLD,
+      emptyText: WALLET_EMPTY_TEXT,
+      filter: WALLET_TABS[0].type,
+    });
+    this.onDestroy(() => this.list.destroy());
+
+    this.listen('refreshBankInfo', this.onRefreshBankInfo);
+    void this.getUserInfo();
+    void this.handelGetUserInfo().then((ok) => {
+      if (ok) this._onRefresh();
+    });
+  }
+
+  /** The rows shown. */
+  get dataList(): AccountAction[] {
+    return this.list.getState().list;
+  }
+
+  async getUserInfo(): Promise<void> {
+    const info = storedRecord(await this.services.store.get(USER_INFO));
+    if (info) this.setState({ userInfo: info });
+  }
+
+  /** Fetches the account summary; true when it arrived. */
+  async handelGetUserInfo(): Promise<boolean> {
+    const request = ++this.summaryRequest;
+    try {
+      const res = await this.services.api.getBankInfo({});
+      if (this.destroyed || request !== this.summaryRequest) return false;
+      if (res.code === CODE_OK && res.data) {
+        this.setState({ bankInfo: res.data });
+        return true;
+      }
+      if (res.code !== CODE_OK) this.toast(res.msg);
+    } catch {
+      // no reply: the card stays as it is
+    }
+    return false;
+  }
+
+  /**
+   * A card bound or a withdrawal made: the record is read again for the card and the records
+   * reloaded. The summary is fetched again too, since a withdrawal has just locked part of
+   * the balance it shows.
+   */
+  private onRefreshBankInfo = (): void => {
+    void this.getUserInfo();
+    void this.handelGetUserInfo();
+    this._onRefresh();
+  };
+
+  _onRefresh = (): void => this.list._onRefresh();
+
+  _onEndReached = (): void => this.list._onEndReached();
+
+  handleGetBankList(): void {
+    this.list.load();
+  }
+
+  onTabRes = (index: number): void => {
+    const tab = this.state.tabList[index];
+    if (!tab) return;
+    this.setState({ tabActiveIndex: index, action: tab.type });
+    // empties the rows and reloads; a reply for the tab left behind is dropped
+    this.list.setFilter(tab.type);
+  };
+
+  onItemClick = (row: AccountAction): void => {
+    if (this.state.action !== ACCOUNT_ACTION.ORDER || !row.outerNo) return;
+    this.services.nav.push('OrderDetailScreen', { data: row.outerNo });
+  };
+
+  onBank = (): void => {
+    const { userInfo, bankInfo } = this.state;
+    const card = userInfo.bankInfo;
+    if (!card) {
+      this.services.nav.push('BindBankScreen', { data: userInfo });
+      return;
+    }
+    this.services.nav.push('WithdrawScreen', {
+      data: { balance: bankInfo.balance, bankName: card.bankName, cardNo: card.cardNo },
+    });
+  };
+}

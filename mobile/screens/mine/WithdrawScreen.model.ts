@@ -1,0 +1,118 @@
+import { CODE_OK } from '@zlf/contract';
+
+import { ScreenModel } from '../../app/ScreenModel';
+import type { ScreenParamList } from '../../app/routes';
+import type { Services } from '../../app/services';
+import { shown } from '../../core/amount';
+import { log } from '../../core/log';
+import { PictureSteps } from '../../core/pictures/PictureSteps';
+
+export type WithdrawData = ScreenParamList['WithdrawScreen']['data'];
+
+export interface WithdrawState {
+  data: WithdrawData;
+  amount: string;
+  /** The invoice slot: one empty entry, or the invoice picture's address. */
+  images: string[];
+  invoiceUrl: string;
+  /** true while "提现" is disabled. */
+  isEnable: boolean;
+}
+
+const MASK = '**********';
+
+/** First four characters, ten "*", last four; a short number shows none of its characters twice. */
+export function maskCardNo(cardNo: string): string {
+  if (cardNo === '') return '';
+  return cardNo.slice(0, 4) + MASK + cardNo.slice(Math.max(4, cardNo.length - 4));
+}
+
+export class WithdrawScreen extends ScreenModel<WithdrawState, 'WithdrawScreen'> {
+  private readonly invoice: PictureSteps;
+
+  constructor(services: Services) {
+    super(services, {
+      data: { balance: '', bankName: '', cardNo: '' },
+      amount: '',
+      images: [''],
+      invoiceUrl: '',
+      isEnable: true,
+    });
+    const given = this.params.data;
+    if (given)
+      this.setState({
+        data: {
+          balance: given.balance ?? '',
+          bankName: given.bankName ?? '',
+          cardNo: given.cardNo ?? '',
+        },
+      });
+    const { platform, toast, api } = services;
+    this.invoice = new PictureSteps(
+      {
+        permissions: platform.permissions,
+        imagePicker: platform.imagePicker,
+        uploader: platform.uploader,
+        toast,
+        getOSSToken: api.getOSSToken,
+        log: log.debug,
+      },
+      { dir: 'goodsImage', selectionLimit: 1, maxSize: 1000 },
+    );
+  }
+
+  /** The card as the screen shows it: bank name, then the masked number. */
+  get cardText(): string {
+    const { bankName, cardNo } = this.state.data;
+    return bankName + maskCardNo(cardNo);
+  }
+
+  private checkisEnable(): void {
+    const { amount, invoiceUrl } = this.state;
+    this.setState({ isEnable: amount === '' || invoiceUrl === '' });
+  }
+
+  onChangeAmount = (text: string): void => {
+    this.setState({ amount: text });
+    this.checkisEnable();
+  };
+
+  /** "全部提现": the whole balance, as text. */
+  onWithdrawAll = (): void => {
+    this.onChangeAmount(shown(this.state.data.balance));
+  };
+
+  /** A tap on the invoice cell; a cell that already holds a picture does nothing. */
+  setMainImage = (entry: string): Promise<void> => {
+    if (entry) return Promise.resolve();
+    return this.invoice.setImage((address) => {
+      if (this.destroyed) return;
+      this.setState({ invoiceUrl: address, images: [address] });
+      this.checkisEnable();
+    });
+  };
+
+  onDeleteIntroImage = (_entry: string, _index: number): void => {
+    this.setState({ images: [''], invoiceUrl: '' });
+    this.checkisEnable();
+  };
+
+  handleBindBank = async (): Promise<void> => {
+    const { amount, images } = this.state;
+    this.showCustom();
+    try {
+      const res = await this.services.api.withdrawal({ amount, invoiceUrl: images[0] });
+      this.hideCustom();
+      if (res.code !== CODE_OK) {
+        this.toast(res.msg);
+        return;
+      }
+      this.toast('提现成功');
+      // the wallet reloads even if this screen was closed meanwhile
+      this.services.bus.emit('refreshBankInfo');
+      if (!this.destroyed) this.services.nav.goBack();
+    } catch {
+      this.hideCustom();
+    }
+  };
+}
