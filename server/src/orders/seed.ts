@@ -1,34 +1,15 @@
 import { AFTER_SALE_TYPE, type AfterSaleType } from '@zlf/contract';
 import type { Services } from '../services';
 
-import {
-  acceptAfterSale,
-  cancelOrder,
-  confirmOrder,
-  createOrder,
-  finishAfterSale,
-  merchantConfirm,
-  merchantSend,
-  openAfterSale,
-  payOrder,
-  refundAfterSale,
-  rejectAfterSale,
-  returnGoods,
-  sendOrder,
-} from './flow';
-import { EVIDENCE_PICTURES, sampleWaybill, seededRandom } from './samples';
+import { EVIDENCE_PICTURES, seededRandom } from './samples';
 import { NODE, type Node } from './texts';
+import { afterSaleTo, LONGEST_WALK, orderTo, type WalkStatus } from './walk';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-/** The most time the steps of one order below take together (an exchange done). */
-const LONGEST_STORY = 7 * DAY;
-
-type Plain = 'CREATED' | 'CANCELED' | 'PAYED' | 'SENDED' | 'CONFIRMED';
 
 interface Plan {
-  order: Plain;
+  order: WalkStatus;
   afterSale?: { type: AfterSaleType; until: Node };
 }
 
@@ -40,7 +21,7 @@ const {
 } = AFTER_SALE_TYPE;
 
 /** Every step of every kind of request, some twice so a journey can use one and leave one. */
-const AFTER_SALES: [Plain, AfterSaleType, Node][] = [
+const AFTER_SALES: [WalkStatus, AfterSaleType, Node][] = [
   ['SENDED', RETURN, NODE.USER_APPLY],
   ['CONFIRMED', RETURN, NODE.PLATFORM_AGREED],
   ['SENDED', RETURN, NODE.USER_SENDED],
@@ -68,7 +49,7 @@ const AFTER_SALES: [Plain, AfterSaleType, Node][] = [
   ['PAYED', DIRECTLY, NODE.REJECTED],
 ];
 
-const PLAIN: [Plain, number][] = [
+const PLAIN: [WalkStatus, number][] = [
   ['CREATED', 3],
   ['CANCELED', 2],
   ['PAYED', 14],
@@ -78,8 +59,6 @@ const PLAIN: [Plain, number][] = [
 
 /** Evidence pictures per request in turn: seven fill two rows, none shows no grid. */
 const EVIDENCE_COUNTS = [3, 7, 0, 1, 2, 5, 3, 4];
-
-const COMPANIES = ['SF', 'ZTO', 'YTO', 'YUNDA', 'JD', 'STO', 'EMS', 'JT'];
 
 /**
  * The demo shop's orders: every status and every step and kind of after-sale request, made
@@ -105,66 +84,15 @@ export function seedOrders(services: Services, phone: string) {
       // Oldest first, about half a day apart; the steps of a recent order come closer together
       // so that none lies in the future.
       const age = (plans.length - i) * 11 * HOUR + random.int(0, 90) * MINUTE;
-      const pace = Math.min(1, (age - HOUR) / LONGEST_STORY);
+      const pace = Math.min(1, (age - HOUR) / LONGEST_WALK);
       let at = now - age;
-      const step = (ms: number) => ({ at: (at += Math.round(ms * pace)) });
-
-      let order = createOrder(services, shop, step(0));
-      if (plan.order === 'CANCELED') return void cancelOrder(services, order, step(3 * HOUR));
-      if (plan.order === 'CREATED') return;
-      order = payOrder(services, order, step(random.int(2, 40) * MINUTE));
-      if (plan.order !== 'PAYED') {
-        const code = random.pick(COMPANIES);
-        order = sendOrder(
-          services,
-          shop,
-          order.order_no,
-          { logisticsCode: code, no: sampleWaybill(code, random) },
-          step(random.int(3, 20) * HOUR),
-        );
-      }
-      if (plan.order === 'CONFIRMED') order = confirmOrder(services, order, step(2 * DAY));
-      if (!plan.afterSale) return;
-
-      const { type, until } = plan.afterSale;
-      const count = EVIDENCE_COUNTS[i % EVIDENCE_COUNTS.length];
-      let request = openAfterSale(services, order, type, {
-        images: EVIDENCE_PICTURES.slice(0, count),
-        ...step(5 * HOUR),
-      });
-      const reached = () => request.node === until;
-      if (until === NODE.REJECTED) {
-        rejectAfterSale(
-          services,
-          request,
-          '经核实，商品无质量问题，不符合售后条件',
-          step(6 * HOUR),
-        );
-        return;
-      }
-      if (reached()) return;
-      request = acceptAfterSale(services, request, step(3 * HOUR));
-      if (reached()) return;
-      if (type === RETURN || type === EXCHANGE) {
-        request = returnGoods(services, request, {}, step(8 * HOUR));
-        if (reached()) return;
-        request = merchantConfirm(services, shop, request.id, step(DAY));
-        if (reached()) return;
-      }
-      if (type === RETURN || type === DIRECTLY) {
-        refundAfterSale(services, request, step(2 * HOUR));
-        return;
-      }
-      const code = random.pick(COMPANIES);
-      request = merchantSend(
-        services,
-        shop,
-        request.id,
-        { logisticsCode: code, no: sampleWaybill(code, random) },
-        step(5 * HOUR),
-      );
-      if (reached()) return;
-      finishAfterSale(services, request, step(2 * DAY));
+      const walk = { random, after: (ms: number) => ({ at: (at += Math.round(ms * pace)) }) };
+      const order = orderTo(services, shop, plan.order, walk);
+      if (plan.afterSale)
+        afterSaleTo(services, shop, order, plan.afterSale.type, plan.afterSale.until, {
+          ...walk,
+          images: EVIDENCE_PICTURES.slice(0, EVIDENCE_COUNTS[i % EVIDENCE_COUNTS.length]),
+        });
     });
   })();
 }

@@ -9,7 +9,8 @@ export function registerPushChannel(app: FastifyInstance, services: Services) {
     if (request.query.appKey !== hub.settings.appKey)
       return reply.code(403).type('text/plain; charset=utf-8').send('wrong app key');
     reply.hijack();
-    hub.open(reply.raw);
+    const lastEventId = request.headers['last-event-id'];
+    hub.open(reply.raw, typeof lastEventId === 'string' ? lastEventId : undefined);
   });
   app.addHook('onReady', async () => hub.listen());
   // Open streams would keep the server from closing.

@@ -7,7 +7,9 @@
 //   data: {"title":"…","content":"…","extras":{…}}   reported this id
 //   : ping                                   a comment every 25 s keeps proxies from closing it
 //
-// The registration id lives as long as its stream; a new connection gets a new id.
+// The registered event also carries the id as its event id, so a browser that reconnects by
+// itself sends it back as Last-Event-ID and keeps its id (and the sessions that reported it);
+// a new connection without one gets a new id.
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
@@ -27,6 +29,8 @@ export const HEARTBEAT_MS = 25_000;
 const OUTBOX_POLL_MS = 1_000;
 /** Notices nobody was connected for are not kept for later. */
 const OUTBOX_KEEP_MS = 24 * 3_600_000;
+
+const REGISTRATION_ID = /^[0-9a-f]{32}$/;
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -122,15 +126,17 @@ export class PushHub {
   }
 
   /** Opens a channel on the response: headers, the registered event, heartbeats. */
-  open(res: ServerResponse): string {
-    const registrationId = randomBytes(16).toString('hex');
+  open(res: ServerResponse, lastEventId?: string): string {
+    const resumed =
+      lastEventId && REGISTRATION_ID.test(lastEventId) && !this.channels.has(lastEventId);
+    const registrationId = resumed ? lastEventId : randomBytes(16).toString('hex');
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
-    res.write(event('registered', { registrationId }));
+    res.write(`id: ${registrationId}\n${event('registered', { registrationId })}`);
     this.channels.set(registrationId, res);
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
     heartbeat.unref();

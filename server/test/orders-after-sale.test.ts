@@ -1,0 +1,213 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { AfterSaleRecord, AfterSaleType, OrderEntry, Page } from '@zlf/contract';
+import { formatFen } from '../src/money';
+import { incomeFen } from '../src/orders/records';
+import { formatTime, type Node } from '../src/orders/texts';
+
+import { isRefusal, startServer, type TestServer } from './helpers';
+import { afterSaleAt, listBody, newShop, orderAt, type TestShop } from './ordersFixtures';
+
+let server: TestServer;
+let shop: TestShop;
+before(async () => {
+  server = await startServer({}, { seed: false });
+  shop = newShop(server);
+});
+after(() => server.close());
+
+const confirm = (id: number | string) => shop.call<AfterSaleRecord>('afterSalesConfirmed', { id });
+const ship = (id: number | string, over: object = {}) =>
+  shop.call<AfterSaleRecord>('afterSalesSended', {
+    id,
+    logisticsCode: 'YUNDA',
+    no: '4312000000001',
+    ...over,
+  });
+
+describe('after-sale steps the merchant takes', () => {
+  // [type, step, what confirming leads to (null: refused), what shipping leads to]
+  const cases: [AfterSaleType, Node, Node | null, Node | null][] = [
+    ['REFUND_GOODS_MONEY', 'USER_APPLY', null, null],
+    ['REFUND_GOODS_MONEY', 'PLATFORM_AGREED', null, null],
+    ['REFUND_GOODS_MONEY', 'USER_SENDED', 'MERCHANT_RECEIVED', null],
+    ['REFUND_GOODS_MONEY', 'MERCHANT_RECEIVED', null, null],
+    ['REFUND_GOODS_MONEY', 'REFUNDED', null, null],
+    ['EXCHANGE_GOODS', 'USER_SENDED', 'MERCHANT_CONFIRMED', null],
+    ['EXCHANGE_GOODS', 'MERCHANT_CONFIRMED', null, 'MERCHANT_SENDED'],
+    ['EXCHANGE_GOODS', 'MERCHANT_SENDED', null, null],
+    ['RECHARGE_GOODS', 'MERCHANT_CONFIRMED', null, 'MERCHANT_SENDED'],
+    ['RECHARGE_GOODS', 'FINISHED', null, null],
+    ['RECHARGE_GOODS', 'REJECTED', null, null],
+    ['DIRECTLY', 'PLATFORM_AGREED', null, null],
+  ];
+
+  for (const [type, node, confirmed, shipped] of cases)
+    it(`${type} at ${node}: confirming ${confirmed ?? 'refused'}, shipping ${shipped ?? 'refused'}`, async () => {
+      for (const [act, next] of [
+        [confirm, confirmed],
+        [ship, shipped],
+      ] as const) {
+        const request = afterSaleAt(server, shop, type, node);
+        const steps = server.services.orders.nodes(request.id).length;
+        server.clock.advance(90_000);
+        const r = await act(request.id);
+        const stored = server.services.orders.afterSaleById(request.id)!;
+        if (next === null) {
+          assert.ok(isRefusal(r), JSON.stringify(r));
+          assert.equal(stored.node, node);
+          assert.equal(server.services.orders.nodes(request.id).length, steps);
+          continue;
+        }
+        assert.equal(r.code, 0, r.msg);
+        assert.equal(r.data!.afterSaleNode, next);
+        assert.equal(stored.node, next);
+        assert.equal(r.data!.nodeInfo.length, steps + 1);
+        assert.deepEqual(r.data!.nodeInfo.at(-1)!.info, { date: formatTime(server.clock.now()) });
+        // the list answers the same record
+        const list = await shop.call<Page<AfterSaleRecord>>(
+          'getAfterSalesList',
+          listBody({ pageSize: 100 }),
+        );
+        assert.deepEqual(
+          list.data!.items.find((a) => a.id === request.id),
+          r.data,
+        );
+      }
+    });
+
+  it('answers the shipment to the buyer as sent, and refuses a second one', async () => {
+    const request = afterSaleAt(server, shop, 'EXCHANGE_GOODS', 'MERCHANT_CONFIRMED');
+    const typed = ' YD 4312 ';
+    const r = await ship(request.id, { no: typed });
+    assert.equal(r.data!.ext.shopLogisticsInfo!.no, typed);
+    assert.equal(r.data!.ext.shopLogisticsInfo!.logistics, '韵达快递');
+    assert.equal(r.data!.ext.userLogisticsInfo!.logisticsCode, 'YTO');
+    const again = await ship(request.id, { no: 'other' });
+    assert.match(again.msg, /已发货/);
+    const rows = server.services.orders.afterSaleShipments(request.id);
+    assert.deepEqual(
+      rows.map((s) => [s.kind, s.waybill]),
+      [
+        ['RETURN', rows[0].waybill],
+        ['RESEND', typed],
+      ],
+    );
+  });
+
+  it('offers a refund-only request no action, even at the merchant steps', async () => {
+    for (const node of ['USER_SENDED', 'MERCHANT_CONFIRMED']) {
+      const request = afterSaleAt(server, shop, 'DIRECTLY', 'USER_APPLY');
+      // the platform may put such a request anywhere; the merchant still has nothing to do
+      server.services.db
+        .prepare('UPDATE after_sales SET node = ? WHERE id = ?')
+        .run(node, request.id);
+      for (const r of [await confirm(request.id), await ship(request.id)]) {
+        assert.ok(isRefusal(r), JSON.stringify(r));
+        assert.equal(server.services.orders.afterSaleById(request.id)!.node, node);
+      }
+    }
+  });
+
+  const bad: [string, () => ReturnType<typeof ship>, RegExp][] = [
+    ['an unknown request', () => confirm(999_999), /售后申请不存在/],
+    ['a request id that is no number', () => confirm('abc'), /售后申请/],
+    ['an unknown company', () => ship(idAtShipping, { logisticsCode: 'NOPE' }), /物流公司/],
+    ['an empty waybill', () => ship(idAtShipping, { no: '' }), /运单号/],
+    ['a waybill over 64 characters', () => ship(idAtShipping, { no: 'y'.repeat(65) }), /运单号/],
+  ];
+  let idAtShipping = 0;
+  for (const [name, attempt, msg] of bad)
+    it(`refuses ${name}`, async () => {
+      idAtShipping = afterSaleAt(server, shop, 'RECHARGE_GOODS', 'MERCHANT_CONFIRMED').id;
+      const r = await attempt();
+      assert.ok(isRefusal(r), JSON.stringify(r));
+      assert.match(r.msg, msg);
+      assert.equal(server.services.orders.afterSaleById(idAtShipping)!.node, 'MERCHANT_CONFIRMED');
+    });
+});
+
+describe('after-sale records', () => {
+  it('carry the refund only for refunds, the evidence, and the history in order', async () => {
+    const refund = afterSaleAt(server, shop, 'REFUND_GOODS_MONEY', 'MERCHANT_RECEIVED');
+    const exchange = afterSaleAt(server, shop, 'EXCHANGE_GOODS', 'USER_APPLY');
+    const list = await shop.call<Page<AfterSaleRecord>>(
+      'getAfterSalesList',
+      listBody({ pageSize: 100 }),
+    );
+    const [r, e] = [refund, exchange].map((x) => list.data!.items.find((a) => a.id === x.id)!);
+    const order = server.services.orders.orderById(refund.order_id)!;
+
+    assert.equal(r.ext.userCny, formatFen(order.goods_fen));
+    assert.ok(!('userCny' in e.ext));
+    assert.ok(!('shopLogisticsInfo' in r.ext) && !('userLogisticsInfo' in e.ext));
+    assert.equal(r.orderNo, order.order_no);
+    assert.deepEqual(
+      r.nodeInfo.map((n) => n.nodeText),
+      ['买家申请退货退款', '平台审核通过', '买家已寄回商品', '商家确认收货'],
+    );
+    for (const x of [r, e]) {
+      assert.ok(x.afterSaleTypeText && x.afterSaleNodeText && x.afterSaleBizStatusText);
+      assert.ok(x.reasonInfo.reason);
+      for (const url of x.reasonInfo.images) assert.match(url, /^http:\/\/127\.0\.0\.1:\d+\//);
+      assert.ok(x.skuInfo.length > 0 && x.skuInfo.every((l) => l.num > 0 && l.sku.attrs));
+    }
+    // the address the merchant ships the exchanged goods to: the buyer's
+    const buyer = server.services.orders.orderById(exchange.order_id)!;
+    assert.deepEqual(e.ext.shopAddress, {
+      name: buyer.receiver_name,
+      contactPhone: buyer.receiver_phone,
+      cityPathText: buyer.receiver_region,
+      address: buyer.receiver_address,
+    });
+  });
+
+  it('are listed newest first and paged', async () => {
+    const first = await shop.call<Page<AfterSaleRecord>>(
+      'getAfterSalesList',
+      listBody({ pageSize: 2 }),
+    );
+    const second = await shop.call<Page<AfterSaleRecord>>(
+      'getAfterSalesList',
+      listBody({ pageSize: 2, pageNum: 2 }),
+    );
+    const all = await shop.call<Page<AfterSaleRecord>>(
+      'getAfterSalesList',
+      listBody({ pageSize: 100 }),
+    );
+    assert.ok(all.data!.totalCount > 4);
+    assert.deepEqual(
+      [...first.data!.items, ...second.data!.items].map((a) => a.id),
+      all.data!.items.slice(0, 4).map((a) => a.id),
+    );
+    const ids = all.data!.items.map((a) => a.id as number);
+    assert.deepEqual(
+      ids,
+      [...ids].sort((x, y) => y - x),
+    );
+  });
+});
+
+describe('the wallet follows the orders', () => {
+  const income = (orderNo: string) =>
+    server.services.ledger
+      .incomes(shop.shop.id, 0, 1000)
+      .rows.find((row) => row.orderNo === orderNo);
+
+  it('books the income when paid, settles it when received and takes refunds back', async () => {
+    const unpaid = orderAt(server, shop, 'CREATED');
+    assert.equal(income(unpaid.order_no), undefined);
+
+    const received = orderAt(server, shop, 'CONFIRMED');
+    assert.equal(income(received.order_no)!.incomeFen, incomeFen(received));
+    assert.equal(income(received.order_no)!.status, 0);
+
+    const refunded = afterSaleAt(server, shop, 'DIRECTLY', 'REFUNDED');
+    const order = server.services.orders.orderById(refunded.order_id)!;
+    assert.equal(order.status, 'REFUNDED');
+    assert.equal(income(order.order_no)!.refundFen, order.goods_fen + order.freight_fen);
+    const detail = await shop.call<OrderEntry>('getOrderDetail', { orderNo: order.order_no });
+    assert.equal(detail.data!.order.orderBizStatus, 'REFUNDED');
+  });
+});

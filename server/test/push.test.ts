@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { DEV_PUSH_APP_KEY } from '../src/push/settings';
+
+import { startServer, type TestServer } from './helpers';
+import { newShop, type TestShop } from './ordersFixtures';
+
+let server: TestServer;
+before(async () => (server = await startServer({}, { seed: false })));
+after(() => server.close());
+
+interface PushEvent {
+  event: string;
+  id?: string;
+  data: Record<string, unknown>;
+}
+
+/** One open channel: its events in order, as a browser's EventSource would see them. */
+async function connect(appKey = DEV_PUSH_APP_KEY, headers: Record<string, string> = {}) {
+  const abort = new AbortController();
+  const res = await fetch(`${server.url}/push/connect?appKey=${appKey}`, {
+    signal: abort.signal,
+    headers,
+  });
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = '';
+  const next = async (): Promise<PushEvent> => {
+    for (;;) {
+      const end = buffer.indexOf('\n\n');
+      if (end >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const fields = new Map<string, string>();
+        for (const line of block.split('\n'))
+          if (!line.startsWith(':')) {
+            const at = line.indexOf(': ');
+            fields.set(line.slice(0, at), line.slice(at + 2));
+          }
+        if (!fields.has('event')) continue;
+        return {
+          event: fields.get('event')!,
+          id: fields.get('id'),
+          data: JSON.parse(fields.get('data')!),
+        };
+      }
+      const { value, done } = await reader.read();
+      if (done) throw new Error('the channel closed');
+      buffer += value;
+    }
+  };
+  return { res, next, close: () => abort.abort() };
+}
+
+/** A channel whose id the shop's session reported. */
+async function registered(shop: TestShop) {
+  const channel = await connect();
+  const first = await channel.next();
+  const registrationId = first.data.registrationId as string;
+  const r = await shop.call('pushRegistrationId', { pushRegistrationId: registrationId });
+  assert.equal(r.code, 0, r.msg);
+  return { ...channel, registrationId };
+}
+
+describe('the development push channel', () => {
+  it('refuses a wrong or missing app key with 403', async () => {
+    for (const query of ['?appKey=0000000000000000000000000', '?appKey=', '']) {
+      const res = await fetch(`${server.url}/push/connect${query}`);
+      assert.equal(res.status, 403, query);
+      await res.arrayBuffer();
+    }
+  });
+
+  it('opens an event stream whose first event names a fresh registration id', async () => {
+    const [one, two] = [await connect(), await connect()];
+    assert.equal(one.res.status, 200);
+    assert.match(one.res.headers.get('content-type')!, /^text\/event-stream/);
+    const [a, b] = [await one.next(), await two.next()];
+    assert.equal(a.event, 'registered');
+    assert.match(a.data.registrationId as string, /^[0-9a-f]{32}$/);
+    assert.notEqual(a.data.registrationId, b.data.registrationId);
+    one.close();
+    two.close();
+  });
+
+  it("delivers a staff notice to the shop's registered channel", { timeout: 20_000 }, async () => {
+    const shop = newShop(server);
+    const channel = await registered(shop);
+    const out = server.admin(
+      'send-notice',
+      shop.shop.phone,
+      '发货提醒',
+      '您有',
+      '3',
+      '个订单待发货',
+    );
+    assert.equal(out.status, 0, out.out);
+    assert.deepEqual(await channel.next(), {
+      event: 'notification',
+      id: undefined,
+      data: { title: '发货提醒', content: '您有 3 个订单待发货', extras: {} },
+    });
+    channel.close();
+  });
+
+  it('delivers only to the channels of the shop, and not after its sessions end', async () => {
+    const [a, b] = [newShop(server), newShop(server)];
+    const [toA, toB] = [await registered(a), await registered(b)];
+    const notice = (title: string) => ({ title, content: '内容', extras: { orderNo: 'ZL1' } });
+
+    server.services.push.notifyShop(a.shop.id, notice('给A'));
+    server.services.push.notifyShop(b.shop.id, notice('给B'));
+    assert.equal((await toA.next()).data.title, '给A');
+    // B's first notice is its own: A's never reached it
+    assert.deepEqual((await toB.next()).data, notice('给B'));
+
+    server.services.sessions.revokeShop(a.shop.id);
+    server.services.push.notifyShop(a.shop.id, notice('A已退出'));
+    server.services.push.notifyShop(a.shop.id, notice('A已退出'));
+    // a new session of A on the same device takes the id over again
+    const again = server.services.sessions.issue(a.shop.id);
+    await server.call(
+      '/api/shop/pushRegistrationId',
+      { pushRegistrationId: toA.registrationId },
+      { token: again },
+    );
+    server.services.push.notifyShop(a.shop.id, notice('A重新登录'));
+    assert.equal((await toA.next()).data.title, 'A重新登录');
+    toA.close();
+    toB.close();
+  });
+
+  it('keeps the id of a channel the browser reopens, and forgets closed channels', async () => {
+    const shop = newShop(server);
+    const first = await registered(shop);
+    const open = server.services.push.size;
+    first.close();
+    while (server.services.push.size >= open) await new Promise((r) => setImmediate(r));
+
+    const reopened = await connect(DEV_PUSH_APP_KEY, { 'last-event-id': first.registrationId });
+    const event = await reopened.next();
+    assert.equal(event.data.registrationId, first.registrationId);
+    assert.equal(event.id, first.registrationId);
+    server.services.push.notifyShop(shop.shop.id, { title: '重连后', content: '仍然送达' });
+    assert.equal((await reopened.next()).data.title, '重连后');
+
+    // an id that is live elsewhere is not handed out twice
+    const copy = await connect(DEV_PUSH_APP_KEY, { 'last-event-id': first.registrationId });
+    assert.notEqual((await copy.next()).data.registrationId, first.registrationId);
+    reopened.close();
+    copy.close();
+  });
+
+  it('logs neither registration ids nor tokens', async () => {
+    const shop = newShop(server);
+    const channel = await registered(shop);
+    channel.close();
+    const logs = server.logs();
+    assert.ok(!logs.includes(channel.registrationId));
+    assert.ok(!logs.includes(shop.token));
+  });
+});
