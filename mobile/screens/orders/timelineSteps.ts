@@ -1,5 +1,1 @@
-/** One step of the timeline as the order screens hand it over. */
-export interface TimelineStep {
-  title: string;
-  description: string;
-}
+export type { TimelineItem as TimelineStep } from '../../components/Timeline';

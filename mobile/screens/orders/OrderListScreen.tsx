@@ -1,0 +1,248 @@
+import { memo } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { AfterSaleRecord, OrderEntry } from '@zlf/contract';
+
+import { useScreen } from '../../app/screen';
+import { PagedFlatList } from '../../components/PagedFlatList';
+import { SegmentTabs } from '../../components/SegmentTabs';
+import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
+import { money, NARROW_YUAN, shown } from '../../core/amount';
+import {
+  ORDER_TABS,
+  OrderListScreen as OrderListModel,
+  type OrderRow,
+} from './OrderListScreen.model';
+import { isOrderEntry, orderRowActions, refundLineOf } from './orderRules';
+import { GoodsLine, SkuLines, SmallButton, orderStyles } from './parts';
+import { ShippingDialog } from './shipping/ShippingDialog';
+
+function rowKey(row: OrderRow, index: number): string {
+  return isOrderEntry(row)
+    ? `o-${shown(row.order.orderNo)}-${index}`
+    : `a-${shown(row.id)}-${index}`;
+}
+
+// The strip shares its width equally, so every tab gets the room of the longest label.
+const TAB_LABEL_ROOM =
+  Math.max(...ORDER_TABS.map((t) => t.name.length)) * fontSize.medium + 2 * spacing.md + spacing.sm;
+
+export function OrderListScreen() {
+  const [m, s] = useScreen((services) => new OrderListModel(services));
+  const { width } = useWindowDimensions();
+  const stripWidth = Math.max(width, s.tabList.length * TAB_LABEL_ROOM);
+  return (
+    <View style={styles.page}>
+      <View style={styles.tabs}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tabsContent}
+        >
+          <SegmentTabs
+            mode="Normal"
+            arrData={s.tabList}
+            activeItem={s.tabActiveIndex}
+            onTabRes={m.onTabRes}
+            style={[styles.tabStrip, { width: stripWidth }]}
+          />
+        </ScrollView>
+      </View>
+      <PagedFlatList
+        list={m.list}
+        keyExtractor={rowKey}
+        renderItem={({ item }) =>
+          isOrderEntry(item) ? (
+            <OrderRowView entry={item} model={m} />
+          ) : (
+            <AfterSaleRowView record={item} model={m} />
+          )
+        }
+        contentContainerStyle={styles.listContent}
+        windowSize={7}
+        testID="order-list"
+      />
+      <ShippingDialog form={m.form} />
+    </View>
+  );
+}
+
+const OrderRowView = memo(function OrderRowView({
+  entry,
+  model,
+}: {
+  entry: OrderEntry;
+  model: OrderListModel;
+}) {
+  const { order, og } = entry;
+  const actions = orderRowActions(order?.orderBizStatus ?? '');
+  const address = order?.ext?.address;
+  return (
+    <TouchableOpacity
+      activeOpacity={0.8}
+      style={styles.row}
+      onPress={() => model.onItemClick(entry)}
+      testID={`order-row-${shown(order?.orderNo)}`}
+    >
+      <View style={styles.head}>
+        <Text style={styles.headNo} numberOfLines={1}>
+          订单号: {shown(order?.orderNo)}
+        </Text>
+        <Text style={styles.headStatus}>{shown(order?.orderStatusText)}</Text>
+      </View>
+      <GoodsLine
+        mainUrl={og?.mainUrl}
+        title={og?.title}
+        below={<Text style={orderStyles.price}>{money(og?.unitSalePrice)}</Text>}
+      />
+      <SkuLines lines={og?.skuInfo} countPrefix="x" />
+      <Text style={[orderStyles.total, orderStyles.right]}>
+        共计{shown(og?.num)}件商品, 合计:{' '}
+        <Text style={orderStyles.totalAmount}>{money(order?.needPay)}</Text>
+      </Text>
+      <Text style={styles.freight}>
+        (含快递费：{NARROW_YUAN}
+        {shown(og?.deliveryFee)})
+      </Text>
+      <View style={styles.address}>
+        <Text style={styles.addressText}>
+          {shown(address?.name)}，{shown(address?.contactPhone)}
+        </Text>
+        <Text style={styles.addressText}>
+          {shown(address?.cityPathText)} {shown(address?.address)}
+        </Text>
+      </View>
+      {actions && (
+        <View style={styles.actions} testID="order-row-actions">
+          {actions.includes('send') && (
+            <SmallButton
+              title="去发货"
+              accent
+              onPress={() => model.onShip(entry)}
+              testID="order-row-send"
+            />
+          )}
+          {actions.includes('track') && (
+            <SmallButton
+              title="查看物流"
+              onPress={() => model.onNavePage(entry)}
+              testID="order-row-track"
+            />
+          )}
+        </View>
+      )}
+    </TouchableOpacity>
+  );
+});
+
+const AfterSaleRowView = memo(function AfterSaleRowView({
+  record,
+  model,
+}: {
+  record: AfterSaleRecord;
+  model: OrderListModel;
+}) {
+  const refund = refundLineOf(record);
+  return (
+    <TouchableOpacity
+      activeOpacity={0.8}
+      style={styles.row}
+      onPress={() => model.onItemClick(record)}
+      testID={`after-sale-row-${shown(record.afterSaleNo)}`}
+    >
+      <View style={styles.head}>
+        <Text style={styles.headNo} numberOfLines={1}>
+          订单号: {shown(record.orderNo)}
+        </Text>
+        <Text style={styles.headStatus}>{shown(record.afterSaleTypeText)}</Text>
+      </View>
+      <GoodsLine mainUrl={record.orderGoodsInfo?.mainUrl} title={record.orderGoodsInfo?.title} />
+      <SkuLines lines={record.skuInfo} countPrefix="申请数量：" />
+      {refund !== null && (
+        <Text style={[orderStyles.total, orderStyles.right]} testID="after-sale-refund">
+          {refund}
+        </Text>
+      )}
+      <TouchableOpacity
+        style={styles.step}
+        onPress={() => model.refundNode(record)}
+        testID="after-sale-step"
+      >
+        <Text style={styles.stepState} numberOfLines={1}>
+          {shown(record.afterSaleBizStatusText)}
+        </Text>
+        <Text style={styles.stepNode} numberOfLines={1}>
+          {shown(record.afterSaleNodeText)}
+        </Text>
+        <Image source={require('../../assets/images/ic_arrow_right.png')} style={styles.arrow} />
+      </TouchableOpacity>
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  tabs: { paddingTop: statusBarHeight(), backgroundColor: colors.white },
+  tabsContent: { flexGrow: 1 },
+  tabStrip: { height: 44, backgroundColor: colors.white },
+  listContent: { paddingBottom: spacing.md },
+  row: {
+    backgroundColor: colors.white,
+    borderRadius: spacing.sm,
+    marginHorizontal: spacing.md,
+    marginTop: spacing.md,
+    padding: spacing.lg,
+  },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingBottom: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  headNo: { flex: 1, fontSize: fontSize.caption, color: colors.textSecondary },
+  headStatus: {
+    fontSize: fontSize.caption,
+    color: colors.accent,
+    fontWeight: 'bold',
+    marginLeft: spacing.sm,
+  },
+  freight: {
+    alignSelf: 'flex-end',
+    fontSize: fontSize.small,
+    color: colors.grey,
+    marginTop: spacing.xxs,
+  },
+  address: {
+    marginTop: spacing.md,
+    padding: spacing.md,
+    backgroundColor: colors.page,
+    borderRadius: spacing.xxs,
+  },
+  addressText: { fontSize: fontSize.caption, color: colors.textSecondary, lineHeight: 20 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: spacing.md,
+    minHeight: 24,
+  },
+  step: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: spacing.md,
+    padding: spacing.md,
+    backgroundColor: colors.page,
+    borderRadius: spacing.xxs,
+  },
+  stepState: { flex: 1, fontSize: fontSize.body, color: colors.text, fontWeight: 'bold' },
+  stepNode: { fontSize: fontSize.caption, color: colors.textSecondary, marginLeft: spacing.sm },
+  arrow: { width: 16, height: 16, marginLeft: spacing.xxs },
+});

@@ -1,0 +1,29 @@
+import { ScrollView, Text, View } from 'react-native';
+
+import { useScreen } from '../../app/screen';
+import { NavBar } from '../../components/NavBar';
+import { Timeline } from '../../components/Timeline';
+import { shown } from '../../core/amount';
+import { RefundNodeScreen as RefundNodeModel, refundSteps } from './RefundNodeScreen.model';
+import { Card, progressStyles as styles } from './parts';
+
+export function RefundNodeScreen() {
+  const [, s] = useScreen((services) => new RefundNodeModel(services));
+  return (
+    <View style={styles.page}>
+      <NavBar name="节点状态" />
+      <View style={styles.divider} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Card>
+          <View style={styles.line}>
+            <Text style={styles.label}>退款编号</Text>
+            <Text style={styles.value} selectable testID="refund-no">
+              {shown(s.data.afterSaleNo)}
+            </Text>
+          </View>
+          <Timeline steps={refundSteps(s.data)} testID="refund-steps" />
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
