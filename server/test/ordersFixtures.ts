@@ -1,37 +1,11 @@
-import { PATHS, type AfterSaleType, type CallName, type Envelope } from '@zlf/contract';
+import type { AfterSaleType } from '@zlf/contract';
 import type { Node } from '../src/orders/texts';
 import { afterSaleTo, orderTo, type WalkStatus } from '../src/orders/walk';
-import { AUDIT, type Shop } from '../src/shops';
 
 import type { TestServer } from './helpers';
+import type { TestShop } from './mineFixtures';
 
-let nextPhone = 13600000000;
-
-export interface TestShop {
-  shop: Shop;
-  token: string;
-  /** One call of the app, signed in as this shop. */
-  call<T = unknown>(name: CallName, body?: unknown): Promise<Envelope<T>>;
-}
-
-/** An approved shop with a session, made straight in the store. */
-export function newShop(server: TestServer): TestShop {
-  const shop = server.services.shops.create({
-    phone: String(nextPhone++),
-    shopName: '苏州测试服饰有限公司',
-    invitationCode: 'ZLF2026',
-    businessMain: '女装',
-    productionScale: '20人以下',
-    productionOutput: '100万元以下',
-    cityPath: '/320000/320500/320508/',
-    cityPathText: '江苏省 苏州市 姑苏区 ',
-    address: '石路商圈1号',
-    businessLicense: '/static/demo-licence.png',
-    auditStatus: AUDIT.approved,
-  });
-  const token = server.services.sessions.issue(shop.id);
-  return { shop, token, call: (name, body = {}) => server.call(PATHS[name], body, { token }) };
-}
+export { newShop, type TestShop } from './mineFixtures';
 
 /** An order of the shop brought to a status the way buyer, merchant and platform would. */
 export function orderAt(server: TestServer, t: TestShop, status: WalkStatus) {
