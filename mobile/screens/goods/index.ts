@@ -2,4 +2,4 @@ import { placeholderScreen } from '../../components/Placeholder';
 
 export const GoodsListScreen = placeholderScreen('商品', false);
 export const CreatGoodsScreen = placeholderScreen('发布商品');
-export const SpecificationScreen = placeholderScreen('设置规格');
+export { SpecificationScreen } from './SpecificationScreen';

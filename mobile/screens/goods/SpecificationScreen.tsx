@@ -1,0 +1,338 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { useScreen } from '../../app/screen';
+import { PrimaryButton } from '../../components/Buttons';
+import { NavBar } from '../../components/NavBar';
+import { PlaceholderImage } from '../../components/PlaceholderImage';
+import { SegmentTabs } from '../../components/SegmentTabs';
+import { colors, fontSize, spacing } from '../../components/theme';
+import { SpecificationScreen as SpecificationModel } from './SpecificationScreen.model';
+import { ColourPalette } from './spec/ColourPalette';
+import { CUSTOM_SIZE } from './spec/sizes';
+
+const deleteIcon = require('../../assets/images/ic_delete.png');
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function DeleteButton({
+  onPress,
+  label,
+  testID,
+}: {
+  onPress: () => void;
+  label: string;
+  testID: string;
+}) {
+  return (
+    <TouchableOpacity
+      style={styles.delete}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Image source={deleteIcon} style={styles.deleteIcon} />
+    </TouchableOpacity>
+  );
+}
+
+export function SpecificationScreen() {
+  const [m, s] = useScreen((services) => new SpecificationModel(services));
+  const form = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    const sub = Keyboard.addListener('keyboardDidShow', () =>
+      form.current?.scrollToEnd({ animated: false }),
+    );
+    return () => sub.remove();
+  }, []);
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <NavBar name="设置规格" />
+      <ScrollView
+        ref={form}
+        style={styles.form}
+        contentContainerStyle={styles.formContent}
+        keyboardShouldPersistTaps="handled"
+        testID="spec-form"
+      >
+        <Section title="主要颜色">
+          {s.attrColorList.map((row, i) => {
+            const editing = s.nameEdit?.key === row.key;
+            return (
+              <View key={row.key} style={styles.row}>
+                {row.value !== '' || row.mainUrl !== '' ? (
+                  <DeleteButton
+                    onPress={() => m.onDeleteColor(i)}
+                    label="删除颜色"
+                    testID={`spec-colour-delete-${i}`}
+                  />
+                ) : (
+                  <View style={styles.delete} />
+                )}
+                <TouchableOpacity
+                  style={styles.tile}
+                  onPress={() => void m.setImage(i)}
+                  accessibilityRole="button"
+                  accessibilityLabel="上传颜色图片"
+                  testID={`spec-colour-picture-${i}`}
+                >
+                  {row.mainUrl !== '' ? (
+                    <PlaceholderImage source={row.mainUrl} style={styles.tileImage} />
+                  ) : (
+                    <View style={styles.tileEmpty}>
+                      <Image
+                        source={require('../../assets/images/ic_upload.png')}
+                        style={styles.uploadIcon}
+                      />
+                    </View>
+                  )}
+                </TouchableOpacity>
+                <TextInput
+                  style={styles.input}
+                  placeholder="请输入颜色"
+                  placeholderTextColor={colors.grey}
+                  value={editing ? s.nameEdit!.text : row.value}
+                  onFocus={() => m.onColorNameFocus(i)}
+                  onChangeText={(t) => m.onColorNameChange(i, t)}
+                  onBlur={() => m.onColorNameBlur(i)}
+                  returnKeyType="done"
+                  testID={`spec-colour-name-${i}`}
+                />
+                {row.value === '' ? (
+                  <TouchableOpacity
+                    onPress={() => {
+                      Keyboard.dismiss();
+                      m.onOpenColorPopu(i);
+                    }}
+                    accessibilityRole="button"
+                    testID={`spec-colour-palette-${i}`}
+                  >
+                    <Text style={styles.link}>选择标准色</Text>
+                  </TouchableOpacity>
+                ) : null}
+              </View>
+            );
+          })}
+        </Section>
+
+        <Section title="尺码">
+          {s.attrSizeList.map((row, i) => (
+            <View key={row.key} style={styles.row}>
+              <DeleteButton
+                onPress={() => m.onDeleteSize(i)}
+                label="删除尺码"
+                testID={`spec-size-delete-${i}`}
+              />
+              {row.value !== '' ? (
+                <Text style={styles.chip} numberOfLines={1} testID={`spec-size-chip-${i}`}>
+                  {`  ${row.value}  `}
+                </Text>
+              ) : null}
+              {/* starts empty: a saved remark stays in the row until it is typed again */}
+              <TextInput
+                style={styles.input}
+                placeholder={row.value === '' ? '请输入自定义尺码' : '尺码备注(可选)'}
+                placeholderTextColor={colors.grey}
+                onChangeText={(t) => m.onSizeIntroChange(i, t)}
+                returnKeyType="done"
+                testID={`spec-size-input-${i}`}
+              />
+            </View>
+          ))}
+          <View style={styles.line} />
+          <View style={styles.grid}>
+            {s.sizeList.map((p, i) => (
+              <View key={p.name} style={styles.gridCell}>
+                <TouchableOpacity
+                  style={[styles.preset, p.check && styles.presetOn]}
+                  onPress={() => m.onSizePreset(i)}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: p.check }}
+                  testID={
+                    p.name === CUSTOM_SIZE ? 'spec-size-custom' : `spec-size-preset-${p.name}`
+                  }
+                >
+                  <Text style={[styles.presetText, p.check && styles.presetTextOn]}>{p.name}</Text>
+                </TouchableOpacity>
+              </View>
+            ))}
+          </View>
+        </Section>
+
+        {s.isTabVisibale ? (
+          <Section title="设置价格库存">
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="spec-colour-tabs">
+              <SegmentTabs
+                arrData={s.attrTabs}
+                mode="ATTR"
+                activeItem={s.tabActiveIndex}
+                onTabRes={m.onTabRes}
+                style={styles.tabs}
+              />
+            </ScrollView>
+            {s.tabItemList.map((row, i) => (
+              <View key={row.attrs} style={styles.stockRow}>
+                <PlaceholderImage source={row.mainUrl} style={styles.stockImage} />
+                <Text style={styles.stockText} numberOfLines={2}>
+                  {row.text}
+                </Text>
+                <TextInput
+                  style={styles.stockInput}
+                  placeholder="填写库存"
+                  placeholderTextColor={colors.grey}
+                  keyboardType="numeric"
+                  value={row.stockNum}
+                  onChangeText={(t) => m.onStockChange(i, t)}
+                  onBlur={m.onStockBlur}
+                  accessibilityLabel={`${row.text} 库存`}
+                  testID={`spec-stock-${row.attrs}`}
+                />
+              </View>
+            ))}
+          </Section>
+        ) : null}
+      </ScrollView>
+      <View style={styles.foot}>
+        <PrimaryButton
+          title="确定"
+          disabled={s.isEnable}
+          onPress={m.onConfirm}
+          testID="spec-confirm"
+        />
+      </View>
+      <ColourPalette
+        visible={s.colorPopuVisiable}
+        families={s.colorList}
+        shown={s.colorPopuIndex}
+        onFamily={m.onColorFamily}
+        onColour={m.onColorItem}
+        onConfirm={m.onColorPopuConfirm}
+        onClose={m.onCloseColorPopu}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const TILE = 52;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  form: { flex: 1 },
+  formContent: { paddingBottom: spacing.xxl },
+  section: {
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.sm,
+    backgroundColor: colors.white,
+  },
+  heading: {
+    paddingVertical: spacing.lg,
+    fontSize: fontSize.large,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
+  row: { minHeight: TILE + spacing.md, flexDirection: 'row', alignItems: 'center' },
+  delete: { width: 28, height: 40, justifyContent: 'center' },
+  deleteIcon: { width: 20, height: 20 },
+  tile: { width: TILE, height: TILE, marginRight: spacing.md },
+  tileImage: { width: TILE, height: TILE, borderRadius: 6 },
+  tileEmpty: {
+    flex: 1,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.lineDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  uploadIcon: { width: 24, height: 24 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 40,
+    paddingHorizontal: spacing.sm,
+    fontSize: fontSize.body,
+    color: colors.text,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lineInput,
+  },
+  link: { marginLeft: spacing.sm, fontSize: fontSize.body, color: colors.link },
+  chip: {
+    marginRight: spacing.sm,
+    paddingVertical: spacing.xs,
+    maxWidth: 140,
+    borderRadius: 4,
+    overflow: 'hidden',
+    fontSize: fontSize.body,
+    color: colors.text,
+    backgroundColor: colors.fill,
+  },
+  line: {
+    height: StyleSheet.hairlineWidth,
+    marginVertical: spacing.md,
+    backgroundColor: colors.lineLight,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.xxs },
+  gridCell: { width: '33.333%', padding: spacing.xxs },
+  preset: {
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.lineInput,
+  },
+  presetOn: { borderColor: colors.link },
+  presetText: { fontSize: fontSize.caption, color: colors.text },
+  presetTextOn: { color: colors.link },
+  tabs: { height: 47, width: 'auto' },
+  stockRow: {
+    minHeight: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  stockImage: { width: 44, height: 44, borderRadius: 6, marginRight: spacing.md },
+  stockText: { flex: 1, fontSize: fontSize.body, fontWeight: 'bold', color: colors.text },
+  stockInput: {
+    width: 110,
+    height: 36,
+    paddingHorizontal: spacing.sm,
+    textAlign: 'right',
+    fontSize: fontSize.body,
+    color: colors.text,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.lineInput,
+    borderRadius: 4,
+  },
+  foot: {
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+    backgroundColor: colors.white,
+  },
+});

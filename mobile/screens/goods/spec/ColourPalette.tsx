@@ -1,0 +1,193 @@
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { PrimaryButton } from '../../../components/Buttons';
+import { Popup } from '../../../components/Popup';
+import { colors, fontSize, spacing } from '../../../components/theme';
+import type { PaletteFamily } from './palette';
+
+/** The window's top that the panel leaves uncovered. */
+const TOP_UNCOVERED = 265;
+
+export interface ColourPaletteProps {
+  visible: boolean;
+  families: PaletteFamily[];
+  shown: number;
+  onFamily: (index: number) => void;
+  onColour: (index: number) => void;
+  onConfirm: () => void;
+  onClose: () => void;
+}
+
+function Swatch({ color, size }: { color: string; size: number }) {
+  return (
+    <View
+      style={[
+        styles.swatch,
+        { width: size, height: size, borderRadius: size / 2 },
+        { backgroundColor: color },
+      ]}
+    />
+  );
+}
+
+/** The standard colours, by family: tick several and confirm, or tap one to name a row. */
+export function ColourPalette({
+  visible,
+  families,
+  shown,
+  onFamily,
+  onColour,
+  onConfirm,
+  onClose,
+}: ColourPaletteProps) {
+  const { height } = useWindowDimensions();
+  const colours = families[shown]?.items ?? [];
+  return (
+    <Popup visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.mask}>
+        <Pressable style={styles.outside} onPress={onClose} />
+        <View
+          style={[styles.panel, { maxHeight: Math.max(height - TOP_UNCOVERED, 320) }]}
+          testID="spec-palette"
+        >
+          <View style={styles.head}>
+            <View style={styles.side} />
+            <Text style={styles.title}>标准色</Text>
+            <TouchableOpacity
+              style={styles.side}
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="关闭"
+              testID="spec-palette-close"
+            >
+              <Image source={require('../../../assets/images/ic_close.png')} style={styles.close} />
+            </TouchableOpacity>
+          </View>
+          <View style={styles.band}>
+            <Image source={require('../../../assets/images/ic_tip.png')} style={styles.tip} />
+            <Text style={styles.bandText}>{'   可以一次选择多个颜色 '}</Text>
+          </View>
+          <View style={styles.columns}>
+            <ScrollView style={styles.families}>
+              {families.map((f, i) => (
+                <TouchableOpacity
+                  key={f.name}
+                  style={[styles.family, f.check && styles.familyOn]}
+                  onPress={() => onFamily(i)}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected: f.check }}
+                  testID={`spec-palette-family-${f.name}`}
+                >
+                  <Swatch color={f.color} size={14} />
+                  <Text style={[styles.familyName, f.check && styles.accentText]} numberOfLines={1}>
+                    {f.name}
+                  </Text>
+                </TouchableOpacity>
+              ))}
+            </ScrollView>
+            <ScrollView style={styles.colours} contentContainerStyle={styles.grid}>
+              {colours.map((c, i) => (
+                <View key={c.name} style={styles.cell}>
+                  <TouchableOpacity
+                    style={[styles.tile, c.check && styles.tileOn]}
+                    onPress={() => onColour(i)}
+                    accessibilityRole="checkbox"
+                    accessibilityState={{ checked: c.check }}
+                    testID={`spec-palette-colour-${c.name}`}
+                  >
+                    <Swatch color={c.color} size={18} />
+                    <Text
+                      style={[styles.colourName, c.check && styles.accentText]}
+                      numberOfLines={1}
+                    >
+                      {c.name}
+                    </Text>
+                  </TouchableOpacity>
+                </View>
+              ))}
+            </ScrollView>
+          </View>
+          <View style={styles.foot}>
+            <PrimaryButton title="确定" onPress={onConfirm} testID="spec-palette-confirm" />
+          </View>
+        </View>
+      </View>
+    </Popup>
+  );
+}
+
+const styles = StyleSheet.create({
+  mask: { flex: 1, backgroundColor: colors.mask, justifyContent: 'flex-end' },
+  outside: { flex: 1 },
+  panel: { backgroundColor: colors.white, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  head: { height: 48, flexDirection: 'row', alignItems: 'center' },
+  side: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: fontSize.large,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
+  close: { width: 20, height: 20 },
+  band: {
+    height: 34,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xl,
+    backgroundColor: colors.accentSoft,
+  },
+  tip: { width: 16, height: 16 },
+  bandText: { fontSize: fontSize.caption, color: colors.accent },
+  columns: { flexDirection: 'row', maxHeight: 400, flexShrink: 1 },
+  families: { flex: 1, backgroundColor: colors.page },
+  family: {
+    height: 46,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+  },
+  familyOn: { backgroundColor: colors.white },
+  familyName: {
+    marginLeft: spacing.sm,
+    fontSize: fontSize.body,
+    color: colors.text,
+    flexShrink: 1,
+  },
+  accentText: { color: colors.accent },
+  colours: { flex: 2 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', padding: spacing.sm },
+  cell: { width: '50%', padding: spacing.xxs },
+  tile: {
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: colors.lineLight,
+    backgroundColor: colors.white,
+  },
+  tileOn: { backgroundColor: colors.accentSoft, borderColor: colors.accent },
+  colourName: {
+    marginLeft: spacing.sm,
+    fontSize: fontSize.caption,
+    color: colors.text,
+    flexShrink: 1,
+  },
+  swatch: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.lineDark },
+  foot: {
+    padding: spacing.lg,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+  },
+});
