@@ -1,0 +1,165 @@
+import { memo } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import type { GoodsRecord, GoodsStatusLabel } from '@zlf/contract';
+
+import { useScreen } from '../../app/screen';
+import { PagedFlatList } from '../../components/PagedFlatList';
+import { PlaceholderImage } from '../../components/PlaceholderImage';
+import { SegmentTabs } from '../../components/SegmentTabs';
+import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
+import { YUAN, shown } from '../../core/amount';
+import {
+  GoodsListScreen as GoodsListModel,
+  ROW_ACTIONS,
+  failureLine,
+  type RowAction,
+} from './GoodsListScreen.model';
+import { RowButton } from './parts';
+import { StockDialog } from './StockDialog';
+
+const ACTION_TITLES: Record<RowAction, string> = {
+  unShelve: '下架',
+  stock: '改库存',
+  remove: '删除',
+  edit: '编辑',
+  shelve: '上架',
+};
+
+export function GoodsListScreen() {
+  const [m, s] = useScreen((services) => new GoodsListModel(services));
+  return (
+    <View style={styles.page}>
+      <View style={styles.tabs}>
+        <SegmentTabs
+          mode="Normal"
+          arrData={s.tabList}
+          activeItem={s.tabActiveIndex}
+          onTabRes={m.onTabRes}
+          style={styles.tabStrip}
+        />
+      </View>
+      <PagedFlatList
+        list={m.list}
+        keyExtractor={(item, index) => shown(item.id) || String(index)}
+        renderItem={({ item }) => <GoodsRow record={item} tab={s.statusLabel} model={m} />}
+        contentContainerStyle={styles.listContent}
+        testID="goods-list"
+      />
+      <TouchableOpacity
+        style={styles.fab}
+        onPress={m.onPublish}
+        accessibilityRole="button"
+        accessibilityLabel="发布商品"
+        testID="goods-publish"
+      >
+        <Text style={styles.fabText}>发布</Text>
+        <Text style={styles.fabText}>商品</Text>
+      </TouchableOpacity>
+      <StockDialog m={m} s={s} />
+    </View>
+  );
+}
+
+const GoodsRow = memo(function GoodsRow({
+  record,
+  tab,
+  model,
+}: {
+  record: GoodsRecord;
+  tab: GoodsStatusLabel;
+  model: GoodsListModel;
+}) {
+  const failure = failureLine(record);
+  const stat = record.priceInfo?.stat;
+  const run: Record<RowAction, () => void> = {
+    unShelve: () => model.onUnShelve(record),
+    stock: () => model.onStock(record),
+    remove: () => model.onRemove(record),
+    edit: () => model.onEdit(record),
+    shelve: () => model.onShelve(record),
+  };
+  return (
+    <View style={styles.row} testID={`goods-row-${shown(record.id)}`}>
+      <View style={styles.main}>
+        <PlaceholderImage
+          source={typeof record.mainUrl === 'string' ? record.mainUrl : ''}
+          style={styles.picture}
+        />
+        <View style={styles.info}>
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {shown(record.title)}
+          </Text>
+          <View style={styles.counts}>
+            <Text style={styles.count} testID="goods-row-counts">
+              {'库存  '}
+              {shown(record.stockNum)}
+            </Text>
+            <Text style={[styles.count, styles.countGap]}>
+              {'销量  '}
+              {shown(record.saleNum)}
+            </Text>
+          </View>
+          <Text style={styles.price} numberOfLines={1}>
+            {YUAN}
+            {shown(stat?.minMerchantPrice)}~{YUAN}
+            {shown(stat?.maxMerchantPrice)}
+          </Text>
+        </View>
+      </View>
+      {failure !== null && (
+        <Text style={styles.failure} testID="goods-row-failure">
+          {failure}
+        </Text>
+      )}
+      <View style={styles.actions}>
+        {ROW_ACTIONS[tab].map((action) => (
+          <RowButton
+            key={action}
+            title={ACTION_TITLES[action]}
+            accent={action === 'edit'}
+            onPress={run[action]}
+            testID={`goods-action-${action}`}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  tabs: { paddingTop: statusBarHeight(), backgroundColor: colors.white },
+  tabStrip: { height: 44, backgroundColor: colors.white },
+  listContent: { paddingBottom: 96 },
+  row: {
+    backgroundColor: colors.white,
+    borderRadius: spacing.sm,
+    marginHorizontal: spacing.md,
+    marginTop: spacing.md,
+    padding: spacing.lg,
+  },
+  main: { flexDirection: 'row' },
+  picture: { width: 84, height: 84, borderRadius: spacing.xs },
+  info: { flex: 1, marginLeft: spacing.md, justifyContent: 'space-between' },
+  title: { fontSize: fontSize.medium, fontWeight: 'bold', color: colors.text },
+  counts: { flexDirection: 'row' },
+  count: { fontSize: fontSize.caption, color: colors.textSecondary },
+  countGap: { marginLeft: spacing.xxl },
+  price: { fontSize: fontSize.medium, color: colors.accent, fontWeight: 'bold' },
+  failure: { marginTop: spacing.sm, fontSize: fontSize.caption, color: colors.accent },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },
+  fab: {
+    position: 'absolute',
+    right: spacing.xxl,
+    bottom: spacing.page,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+  fabText: { fontSize: fontSize.small, lineHeight: 15, color: colors.white, fontWeight: 'bold' },
+});

@@ -1,0 +1,76 @@
+import type { GoodsListReply, GoodsRecord } from '@zlf/contract';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { ServicesProvider } from '../../../app/screen';
+import { BackNavigationProvider } from '../../../components/backNavigation';
+import { fakeApi, fakeServices, ok, settle } from '../../../test/fakes';
+import { GoodsListScreen } from '../GoodsListScreen';
+import { fakeGoods } from './fixtures';
+
+jest.mock('expo-notifications', () => ({}));
+
+const page = (items: GoodsRecord[]) =>
+  ok<GoodsListReply>({ page: { items, totalCount: items.length } });
+
+async function draw(items: GoodsRecord[]) {
+  const api = fakeApi({
+    getGoodsList: jest.fn(async () => page(items)),
+    modifyGoodsStock: jest.fn(async () => ok(null)),
+  });
+  const services = fakeServices({ api });
+  render(
+    <ServicesProvider value={services}>
+      <BackNavigationProvider value={services.nav}>
+        <GoodsListScreen />
+      </BackNavigationProvider>
+    </ServicesProvider>,
+  );
+  await act(() => settle());
+  return { api: api as unknown as Record<string, jest.Mock>, services };
+}
+
+const buttons = (row: ReturnType<typeof screen.getByTestId>) =>
+  within(row)
+    .queryAllByRole('button')
+    .map((b) => within(b).getByText(/./).props.children);
+
+describe('the goods list as drawn', () => {
+  it('shows a row with its counts and price range, and the buttons of the tab shown', async () => {
+    await draw([fakeGoods({ id: 1, statusLabel: -1, ext: { auditReason: '主图不清晰' } })]);
+    const row = screen.getByTestId('goods-row-1');
+    expect(within(row).getByText('纯棉圆领短袖T恤')).toBeTruthy();
+    expect(within(row).getByTestId('goods-row-counts')).toHaveTextContent('库存  40');
+    expect(within(row).getByText('￥30.00~￥39.00')).toBeTruthy();
+    // the reason follows the record, whatever tab lists it
+    expect(within(row).getByTestId('goods-row-failure')).toHaveTextContent('失败原因:主图不清晰');
+    expect(buttons(row)).toEqual(['下架', '改库存']);
+
+    await act(async () => fireEvent.press(screen.getByText('审核失败')));
+    expect(buttons(screen.getByTestId('goods-row-1'))).toEqual(['删除', '编辑']);
+    await act(async () => fireEvent.press(screen.getByText('下架')));
+    expect(buttons(screen.getByTestId('goods-row-1'))).toEqual(['编辑', '上架']);
+  });
+
+  it('shows "暂无商品" on an empty tab', async () => {
+    await draw([]);
+    expect(screen.getByText('暂无商品')).toBeTruthy();
+    expect(screen.getByTestId('goods-publish')).toHaveTextContent('发布商品');
+  });
+
+  it('the stock dialog: batch button only with a batch text, rows per colour', async () => {
+    const { api } = await draw([fakeGoods({ id: 1 })]);
+    fireEvent.press(within(screen.getByTestId('goods-row-1')).getByText('改库存'));
+    const dialog = screen.getByTestId('stock-dialog');
+    expect(within(dialog).getByText('  修改库存  ')).toBeTruthy();
+    expect(within(dialog).getByTestId('stock-batch')).toBeDisabled();
+    expect(within(dialog).getByText('白色/M')).toBeTruthy();
+    fireEvent.changeText(within(dialog).getByTestId('stock-batch-input'), '6');
+    fireEvent.press(within(dialog).getByTestId('stock-batch'));
+    fireEvent.press(within(dialog).getByText('黑色'));
+    expect(within(dialog).getByText('黑色/L')).toBeTruthy();
+    expect(within(dialog).getByTestId('stock-row-1').props.value).toBe('6');
+    await act(async () => fireEvent.press(within(dialog).getByTestId('stock-confirm')));
+    expect(JSON.parse(api.modifyGoodsStock.mock.calls[0][0].skuNumList)).toHaveLength(4);
+    expect(screen.queryByTestId('stock-dialog')).toBeNull();
+  });
+});

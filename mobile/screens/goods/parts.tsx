@@ -1,0 +1,177 @@
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Popup } from '../../components/Popup';
+import { colors, fontSize, spacing } from '../../components/theme';
+
+/**
+ * The goods screens' panel that slides up from the bottom: a title with spaces around it, an
+ * optional close mark, and its content. Without `onClose` only the panel's own buttons close it.
+ */
+export function BottomPanel({
+  visible,
+  title,
+  onClose,
+  onBack,
+  children,
+  style,
+  testID,
+}: {
+  visible: boolean;
+  title: string;
+  onClose?: () => void;
+  /** The back key; the close mark's action when not given. */
+  onBack?: () => void;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const back = onBack ?? onClose ?? (() => undefined);
+  return (
+    <Popup visible={visible} transparent animationType="slide" onRequestClose={back}>
+      <View style={styles.mask}>
+        <Pressable style={styles.outside} onPress={onClose} disabled={!onClose} />
+        <View style={[styles.panel, style]} testID={testID}>
+          <View style={styles.head}>
+            <Text style={styles.title}>{title}</Text>
+            {onClose && (
+              <TouchableOpacity
+                style={styles.close}
+                onPress={onClose}
+                accessibilityRole="button"
+                accessibilityLabel="关闭"
+                testID={testID ? `${testID}-close` : undefined}
+                hitSlop={8}
+              >
+                <Text style={styles.closeMark}>✕</Text>
+              </TouchableOpacity>
+            )}
+          </View>
+          {children}
+        </View>
+      </View>
+    </Popup>
+  );
+}
+
+/** The small rounded button of a goods row. */
+export function RowButton({
+  title,
+  onPress,
+  accent = false,
+  testID,
+}: {
+  title: string;
+  onPress: () => void;
+  accent?: boolean;
+  testID?: string;
+}) {
+  return (
+    <TouchableOpacity
+      style={styles.rowButton}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+      hitSlop={4}
+    >
+      <Text style={[styles.rowButtonText, accent && styles.accentText]}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+/** The round mark in a filled picture's top right corner that deletes it. */
+export function DeleteMark({ onPress, testID }: { onPress: () => void; testID?: string }) {
+  return (
+    <TouchableOpacity
+      style={styles.delete}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="删除"
+      testID={testID}
+      hitSlop={6}
+    >
+      <Text style={styles.deleteMark}>✕</Text>
+    </TouchableOpacity>
+  );
+}
+
+export const panelStyles = StyleSheet.create({
+  footer: {
+    flexDirection: 'row',
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xl,
+  },
+  button: {
+    flex: 1,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  buttonGap: { marginLeft: spacing.md },
+  buttonText: { fontSize: fontSize.large, color: colors.white, fontWeight: 'bold' },
+  outlineButton: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.lineDark },
+  outlineText: { fontSize: fontSize.large, color: colors.textSecondary },
+});
+
+const styles = StyleSheet.create({
+  mask: { flex: 1, backgroundColor: colors.mask, justifyContent: 'flex-end' },
+  outside: { flex: 1 },
+  panel: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: spacing.lg,
+    borderTopRightRadius: spacing.lg,
+    overflow: 'hidden',
+  },
+  head: {
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lineLight,
+  },
+  title: { fontSize: fontSize.title, fontWeight: 'bold', color: colors.text },
+  close: {
+    position: 'absolute',
+    right: spacing.xl,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+  },
+  closeMark: { fontSize: fontSize.title, color: colors.grey },
+  rowButton: {
+    minWidth: 64,
+    height: 28,
+    paddingHorizontal: spacing.md,
+    marginLeft: spacing.md,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.lineDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowButtonText: { fontSize: fontSize.caption, color: colors.textSecondary },
+  accentText: { color: colors.accent },
+  delete: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: colors.toast,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deleteMark: { fontSize: fontSize.tab, lineHeight: 12, color: colors.white },
+});
