@@ -151,7 +151,10 @@ export interface ReceiverAddress {
   address: string;
 }
 
-/** Return address of the shop, for the merchant to check when shipping to the buyer. */
+/**
+ * The address card of an after-sale request: where the merchant ships the exchanged or
+ * missing goods to (the buyer's), shown at MERCHANT_CONFIRMED.
+ */
 export type AfterSaleShopAddress = ReceiverAddress;
 
 /**
@@ -326,4 +329,29 @@ export interface OrderApi {
   checkLogistics: { request: CheckLogisticsRequest; reply: CheckLogisticsReply };
   /** Reply not read. */
   pushRegistrationId: { request: PushRegistrationIdRequest; reply: unknown };
+}
+
+// ---------------------------------------------------------------------------
+// Development push channel (the web build's stand-in for the push service)
+
+/**
+ * GET this path with `?appKey=<key>` on the server: an event stream. Its first event is
+ * PUSH_EVENT_REGISTERED, then one PUSH_EVENT_NOTIFICATION per notice; a wrong key answers 403.
+ * The registered event carries the ID as its event id too, so a reconnecting EventSource
+ * (which sends Last-Event-ID) keeps its ID.
+ */
+export const PUSH_CONNECT_PATH = '/push/connect';
+export const PUSH_EVENT_REGISTERED = 'registered';
+export const PUSH_EVENT_NOTIFICATION = 'notification';
+
+/** `data` of the registered event. */
+export interface PushRegisteredData {
+  registrationId: string;
+}
+
+/** `data` of a notification event. */
+export interface PushNotificationData {
+  title: string;
+  content: string;
+  extras: Record<string, unknown>;
 }

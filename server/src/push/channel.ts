@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
+import { PUSH_CONNECT_PATH } from '@zlf/contract';
+
 import type { Services } from '../services';
 
 /** GET /push/connect?appKey=<key>: the development push channel (protocol in hub.ts). */
 export function registerPushChannel(app: FastifyInstance, services: Services) {
   const hub = services.push;
-  app.get<{ Querystring: { appKey?: string } }>('/push/connect', (request, reply) => {
+  app.get<{ Querystring: { appKey?: string } }>(PUSH_CONNECT_PATH, (request, reply) => {
     if (request.query.appKey !== hub.settings.appKey)
       return reply.code(403).type('text/plain; charset=utf-8').send('wrong app key');
     reply.hijack();

@@ -13,6 +13,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
+import {
+  PUSH_EVENT_NOTIFICATION,
+  PUSH_EVENT_REGISTERED,
+  type PushNotificationData,
+  type PushRegisteredData,
+} from '@zlf/contract';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 
@@ -136,7 +142,8 @@ export class PushHub {
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
-    res.write(`id: ${registrationId}\n${event('registered', { registrationId })}`);
+    const registered: PushRegisteredData = { registrationId };
+    res.write(`id: ${registrationId}\n${event(PUSH_EVENT_REGISTERED, registered)}`);
     this.channels.set(registrationId, res);
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
     heartbeat.unref();
@@ -158,11 +165,12 @@ export class PushHub {
     for (const row of rows) {
       this.cursor = row.id;
       const ids = this.idsOfShop.all(row.shop_id) as { id: string }[];
-      const data = event('notification', {
+      const notice: PushNotificationData = {
         title: row.title,
         content: row.content,
         extras: JSON.parse(row.extras),
-      });
+      };
+      const data = event(PUSH_EVENT_NOTIFICATION, notice);
       for (const { id } of ids) this.channels.get(id)?.write(data);
     }
     if (rows.length) this.prune.run(this.clock.now() - OUTBOX_KEEP_MS);
