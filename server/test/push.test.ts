@@ -151,6 +151,18 @@ describe('the development push channel', () => {
     copy.close();
   });
 
+  it('lets ended sessions be pruned, their registrations with them', async () => {
+    const shop = newShop(server);
+    const channel = await registered(shop);
+    server.services.sessions.revokeShop(shop.shop.id);
+    assert.ok(server.services.sessions.prune() >= 1);
+    const left = server.services.db
+      .prepare('SELECT count(*) AS n FROM push_registrations WHERE shop_id = ?')
+      .get(shop.shop.id) as { n: number };
+    assert.equal(left.n, 0);
+    channel.close();
+  });
+
   it('logs neither registration ids nor tokens', async () => {
     const shop = newShop(server);
     const channel = await registered(shop);

@@ -123,9 +123,10 @@ CREATE UNIQUE INDEX shipments_after_sale ON shipments(after_sale_id, kind)
   WHERE after_sale_id IS NOT NULL;
 CREATE INDEX shipments_waybill ON shipments(shop_id, logistics_code, waybill);
 
--- The push registration ID a session reported; one device speaks for one session.
+-- The push registration ID a session reported; one device speaks for one session, and goes
+-- with it when ended sessions are pruned.
 CREATE TABLE push_registrations (
-  token_hash       TEXT PRIMARY KEY REFERENCES sessions(token_hash),
+  token_hash       TEXT PRIMARY KEY REFERENCES sessions(token_hash) ON DELETE CASCADE,
   shop_id          INTEGER NOT NULL REFERENCES shops(id),
   registration_id  TEXT NOT NULL,
   updated_at       INTEGER NOT NULL
