@@ -1,15 +1,20 @@
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { log } from '../core/log';
 import type { PushClient, PushLayer, PushNotice, PushRegistration } from './pushTypes';
 
+type Notifications = typeof import('expo-notifications');
+
 /**
  * The phone side: the system's push service through expo-notifications. The device push token
  * is the registration ID. The application key and production mode belong to the push service's
  * own project set-up on a phone, so they are only kept here.
+ *
+ * The library is loaded when the client starts, not with the app: it refuses to load at all in
+ * Expo Go and in Jest, and nothing else of the app should depend on it.
  */
 export const createPushClient: PushLayer['createPushClient'] = () => {
+  let library: Promise<Notifications> | null = null;
   let token: Promise<string> | null = null;
   let logging = false;
   const connectListeners = new Set<(connected: boolean) => void>();
@@ -18,22 +23,44 @@ export const createPushClient: PushLayer['createPushClient'] = () => {
     if (logging) log.debug('push:', ...args);
   };
 
-  async function register(channel: string): Promise<string> {
+  async function register(lib: Promise<Notifications>, channel: string): Promise<string> {
+    const N = await lib;
     if (Platform.OS === 'android')
-      await Notifications.setNotificationChannelAsync(channel, {
+      await N.setNotificationChannelAsync(channel, {
         name: channel,
-        importance: Notifications.AndroidImportance.DEFAULT,
+        importance: N.AndroidImportance.DEFAULT,
       });
-    const permission = await Notifications.requestPermissionsAsync();
+    const permission = await N.requestPermissionsAsync();
     if (!permission.granted) throw new Error('notifications not permitted');
-    const device = await Notifications.getDevicePushTokenAsync();
+    // a token the system renews later is the same device, connected again
+    N.addPushTokenListener(() => connected(true));
+    const device = await N.getDevicePushTokenAsync();
     return String(device.data);
+  }
+
+  /** Runs `use` once the library is there; the subscription can be removed before that. */
+  function whenLoaded(use: (N: Notifications) => { remove(): void }) {
+    let sub: { remove(): void } | null = null;
+    let removed = false;
+    void library?.then(
+      (N) => {
+        if (!removed) sub = use(N);
+      },
+      () => undefined,
+    );
+    return {
+      remove: () => {
+        removed = true;
+        sub?.remove();
+      },
+    };
   }
 
   const client: PushClient = {
     init(_appKey, channel) {
       if (token) return;
-      token = register(channel);
+      library = import('expo-notifications');
+      token = register(library, channel);
       token.then(
         () => connected(true),
         (e) => {
@@ -41,8 +68,6 @@ export const createPushClient: PushLayer['createPushClient'] = () => {
           connected(false);
         },
       );
-      // a token the system renews later is the same device, connected again
-      Notifications.addPushTokenListener(() => connected(true));
     },
     setLoggerEnable(enabled) {
       logging = enabled;
@@ -58,11 +83,12 @@ export const createPushClient: PushLayer['createPushClient'] = () => {
       );
     },
     addNotifyListener(listener: (notice: PushNotice) => void) {
-      const sub = Notifications.addNotificationReceivedListener((n) => {
-        const { title, body, data } = n.request.content;
-        listener({ title: title ?? '', content: body ?? '', extras: data ?? {} });
-      });
-      return { remove: () => sub.remove() };
+      return whenLoaded((N) =>
+        N.addNotificationReceivedListener((n) => {
+          const { title, body, data } = n.request.content;
+          listener({ title: title ?? '', content: body ?? '', extras: data ?? {} });
+        }),
+      );
     },
   };
   return client;
