@@ -25,6 +25,7 @@ export const colors = {
   toast: 'rgba(0,0,0,0.8)',
   link: '#2F7BF5',
   accentSoft: '#FDEFF0',
+  textOnCard: 'rgba(255,255,255,0.85)',
 } as const;
 
 /** Swatches of the standard colours a merchant picks from, by family and colour name. */
@@ -115,6 +116,8 @@ export const fontSize = {
   medium: 15,
   large: 16,
   title: 17,
+  headline: 20,
+  hero: 28,
 } as const;
 
 /** Toasts stay above pop-ups and every screen. */

@@ -7,6 +7,11 @@ import { storedRecord } from './storedRecord';
 
 export type BankField = 'cardNo' | 'openAddr';
 
+/** A bank as the pop-up lists it: its name with a blank on either side. */
+export function bankRowText(entry: BankDictEntry): string {
+  return ` ${entry.value} `;
+}
+
 export interface BindBankState {
   /** Only the shop name is used: the account holder is always the company. */
   userInfo: { shopName: string };
@@ -69,6 +74,13 @@ export class BindBankScreen extends ScreenModel<BindBankState, 'BindBankScreen'>
   onChooseBank = (entry: BankDictEntry): void => {
     this.setState({ bankName: entry.value, bankCode: entry.key, bankListPopuVisiable: false });
     this.checkisEnable();
+  };
+
+  /** A row of the pop-up, by its text. */
+  popuClick = (row: string): void => {
+    const entry = this.state.bankList.find((b) => bankRowText(b) === row);
+    if (entry) this.onChooseBank(entry);
+    else this.hideBankPopu();
   };
 
   buildRequest(): BindBankInfoRequest {

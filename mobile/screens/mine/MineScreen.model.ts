@@ -15,7 +15,9 @@ export interface MineState {
 export type MineTarget =
   'MessageScreen' | 'MyWalletScreen' | 'MyShopScreen' | 'AddressListScreen' | 'SettingScreen';
 
-export const MINE_TILES: readonly { title: string; target: MineTarget }[] = [
+export type MineTileTarget = Exclude<MineTarget, 'MessageScreen'>;
+
+export const MINE_TILES: readonly { title: string; target: MineTileTarget }[] = [
   { title: '我的钱包', target: 'MyWalletScreen' },
   { title: '我的店铺', target: 'MyShopScreen' },
   { title: '地址管理', target: 'AddressListScreen' },

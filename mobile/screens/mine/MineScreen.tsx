@@ -1,47 +1,124 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
-import { useServices } from '../../app/screen';
+import { useScreen } from '../../app/screen';
+import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
+import { MINE_TILES, MineScreen as MineModel, type MineTileTarget } from './MineScreen.model';
 
-/** The mine tab for now: the shop's tiles come with the merchant centre; settings are reachable. */
+const TILE_PICTURES: Record<MineTileTarget, ImageSourcePropType> = {
+  MyWalletScreen: require('../../assets/images/mine_tile_wallet.png'),
+  MyShopScreen: require('../../assets/images/mine_tile_shop.png'),
+  AddressListScreen: require('../../assets/images/mine_tile_address.png'),
+  SettingScreen: require('../../assets/images/mine_tile_setting.png'),
+};
+
 export function MineScreen() {
-  const { nav } = useServices();
+  const [m, s] = useScreen((services) => new MineModel(services));
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>我的</Text>
-      <TouchableOpacity
-        style={styles.tile}
-        onPress={() => nav.push('SettingScreen')}
-        testID="mine-setting"
+    <ScrollView style={styles.page} bounces={false} testID="mine-page">
+      <ImageBackground
+        source={require('../../assets/images/mine_bg.png')}
+        style={styles.header}
+        resizeMode="cover"
       >
-        <Text style={styles.tileText}>系统设置</Text>
-      </TouchableOpacity>
-    </View>
+        <View style={styles.topRow}>
+          <TouchableOpacity
+            style={styles.message}
+            onPress={() => m.onNavPage('MessageScreen')}
+            accessibilityRole="button"
+            accessibilityLabel="消息"
+            testID="mine-message"
+          >
+            <Image source={require('../../assets/images/ic_message.png')} style={styles.icon} />
+          </TouchableOpacity>
+        </View>
+        <PlaceholderImage source={s.headPortrait} style={styles.portrait} testID="mine-portrait" />
+        <Text style={styles.name} numberOfLines={1} testID="mine-name">
+          {s.nickName}
+        </Text>
+        <Text style={styles.phone} testID="mine-phone">
+          {s.phoneNo}
+        </Text>
+      </ImageBackground>
+      <View style={styles.panel}>
+        {MINE_TILES.map((tile) => (
+          <TouchableOpacity
+            key={tile.target}
+            style={styles.tile}
+            onPress={() => m.onNavPage(tile.target)}
+            accessibilityRole="button"
+            testID={`mine-tile-${tile.target}`}
+          >
+            <ImageBackground
+              source={TILE_PICTURES[tile.target]}
+              style={styles.tilePicture}
+              imageStyle={styles.tileImage}
+              resizeMode="stretch"
+            >
+              <Text style={styles.tileText}>{tile.title}</Text>
+            </ImageBackground>
+          </TouchableOpacity>
+        ))}
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.page,
+  page: { flex: 1, backgroundColor: colors.white },
+  header: {
     paddingTop: statusBarHeight(),
+    paddingBottom: 40,
+    alignItems: 'center',
   },
-  title: {
+  topRow: {
+    alignSelf: 'stretch',
     height: 44,
-    lineHeight: 44,
-    textAlign: 'center',
-    fontSize: fontSize.large,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: spacing.sm,
+  },
+  message: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 24, height: 24 },
+  portrait: { width: 72, height: 72, borderRadius: 14, marginTop: spacing.xxs },
+  name: {
+    marginTop: spacing.lg,
+    maxWidth: '80%',
+    fontSize: fontSize.headline,
     fontWeight: 'bold',
     color: colors.text,
-    backgroundColor: colors.white,
   },
-  tile: {
-    margin: spacing.lg,
-    height: 52,
+  phone: {
+    marginTop: spacing.xs,
+    fontSize: fontSize.body,
+    fontWeight: 'bold',
+    color: colors.textSecondary,
+  },
+  panel: {
+    marginTop: -spacing.xxl,
     paddingHorizontal: spacing.xl,
-    borderRadius: 8,
+    paddingTop: spacing.xxl,
+    paddingBottom: spacing.xl,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
     backgroundColor: colors.white,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: spacing.lg,
   },
-  tileText: { fontSize: fontSize.medium, color: colors.text },
+  tile: { width: '48%', height: 72 },
+  tilePicture: { flex: 1, justifyContent: 'center', paddingLeft: spacing.xl },
+  tileImage: { borderRadius: 10 },
+  tileText: { fontSize: fontSize.medium, fontWeight: 'bold', color: colors.text },
 });

@@ -1,0 +1,71 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useScreen } from '../../app/screen';
+import { NavBar } from '../../components/NavBar';
+import { PlaceholderImage } from '../../components/PlaceholderImage';
+import { colors, fontSize, spacing } from '../../components/theme';
+import { fieldText, MyShopScreen as MyShopModel, SHOP_ROWS } from './MyShopScreen.model';
+
+export function MyShopScreen() {
+  const [m, s] = useScreen((services) => new MyShopModel(services));
+  return (
+    <View style={styles.page}>
+      <NavBar name="我的店铺" />
+      <ScrollView contentContainerStyle={styles.content}>
+        {SHOP_ROWS.map(({ label, field }) => (
+          <View key={field} style={styles.row}>
+            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.value} testID={`shop-${field}`}>
+              {fieldText(s.userInfo, field)}
+            </Text>
+          </View>
+        ))}
+        <View style={styles.row}>
+          <Text style={styles.label}>地址</Text>
+          <View style={styles.valueBox} testID="shop-address">
+            {m.addressLines.map((line, i) => (
+              <Text key={i} style={[styles.value, i > 0 && styles.secondLine]}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        </View>
+        <View style={[styles.row, styles.lastRow]}>
+          <Text style={styles.label}>营业执照</Text>
+        </View>
+        <PlaceholderImage
+          source={fieldText(s.userInfo, 'businessLicense')}
+          style={styles.licence}
+          resizeMode="cover"
+          testID="shop-licence"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingBottom: 40 },
+  row: {
+    minHeight: 56,
+    marginHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lineLight,
+  },
+  lastRow: { borderBottomWidth: 0 },
+  label: { width: 84, fontSize: fontSize.medium, fontWeight: 'bold', color: colors.text },
+  valueBox: { flex: 1, alignItems: 'flex-end' },
+  value: {
+    flex: 1,
+    textAlign: 'right',
+    fontSize: fontSize.medium,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
+  secondLine: { marginTop: spacing.xxs },
+  licence: { marginHorizontal: spacing.xl, height: 200, borderRadius: 8 },
+});
