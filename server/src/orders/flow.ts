@@ -21,6 +21,7 @@ import {
   sampleReceiver,
   sampleWaybill,
   seededRandom,
+  type Random,
   type Receiver,
 } from './samples';
 import type { AfterSaleRow, OrderRow } from './store';
@@ -57,10 +58,8 @@ export interface NewOrderOptions extends When {
 export function createOrder(services: Services, shop: Shop, o: NewOrderOptions = {}): OrderRow {
   return tx(services, () => {
     const at = now(services, o);
-    const { n } = services.db
-      .prepare('SELECT count(*) AS n FROM orders WHERE shop_id = ?')
-      .get(shop.id) as { n: number };
-    const random = seededRandom(shop.id * 100_003 + n);
+    // The shop's next order is the same on every fresh database: demos and tests rely on it.
+    const random = seededRandom(shop.id * 100_003 + services.orders.orderCount(shop.id));
     const taken = services.goods.takeForOrder(shop.id, { goodsId: o.goodsId });
     if (!taken && o.goodsId !== undefined) refuse('该商品不在出售中或已无库存');
     const goods = taken
@@ -94,17 +93,17 @@ export function createOrder(services: Services, shop: Shop, o: NewOrderOptions =
   });
 }
 
-function sampleGoods(random: ReturnType<typeof seededRandom>) {
+/** One or two colours of a sample item, each in one size. */
+function sampleGoods(random: Random) {
   const g = random.pick(SAMPLE_GOODS);
-  const colours = [...g.colours].sort(() => random.next() - 0.5).slice(0, random.int(1, 2));
-  const lines = colours.flatMap((colour) =>
-    [random.pick(g.sizes)].map((size) => ({
-      skuId: null,
-      attrs: skuAttrs(colour, size),
-      num: random.int(2, 12),
-      unitPriceFen: g.unitPriceFen,
-    })),
-  );
+  const first = random.int(0, g.colours.length - 1);
+  const colours = g.colours.length > 1 && random.next() < 0.5 ? [first, first + 1] : [first];
+  const lines = colours.map((c) => ({
+    skuId: null,
+    attrs: skuAttrs(g.colours[c % g.colours.length], random.pick(g.sizes)),
+    num: random.int(2, 12),
+    unitPriceFen: g.unitPriceFen,
+  }));
   return { goodsId: null, title: g.title, picture: g.picture, lines };
 }
 

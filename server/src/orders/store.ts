@@ -173,6 +173,12 @@ export class OrderStore {
     return this.sql('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
   }
 
+  orderCount(shopId: number): number {
+    return (
+      this.sql('SELECT count(*) AS n FROM orders WHERE shop_id = ?').get(shopId) as { n: number }
+    ).n;
+  }
+
   /** Any shop's order: for the staff command line only. */
   orderByNumber(orderNo: string): OrderRow | undefined {
     return this.sql('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
