@@ -141,7 +141,7 @@ export function SpecificationScreen() {
 
         <Section title="尺码">
           {s.attrSizeList.map((row, i) => (
-            <View key={row.key} style={styles.row}>
+            <View key={row.key} style={styles.sizeRow}>
               <DeleteButton
                 onPress={() => m.onDeleteSize(i)}
                 label="删除尺码"
@@ -256,6 +256,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   row: { minHeight: TILE + spacing.md, flexDirection: 'row', alignItems: 'center' },
+  sizeRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
   delete: { width: 28, height: 40, justifyContent: 'center' },
   deleteIcon: { width: 20, height: 20 },
   tile: { width: TILE, height: TILE, marginRight: spacing.md },
@@ -284,7 +285,8 @@ const styles = StyleSheet.create({
   chip: {
     marginRight: spacing.sm,
     paddingVertical: spacing.xs,
-    maxWidth: 140,
+    paddingHorizontal: spacing.xxs,
+    maxWidth: 150,
     borderRadius: 4,
     overflow: 'hidden',
     fontSize: fontSize.body,

@@ -149,9 +149,9 @@ const styles = StyleSheet.create({
   tip: { width: 16, height: 16 },
   bandText: { fontSize: fontSize.caption, color: colors.accent },
   columns: { flexDirection: 'row', maxHeight: 400, flexShrink: 1 },
-  families: { flex: 1, backgroundColor: colors.page },
+  families: { width: '33.33%', flexGrow: 0, backgroundColor: colors.page },
   family: {
-    height: 46,
+    height: 40,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.lg,
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   accentText: { color: colors.accent },
-  colours: { flex: 2 },
+  colours: { width: '66.67%', flexGrow: 0 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: spacing.sm },
   cell: { width: '50%', padding: spacing.xxs },
   tile: {
