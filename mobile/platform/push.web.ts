@@ -1,3 +1,10 @@
+import {
+  PUSH_CONNECT_PATH,
+  PUSH_EVENT_NOTIFICATION,
+  PUSH_EVENT_REGISTERED,
+  type PushRegisteredData,
+} from '@zlf/contract';
+
 import { log } from '../core/log';
 import type { PushClient, PushLayer, PushNotice, PushRegistration } from './pushTypes';
 
@@ -27,21 +34,23 @@ export const createPushClient: PushLayer['createPushClient'] = (baseUrl) => {
 
   function connect() {
     if (typeof EventSource === 'undefined') return;
-    const es = new EventSource(`${baseUrl}/push/connect?appKey=${encodeURIComponent(appKey)}`);
+    const es = new EventSource(
+      `${baseUrl}${PUSH_CONNECT_PATH}?appKey=${encodeURIComponent(appKey)}`,
+    );
     source = es;
     es.onopen = () => connectListeners.forEach((l) => l(true));
-    // the browser retries by itself unless the server refused (a wrong key)
+    // the browser retries by itself (keeping its ID) unless the server refused a wrong key
     es.onerror = () => {
       debug(es.readyState === EventSource.CLOSED ? 'refused' : 'connection lost');
       connectListeners.forEach((l) => l(false));
     };
-    es.addEventListener('registered', (e) => {
-      const d = parse((e as MessageEvent<string>).data) as { registrationId?: unknown } | null;
+    es.addEventListener(PUSH_EVENT_REGISTERED, (e) => {
+      const d = parse((e as MessageEvent<string>).data) as Partial<PushRegisteredData> | null;
       if (typeof d?.registrationId !== 'string' || d.registrationId === '') return;
       registrationId = d.registrationId;
       for (const cb of waiting.splice(0)) cb({ registerID: registrationId });
     });
-    es.addEventListener('notification', (e) => {
+    es.addEventListener(PUSH_EVENT_NOTIFICATION, (e) => {
       const d = parse((e as MessageEvent<string>).data);
       if (d === null || typeof d !== 'object') return;
       noticeListeners.forEach((l) => l(d as PushNotice));
