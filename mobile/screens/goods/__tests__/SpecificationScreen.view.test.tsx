@@ -6,9 +6,6 @@ import { BackNavigationProvider } from '../../../components/backNavigation';
 import { fakeServices } from '../../../test/fakes';
 import { SpecificationScreen } from '../SpecificationScreen';
 
-// the push service's module starts native work when loaded; nothing here sends notices
-jest.mock('expo-notifications', () => ({}));
-
 function draw(params: object) {
   const returnTag = jest.fn();
   const services = fakeServices({ params: { returnTag, ...params } });
