@@ -149,7 +149,7 @@ export function payOrder(
       (s) => `订单${statusText(s)}，不能支付`,
       channel,
     );
-    services.ledger.orderPaid(paid.shop_id, paid.order_no, incomeFen(paid));
+    services.ledger.orderPaid(paid.shop_id, paid.order_no, incomeFen(paid), now(services, o));
     return paid;
   });
 }
@@ -223,7 +223,7 @@ export function confirmOrder(services: Services, order: OrderRow, o: When = {}):
       now(services, o),
       (s) => `订单${statusText(s)}，不能确认收货`,
     );
-    services.ledger.orderConfirmed(done.shop_id, done.order_no);
+    services.ledger.orderConfirmed(done.shop_id, done.order_no, now(services, o));
     return done;
   });
 }
