@@ -1,5 +1,3 @@
-import { placeholderScreen } from '../../components/Placeholder';
-
+export { CreatGoodsScreen } from './CreatGoodsScreen';
 export { GoodsListScreen } from './GoodsListScreen';
-export const CreatGoodsScreen = placeholderScreen('发布商品');
 export { SpecificationScreen } from './SpecificationScreen';

@@ -1,0 +1,283 @@
+import { useRef } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { CLASSIFY_ATTR_SELECT, type PriceTierKey } from '@zlf/contract';
+
+import { ChoiceSheet } from '../../components/ChoiceSheet';
+import { colors, fontSize, spacing } from '../../components/theme';
+import type { CreatGoodsScreen, CreatGoodsState } from './CreatGoodsScreen.model';
+import { PRICE_FIELDS, TIER_KEYS } from './goodsForm';
+import { BottomPanel, panelStyles } from './parts';
+
+interface PanelProps {
+  m: CreatGoodsScreen;
+  s: CreatGoodsState;
+}
+
+const arrow = require('../../assets/images/ic_arrow_right.png');
+
+/** "选择类目": one level of the tree at a time; a leaf closes it. */
+export function ClassifyPicker({ m, s }: PanelProps) {
+  const { height } = useWindowDimensions();
+  return (
+    <BottomPanel
+      visible={s.classifyPopuVisiable}
+      title="  选择类目  "
+      onClose={m.closeClassify}
+      style={{ height: height - 88 }}
+      testID="classify-picker"
+    >
+      <View style={styles.levels}>
+        {s.levelText !== '' && (
+          <TouchableOpacity
+            style={styles.level}
+            onPress={m.onClassifyTop}
+            accessibilityRole="button"
+            testID="classify-level"
+          >
+            <Text style={styles.levelText}>{s.levelText}</Text>
+            <Image source={arrow} style={styles.arrow} />
+          </TouchableOpacity>
+        )}
+        <View style={styles.choose}>
+          <Text style={styles.chooseText}>请选择</Text>
+        </View>
+      </View>
+      <ScrollView style={styles.flex}>
+        {s.classifyList.map((node, i) => (
+          <TouchableOpacity
+            key={`${String(node.id)}-${i}`}
+            style={styles.node}
+            onPress={() => m.onClassifyItem(node)}
+            testID={`classify-node-${node.name}`}
+          >
+            <Text style={styles.nodeText}>{node.name}</Text>
+          </TouchableOpacity>
+        ))}
+      </ScrollView>
+    </BottomPanel>
+  );
+}
+
+/** "属性设置": choices open the option picker over it; only "确定" closes it. */
+export function AttrDialog({ m, s }: PanelProps) {
+  const { height } = useWindowDimensions();
+  return (
+    <BottomPanel
+      visible={s.attrPopuVisiable}
+      title="  属性设置  "
+      style={{ height: height - 88 }}
+      testID="attr-dialog"
+    >
+      <ScrollView style={styles.flex} keyboardShouldPersistTaps="handled">
+        {s.attrList.map((attr, i) =>
+          attr.attrType === CLASSIFY_ATTR_SELECT ? (
+            <TouchableOpacity
+              key={`${attr.attrTitle}-${i}`}
+              style={styles.attrRow}
+              onPress={() => m.onAttrItem(i)}
+              testID={`attr-row-${i}`}
+            >
+              <Text style={styles.attrTitle}>{' ' + attr.attrTitle + ' '}</Text>
+              <Text
+                style={[styles.attrValue, attr.value === '' && styles.placeholder]}
+                numberOfLines={1}
+              >
+                {attr.value || '请选择'}
+              </Text>
+              <Image source={arrow} style={styles.arrow} />
+            </TouchableOpacity>
+          ) : (
+            <View key={`${attr.attrTitle}-${i}`} style={styles.attrRow}>
+              <Text style={styles.attrTitle}>{attr.attrTitle}</Text>
+              <TextInput
+                style={styles.attrInput}
+                placeholder="请填写"
+                placeholderTextColor={colors.grey}
+                value={attr.value}
+                onChangeText={(t) => m.attrItemInputChang(i, t)}
+                testID={`attr-input-${i}`}
+              />
+            </View>
+          ),
+        )}
+      </ScrollView>
+      <View style={panelStyles.footer}>
+        <TouchableOpacity
+          style={panelStyles.button}
+          onPress={m.checkAttrEnable}
+          accessibilityRole="button"
+          testID="attr-confirm"
+        >
+          <Text style={panelStyles.buttonText}>确定</Text>
+        </TouchableOpacity>
+      </View>
+      <ChoiceSheet
+        visible={s.attrSelePopuVisiable}
+        title="请选择"
+        list={s.attrOptionList}
+        onChoose={(option) => m.onAttrOption(option)}
+        onClose={m.closeAttrOption}
+      />
+    </BottomPanel>
+  );
+}
+
+const PRICE_ROWS: Record<PriceTierKey, [label: string, band: string]> = {
+  sampling: ['采样价格(元)', '1-5件'],
+  batch: ['进货价格(元)', '5-200件'],
+  large: ['大客户价格(元)', '≥200件'],
+  clear: ['清仓价格(元)', '全部库存'],
+};
+
+/** "设置价格": four tiers; the return key walks down the fields, the last one closes the keyboard. */
+export function PriceDialog({ m, s }: PanelProps) {
+  const inputs = useRef<(TextInput | null)[]>([]);
+  return (
+    <BottomPanel
+      visible={s.pricePopuVisiable}
+      title="  设置价格  "
+      onBack={m.closePrice}
+      style={{ paddingBottom: s.keyboardHeight }}
+      testID="price-dialog"
+    >
+      {TIER_KEYS.map((key, i) => {
+        const [label, band] = PRICE_ROWS[key];
+        const last = i === TIER_KEYS.length - 1;
+        return (
+          <View key={key} style={styles.priceRow}>
+            <View>
+              <Text style={styles.priceLabel}>{label}</Text>
+              <Text style={styles.priceBand}>{band}</Text>
+            </View>
+            <TextInput
+              ref={(r) => {
+                inputs.current[i] = r;
+              }}
+              style={styles.priceInput}
+              placeholder="请输入价格"
+              placeholderTextColor={colors.grey}
+              keyboardType="numeric"
+              returnKeyType="done"
+              blurOnSubmit={last}
+              onSubmitEditing={() => inputs.current[i + 1]?.focus()}
+              value={s[PRICE_FIELDS[key]]}
+              onChangeText={(t) => m.setPrice(key, t)}
+              testID={`price-${key}`}
+            />
+          </View>
+        );
+      })}
+      <Text style={styles.tip}>Tip：清仓价格仅在 不可生产 时生效</Text>
+      <View style={panelStyles.footer}>
+        <TouchableOpacity
+          style={[panelStyles.button, panelStyles.outlineButton]}
+          onPress={m.closePrice}
+          accessibilityRole="button"
+          testID="price-cancel"
+        >
+          <Text style={panelStyles.outlineText}>取消</Text>
+        </TouchableOpacity>
+        <TouchableOpacity
+          style={[panelStyles.button, panelStyles.buttonGap]}
+          onPress={m.checkPriceEnable}
+          accessibilityRole="button"
+          testID="price-confirm"
+        >
+          <Text style={panelStyles.buttonText}>确定</Text>
+        </TouchableOpacity>
+      </View>
+    </BottomPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  levels: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xl,
+    height: 44,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  level: { flexDirection: 'row', alignItems: 'center', marginRight: spacing.lg },
+  levelText: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.text },
+  choose: {
+    height: 44,
+    justifyContent: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: colors.accent,
+  },
+  chooseText: { fontSize: fontSize.body, color: colors.accent },
+  node: {
+    height: 48,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xl,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  nodeText: { fontSize: fontSize.medium, color: colors.text },
+  arrow: { width: 16, height: 16, marginLeft: spacing.xxs },
+  attrRow: {
+    minHeight: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: spacing.xl,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  attrTitle: { fontSize: fontSize.medium, color: colors.text },
+  attrValue: {
+    flex: 1,
+    textAlign: 'right',
+    fontSize: fontSize.medium,
+    color: colors.text,
+    marginLeft: spacing.md,
+  },
+  placeholder: { color: colors.grey },
+  attrInput: {
+    flex: 1,
+    textAlign: 'right',
+    fontSize: fontSize.medium,
+    color: colors.text,
+    paddingVertical: spacing.md,
+    marginLeft: spacing.md,
+  },
+  priceRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  priceLabel: { fontSize: fontSize.medium, color: colors.text },
+  priceBand: { fontSize: fontSize.small, color: colors.grey, marginTop: spacing.xxs },
+  priceInput: {
+    width: 150,
+    height: 38,
+    paddingHorizontal: spacing.md,
+    borderRadius: spacing.xxs,
+    backgroundColor: colors.fill,
+    textAlign: 'right',
+    fontSize: fontSize.medium,
+    color: colors.text,
+  },
+  tip: {
+    marginHorizontal: spacing.xl,
+    marginTop: spacing.md,
+    fontSize: fontSize.caption,
+    color: colors.accent,
+  },
+});
