@@ -1,6 +1,4 @@
-import * as ExpoCrypto from 'expo-crypto';
-import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
-import * as ExpoImagePicker from 'expo-image-picker';
+import type { ImageManipulatorContext, SaveFormat as LibraryFormat } from 'expo-image-manipulator';
 
 import type { ImagePicker, PickOptions, PickedImage } from './types';
 
@@ -13,10 +11,14 @@ export interface GalleryAsset {
   mimeType?: string | null;
 }
 
+// The picker, the manipulator and the crypto module are fetched at the first pick: no screen
+// needs them before a tap, so SaveFormat's values are written out here.
+type SaveFormat = 'jpeg' | 'png' | 'webp';
+
 const FORMATS: Record<SaveFormat, { ext: string; mime: string }> = {
-  [SaveFormat.JPEG]: { ext: '.jpg', mime: 'image/jpeg' },
-  [SaveFormat.PNG]: { ext: '.png', mime: 'image/png' },
-  [SaveFormat.WEBP]: { ext: '.webp', mime: 'image/webp' },
+  jpeg: { ext: '.jpg', mime: 'image/jpeg' },
+  png: { ext: '.png', mime: 'image/png' },
+  webp: { ext: '.webp', mime: 'image/webp' },
 };
 
 const MIME_EXT: Record<string, string> = {
@@ -51,28 +53,30 @@ export function mimeOfExtension(ext: string): string | undefined {
   return Object.keys(MIME_EXT).find((m) => MIME_EXT[m] === e);
 }
 
-function randomBytes(n: number): Uint8Array {
-  const bytes = new Uint8Array(n);
+type RandomBytes = (n: number) => Uint8Array;
+
+async function loadRandomBytes(): Promise<RandomBytes> {
   // Hermes has no crypto global; the browser and Node do
   const webCrypto = (globalThis as { crypto?: Crypto }).crypto;
-  if (webCrypto?.getRandomValues) return webCrypto.getRandomValues(bytes);
-  return ExpoCrypto.getRandomValues(bytes);
+  if (webCrypto?.getRandomValues) return (n) => webCrypto.getRandomValues(new Uint8Array(n));
+  const ExpoCrypto = await import('expo-crypto');
+  return (n) => ExpoCrypto.getRandomValues(new Uint8Array(n));
 }
 
 /**
  * Every phone names its photos alike (IMG_0001.jpg), and pictures of all shops share one
  * directory, so a picked picture is stored under 128 random bits instead of its own name.
  */
-export function uniqueName(ext: string, random: (n: number) => Uint8Array = randomBytes): string {
+export function uniqueName(ext: string, random: RandomBytes): string {
   const hex = Array.from(random(16), (b) => b.toString(16).padStart(2, '0')).join('');
   return hex + ext;
 }
 
 function formatFor(ext: string): SaveFormat {
   const e = ext.toLowerCase();
-  if (e === '.png') return SaveFormat.PNG;
-  if (e === '.webp') return SaveFormat.WEBP;
-  return SaveFormat.JPEG;
+  if (e === '.png') return 'png';
+  if (e === '.webp') return 'webp';
+  return 'jpeg';
 }
 
 /** Width and height that fit within the box, or undefined when the picture already fits. */
@@ -92,9 +96,7 @@ export function fitWithin(
 
 // The library's web declarations type its module as the class where the instance is exported;
 // the call is the same on both sides.
-const manipulator = ImageManipulator as unknown as {
-  manipulate(uri: string): ImageManipulatorContext;
-};
+type Manipulator = { manipulate(uri: string): ImageManipulatorContext };
 
 /** Scaled copy of the picture; on web the manipulator draws it on a canvas and gives a blob: address. */
 async function scaleDown(
@@ -102,11 +104,13 @@ async function scaleDown(
   size: { width: number; height: number },
   format: SaveFormat,
 ): Promise<string> {
+  const { ImageManipulator } = await import('expo-image-manipulator');
+  const manipulator = ImageManipulator as unknown as Manipulator;
   const context = manipulator.manipulate(uri).resize(size);
   try {
     const image = await context.renderAsync();
     try {
-      const saved = await image.saveAsync({ format, compress: 1 });
+      const saved = await image.saveAsync({ format: format as LibraryFormat, compress: 1 });
       return saved.uri;
     } finally {
       image.release?.();
@@ -116,23 +120,29 @@ async function scaleDown(
   }
 }
 
-async function toPicked(asset: GalleryAsset, options: PickOptions): Promise<PickedImage> {
+async function toPicked(
+  asset: GalleryAsset,
+  options: PickOptions,
+  random: RandomBytes,
+): Promise<PickedImage> {
   const ext = extensionOf(asset);
   const type = asset.mimeType || mimeOfExtension(ext);
   const size = fitWithin(asset.width ?? 0, asset.height ?? 0, options.maxWidth, options.maxHeight);
-  if (!size) return { fileName: uniqueName(ext), uri: asset.uri, ...(type ? { type } : {}) };
+  if (!size)
+    return { fileName: uniqueName(ext, random), uri: asset.uri, ...(type ? { type } : {}) };
 
   const format = formatFor(ext);
   const written = FORMATS[format];
   // a re-encoded HEIC or GIF is a JPEG now, and its name says so
   const sameKind = mimeOfExtension(ext) === written.mime;
   const uri = await scaleDown(asset.uri, size, format);
-  return { fileName: uniqueName(sameKind ? ext : written.ext), uri, type: written.mime };
+  return { fileName: uniqueName(sameKind ? ext : written.ext, random), uri, type: written.mime };
 }
 
 export const imagePicker: ImagePicker = {
   async pick(options) {
     const limit = options.selectionLimit;
+    const ExpoImagePicker = await import('expo-image-picker');
     const result = await ExpoImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       quality: 1,
@@ -141,7 +151,8 @@ export const imagePicker: ImagePicker = {
       ...(limit !== undefined ? { selectionLimit: limit } : {}),
     });
     if (result.canceled || !result.assets?.length) return { didCancel: true, assets: [] };
-    const assets = await Promise.all(result.assets.map((a) => toPicked(a, options)));
+    const random = await loadRandomBytes();
+    const assets = await Promise.all(result.assets.map((a) => toPicked(a, options, random)));
     return { didCancel: false, assets };
   },
 };

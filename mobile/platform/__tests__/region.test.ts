@@ -1,6 +1,19 @@
-import { cities, districts, provinces } from '../region';
+import { loadRegions, regionData, type RegionData } from '../region';
 
 describe('division data', () => {
+  let data: RegionData;
+  let provinces: RegionData['provinces'];
+  let cities: RegionData['cities'];
+  let districts: RegionData['districts'];
+  beforeAll(async () => {
+    data = await loadRegions();
+    ({ provinces, cities, districts } = data);
+  });
+
+  it('is fetched once and shared', async () => {
+    expect(await loadRegions()).toBe(data);
+  });
+
   it('keeps every code in its short form, each beginning with the code above it', () => {
     const bad: string[] = [];
     for (const p of provinces()) {
@@ -36,5 +49,36 @@ describe('division data', () => {
   it('answers unknown codes with empty lists', () => {
     expect(cities('99')).toEqual([]);
     expect(districts('9999')).toEqual([]);
+  });
+});
+
+describe('regionData', () => {
+  it('keeps only entries whose codes fit the level and the parent', () => {
+    const data = regionData([
+      [
+        '44',
+        '广东省',
+        [
+          [
+            '4401',
+            '广州市',
+            [
+              ['440103', '荔湾区'],
+              ['4401', '重复'],
+              ['330106', '别省'],
+            ],
+          ],
+          ['4419', '东莞市', [['441900003', '东城街道']]],
+          ['3301', '别省的市', [['330106', '西湖区']]],
+        ],
+      ],
+      ['4', '太短', []],
+      ['ab', '不是数字', []],
+    ]);
+    expect(data.provinces()).toEqual([{ code: '44', name: '广东省' }]);
+    expect(data.cities('44').map((c) => c.code)).toEqual(['4401', '4419']);
+    expect(data.districts('4401')).toEqual([{ code: '440103', name: '荔湾区' }]);
+    expect(data.districts('4419')).toEqual([]);
+    expect(data.districts('3301')).toEqual([]);
   });
 });

@@ -33,9 +33,15 @@ const NOT_BUILT = `<!doctype html>
 </body></html>
 `;
 
+// The build names its bundles and pictures by the hash of their content (index-<hash>.js,
+// tab_home.<hash>@2x.png): such a file never changes, so a browser may keep it for a year.
+const HASHED = /[.-][0-9a-f]{32}(@[\d.]+x)?\.\w+(\.br|\.gz)?$/;
+const YEAR = 'public, max-age=31536000, immutable';
+
 /**
  * The web build at /, with index.html for the app's own paths, plus the agreement pages
- * and the default pictures.
+ * and the default pictures. The build's Brotli and gzip copies are sent to browsers that take
+ * them; index.html and other unhashed files are checked again at each load.
  */
 export function registerWeb(app: FastifyInstance, distDir: string) {
   for (const [path, file] of Object.entries(OWN_FILES)) {
@@ -48,7 +54,14 @@ export function registerWeb(app: FastifyInstance, distDir: string) {
 
   const index = join(distDir, 'index.html');
   const built = existsSync(index);
-  if (built) app.register(fastifyStatic, { root: distDir, index: 'index.html' });
+  if (built)
+    app.register(fastifyStatic, {
+      root: distDir,
+      index: 'index.html',
+      preCompressed: true,
+      setHeaders: (reply, path) =>
+        reply.header('cache-control', HASHED.test(path) ? YEAR : 'no-cache'),
+    });
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];

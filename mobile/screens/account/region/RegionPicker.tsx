@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 
 import { colors, fontSize, spacing } from '../../../components/theme';
-import { cities, districts, provinces, type Division } from '../../../platform/region';
+import { log } from '../../../core/log';
+import { loadRegions, type Division, type RegionData } from '../../../platform/region';
 
 export interface RegionPickerProps {
   /** Names and codes in province, city, district order; a city without districts gives two of each. */
@@ -126,15 +127,42 @@ function Wheel({ level, items, selected, onSelect }: WheelProps) {
   );
 }
 
+const NO_ITEMS: readonly Division[] = [];
+
+/** The division data once it has arrived; a failed fetch is tried again at the next opening. */
+function useRegionData(): RegionData | undefined {
+  const [data, setData] = useState<RegionData>();
+  useEffect(() => {
+    let live = true;
+    loadRegions().then(
+      (loaded) => {
+        if (live) setData(loaded);
+      },
+      (error: unknown) => log.warn('region data did not load', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return data;
+}
+
 /** Three wheels, province, city and district, each starting at its first entry. */
 export function RegionPicker({ onConfirm, onCancel }: RegionPickerProps) {
   const [index, setIndex] = useState<[number, number, number]>([0, 0, 0]);
+  const data = useRegionData();
 
-  const provinceList = provinces();
+  const provinceList = data?.provinces() ?? NO_ITEMS;
   const province = provinceList[index[0]];
-  const cityList = useMemo(() => (province ? cities(province.code) : []), [province]);
+  const cityList = useMemo(
+    () => (data && province ? data.cities(province.code) : NO_ITEMS),
+    [data, province],
+  );
   const city = cityList[index[1]];
-  const districtList = useMemo(() => (city ? districts(city.code) : []), [city]);
+  const districtList = useMemo(
+    () => (data && city ? data.districts(city.code) : NO_ITEMS),
+    [data, city],
+  );
   const district = districtList[index[2]];
 
   // A new province or city starts the wheels below it over at their first entries.
@@ -143,6 +171,8 @@ export function RegionPicker({ onConfirm, onCancel }: RegionPickerProps) {
   const selectDistrict = (i: number) => setIndex(([p, c]) => [p, c, i]);
 
   const confirm = () => {
+    // nothing to hand over before the wheels have their data
+    if (!data) return;
     const chosen = [province, city, district].filter((d): d is Division => d !== undefined);
     onConfirm(
       chosen.map((d) => d.name),
@@ -165,14 +195,14 @@ export function RegionPicker({ onConfirm, onCancel }: RegionPickerProps) {
         <Wheel level={0} items={provinceList} selected={index[0]} onSelect={selectProvince} />
         {/* Remounted per parent so a new list starts scrolled to its top. */}
         <Wheel
-          key={province?.code ?? ''}
+          key={`p${province?.code ?? ''}`}
           level={1}
           items={cityList}
           selected={index[1]}
           onSelect={selectCity}
         />
         <Wheel
-          key={city?.code ?? ''}
+          key={`c${city?.code ?? ''}`}
           level={2}
           items={districtList}
           selected={index[2]}

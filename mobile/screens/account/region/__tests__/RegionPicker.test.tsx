@@ -2,10 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RegionPicker, RegionPopup, regionResult } from '..';
 
-function renderPicker() {
+// The wheels fill once the division data has arrived.
+const loaded = () => screen.findByTestId('region-item-0-11');
+
+async function renderPicker() {
   const onConfirm = jest.fn();
   const onCancel = jest.fn();
   render(<RegionPicker onConfirm={onConfirm} onCancel={onCancel} />);
+  await loaded();
   return { onConfirm, onCancel };
 }
 
@@ -18,8 +22,8 @@ const scrollWheel = (level: number, type: 'scroll' | 'momentumScrollEnd', y: num
   });
 
 describe('RegionPicker', () => {
-  it('hands over the first entries when confirmed untouched', () => {
-    const { onConfirm, onCancel } = renderPicker();
+  it('hands over the first entries when confirmed untouched', async () => {
+    const { onConfirm, onCancel } = await renderPicker();
     expect(screen.getByTestId('region-item-0-11')).toBeSelected();
     confirm();
     expect(onConfirm).toHaveBeenCalledWith(
@@ -29,8 +33,8 @@ describe('RegionPicker', () => {
     expect(onCancel).not.toHaveBeenCalled();
   });
 
-  it('hands over what was tapped, in province, city, district order', () => {
-    const { onConfirm } = renderPicker();
+  it('hands over what was tapped, in province, city, district order', async () => {
+    const { onConfirm } = await renderPicker();
     tap(0, '33');
     tap(1, '3301');
     tap(2, '330106');
@@ -42,8 +46,8 @@ describe('RegionPicker', () => {
     );
   });
 
-  it('starts the lower wheels over when the province changes', () => {
-    const { onConfirm } = renderPicker();
+  it('starts the lower wheels over when the province changes', async () => {
+    const { onConfirm } = await renderPicker();
     tap(0, '33');
     tap(1, '3302');
     tap(2, '330205');
@@ -57,8 +61,8 @@ describe('RegionPicker', () => {
     );
   });
 
-  it('starts the district wheel over when the city changes', () => {
-    const { onConfirm } = renderPicker();
+  it('starts the district wheel over when the city changes', async () => {
+    const { onConfirm } = await renderPicker();
     tap(0, '33');
     tap(2, '330106');
     tap(1, '3302');
@@ -69,8 +73,8 @@ describe('RegionPicker', () => {
     );
   });
 
-  it('hands over two levels for a city without districts', () => {
-    const { onConfirm } = renderPicker();
+  it('hands over two levels for a city without districts', async () => {
+    const { onConfirm } = await renderPicker();
     tap(0, '44');
     tap(1, '4419');
     expect(screen.getByTestId('region-wheel-2')).toBeOnTheScreen();
@@ -82,10 +86,10 @@ describe('RegionPicker', () => {
     );
   });
 
-  it('selects the row a wheel comes to rest on', () => {
+  it('selects the row a wheel comes to rest on', async () => {
     jest.useFakeTimers();
     try {
-      const { onConfirm } = renderPicker();
+      const { onConfirm } = await renderPicker();
       // After a fling: the row nearest the middle, clamped to the list.
       scrollWheel(0, 'momentumScrollEnd', 2 * 40 + 12);
       expect(screen.getByTestId('region-item-0-13')).toBeSelected();
@@ -105,8 +109,17 @@ describe('RegionPicker', () => {
     }
   });
 
-  it('cancels without handing anything over', () => {
-    const { onConfirm, onCancel } = renderPicker();
+  it('hands nothing over before its data has arrived', async () => {
+    const onConfirm = jest.fn();
+    render(<RegionPicker onConfirm={onConfirm} onCancel={jest.fn()} />);
+    expect(screen.queryByTestId('region-item-0-11')).toBeNull();
+    confirm();
+    await loaded();
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('cancels without handing anything over', async () => {
+    const { onConfirm, onCancel } = await renderPicker();
     tap(0, '33');
     fireEvent.press(screen.getByTestId('region-cancel'));
     expect(onCancel).toHaveBeenCalledTimes(1);
@@ -115,21 +128,24 @@ describe('RegionPicker', () => {
 });
 
 describe('RegionPopup', () => {
-  function renderPopup(closeOnBackdrop: boolean) {
+  async function renderPopup(closeOnBackdrop: boolean) {
     const onConfirm = jest.fn();
     const onCancel = jest.fn();
     const props = { onConfirm, onCancel, closeOnBackdrop };
     const view = render(<RegionPopup visible {...props} />);
-    const setVisible = (visible: boolean) =>
+    await loaded();
+    const setVisible = async (visible: boolean) => {
       view.rerender(<RegionPopup visible={visible} {...props} />);
+      if (visible) await loaded();
+    };
     return { onConfirm, onCancel, setVisible };
   }
 
   it.each([
     [true, 1],
     [false, 0],
-  ])('closeOnBackdrop %s: a tap outside cancels %i times', (closeOnBackdrop, cancels) => {
-    const { onConfirm, onCancel } = renderPopup(closeOnBackdrop);
+  ])('closeOnBackdrop %s: a tap outside cancels %i times', async (closeOnBackdrop, cancels) => {
+    const { onConfirm, onCancel } = await renderPopup(closeOnBackdrop);
     fireEvent.press(screen.getByTestId('region-backdrop'));
     expect(onCancel).toHaveBeenCalledTimes(cancels);
     expect(onConfirm).not.toHaveBeenCalled();
@@ -137,12 +153,12 @@ describe('RegionPopup', () => {
     expect(onCancel).toHaveBeenCalledTimes(cancels + 1);
   });
 
-  it('shows nothing while hidden and starts over at every opening', () => {
-    const { onConfirm, setVisible } = renderPopup(false);
+  it('shows nothing while hidden and starts over at every opening', async () => {
+    const { onConfirm, setVisible } = await renderPopup(false);
     tap(0, '33');
-    setVisible(false);
+    await setVisible(false);
     expect(screen.queryByTestId('region-wheel-0')).toBeNull();
-    setVisible(true);
+    await setVisible(true);
     expect(screen.getByTestId('region-item-0-11')).toBeSelected();
     confirm();
     expect(onConfirm).toHaveBeenLastCalledWith(
@@ -151,8 +167,8 @@ describe('RegionPopup', () => {
     );
   });
 
-  it('gives the same result for the same district chosen twice', () => {
-    const { onConfirm, setVisible } = renderPopup(true);
+  it('gives the same result for the same district chosen twice', async () => {
+    const { onConfirm, setVisible } = await renderPopup(true);
     const choose = () => {
       tap(0, '33');
       tap(1, '3301');
@@ -160,8 +176,8 @@ describe('RegionPopup', () => {
       confirm();
     };
     choose();
-    setVisible(false);
-    setVisible(true);
+    await setVisible(false);
+    await setVisible(true);
     choose();
     const [first, second] = onConfirm.mock.calls.map(([n, c]) => regionResult(n, c));
     expect(first).toEqual({
