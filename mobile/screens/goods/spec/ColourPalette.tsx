@@ -1,6 +1,5 @@
 import {
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -9,9 +8,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { PrimaryButton } from '../../../components/Buttons';
-import { Popup } from '../../../components/Popup';
 import { colors, fontSize, spacing } from '../../../components/theme';
+import { BottomPanel, panelStyles } from '../parts';
 import type { PaletteFamily } from './palette';
 
 /** The window's top that the panel leaves uncovered. */
@@ -52,93 +50,69 @@ export function ColourPalette({
   const { height } = useWindowDimensions();
   const colours = families[shown]?.items ?? [];
   return (
-    <Popup visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.mask}>
-        <Pressable style={styles.outside} onPress={onClose} />
-        <View
-          style={[styles.panel, { maxHeight: Math.max(height - TOP_UNCOVERED, 320) }]}
-          testID="spec-palette"
-        >
-          <View style={styles.head}>
-            <View style={styles.side} />
-            <Text style={styles.title}>标准色</Text>
-            <TouchableOpacity
-              style={styles.side}
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              testID="spec-palette-close"
-            >
-              <Image source={require('../../../assets/images/ic_close.png')} style={styles.close} />
-            </TouchableOpacity>
-          </View>
-          <View style={styles.band}>
-            <Image source={require('../../../assets/images/ic_tip.png')} style={styles.tip} />
-            <Text style={styles.bandText}>{'   可以一次选择多个颜色 '}</Text>
-          </View>
-          <View style={styles.columns}>
-            <ScrollView style={styles.families}>
-              {families.map((f, i) => (
-                <TouchableOpacity
-                  key={f.name}
-                  style={[styles.family, f.check && styles.familyOn]}
-                  onPress={() => onFamily(i)}
-                  accessibilityRole="tab"
-                  accessibilityState={{ selected: f.check }}
-                  testID={`spec-palette-family-${f.name}`}
-                >
-                  <Swatch color={f.color} size={14} />
-                  <Text style={[styles.familyName, f.check && styles.accentText]} numberOfLines={1}>
-                    {f.name}
-                  </Text>
-                </TouchableOpacity>
-              ))}
-            </ScrollView>
-            <ScrollView style={styles.colours} contentContainerStyle={styles.grid}>
-              {colours.map((c, i) => (
-                <View key={c.name} style={styles.cell}>
-                  <TouchableOpacity
-                    style={[styles.tile, c.check && styles.tileOn]}
-                    onPress={() => onColour(i)}
-                    accessibilityRole="checkbox"
-                    accessibilityState={{ checked: c.check }}
-                    testID={`spec-palette-colour-${c.name}`}
-                  >
-                    <Swatch color={c.color} size={18} />
-                    <Text
-                      style={[styles.colourName, c.check && styles.accentText]}
-                      numberOfLines={1}
-                    >
-                      {c.name}
-                    </Text>
-                  </TouchableOpacity>
-                </View>
-              ))}
-            </ScrollView>
-          </View>
-          <View style={styles.foot}>
-            <PrimaryButton title="确定" onPress={onConfirm} testID="spec-palette-confirm" />
-          </View>
-        </View>
+    <BottomPanel
+      visible={visible}
+      title="标准色"
+      onClose={onClose}
+      style={{ maxHeight: Math.max(height - TOP_UNCOVERED, 320) }}
+      testID="spec-palette"
+    >
+      <View style={styles.band}>
+        <Image source={require('../../../assets/images/ic_tip.png')} style={styles.tip} />
+        <Text style={styles.bandText}>{'   可以一次选择多个颜色 '}</Text>
       </View>
-    </Popup>
+      <View style={styles.columns}>
+        <ScrollView style={styles.families}>
+          {families.map((f, i) => (
+            <TouchableOpacity
+              key={f.name}
+              style={[styles.family, f.check && styles.familyOn]}
+              onPress={() => onFamily(i)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: f.check }}
+              testID={`spec-palette-family-${f.name}`}
+            >
+              <Swatch color={f.color} size={14} />
+              <Text style={[styles.familyName, f.check && styles.accentText]} numberOfLines={1}>
+                {f.name}
+              </Text>
+            </TouchableOpacity>
+          ))}
+        </ScrollView>
+        <ScrollView style={styles.colours} contentContainerStyle={styles.grid}>
+          {colours.map((c, i) => (
+            <View key={c.name} style={styles.cell}>
+              <TouchableOpacity
+                style={[styles.tile, c.check && styles.tileOn]}
+                onPress={() => onColour(i)}
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked: c.check }}
+                testID={`spec-palette-colour-${c.name}`}
+              >
+                <Swatch color={c.color} size={18} />
+                <Text style={[styles.colourName, c.check && styles.accentText]} numberOfLines={1}>
+                  {c.name}
+                </Text>
+              </TouchableOpacity>
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+      <View style={[panelStyles.footer, styles.foot]}>
+        <TouchableOpacity
+          style={panelStyles.button}
+          onPress={onConfirm}
+          accessibilityRole="button"
+          testID="spec-palette-confirm"
+        >
+          <Text style={panelStyles.buttonText}>确定</Text>
+        </TouchableOpacity>
+      </View>
+    </BottomPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: colors.mask, justifyContent: 'flex-end' },
-  outside: { flex: 1 },
-  panel: { backgroundColor: colors.white, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
-  head: { height: 48, flexDirection: 'row', alignItems: 'center' },
-  side: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: fontSize.large,
-    fontWeight: 'bold',
-    color: colors.text,
-  },
-  close: { width: 20, height: 20 },
   band: {
     height: 34,
     flexDirection: 'row',
@@ -185,9 +159,5 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   swatch: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.lineDark },
-  foot: {
-    padding: spacing.lg,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
-  },
+  foot: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
 });
