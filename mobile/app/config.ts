@@ -43,7 +43,7 @@ export function readConfig(): AppConfig {
     agreementBaseUrl: trimSlash(process.env.EXPO_PUBLIC_AGREEMENT_BASE_URL || api),
     servicePhone: process.env.EXPO_PUBLIC_SERVICE_PHONE || '400-820-6688',
     defaultHeadUrl: process.env.EXPO_PUBLIC_DEFAULT_HEAD_URL || `${api}/static/head.png`,
-    pushAppKey: process.env.EXPO_PUBLIC_PUSH_APP_KEY || 'zlf-dev-push-key',
+    pushAppKey: process.env.EXPO_PUBLIC_PUSH_APP_KEY || '5a1f0c3e9b7d24e8c6f1a0b3',
     version: Constants.expoConfig?.version ?? '1.0.0',
     callTimeoutMs: seconds(process.env.EXPO_PUBLIC_CALL_TIMEOUT_SECONDS, CALL_TIMEOUT_MS),
     uploadTimeoutMs: seconds(process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_SECONDS, UPLOAD_TIMEOUT_MS),
