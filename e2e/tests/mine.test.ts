@@ -1,0 +1,216 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openAgreed, pressBack, seeText, signIn, waitForToast } from '../lib/app';
+import { APPROVED_PHONE, phonePage, serveForTests } from '../lib/harness';
+
+const INVOICE = fileURLToPath(new URL('../fixtures/licence.png', import.meta.url));
+// passes the card-number checksum
+const CARD_NO = '6222021234567894';
+
+const server = serveForTests();
+
+async function shot(page: Page, name: string) {
+  if (process.env.E2E_SHOTS)
+    await page.screenshot({ path: join(process.env.E2E_SHOTS, `mine-${name}.png`) });
+}
+
+/** Waits for the top bar of the screen on top. */
+async function title(page: Page, name: string) {
+  await page.getByTestId('navbar-title').filter({ hasText: name }).waitFor();
+}
+
+async function openMine(page: Page) {
+  await openAgreed(page, server.current.url);
+  await signIn(page, APPROVED_PHONE);
+  await page.getByTestId('tab-MineScreen').click();
+  await seeText(page, '我的钱包');
+}
+
+/** Whether a request or reply is of the call at `path`; the client also repeats the fields in the query. */
+const isCall = (url: string, path: string) => new URL(url).pathname === path;
+
+/** The wallet's records of one kind as the server sent them, caught on their way in. */
+function actionReply(page: Page, action: string) {
+  return page.waitForResponse(
+    (r) =>
+      isCall(r.url(), '/api/shop/account/action/list') &&
+      (r.request().postDataJSON() as { action?: string }).action === action,
+  );
+}
+
+const rowsOf = (page: Page, prefix: string) => page.locator(`[data-testid^="${prefix}"]`);
+
+const pageErrors = (lines: string[]) => lines.filter((l) => l.startsWith('pageerror'));
+
+describe('the mine tab and the wallet', () => {
+  it('shows the shop and opens each of its screens', async () => {
+    const { page, context, consoleLines, missing } = await phonePage();
+    await openMine(page);
+    await seeText(page, '杭州云裳示范服饰有限公司');
+    await seeText(page, APPROVED_PHONE);
+    // the portrait is a real picture: the shop's own or the default one
+    const portrait = await page
+      .locator('[data-testid="mine-portrait"] img')
+      .first()
+      .getAttribute('src');
+    assert.ok(portrait);
+    assert.equal((await fetch(new URL(portrait!, server.current.url))).status, 200);
+    await shot(page, 'tab');
+
+    for (const [open, name] of [
+      ['mine-message', '消息'],
+      ['mine-tile-MyWalletScreen', '我的钱包'],
+      ['mine-tile-MyShopScreen', '我的店铺'],
+      ['mine-tile-AddressListScreen', '我的地址'],
+      ['mine-tile-SettingScreen', '设置'],
+    ]) {
+      await page.getByTestId(open).click();
+      await title(page, name);
+      await pressBack(page);
+      await page.getByTestId(open).waitFor();
+    }
+
+    await page.getByTestId('mine-tile-MyShopScreen').click();
+    await seeText(page, '账号');
+    assert.equal(await page.getByTestId('shop-shopName').innerText(), '杭州云裳示范服饰有限公司');
+    assert.equal(await page.getByTestId('shop-businessMain').innerText(), '女装');
+    assert.match(
+      await page.getByTestId('shop-address').innerText(),
+      /浙江省 杭州市 上城区\s+四季青服装市场东区3楼312/,
+    );
+    const licence = page.locator('[data-testid="shop-licence"] img').first();
+    await licence.waitFor({ state: 'attached' });
+    const src = await licence.getAttribute('src');
+    assert.equal((await fetch(new URL(src!, server.current.url))).status, 200);
+    await page.waitForTimeout(300);
+    await shot(page, 'shop');
+
+    assert.deepEqual(
+      missing.filter((m) => !m.includes('/push/')),
+      [],
+    );
+    assert.deepEqual(pageErrors(consoleLines), []);
+    await context.close();
+  });
+
+  it('shows the balances and both record lists; an income row opens its order', async () => {
+    const { page, context, consoleLines } = await phonePage();
+    await openMine(page);
+    const income = actionReply(page, 'ORDER');
+    const summary = page.waitForResponse((r) => isCall(r.url(), '/api/shop/account/info'));
+    await page.getByTestId('mine-tile-MyWalletScreen').click();
+    const balances = (await (await summary).json()).data;
+    const incomeRows = (await (await income).json()).data;
+    assert.equal(incomeRows.totalCount > 0, true, 'the demo shop has income');
+
+    assert.equal(await page.getByTestId('wallet-balance').innerText(), balances.balance);
+    assert.equal(await page.getByTestId('wallet-will').innerText(), balances.willIncomeAmount);
+    assert.equal(await page.getByTestId('wallet-locked').innerText(), balances.withdrawAmount);
+    assert.equal(await page.getByTestId('wallet-bank').innerText(), '未绑定银行卡');
+    await rowsOf(page, 'wallet-row-').first().waitFor();
+    assert.equal(await rowsOf(page, 'wallet-row-').count(), Math.min(10, incomeRows.items.length));
+    const first = page.getByTestId('wallet-row-0');
+    assert.match(
+      await first.innerText(),
+      new RegExp(`^订单收入 .*\\+${incomeRows.items[0].amount}元`, 's'),
+    );
+    await shot(page, 'wallet');
+
+    const withdrawals = actionReply(page, 'WITHDRAWAL');
+    await page.getByText('提现记录', { exact: true }).click();
+    const withdrawalRows = (await (await withdrawals).json()).data.items;
+    await page.getByTestId('wallet-row-0').getByText('钱包提现', { exact: false }).waitFor();
+    const texts = await rowsOf(page, 'wallet-row-').allInnerTexts();
+    assert.equal(texts.length, withdrawalRows.length);
+    assert.ok(
+      texts.some((t) => t.includes('进行中')),
+      texts.join('|'),
+    );
+    assert.ok(
+      texts.some((t) => t.includes('失败')),
+      texts.join('|'),
+    );
+    assert.ok(texts.every((t) => !t.includes('+')));
+    // a withdrawal leads nowhere
+    await page.getByTestId('wallet-row-0').click();
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('navbar-title').last().innerText(), '我的钱包');
+    await shot(page, 'wallet-withdrawals');
+
+    await page.getByText('收入明细', { exact: true }).click();
+    await page.getByTestId('wallet-row-0').getByText('订单收入', { exact: false }).waitFor();
+    await page.getByTestId('wallet-row-0').click();
+    await seeText(page, '订单详情');
+    await seeText(page, incomeRows.items[0].outerNo);
+    assert.deepEqual(pageErrors(consoleLines), []);
+    await context.close();
+  });
+
+  it('binds a card, then withdraws 100 with an invoice: the record is under way and the balance drops', async () => {
+    const { page, context, consoleLines } = await phonePage();
+    await openMine(page);
+    await page.getByTestId('mine-tile-MyWalletScreen').click();
+    await page.getByTestId('wallet-row-0').waitFor();
+    const before = Number(await page.getByTestId('wallet-balance').innerText());
+
+    await page.getByTestId('wallet-bank').click();
+    await seeText(page, '公司名称：杭州云裳示范服饰有限公司');
+    assert.equal(await page.getByTestId('bind-submit').isDisabled(), true);
+    await page.getByTestId('bind-bank').click();
+    await page.getByText(' 中国建设银行 ', { exact: true }).click();
+    await page.getByTestId('choice-sheet').waitFor({ state: 'hidden' });
+    assert.equal(await page.getByTestId('bind-bank-name').innerText(), '中国建设银行');
+    await page.getByTestId('bind-cardNo').fill(CARD_NO);
+    await page.getByTestId('bind-openAddr').fill('杭州西湖支行');
+    await shot(page, 'bind');
+    await page.getByTestId('bind-submit').click();
+    await waitForToast(page, '绑定成功');
+    await page.getByTestId('wallet-bank').filter({ hasText: '提现' }).waitFor();
+    // the full number never reached the device
+    const stored = await page.evaluate(() => localStorage.getItem('USER_INFO') ?? '');
+    assert.ok(!stored.includes(CARD_NO), stored);
+
+    await page.getByTestId('wallet-bank').click();
+    await seeText(page, '余额提现');
+    assert.match(
+      await page.getByTestId('withdraw-card').innerText(),
+      /^提现至\s+中国建设银行6222\*{10}7894$/,
+    );
+    await page.getByTestId('withdraw-amount').fill('100');
+    assert.equal(await page.getByTestId('withdraw-submit').isDisabled(), true);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('withdraw-invoice-add').click();
+    await (await chooser).setFiles(INVOICE);
+    await page.getByTestId('withdraw-invoice').waitFor();
+    const invoice = await page
+      .locator('[data-testid="withdraw-invoice"] img')
+      .first()
+      .getAttribute('src');
+    assert.equal((await fetch(invoice!)).status, 200);
+    await page.waitForTimeout(300);
+    await shot(page, 'withdraw');
+
+    const sent = page.waitForRequest((r) => isCall(r.url(), '/api/shop/withdrawal'));
+    await page.getByTestId('withdraw-submit').click();
+    assert.deepEqual((await sent).postDataJSON(), { amount: '100', invoiceUrl: invoice });
+    await waitForToast(page, '提现成功');
+    await title(page, '我的钱包');
+    await page
+      .getByTestId('wallet-balance')
+      .filter({ hasText: (before - 100).toFixed(2) })
+      .waitFor();
+
+    await page.getByText('提现记录', { exact: true }).click();
+    const top = page.getByTestId('wallet-row-0');
+    await top.getByText('100.00元', { exact: true }).waitFor();
+    assert.match(await top.innerText(), /钱包提现 进行中/);
+    await shot(page, 'after-withdraw');
+    assert.deepEqual(pageErrors(consoleLines), []);
+    await context.close();
+  });
+});
