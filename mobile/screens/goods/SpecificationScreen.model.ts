@@ -201,6 +201,9 @@ export class SpecificationScreen extends ScreenModel<SpecificationState, 'Specif
       attrTabs: attrTabs.map((g, i) => (i === tabActiveIndex ? { ...g, items } : g)),
       tabItemList: items,
     });
+    // a tap on the disabled "确定" does not leave the field, so waiting for the blur would keep
+    // it disabled after the last stock is typed
+    this.checkEnable();
   };
 
   onStockBlur = (): void => {

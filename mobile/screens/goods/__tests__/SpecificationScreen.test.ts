@@ -301,12 +301,12 @@ describe('checkEnable', () => {
     expect(t.returnTag).not.toHaveBeenCalled();
   });
 
-  it('runs when the stock field is left, not on each keystroke', () => {
+  it('follows each stock as it is typed, before the field is left', () => {
     const { screen } = open(SAVED);
     screen.onStockChange(0, '');
-    expect(state(screen).isEnable).toBe(false);
-    screen.onStockBlur();
     expect(state(screen).isEnable).toBe(true);
+    screen.onStockChange(0, '6');
+    expect(state(screen).isEnable).toBe(false);
   });
 });
 
