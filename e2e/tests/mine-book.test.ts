@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openAgreed, signIn, waitForToast } from '../lib/app';
+import { APPROVED_PHONE, phonePage, serveForTests } from '../lib/harness';
+
+const server = serveForTests();
+
+async function shot(page: Page, name: string) {
+  if (process.env.E2E_SHOTS)
+    await page.screenshot({ path: join(process.env.E2E_SHOTS, `mine-${name}.png`) });
+}
+
+async function openMine(page: Page) {
+  await openAgreed(page, server.current.url);
+  await signIn(page, APPROVED_PHONE);
+  await page.getByTestId('tab-MineScreen').click();
+  await page.getByTestId('mine-tile-AddressListScreen').waitFor();
+}
+
+const title = (page: Page, name: string) =>
+  page.getByTestId('navbar-title').filter({ hasText: name }).waitFor();
+
+const isCall = (url: string, path: string) => new URL(url).pathname === path;
+
+const addressRows = (page: Page) => page.locator('[data-testid^="address-row-"]');
+
+/** The index of the list row that shows `text`. */
+async function rowIndex(page: Page, text: string): Promise<string> {
+  const row = addressRows(page).filter({ hasText: text });
+  await row.waitFor();
+  const id = await row.getAttribute('data-testid');
+  return id!.slice('address-row-'.length);
+}
+
+async function pickRegion(page: Page, codes: [string, string, string]) {
+  await page.getByTestId('address-region').click();
+  for (const [level, code] of codes.entries())
+    await page.getByTestId(`region-item-${level}-${code}`).click();
+  await page.getByTestId('region-confirm').click();
+  await page.getByTestId('region-backdrop').waitFor({ state: 'hidden' });
+}
+
+describe('addresses and messages', () => {
+  it('adds, edits (region wheels) and deletes an address; the book is asked for whole', async () => {
+    const { page, context, consoleLines } = await phonePage();
+    await openMine(page);
+    const bodies: unknown[] = [];
+    page.on('request', (r) => {
+      if (isCall(r.url(), '/api/shop/address/list')) bodies.push(r.postDataJSON());
+    });
+    await page.getByTestId('mine-tile-AddressListScreen').click();
+    await title(page, '我的地址');
+    await addressRows(page).first().waitFor();
+    assert.equal(await addressRows(page).count(), 2);
+    assert.match(await addressRows(page).first().innerText(), /张伟\s+138\*{4}5678/);
+    await shot(page, 'addresses');
+
+    // add
+    await page.getByTestId('address-add').click();
+    await title(page, '添加地址');
+    assert.equal(await page.getByTestId('address-remove').count(), 0);
+    await page.getByTestId('address-name').fill('王芳');
+    await page.getByTestId('address-contactPhone').fill('13700001111');
+    await page.getByTestId('address-address').fill('天河路208号');
+    assert.equal(await page.getByTestId('address-save').isDisabled(), true);
+    await page.getByTestId('address-region').click();
+    await page.getByTestId('region-item-0-44').click();
+    // a tap outside the picker leaves it open
+    await page.mouse.click(187, 120);
+    assert.equal(await page.getByTestId('region-confirm').isVisible(), true);
+    await page.getByTestId('region-item-1-4401').click();
+    await page.getByTestId('region-item-2-440106').click();
+    await shot(page, 'address-region');
+    await page.getByTestId('region-confirm').click();
+    await page.getByTestId('region-backdrop').waitFor({ state: 'hidden' });
+    await page.getByText('广东省 广州市 天河区', { exact: true }).waitFor();
+    await shot(page, 'address-new');
+    await page.getByTestId('address-save').click();
+    await waitForToast(page, '添加成功');
+    await title(page, '我的地址');
+    const added = addressRows(page).filter({ hasText: '王芳' });
+    await added.waitFor();
+    assert.equal(await addressRows(page).count(), 3);
+    assert.match(
+      await added.innerText(),
+      /王芳\s+137\*{4}1111\n广东省 广州市 天河区\s+天河路208号/,
+    );
+
+    // edit: another region, made the default
+    await page.getByTestId(`address-edit-${await rowIndex(page, '王芳')}`).click();
+    await title(page, '编辑地址');
+    assert.equal(await page.getByTestId('address-save').isDisabled(), false);
+    await pickRegion(page, ['11', '1101', '110101']);
+    await page.getByTestId('address-address').fill('东直门内大街8号');
+    await page.getByTestId('address-default').click();
+    await shot(page, 'address-edit');
+    await page.getByTestId('address-save').click();
+    await waitForToast(page, '修改成功');
+    await title(page, '我的地址');
+    // the default comes first
+    await addressRows(page).first().filter({ hasText: '王芳' }).waitFor();
+    assert.match(
+      await addressRows(page).first().innerText(),
+      /北京市 市辖区 东城区\s+东直门内大街8号/,
+    );
+
+    // delete, at the first tap
+    await page.getByTestId(`address-edit-${await rowIndex(page, '王芳')}`).click();
+    await title(page, '编辑地址');
+    await page.getByTestId('address-remove').click();
+    await waitForToast(page, '删除成功');
+    await title(page, '我的地址');
+    await addressRows(page).filter({ hasText: '王芳' }).waitFor({ state: 'detached' });
+    assert.equal(await addressRows(page).count(), 2);
+
+    // opened, then refreshed after each of the three changes: always the whole book
+    assert.deepEqual(bodies, [{}, {}, {}, {}]);
+    assert.deepEqual(
+      consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
+    await context.close();
+  });
+
+  it('25 notices load in three pages of 10', async () => {
+    const { page, context } = await phonePage();
+    await openMine(page);
+    const pages: number[] = [];
+    page.on('request', (r) => {
+      if (isCall(r.url(), '/api/shop/notice/list'))
+        pages.push((r.postDataJSON() as { pageNum: number }).pageNum);
+    });
+    await page.getByTestId('mine-message').click();
+    await title(page, '消息');
+    const rows = page.locator('[data-testid^="message-row-"]');
+    await rows.first().waitFor();
+    assert.equal(await rows.count(), 10);
+    await shot(page, 'messages');
+    for (let i = 0; i < 20 && (await rows.count()) < 25; i++) {
+      await page.getByTestId('message-list').hover();
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(250);
+    }
+    assert.equal(await rows.count(), 25);
+    // the end of the list asks nothing more
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(500);
+    assert.deepEqual(pages, [1, 2, 3]);
+    await context.close();
+  });
+});
