@@ -315,7 +315,8 @@ const styles = StyleSheet.create({
     borderRadius: spacing.xs,
     overflow: 'hidden',
   },
-  tilePicture: { width: '100%', height: '100%' },
+  // the frame fills the tile, and the picture its frame
+  tilePicture: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
   addTile: { backgroundColor: colors.fill, alignItems: 'center', justifyContent: 'center' },
   addIcon: { width: 26, height: 26 },
   caption: {

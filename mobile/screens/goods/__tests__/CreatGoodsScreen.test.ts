@@ -1,5 +1,6 @@
 import type { ClassifyAttr, ClassifyNode, Envelope, GoodsRecord } from '@zlf/contract';
 
+import { log } from '../../../core/log';
 import type { PickedImage, UploadReply, UploadRequest } from '../../../platform/types';
 import { fakeApi, fakePlatform, fakeServices, ok, refused, settle } from '../../../test/fakes';
 import { CreatGoodsScreen } from '../CreatGoodsScreen.model';
@@ -134,6 +135,12 @@ function answerSpecification(services: ReturnType<typeof setup>['services']) {
     ],
   );
 }
+
+// failures the merchant does not see go to the log, which a test reads instead of the console
+beforeEach(() => {
+  jest.spyOn(log, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('price filter', () => {
   it.each([
@@ -500,6 +507,10 @@ describe('goods editor: pictures', () => {
     await screen.setImage();
     expect(screen.getState().intro).toEqual([url('b.png'), '']);
     expect(services.toast.shown).toEqual([]);
+    expect((log.debug as jest.Mock).mock.calls.map(([m]) => m)).toEqual([
+      'upload failed',
+      'upload failed',
+    ]);
   });
 
   it('deleting a description picture removes it and keeps the add tile', async () => {

@@ -1,0 +1,232 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { join } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { openAgreed, seeText, signIn, waitForToast } from '../lib/app';
+import { APPROVED_PHONE, ROOT, phonePage, serveForTests } from '../lib/harness';
+
+const server = serveForTests();
+
+/** Our own drawings of the demo goods, as the merchant's photos. */
+const photo = (name: string) => join(ROOT, 'server/static/goods', `${name}.png`);
+
+async function shot(page: Page, name: string) {
+  if (process.env.E2E_SHOTS)
+    // panels slide in: the picture shows them where they come to rest
+    await page.screenshot({
+      path: join(process.env.E2E_SHOTS, `goods-${name}.png`),
+      animations: 'disabled',
+    });
+}
+
+/** The demo shop signed in, on the goods tab. */
+async function openGoods(page: Page) {
+  await openAgreed(page, server.current.url);
+  await signIn(page, APPROVED_PHONE);
+  await page.getByText('商品', { exact: true }).last().click();
+  await page.getByTestId('goods-list').waitFor();
+}
+
+/** The top bar of the screen in front shows the title. */
+async function seeTitle(page: Page, title: string) {
+  await page
+    .locator('[data-testid="navbar-title"]:visible')
+    .filter({ hasText: new RegExp(`^${title}$`) })
+    .first()
+    .waitFor();
+}
+
+async function chooseTab(page: Page, label: string) {
+  await page.getByRole('tab', { name: label, exact: true }).click();
+}
+
+const row = (page: Page, id: number | string) => page.getByTestId(`goods-row-${id}`);
+
+/** The id of the row that shows the title, once it is listed. */
+async function rowIdOf(page: Page, title: string): Promise<string> {
+  const found = page.locator('[data-testid^="goods-row-"]').filter({ hasText: title }).first();
+  await found.waitFor();
+  return (await found.getAttribute('data-testid'))!.replace('goods-row-', '');
+}
+
+/** Taps something that opens the file chooser and gives it the photos. */
+async function choosePhotos(page: Page, target: Locator, names: string[]) {
+  const chooser = page.waitForEvent('filechooser');
+  await target.click();
+  await (await chooser).setFiles(names.map(photo));
+}
+
+/** The form enables its button once its category's attributes have loaded. */
+async function untilEnabled(button: Locator) {
+  for (let i = 0; i < 100 && (await button.isDisabled()); i++)
+    await new Promise((r) => setTimeout(r, 100));
+  assert.equal(await button.isDisabled(), false);
+}
+
+describe('goods', () => {
+  it('publishes an item end to end, through review to sale, restock, off sale and back', async () => {
+    const { page, consoleLines, missing } = await phonePage();
+    await openGoods(page);
+    await page.getByTestId('goods-publish').click();
+    await seeTitle(page, '发布商品');
+    await shot(page, 'editor-empty');
+    const submit = page.getByTestId('goods-submit');
+    assert.equal(await submit.isDisabled(), true);
+
+    await choosePhotos(page, page.getByTestId('goods-main-0'), ['tshirt-white', 'tshirt-black']);
+    await page.getByTestId('goods-main-1-delete').waitFor();
+    const title = '春季新款纯棉T恤女宽松短袖';
+    await page.getByTestId('goods-title').fill(title);
+    await seeText(page, `${title.length}/64`);
+
+    await page.getByTestId('goods-classify').click();
+    const picker = page.getByTestId('classify-picker');
+    await picker.getByTestId('classify-node-女装').click();
+    await picker.getByTestId('classify-node-上衣').click();
+    await shot(page, 'classify-picker');
+    await picker.getByTestId('classify-node-T恤').click();
+    await picker.waitFor({ state: 'hidden' });
+    await seeText(page, '上衣/T恤');
+
+    await page.getByTestId('goods-attr').click();
+    const attrs = page.getByTestId('attr-dialog');
+    await attrs.locator('[data-testid^="attr-"]').first().waitFor();
+    for (let i = 0; ; i++) {
+      const choice = attrs.getByTestId(`attr-row-${i}`);
+      const typed = attrs.getByTestId(`attr-input-${i}`);
+      if (await choice.count()) {
+        await choice.click();
+        await page.getByTestId('choice-sheet').getByTestId('choice-item-0').click();
+        await page.getByTestId('choice-sheet').waitFor({ state: 'hidden' });
+      } else if (await typed.count()) {
+        await typed.fill(`ZL-${i}`);
+      } else break;
+    }
+    await shot(page, 'attr-dialog');
+    await attrs.getByTestId('attr-confirm').click();
+    await attrs.waitFor({ state: 'hidden' });
+    await seeText(page, '已设置');
+
+    await page.getByTestId('goods-price').click();
+    const prices = page.getByTestId('price-dialog');
+    await prices.getByTestId('price-sampling').fill('39');
+    await prices.getByTestId('price-batch').fill('035.5');
+    await prices.getByTestId('price-large').fill('30');
+    assert.equal(await prices.getByTestId('price-batch').inputValue(), '0.5');
+    await prices.getByTestId('price-batch').fill('35.5');
+    await prices.getByTestId('price-batch').blur();
+    await shot(page, 'price-dialog');
+    await prices.getByTestId('price-confirm').click();
+    await prices.waitFor({ state: 'hidden' });
+    await page.getByTestId('goods-tiers').getByText('￥35.5', { exact: true }).waitFor();
+
+    // the specification: two palette colours with photos, a preset and a custom size, stocks
+    await page.getByTestId('goods-spec').click();
+    await seeTitle(page, '设置规格');
+    await page.getByTestId('spec-colour-palette-0').click();
+    const palette = page.getByTestId('spec-palette');
+    await palette.getByTestId('spec-palette-family-白色系').click();
+    await palette.getByTestId('spec-palette-colour-白色').click();
+    await palette.getByTestId('spec-palette-family-黑色系').click();
+    await palette.getByTestId('spec-palette-colour-黑色').click();
+    await palette.getByTestId('spec-palette-confirm').click();
+    await palette.waitFor({ state: 'hidden' });
+    for (const [i, file] of [
+      [0, 'tshirt-white'],
+      [1, 'tshirt-black'],
+    ] as const) {
+      await choosePhotos(page, page.getByTestId(`spec-colour-picture-${i}`), [file]);
+      await page.getByTestId(`spec-colour-picture-${i}`).locator('img').first().waitFor();
+    }
+    await page.getByTestId('spec-size-preset-160/84A').click();
+    await page.getByTestId('spec-size-custom').click();
+    await page.getByTestId('spec-size-input-1').fill('均码');
+    for (const colour of ['白色', '黑色']) {
+      await page.getByTestId('spec-colour-tabs').getByText(colour, { exact: true }).click();
+      for (const size of ['160/84A', '均码']) {
+        const stock = page.getByTestId(`spec-stock-${colour}-${size}`);
+        await stock.fill('20');
+        // the editor checks its stocks when a field is left
+        await stock.blur();
+      }
+    }
+    await shot(page, 'specification');
+    await page.getByTestId('spec-confirm').click();
+    await seeTitle(page, '发布商品');
+    assert.equal(await page.getByTestId('goods-colours').locator('img').count(), 2);
+
+    await choosePhotos(page, page.getByTestId('goods-intro-add'), ['tshirt-pink', 'tshirt-navy']);
+    await page.getByTestId('goods-intro-1').waitFor();
+    await shot(page, 'editor-filled');
+    assert.equal(await submit.isDisabled(), false);
+    await submit.click();
+
+    await page.getByTestId('goods-list').waitFor();
+    await chooseTab(page, '审核中');
+    const id = await rowIdOf(page, title);
+    assert.deepEqual(await row(page, id).getByRole('button').allInnerTexts(), ['删除', '编辑']);
+    await row(page, id).getByText('库存  80', { exact: true }).waitFor();
+
+    server.current.admin('approve-goods', id);
+    await chooseTab(page, '出售中');
+    await row(page, id).waitFor();
+    await row(page, id).getByText('￥30.00~￥39.00', { exact: true }).waitFor();
+
+    await row(page, id).getByTestId('goods-action-stock').click();
+    const dialog = page.getByTestId('stock-dialog');
+    assert.equal(await dialog.getByTestId('stock-batch').isDisabled(), true);
+    await dialog.getByTestId('stock-batch-input').fill('7');
+    await dialog.getByTestId('stock-batch').click();
+    await dialog.getByRole('tab', { name: '黑色' }).click();
+    assert.equal(await dialog.getByTestId('stock-row-1').inputValue(), '7');
+    await shot(page, 'stock-dialog');
+    await dialog.getByTestId('stock-confirm').click();
+    await waitForToast(page, '修改成功');
+    await dialog.waitFor({ state: 'hidden' });
+    await row(page, id).getByText('库存  28', { exact: true }).waitFor();
+
+    await row(page, id).getByTestId('goods-action-unShelve').click();
+    await row(page, id).waitFor({ state: 'detached' });
+    await chooseTab(page, '下架');
+    await row(page, id).waitFor();
+    assert.deepEqual(await row(page, id).getByRole('button').allInnerTexts(), ['编辑', '上架']);
+    await row(page, id).getByTestId('goods-action-shelve').click();
+    await row(page, id).waitFor({ state: 'detached' });
+    await chooseTab(page, '出售中');
+    await row(page, id).waitFor();
+
+    assert.deepEqual(missing, []);
+    assert.deepEqual(
+      consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
+  });
+
+  it('shows why a review failed; the item is corrected and sent for review again', async () => {
+    const { page } = await phonePage();
+    await openGoods(page);
+    await chooseTab(page, '审核失败');
+    const failure = page.getByTestId('goods-row-failure').first();
+    await failure.waitFor();
+    assert.match(await failure.innerText(), /^失败原因:.+/);
+    const rejected = page.locator('[data-testid^="goods-row-"]').filter({ has: failure }).first();
+    const id = (await rejected.getAttribute('data-testid'))!.replace('goods-row-', '');
+    await shot(page, 'rejected');
+
+    await row(page, id).getByTestId('goods-action-edit').click();
+    await seeTitle(page, '发布商品');
+    const titleField = page.getByTestId('goods-title');
+    const corrected = '夏季冰丝阔腿裤女高腰垂感';
+    await titleField.fill(corrected);
+    const submit = page.getByTestId('goods-submit');
+    await untilEnabled(submit);
+    await submit.click();
+
+    await page.getByTestId('goods-list').waitFor();
+    await row(page, id).waitFor({ state: 'detached' });
+    await chooseTab(page, '审核中');
+    assert.equal(await rowIdOf(page, corrected), id);
+  });
+});
