@@ -46,10 +46,17 @@ export interface HttpsOptions {
   timeoutMs?: number;
 }
 
+/**
+ * Fields that never go into the query string: addresses end up in proxy and access logs,
+ * and these must not. They still travel in the body.
+ */
+const SECRET_FIELDS = new Set(['verifyCode', 'cardNo']);
+
 /** Only plain values go into the query string; records and lists would overflow URL limits. */
 export function scalarFields(fields: object): Record<string, string | number | boolean> {
   const out: Record<string, string | number | boolean> = {};
   for (const [k, v] of Object.entries(fields)) {
+    if (SECRET_FIELDS.has(k)) continue;
     if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = v;
   }
   return out;

@@ -73,6 +73,29 @@ describe('https', () => {
     expect(sent[0].params).toEqual({ title: '春装', price: 12.5, onSale: true });
   });
 
+  it('keeps sign-in codes and card numbers out of the query, but in the body', async () => {
+    const { api, sent } = setup();
+    await api.userLogin({ phone: '13800000001', verifyCode: '246810' });
+    await api.bindBankInfo({
+      name: '杭州云裳示范服饰有限公司',
+      bankCode: 'ICBC',
+      bankName: '中国工商银行',
+      openAddr: '杭州分行',
+      cardNo: '6222020200112233446',
+    });
+    expect(sent.map((s) => s.params)).toEqual([
+      { phone: '13800000001' },
+      {
+        name: '杭州云裳示范服饰有限公司',
+        bankCode: 'ICBC',
+        bankName: '中国工商银行',
+        openAddr: '杭州分行',
+      },
+    ]);
+    expect(JSON.parse(sent[0].data).verifyCode).toBe('246810');
+    expect(JSON.parse(sent[1].data).cardNo).toBe('6222020200112233446');
+  });
+
   it('a call without fields sends an empty object and no query', async () => {
     const { api, sent } = setup();
     await api.getBusinessmain();
