@@ -316,7 +316,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   // the frame fills the tile, and the picture its frame
-  tilePicture: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+  tilePicture: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    width: '100%',
+    height: '100%',
+  },
   addTile: { backgroundColor: colors.fill, alignItems: 'center', justifyContent: 'center' },
   addIcon: { width: 26, height: 26 },
   caption: {
