@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Pressable,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -14,7 +13,8 @@ import { colors, fontSize, spacing } from '../../components/theme';
 
 /**
  * The goods screens' panel that slides up from the bottom: a title with spaces around it, an
- * optional close mark, and its content. Without `onClose` only the panel's own buttons close it.
+ * optional close mark, and its content. Only the close mark, the panel's own buttons and the
+ * back key close it.
  */
 export function BottomPanel({
   visible,
@@ -38,7 +38,8 @@ export function BottomPanel({
   return (
     <Popup visible={visible} transparent animationType="slide" onRequestClose={back}>
       <View style={styles.mask}>
-        <Pressable style={styles.outside} onPress={onClose} disabled={!onClose} />
+        {/* a stray tap beside the panel must not drop what was typed in it */}
+        <View style={styles.outside} />
         <View style={[styles.panel, style]} testID={testID}>
           <View style={styles.head}>
             <Text style={styles.title}>{title}</Text>
