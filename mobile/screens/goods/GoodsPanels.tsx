@@ -16,7 +16,7 @@ import { ChoiceSheet } from '../../components/ChoiceSheet';
 import { colors, fontSize, spacing } from '../../components/theme';
 import type { CreatGoodsScreen, CreatGoodsState } from './CreatGoodsScreen.model';
 import { PRICE_FIELDS, TIER_KEYS } from './goodsForm';
-import { BottomPanel, panelStyles } from './parts';
+import { BottomPanel, PanelButtons } from './parts';
 
 interface PanelProps {
   m: CreatGoodsScreen;
@@ -111,16 +111,9 @@ export function AttrDialog({ m, s }: PanelProps) {
           ),
         )}
       </ScrollView>
-      <View style={panelStyles.footer}>
-        <TouchableOpacity
-          style={panelStyles.button}
-          onPress={m.checkAttrEnable}
-          accessibilityRole="button"
-          testID="attr-confirm"
-        >
-          <Text style={panelStyles.buttonText}>确定</Text>
-        </TouchableOpacity>
-      </View>
+      <PanelButtons
+        actions={[{ title: '确定', onPress: m.checkAttrEnable, testID: 'attr-confirm' }]}
+      />
       <ChoiceSheet
         visible={s.attrSelePopuVisiable}
         title="请选择"
@@ -178,24 +171,12 @@ export function PriceDialog({ m, s }: PanelProps) {
         );
       })}
       <Text style={styles.tip}>Tip：清仓价格仅在 不可生产 时生效</Text>
-      <View style={panelStyles.footer}>
-        <TouchableOpacity
-          style={[panelStyles.button, panelStyles.outlineButton]}
-          onPress={m.closePrice}
-          accessibilityRole="button"
-          testID="price-cancel"
-        >
-          <Text style={panelStyles.outlineText}>取消</Text>
-        </TouchableOpacity>
-        <TouchableOpacity
-          style={[panelStyles.button, panelStyles.buttonGap]}
-          onPress={m.checkPriceEnable}
-          accessibilityRole="button"
-          testID="price-confirm"
-        >
-          <Text style={panelStyles.buttonText}>确定</Text>
-        </TouchableOpacity>
-      </View>
+      <PanelButtons
+        actions={[
+          { title: '取消', onPress: m.closePrice, testID: 'price-cancel', outline: true },
+          { title: '确定', onPress: m.checkPriceEnable, testID: 'price-confirm' },
+        ]}
+      />
     </BottomPanel>
   );
 }

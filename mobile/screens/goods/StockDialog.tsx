@@ -5,7 +5,7 @@ import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing } from '../../components/theme';
 import type { GoodsListScreen, GoodsListState } from './GoodsListScreen.model';
 import { stockText } from './goodsStock';
-import { BottomPanel, panelStyles } from './parts';
+import { BottomPanel, PanelButtons } from './parts';
 
 /** "修改库存": a batch field, the colours as tabs, and one stock field per combination. */
 export function StockDialog({ m, s }: { m: GoodsListScreen; s: GoodsListState }) {
@@ -71,16 +71,9 @@ export function StockDialog({ m, s }: { m: GoodsListScreen; s: GoodsListState })
           </View>
         ))}
       </ScrollView>
-      <View style={panelStyles.footer}>
-        <TouchableOpacity
-          style={panelStyles.button}
-          onPress={m.onStockConfirm}
-          accessibilityRole="button"
-          testID="stock-confirm"
-        >
-          <Text style={panelStyles.buttonText}>确定</Text>
-        </TouchableOpacity>
-      </View>
+      <PanelButtons
+        actions={[{ title: '确定', onPress: m.onStockConfirm, testID: 'stock-confirm' }]}
+      />
     </BottomPanel>
   );
 }

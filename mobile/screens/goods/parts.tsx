@@ -104,6 +104,37 @@ export function DeleteMark({ onPress, testID }: { onPress: () => void; testID?: 
   );
 }
 
+export interface PanelAction {
+  title: string;
+  onPress: () => void;
+  testID: string;
+  /** The quieter outlined look, for cancelling. */
+  outline?: boolean;
+}
+
+/** The row of wide buttons at a panel's foot, left to right. */
+export function PanelButtons({ actions }: { actions: PanelAction[] }) {
+  return (
+    <View style={panelStyles.footer}>
+      {actions.map(({ title, onPress, testID, outline = false }, i) => (
+        <TouchableOpacity
+          key={testID}
+          style={[
+            panelStyles.button,
+            outline && panelStyles.outlineButton,
+            i > 0 && panelStyles.buttonGap,
+          ]}
+          onPress={onPress}
+          accessibilityRole="button"
+          testID={testID}
+        >
+          <Text style={outline ? panelStyles.outlineText : panelStyles.buttonText}>{title}</Text>
+        </TouchableOpacity>
+      ))}
+    </View>
+  );
+}
+
 export const panelStyles = StyleSheet.create({
   footer: {
     flexDirection: 'row',
