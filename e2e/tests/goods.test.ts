@@ -98,6 +98,7 @@ describe('goods', () => {
       const typed = attrs.getByTestId(`attr-input-${i}`);
       if (await choice.count()) {
         await choice.click();
+        if (i === 1) await shot(page, 'option-picker');
         await page.getByTestId('choice-sheet').getByTestId('choice-item-0').click();
         await page.getByTestId('choice-sheet').waitFor({ state: 'hidden' });
       } else if (await typed.count()) {
@@ -217,6 +218,8 @@ describe('goods', () => {
 
     await row(page, id).getByTestId('goods-action-edit').click();
     await seeTitle(page, '发布商品');
+    await page.getByTestId('goods-main-0-delete').waitFor();
+    await shot(page, 'editor-edit');
     const titleField = page.getByTestId('goods-title');
     const corrected = '夏季冰丝阔腿裤女高腰垂感';
     await titleField.fill(corrected);
