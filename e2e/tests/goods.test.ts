@@ -208,6 +208,8 @@ describe('goods', () => {
   it('shows why a review failed; the item is corrected and sent for review again', async () => {
     const { page } = await phonePage();
     await openGoods(page);
+    await page.locator('[data-testid^="goods-row-"]').first().waitFor();
+    await shot(page, 'list');
     await chooseTab(page, '审核失败');
     const failure = page.getByTestId('goods-row-failure').first();
     await failure.waitFor();
