@@ -129,7 +129,7 @@ describe('settings', () => {
     await openAgreed(page, server.current.url);
     await signIn(page, APPROVED_PHONE);
     await page.getByTestId('tab-MineScreen').click();
-    await page.getByTestId('mine-setting').click();
+    await page.getByTestId('mine-tile-SettingScreen').click();
     await seeText(page, '版本号');
     await seeText(page, 'v1.0.0');
 
