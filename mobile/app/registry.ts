@@ -1,62 +1,48 @@
 import type { ComponentType } from 'react';
 
-import {
-  AccountAuditScreen,
-  CompleteUserInfoScreen,
-  LoginScreen,
-  SettingScreen,
-  WebViewScreen,
-} from '../screens/account';
-import { CreatGoodsScreen, GoodsListScreen, SpecificationScreen } from '../screens/goods';
-import {
-  AddressListScreen,
-  BindBankScreen,
-  CreatAddressScreen,
-  MessageScreen,
-  MineScreen,
-  MyShopScreen,
-  MyWalletScreen,
-  WithdrawScreen,
-} from '../screens/mine';
-import {
-  AfterSalesScreen,
-  LogisticsCheckScreen,
-  OrderDetailScreen,
-  OrderListScreen,
-  RefundNodeScreen,
-} from '../screens/orders';
+import { AccountAuditScreen } from '../screens/account/AccountAuditScreen';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { OrderListScreen } from '../screens/orders/OrderListScreen';
+import { lazyScreen } from './lazyScreen';
 import type { StackScreenName, TabScreenName } from './routes';
+
+// The screens start-up opens and the first tab come with the app; every other screen is
+// fetched with the rest of its subsystem when one of them is first opened.
+const account = () => import('../screens/account');
+const goods = () => import('../screens/goods');
+const mine = () => import('../screens/mine');
+const orders = () => import('../screens/orders');
 
 /**
  * The views of the root stack, in registration order. The tab shell `Root` is drawn by the
  * stack itself; every other name of the registry must appear here exactly once.
  */
 export const STACK_SCREENS = {
-  WebViewScreen,
-  WithdrawScreen,
-  BindBankScreen,
-  OrderDetailScreen,
-  MessageScreen,
-  AfterSalesScreen,
-  RefundNodeScreen,
-  LogisticsCheckScreen,
+  WebViewScreen: lazyScreen(account, 'WebViewScreen'),
+  WithdrawScreen: lazyScreen(mine, 'WithdrawScreen'),
+  BindBankScreen: lazyScreen(mine, 'BindBankScreen'),
+  OrderDetailScreen: lazyScreen(orders, 'OrderDetailScreen'),
+  MessageScreen: lazyScreen(mine, 'MessageScreen'),
+  AfterSalesScreen: lazyScreen(orders, 'AfterSalesScreen'),
+  RefundNodeScreen: lazyScreen(orders, 'RefundNodeScreen'),
+  LogisticsCheckScreen: lazyScreen(orders, 'LogisticsCheckScreen'),
   AccountAuditScreen,
-  SpecificationScreen,
-  CreatGoodsScreen,
-  MyWalletScreen,
-  MyShopScreen,
-  CreatAddressScreen,
-  AddressListScreen,
-  SettingScreen,
-  CompleteUserInfoScreen,
+  SpecificationScreen: lazyScreen(goods, 'SpecificationScreen'),
+  CreatGoodsScreen: lazyScreen(goods, 'CreatGoodsScreen'),
+  MyWalletScreen: lazyScreen(mine, 'MyWalletScreen'),
+  MyShopScreen: lazyScreen(mine, 'MyShopScreen'),
+  CreatAddressScreen: lazyScreen(mine, 'CreatAddressScreen'),
+  AddressListScreen: lazyScreen(mine, 'AddressListScreen'),
+  SettingScreen: lazyScreen(account, 'SettingScreen'),
+  CompleteUserInfoScreen: lazyScreen(account, 'CompleteUserInfoScreen'),
   LoginScreen,
 } satisfies Record<Exclude<StackScreenName, 'Root'>, ComponentType>;
 
 /** The tabs of the shell, in tab order; the label is also the tab's route name. */
 export const TAB_SCREENS = {
   OrderListScreen: { label: '订单', view: OrderListScreen },
-  GoodsListScreen: { label: '商品', view: GoodsListScreen },
-  MineScreen: { label: '我的', view: MineScreen },
+  GoodsListScreen: { label: '商品', view: lazyScreen(goods, 'GoodsListScreen') },
+  MineScreen: { label: '我的', view: lazyScreen(mine, 'MineScreen') },
 } satisfies Record<TabScreenName, { label: string; view: ComponentType }>;
 
 export const STACK_SCREEN_NAMES = Object.keys(STACK_SCREENS) as (keyof typeof STACK_SCREENS)[];
