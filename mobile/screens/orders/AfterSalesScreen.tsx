@@ -111,6 +111,7 @@ export function AfterSalesScreen() {
         )}
         <Card>
           <GoodsLine
+            first
             mainUrl={record.orderGoodsInfo?.mainUrl}
             title={record.orderGoodsInfo?.title}
           />
