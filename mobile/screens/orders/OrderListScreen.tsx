@@ -67,7 +67,9 @@ export function OrderListScreen() {
           )
         }
         contentContainerStyle={styles.listContent}
-        windowSize={7}
+        windowSize={5}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
         testID="order-list"
       />
       <ShippingDialog form={m.form} />
