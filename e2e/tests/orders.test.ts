@@ -282,6 +282,7 @@ describe('orders', () => {
     await page.getByTestId('shipping-dialog').waitFor();
     const waybill = `YT${Date.now()}`;
     await fillShipping(page, waybill);
+    await shot(page, 'orders-after-sale-dialog.png');
     await page.getByTestId('shipping-send').click();
     await page.getByTestId('shipping-dialog').waitFor({ state: 'hidden' });
     await seeText(page, '我寄出的');
