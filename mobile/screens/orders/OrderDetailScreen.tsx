@@ -53,7 +53,7 @@ export function OrderDetailScreen() {
           />
           <Card>
             <View style={styles.noLine}>
-              <Text style={orderStyles.heading} numberOfLines={1}>
+              <Text style={[orderStyles.heading, styles.noText]} numberOfLines={1}>
                 订单号: {shown(order.orderNo)}
               </Text>
               <SmallButton
@@ -130,6 +130,7 @@ export function OrderDetailScreen() {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   noLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  noText: { flex: 1 },
   amounts: {
     marginTop: spacing.md,
     paddingTop: spacing.xs,
