@@ -11,9 +11,15 @@ const loadingHandles = new Map<unknown, LoadingHandle | undefined>();
  * A screen's state and operations, without React. A thin component draws its state and
  * forwards touches. After `destroy()` nothing changes any more: late completions are dropped.
  * `N` names the screen in the registry, which types the `params` it was opened with.
+ *
+ * The constructor only sets up state. What the screen does when it is first shown (its first
+ * loads, listeners, timers) goes in `begin()`, which `start()` runs once the view is on screen:
+ * React may create a model for a drawing it then throws away, and such a model must not have
+ * asked for anything or be left listening.
  */
 export abstract class ScreenModel<S extends object, N extends ScreenName> extends Store<S> {
   private cleanups: (() => void)[] = [];
+  private started = false;
   /** What the screen was opened with; the navigator hands over what a typed push gave. */
   protected readonly params: ParamsOf<N>;
 
@@ -28,6 +34,16 @@ export abstract class ScreenModel<S extends object, N extends ScreenName> extend
   get destroyed(): boolean {
     return this.closed;
   }
+
+  /** Runs `begin()`, once, unless the screen has gone already. */
+  start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    this.begin();
+  }
+
+  /** What the screen does when it is first shown. */
+  protected begin(): void {}
 
   /** Runs when the screen goes away. */
   protected onDestroy(fn: () => void): void {

@@ -26,14 +26,22 @@ export function useServices(): Services {
   return services;
 }
 
-/** Creates the screen's model once, draws its state, and destroys it with the screen. */
+/**
+ * Creates the screen's model once, draws its state, starts it once the drawing is on screen and
+ * destroys it with the screen. React may call the initializer for a drawing it never shows (an
+ * interrupted or suspended render); that model is never started, so it asked for nothing.
+ */
 export function useScreen<M extends ScreenModel<any, any>>(
   create: (services: Services) => M,
 ): [M, ReturnType<M['getState']>] {
   const services = useServices();
   const [model] = useState(() => create(services));
-  useEffect(() => () => model.destroy(), [model]);
-  return [model, useStore(model)];
+  const state = useStore(model);
+  useEffect(() => {
+    model.start();
+    return () => model.destroy();
+  }, [model]);
+  return [model, state];
 }
 
 export function toNavigation(navigation: NavigationProp<ParamListBase>): Navigation {

@@ -4,6 +4,7 @@ import type { Api } from '../api';
 import { readConfig } from '../app/config';
 import { LocalStore } from '../core/LocalStore';
 import { routeParams } from '../app/routes';
+import type { ScreenModel } from '../app/ScreenModel';
 import type { Navigation, Services } from '../app/services';
 import { realClock } from '../core/clock';
 import { EventBus } from '../core/eventBus';
@@ -119,6 +120,16 @@ export function fakeServices(over: Partial<Services> & { backend?: KeyValueBacke
     ...over,
   };
   return services as Services & { toast: FakeToaster; nav: ReturnType<typeof fakeNav> };
+}
+
+/** Creates a screen model and starts it, as its view does once it is drawn. */
+export function createScreen<M extends ScreenModel<any, any>>(
+  Model: new (services: Services) => M,
+  services: Services,
+): M {
+  const model = new Model(services);
+  model.start();
+  return model;
 }
 
 /** Lets pending promise callbacks run. */

@@ -14,6 +14,10 @@ export interface AuditState {
 export class AccountAuditScreen extends ScreenModel<AuditState, 'AccountAuditScreen'> {
   constructor(services: Services) {
     super(services, { phoneNo: '', isRefreshing: false });
+  }
+
+  protected begin(): void {
+    const { services } = this;
     void services.store.get<UserInfo>(USER_INFO).then((info) => {
       if (info && typeof info === 'object' && info.phoneNo)
         this.setState({ phoneNo: String(info.phoneNo) });

@@ -88,6 +88,9 @@ export class CompleteUserInfoScreen extends ScreenModel<RegisterState, 'Complete
       },
       { dir: 'businesslicense', selectionLimit: 1, maxSize: 1000 },
     );
+  }
+
+  protected begin(): void {
     void this.handleGetBusinessmain();
     void this.handleGetProductionScale();
     void this.handleGetProductionOutput();

@@ -27,6 +27,9 @@ export class LoginScreen extends ScreenModel<LoginState, 'LoginScreen'> {
       isEnable: true,
       servicePopuVisiable: false,
     });
+  }
+
+  protected begin(): void {
     this.timeout(() => void this.showServicePopu(), CONSENT_DELAY_MS);
     this.listen('isFirst', () => void this.showServicePopu());
   }

@@ -11,9 +11,12 @@ export interface WebViewState {
 export class WebViewScreen extends ScreenModel<WebViewState, 'WebViewScreen'> {
   constructor(services: Services) {
     super(services, { url: '', title: '' });
-    const sub = services.platform.backKey.addListener(this.onBackAndroid);
-    this.onDestroy(() => sub.remove());
     this.setState({ url: this.params.url ?? '' });
+  }
+
+  protected begin(): void {
+    const sub = this.services.platform.backKey.addListener(this.onBackAndroid);
+    this.onDestroy(() => sub.remove());
   }
 
   /** Tells the sign-in screen, if it lies below, to look at the consent again; the press goes on. */

@@ -151,9 +151,12 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
     const { goodsBean } = this.params;
     if (goodsBean) {
       this.setState(fromRecord(goodsBean));
-      void this.handleGetClassifyAttr();
       this.checkisEnable();
     }
+  }
+
+  protected begin(): void {
+    if (this.params.goodsBean) void this.handleGetClassifyAttr();
     void this.handleGetClassifyTree();
   }
 

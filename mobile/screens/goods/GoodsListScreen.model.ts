@@ -112,6 +112,9 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
       filter: GOODS_TABS[0].type,
     });
     this.onDestroy(() => this.list.destroy());
+  }
+
+  protected begin(): void {
     this._onRefresh();
   }
 

@@ -30,6 +30,9 @@ export class AddressListScreen extends ScreenModel<AddressListState, 'AddressLis
       emptyText: ADDRESS_EMPTY_TEXT,
     });
     this.onDestroy(() => this.list.destroy());
+  }
+
+  protected begin(): void {
     this._onRefresh();
   }
 

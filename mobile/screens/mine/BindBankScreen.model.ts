@@ -40,6 +40,9 @@ export class BindBankScreen extends ScreenModel<BindBankState, 'BindBankScreen'>
     });
     const shopName = this.params.data?.shopName;
     this.setState({ userInfo: { shopName: typeof shopName === 'string' ? shopName : '' } });
+  }
+
+  protected begin(): void {
     void this.handleGetBankList();
   }
 

@@ -21,6 +21,9 @@ export class MessageScreen extends ScreenModel<Record<string, never>, 'MessageSc
       emptyText: MESSAGE_EMPTY_TEXT,
     });
     this.onDestroy(() => this.list.destroy());
+  }
+
+  protected begin(): void {
     this._onRefresh();
   }
 

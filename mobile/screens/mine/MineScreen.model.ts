@@ -39,6 +39,9 @@ function text(value: unknown): string {
 export class MineScreen extends ScreenModel<MineState, 'MineScreen'> {
   constructor(services: Services) {
     super(services, { nickName: '', phoneNo: '', headPortrait: '' });
+  }
+
+  protected begin(): void {
     void this.getUserInfo();
   }
 

@@ -38,6 +38,9 @@ export class MyShopScreen extends ScreenModel<MyShopState, 'MyShopScreen'> {
         businessLicense: '',
       },
     });
+  }
+
+  protected begin(): void {
     void this.getUserInfo();
   }
 

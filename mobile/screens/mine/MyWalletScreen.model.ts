@@ -108,7 +108,9 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
       filter: WALLET_TABS[0].type,
     });
     this.onDestroy(() => this.list.destroy());
+  }
 
+  protected begin(): void {
     this.listen('refreshBankInfo', this.onRefreshBankInfo);
     void this.getUserInfo();
     void this.handelGetUserInfo().then((ok) => {

@@ -33,6 +33,9 @@ export class AfterSalesScreen extends ScreenModel<AfterSalesState, 'AfterSalesSc
       ui: this.ui,
     });
     this.onDestroy(() => this.form.destroy());
+  }
+
+  protected begin(): void {
     void this.form.handleGetLogistics();
   }
 

@@ -41,6 +41,9 @@ export class LogisticsCheckScreen extends ScreenModel<LogisticsCheckState, 'Logi
     super(services, { logisticsInfo: {}, data: { showapi_res_body: EMPTY_TRACK } });
     const { data } = this.params as Partial<ParamsOf<'LogisticsCheckScreen'>>;
     if (data && typeof data === 'object') this.setState({ logisticsInfo: data });
+  }
+
+  protected begin(): void {
     void this.handleGetLogistics();
   }
 

@@ -33,6 +33,9 @@ export class OrderDetailScreen extends ScreenModel<OrderDetailState, 'OrderDetai
     this.onDestroy(() => this.form.destroy());
     const orderNo = typeof this.params.data === 'string' ? this.params.data : '';
     this.setState({ orderNo });
+  }
+
+  protected begin(): void {
     void this.handleGetOrderDetail();
   }
 

@@ -80,9 +80,11 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
     });
     this.onDestroy(() => this.list.destroy());
     this.onDestroy(() => this.form.destroy());
+  }
 
+  protected begin(): void {
     this.listen('refreshOrderList', () => this._onRefresh());
-    startPushRegistration(services, (id) => this.handlePushRegistrationId(id));
+    startPushRegistration(this.services, (id) => this.handlePushRegistrationId(id));
     this._onRefresh();
     void this.form.handleGetLogistics();
   }

@@ -6,6 +6,7 @@ import {
   TITLE_PRODUCTION_SCALE,
 } from '../CompleteUserInfoScreen.model';
 import {
+  createScreen,
   fakeApi,
   fakePlatform,
   fakeServices,
@@ -41,7 +42,7 @@ function setup(calls: Record<string, jest.Mock> = {}) {
     ...calls,
   });
   const services = fakeServices({ api, backend, platform });
-  const screen = new CompleteUserInfoScreen(services);
+  const screen = createScreen(CompleteUserInfoScreen, services);
   return { screen, services, backend, api, platform };
 }
 

@@ -1,6 +1,14 @@
 import { IS_FIRST, USER_INFO, USER_TOKEN } from '../../../core/session';
 import { LoginScreen } from '../LoginScreen.model';
-import { fakeApi, fakeServices, memoryBackend, ok, refused, settle } from '../../../test/fakes';
+import {
+  createScreen,
+  fakeApi,
+  fakeServices,
+  memoryBackend,
+  ok,
+  refused,
+  settle,
+} from '../../../test/fakes';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -8,7 +16,7 @@ afterEach(() => jest.useRealTimers());
 function setup(calls = {}, stored: Record<string, string> = {}) {
   const backend = memoryBackend(stored);
   const services = fakeServices({ api: fakeApi(calls), backend });
-  const screen = new LoginScreen(services);
+  const screen = createScreen(LoginScreen, services);
   return { screen, services, backend };
 }
 

@@ -3,6 +3,7 @@ import { AccountAuditScreen } from '../AccountAuditScreen.model';
 import { SettingScreen } from '../SettingScreen.model';
 import { WebViewScreen } from '../WebViewScreen.model';
 import {
+  createScreen,
   fakeApi,
   fakePlatform,
   fakeServices,
@@ -17,7 +18,7 @@ describe('AccountAuditScreen', () => {
     const backend = memoryBackend(stored);
     const platform = fakePlatform();
     const services = fakeServices({ api: fakeApi({ getUserInfo }), backend, platform });
-    return { screen: new AccountAuditScreen(services), services, backend, platform };
+    return { screen: createScreen(AccountAuditScreen, services), services, backend, platform };
   }
 
   it('greets with the stored number and stays while still under review, storing the fresh record', async () => {
@@ -85,7 +86,7 @@ describe('AccountAuditScreen', () => {
 describe('SettingScreen and WebViewScreen', () => {
   it('shows the version and opens the agreement pages under the base address', () => {
     const services = fakeServices();
-    const screen = new SettingScreen(services);
+    const screen = createScreen(SettingScreen, services);
     expect(screen.getState().version).toBe('1.2.3');
     screen.openAgreement('service');
     expect(services.nav.calls).toEqual([
@@ -109,7 +110,7 @@ describe('SettingScreen and WebViewScreen', () => {
     });
     const events: string[] = [];
     services.bus.addListener('isFirst', (p) => events.push(p));
-    const screen = new WebViewScreen(services);
+    const screen = createScreen(WebViewScreen, services);
     expect(screen.getState()).toEqual({ url: 'https://pages.example/privacy.html', title: '' });
     screen.onLoadEnd('织岚坊隐私条款');
     expect(screen.getState().title).toBe('织岚坊隐私条款');

@@ -2,7 +2,15 @@ import type { ClassifyAttr, ClassifyNode, Envelope, GoodsRecord } from '@zlf/con
 
 import { log } from '../../../core/log';
 import type { PickedImage, UploadReply, UploadRequest } from '../../../platform/types';
-import { fakeApi, fakePlatform, fakeServices, ok, refused, settle } from '../../../test/fakes';
+import {
+  createScreen,
+  fakeApi,
+  fakePlatform,
+  fakeServices,
+  ok,
+  refused,
+  settle,
+} from '../../../test/fakes';
 import { CreatGoodsScreen } from '../CreatGoodsScreen.model';
 import { checkPrice } from '../goodsForm';
 import { deferred, fakeGoods } from './fixtures';
@@ -98,7 +106,7 @@ function setup(
     platform,
     params: { returnTag, ...(opts.goodsBean ? { goodsBean: opts.goodsBean } : {}) },
   });
-  const screen = new CreatGoodsScreen(services);
+  const screen = createScreen(CreatGoodsScreen, services);
   return { screen, services, returnTag, api: api as unknown as Record<string, jest.Mock> };
 }
 

@@ -1,6 +1,6 @@
 import type { Envelope, GoodsListReply, GoodsRecord } from '@zlf/contract';
 
-import { fakeApi, fakeServices, ok, refused, settle } from '../../../test/fakes';
+import { createScreen, fakeApi, fakeServices, ok, refused, settle } from '../../../test/fakes';
 import { GoodsListScreen, failureLine } from '../GoodsListScreen.model';
 import { deferred, fakeGoods, fakeSku } from './fixtures';
 
@@ -20,7 +20,7 @@ function setup(calls: Record<string, jest.Mock> = {}) {
     ...calls,
   });
   const services = fakeServices({ api });
-  const screen = new GoodsListScreen(services);
+  const screen = createScreen(GoodsListScreen, services);
   return { screen, services, api: api as unknown as Record<string, jest.Mock> };
 }
 

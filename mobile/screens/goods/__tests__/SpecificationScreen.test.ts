@@ -2,7 +2,7 @@ import type { GoodsSku, SkuAttrInfo } from '@zlf/contract';
 
 import type { ScreenParamList } from '../../../app/routes';
 import type { UploadReply, UploadRequest } from '../../../platform/types';
-import { fakeApi, fakePlatform, fakeServices, ok, settle } from '../../../test/fakes';
+import { createScreen, fakeApi, fakePlatform, fakeServices, ok, settle } from '../../../test/fakes';
 import {
   COLOUR_LIMIT_TEXT,
   DUPLICATE_PICKED_TEXT,
@@ -101,7 +101,7 @@ function open(params: Partial<Params> = {}) {
     platform,
     params: { id: '', skuAttrInfo: FIRST_HANDOFF, skuInfo: [], returnTag, ...params },
   });
-  const screen = new SpecificationScreen(services);
+  const screen = createScreen(SpecificationScreen, services);
   return { screen, services, platform, uploader, returnTag };
 }
 

@@ -1,7 +1,15 @@
 import type { BindBankInfoRequest } from '@zlf/contract';
 
 import { USER_INFO } from '../../../core/session';
-import { fakeApi, fakeServices, memoryBackend, ok, refused, settle } from '../../../test/fakes';
+import {
+  createScreen,
+  fakeApi,
+  fakeServices,
+  memoryBackend,
+  ok,
+  refused,
+  settle,
+} from '../../../test/fakes';
 import { BindBankScreen } from '../BindBankScreen.model';
 import { fakeUserInfo, storedInfo } from './fixtures';
 
@@ -27,7 +35,7 @@ function setup({
     backend,
     params: { data: info },
   });
-  const screen = new BindBankScreen(services);
+  const screen = createScreen(BindBankScreen, services);
   const fill = () => {
     screen.onChooseBank(BANKS[1]);
     screen.onChange('cardNo', '6217001234560123');

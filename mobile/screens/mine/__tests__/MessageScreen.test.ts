@@ -1,6 +1,6 @@
 import type { Notice } from '@zlf/contract';
 
-import { fakeApi, fakeServices, ok, settle } from '../../../test/fakes';
+import { createScreen, fakeApi, fakeServices, ok, settle } from '../../../test/fakes';
 import { MessageScreen } from '../MessageScreen.model';
 import { deferredCall, page } from './fixtures';
 
@@ -16,7 +16,7 @@ describe('MessageScreen', () => {
   it('25 notices come in pages 1, 2 and 3 of 10; a pull then shows page 1 alone', async () => {
     const list = deferredCall();
     const services = fakeServices({ api: fakeApi({ getMessageList: list.fn }) });
-    const screen = new MessageScreen(services);
+    const screen = createScreen(MessageScreen, services);
     const answer = async (i: number, from: number, n: number) => {
       list.pending[i].resolve(ok(page(notices(from, n), 25)));
       await settle();

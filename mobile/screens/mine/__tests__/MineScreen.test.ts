@@ -1,5 +1,5 @@
 import { USER_INFO } from '../../../core/session';
-import { fakeServices, memoryBackend, settle } from '../../../test/fakes';
+import { createScreen, fakeServices, memoryBackend, settle } from '../../../test/fakes';
 import { MINE_TILES, MineScreen } from '../MineScreen.model';
 import { MyShopScreen } from '../MyShopScreen.model';
 import { fakeUserInfo, storedInfo } from './fixtures';
@@ -25,7 +25,7 @@ describe('MineScreen', () => {
     ['an empty portrait address', { headPortrait: '' }, DEFAULT_HEAD],
   ])('a record with %s', async (_, over, portrait) => {
     const { services } = setup(storedInfo(fakeUserInfo(over)));
-    const screen = new MineScreen(services);
+    const screen = createScreen(MineScreen, services);
     await settle();
     expect(screen.getState()).toEqual({
       nickName: '杭州织岚服饰有限公司',
@@ -39,14 +39,14 @@ describe('MineScreen', () => {
     ['signed out (an empty text)', { [USER_INFO]: '""' }],
   ])('%s: name, number and portrait stay empty', async (_, stored) => {
     const { services } = setup(stored);
-    const screen = new MineScreen(services);
+    const screen = createScreen(MineScreen, services);
     await settle();
     expect(screen.getState()).toEqual({ nickName: '', phoneNo: '', headPortrait: '' });
   });
 
   it('reads the record once: a later change is not shown', async () => {
     const { services, backend } = setup(storedInfo(fakeUserInfo()));
-    const screen = new MineScreen(services);
+    const screen = createScreen(MineScreen, services);
     await settle();
     backend.data.set(USER_INFO, JSON.stringify(fakeUserInfo({ shopName: '新名' })));
     screen.onNavPage('MyWalletScreen');
@@ -56,7 +56,7 @@ describe('MineScreen', () => {
 
   it('the icon and every tile open their screen without parameters, also with an empty record', async () => {
     const { services } = setup(storedInfo(fakeUserInfo({ shopName: '', phoneNo: '' })));
-    const screen = new MineScreen(services);
+    const screen = createScreen(MineScreen, services);
     await settle();
     expect(screen.getState()).toMatchObject({ nickName: '', phoneNo: '' });
     screen.onNavPage('MessageScreen');
@@ -78,7 +78,7 @@ describe('MineScreen', () => {
 describe('MyShopScreen', () => {
   it('shows the stored record whole', async () => {
     const { services } = setup(storedInfo(fakeUserInfo()));
-    const screen = new MyShopScreen(services);
+    const screen = createScreen(MyShopScreen, services);
     await settle();
     expect(screen.getState().userInfo).toMatchObject({
       loginAccount: '13800000001',
@@ -94,14 +94,14 @@ describe('MyShopScreen', () => {
     ['without address', { address: null }, ['浙江省 杭州市 上城区 ']],
   ])('a record %s shows only the other address line', async (_, over, lines) => {
     const { services } = setup(storedInfo({ ...fakeUserInfo(), ...over }));
-    const screen = new MyShopScreen(services);
+    const screen = createScreen(MyShopScreen, services);
     await settle();
     expect(screen.addressLines).toEqual(lines);
   });
 
   it('with nothing stored every row is blank', async () => {
     const { services } = setup();
-    const screen = new MyShopScreen(services);
+    const screen = createScreen(MyShopScreen, services);
     await settle();
     expect(screen.getState().userInfo).toEqual({
       loginAccount: '',

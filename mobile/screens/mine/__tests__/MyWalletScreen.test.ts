@@ -1,7 +1,15 @@
 import type { AccountAction, AccountActionListRequest } from '@zlf/contract';
 
 import { USER_INFO } from '../../../core/session';
-import { fakeApi, fakeServices, memoryBackend, ok, refused, settle } from '../../../test/fakes';
+import {
+  createScreen,
+  fakeApi,
+  fakeServices,
+  memoryBackend,
+  ok,
+  refused,
+  settle,
+} from '../../../test/fakes';
 import { actionRowText, bankButtonText, MyWalletScreen } from '../MyWalletScreen.model';
 import { deferredCall, fakeAction, fakeUserInfo, page, storedInfo } from './fixtures';
 
@@ -29,7 +37,7 @@ function setup(
   const api = fakeApi({ getBankInfo, getAccountActionList: list.fn });
   const backend = memoryBackend(stored);
   const services = fakeServices({ api, backend });
-  const screen = new MyWalletScreen(services);
+  const screen = createScreen(MyWalletScreen, services);
   const shownRows = () => screen.dataList.map((r) => r.outerNo);
   const answer = async (i: number, items: AccountAction[], total: number) => {
     list.pending[i].resolve(ok(page(items, total)));

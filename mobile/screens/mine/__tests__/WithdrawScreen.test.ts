@@ -1,6 +1,14 @@
 import type { WithdrawalRequest } from '@zlf/contract';
 
-import { fakeApi, fakePlatform, fakeServices, ok, refused, settle } from '../../../test/fakes';
+import {
+  createScreen,
+  fakeApi,
+  fakePlatform,
+  fakeServices,
+  ok,
+  refused,
+  settle,
+} from '../../../test/fakes';
 import { maskCardNo, WithdrawScreen, type WithdrawData } from '../WithdrawScreen.model';
 
 const TICKET = {
@@ -31,7 +39,7 @@ function setup({
     platform,
     params: { data: DATA },
   });
-  const screen = new WithdrawScreen(services);
+  const screen = createScreen(WithdrawScreen, services);
   const attach = async () => {
     await screen.setMainImage(screen.getState().images[0]);
     await settle();

@@ -1,6 +1,6 @@
 import type { AddressRecord } from '@zlf/contract';
 
-import { fakeApi, fakeServices, ok, refused, settle } from '../../../test/fakes';
+import { createScreen, fakeApi, fakeServices, ok, refused, settle } from '../../../test/fakes';
 import { AddressListScreen } from '../AddressListScreen.model';
 import { CreatAddressScreen, TITLE_ADD, TITLE_EDIT } from '../CreatAddressScreen.model';
 import { deferredCall, fakeAddress, page } from './fixtures';
@@ -9,7 +9,7 @@ describe('AddressListScreen', () => {
   function setup() {
     const list = deferredCall();
     const services = fakeServices({ api: fakeApi({ getaddressList: list.fn }) });
-    const screen = new AddressListScreen(services);
+    const screen = createScreen(AddressListScreen, services);
     return { screen, services, list };
   }
 
@@ -66,7 +66,7 @@ describe('CreatAddressScreen', () => {
       ...calls,
     };
     const services = fakeServices({ api: fakeApi(api), params: { ...params, returnTag } });
-    const screen = new CreatAddressScreen(services);
+    const screen = createScreen(CreatAddressScreen, services);
     return { screen, services, api, returnTag };
   }
 

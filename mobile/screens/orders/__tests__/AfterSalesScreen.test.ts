@@ -1,6 +1,6 @@
 import type { AfterSaleRecord, Envelope } from '@zlf/contract';
 
-import { fakeApi, fakeServices, ok, refused, settle } from '../../../test/fakes';
+import { createScreen, fakeApi, fakeServices, ok, refused, settle } from '../../../test/fakes';
 import { AfterSalesScreen } from '../AfterSalesScreen.model';
 import { afterSaleAction, rejectReasonOf, serviceTypeText, shipmentLines } from '../orderRules';
 import { COMPANIES, SHIPMENT, deferred, fakeAfterSale } from './fixtures';
@@ -10,7 +10,7 @@ function setup(record: AfterSaleRecord, calls: Record<string, jest.Mock> = {}) {
   const services = fakeServices({ api, params: { data: record } });
   const told: string[] = [];
   services.bus.addListener('refreshOrderList', (p) => void told.push(p));
-  return { screen: new AfterSalesScreen(services), services, told };
+  return { screen: createScreen(AfterSalesScreen, services), services, told };
 }
 
 describe('after-sale detail: what it offers', () => {

@@ -1,7 +1,15 @@
 import type { Envelope } from '@zlf/contract';
 
 import { log } from '../../../core/log';
-import { fakeApi, fakePlatform, fakeServices, ok, refused, settle } from '../../../test/fakes';
+import {
+  createScreen,
+  fakeApi,
+  fakePlatform,
+  fakeServices,
+  ok,
+  refused,
+  settle,
+} from '../../../test/fakes';
 import { OrderDetailScreen } from '../OrderDetailScreen.model';
 import { addressCopyText, detailSections } from '../orderRules';
 import { COMPANIES, SHIPMENT, deferred, fakeOrder } from './fixtures';
@@ -26,7 +34,7 @@ function setup(calls: Record<string, jest.Mock> = {}, order = fakeOrder()) {
     clipboard: { setString: async (t: string) => void copied.push(t) },
   });
   const services = fakeServices({ api, platform, params: { data: order.order.orderNo } });
-  const screen = new OrderDetailScreen(services);
+  const screen = createScreen(OrderDetailScreen, services);
   return { screen, services, copied, api: api as unknown as Record<string, jest.Mock> };
 }
 
@@ -102,7 +110,7 @@ describe('order detail: copying', () => {
       }),
       params: { data: 'O1' },
     });
-    const screen = new OrderDetailScreen(services);
+    const screen = createScreen(OrderDetailScreen, services);
     await screen.copyString('O1');
     expect(services.toast.shown).toEqual([]);
   });

@@ -1,6 +1,14 @@
 import type { Envelope, Page } from '@zlf/contract';
 
-import { fakeApi, fakePlatform, fakeServices, ok, refused, settle } from '../../../test/fakes';
+import {
+  createScreen,
+  fakeApi,
+  fakePlatform,
+  fakeServices,
+  ok,
+  refused,
+  settle,
+} from '../../../test/fakes';
 import { OrderListScreen, type OrderRow } from '../OrderListScreen.model';
 import { orderRowActions, refundLineOf } from '../orderRules';
 import { COMPANIES, FakePush, SHIPMENT, deferred, fakeAfterSale, fakeOrder } from './fixtures';
@@ -24,7 +32,7 @@ function setup(calls: Record<string, jest.Mock> = {}) {
   });
   const push = new FakePush();
   const services = fakeServices({ api, platform: fakePlatform({ push }) });
-  const screen = new OrderListScreen(services);
+  const screen = createScreen(OrderListScreen, services);
   return { screen, services, api: api as unknown as Record<string, jest.Mock>, push };
 }
 

@@ -1,6 +1,6 @@
 import type { CheckLogisticsReply, Envelope } from '@zlf/contract';
 
-import { fakeApi, fakeServices, ok, refused, settle } from '../../../test/fakes';
+import { createScreen, fakeApi, fakeServices, ok, refused, settle } from '../../../test/fakes';
 import { LogisticsCheckScreen, trackOf } from '../LogisticsCheckScreen.model';
 import { RefundNodeScreen, refundSteps } from '../RefundNodeScreen.model';
 import { SHIPMENT, deferred, fakeAfterSale } from './fixtures';
@@ -8,7 +8,7 @@ import { SHIPMENT, deferred, fakeAfterSale } from './fixtures';
 describe('refund progress', () => {
   it('shows the steps in server order; a step without info has no time', () => {
     const record = fakeAfterSale();
-    const screen = new RefundNodeScreen(fakeServices({ params: { data: record } }));
+    const screen = createScreen(RefundNodeScreen, fakeServices({ params: { data: record } }));
     expect(screen.getState().data.afterSaleNo).toBe('AS202612230001');
     expect(refundSteps(screen.getState().data)).toEqual([
       { title: '买家申请退货退款', description: '2026-12-21 09:00:00' },
@@ -27,7 +27,7 @@ describe('refund progress', () => {
 describe('logistics tracking', () => {
   function open(checkLogistics: jest.Mock) {
     const services = fakeServices({ api: fakeApi({ checkLogistics }), params: { data: SHIPMENT } });
-    return { screen: new LogisticsCheckScreen(services), services };
+    return { screen: createScreen(LogisticsCheckScreen, services), services };
   }
 
   it('queries with the shipment record exactly as received, under the loading toast', async () => {

@@ -1,5 +1,13 @@
 import { log } from '../../../core/log';
-import { fakeApi, fakePlatform, fakeServices, ok, refused, settle } from '../../../test/fakes';
+import {
+  createScreen,
+  fakeApi,
+  fakePlatform,
+  fakeServices,
+  ok,
+  refused,
+  settle,
+} from '../../../test/fakes';
 import { OrderListScreen } from '../OrderListScreen.model';
 import { FakePush } from './fixtures';
 
@@ -14,7 +22,7 @@ function listOn(push: FakePush, pushRegistrationId = jest.fn(async () => ok(null
   const api = fakeApi({ pushRegistrationId });
   const services = fakeServices({ api, platform: fakePlatform({ push }) });
   services.config = { ...services.config, pushAppKey: '5a1f0c3e9b7d24e8c6f1a0b3' };
-  return { screen: new OrderListScreen(services), services, pushRegistrationId };
+  return { screen: createScreen(OrderListScreen, services), services, pushRegistrationId };
 }
 
 describe('push registration', () => {
