@@ -44,6 +44,44 @@ async function pickRegion(page: Page, codes: [string, string, string]) {
   await page.getByTestId('region-backdrop').waitFor({ state: 'hidden' });
 }
 
+const MESSAGE_ROWS = '[data-testid^="message-row-"]';
+
+async function wheelDown(page: Page) {
+  await page.getByTestId('message-list').hover();
+  await page.mouse.wheel(0, 4000);
+}
+
+/** Waits until the notices are scrolled to their end. */
+async function atEnd(page: Page) {
+  await page.waitForFunction(() => {
+    const list = document.querySelector('[data-testid="message-list"]');
+    const scroller = [list, ...Array.from(list?.querySelectorAll('*') ?? [])].find(
+      (el) => el instanceof HTMLElement && el.scrollHeight > el.clientHeight,
+    );
+    return !scroller || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+  });
+}
+
+/**
+ * Scrolls to the end until `count` notices are drawn. The next page is asked for when the end
+ * comes near; a reply still on its way is waited for, and a wheel turned while it runs asks
+ * nothing more.
+ */
+async function scrollUntilRows(page: Page, count: number) {
+  const deadline = Date.now() + 20_000;
+  while ((await page.locator(MESSAGE_ROWS).count()) < count) {
+    assert.ok(Date.now() < deadline, `fewer than ${count} notices drawn`);
+    await wheelDown(page);
+    await page
+      .waitForFunction(
+        ([sel, n]) => document.querySelectorAll(sel).length >= n,
+        [MESSAGE_ROWS, count] as const,
+        { timeout: 2_000 },
+      )
+      .catch(() => undefined);
+  }
+}
+
 describe('addresses and messages', () => {
   it('adds, edits (region wheels) and deletes an address; the book is asked for whole', async () => {
     const { page, context, consoleLines } = await phonePage();
@@ -136,18 +174,16 @@ describe('addresses and messages', () => {
     });
     await page.getByTestId('mine-message').click();
     await title(page, '消息');
-    const rows = page.locator('[data-testid^="message-row-"]');
+    const rows = page.locator(MESSAGE_ROWS);
     await rows.first().waitFor();
     assert.equal(await rows.count(), 10);
     await shot(page, 'messages');
-    for (let i = 0; i < 20 && (await rows.count()) < 25; i++) {
-      await page.getByTestId('message-list').hover();
-      await page.mouse.wheel(0, 4000);
-      await page.waitForTimeout(250);
-    }
+    await scrollUntilRows(page, 20);
+    await scrollUntilRows(page, 25);
     assert.equal(await rows.count(), 25);
     // the end of the list asks nothing more
-    await page.mouse.wheel(0, 4000);
+    await wheelDown(page);
+    await atEnd(page);
     await page.waitForTimeout(500);
     assert.deepEqual(pages, [1, 2, 3]);
     await context.close();
