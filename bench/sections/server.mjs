@@ -14,11 +14,10 @@ const SHOP_PHONE = '13800000001';
 const ORDERS = 100_000;
 const CODE = '135790';
 const CONNECTIONS = 10;
-// one shop per connection, so that no connection's new code replaces another's
-const SIGN_IN_PHONES = Array.from(
-  { length: CONNECTIONS },
-  (_, i) => `1390000${String(i).padStart(4, '0')}`,
-);
+// Merchants sign in a few times a day each: the pairs go round 2,000 shops, so that no number
+// gathers more codes in a day than the default cap allows (10), and no two connections sign
+// in with one number at a time (a new code replaces the number's earlier one).
+const SIGN_IN_PHONES = Array.from({ length: 2000 }, (_, i) => `139${String(i).padStart(8, '0')}`);
 const HEADERS = {
   'content-type': 'application/json',
   version: '1.0.0',
@@ -123,7 +122,7 @@ async function rate(options, seconds) {
 /** Sign-ins (a code sent, then the login with it) per second and their times, in one run. */
 async function signIns(url, seconds) {
   // autocannon starts each round of the two requests with a new context: a connection takes
-  // a number that no other one is signing in with, and gives it back when its login answers
+  // the number that has rested longest, and puts it back at the end when its login answers
   const free = [...SIGN_IN_PHONES];
   let done = 0;
   let refused = 0;
@@ -146,7 +145,7 @@ async function signIns(url, seconds) {
         path: PATHS.sendLoginCode,
         headers: HEADERS,
         setupRequest: (req, context) => {
-          context.phone = free.pop();
+          context.phone = free.shift();
           context.start = performance.now();
           return { ...req, body: JSON.stringify({ phone: context.phone }) };
         },
