@@ -98,9 +98,11 @@ async function chooseTab(page: Page, label: string) {
 }
 
 /** Scrolls the list down until the row is drawn (the list draws only the rows near the view). */
+/** Scrolls the list down, pages loading on the way, until the row is drawn (30 s at most). */
 async function scrollTo(page: Page, row: Locator) {
   const list = page.getByTestId('order-list');
-  for (let i = 0; i < 60 && !(await row.isVisible()); i++) {
+  const until = Date.now() + 30_000;
+  while (Date.now() < until && !(await row.isVisible())) {
     await list.hover();
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(50);
