@@ -1,4 +1,5 @@
 import type { AppEvent } from '../core/eventBus';
+import { PictureSteps, type PictureDeps, type PictureOptions } from '../core/pictures/PictureSteps';
 import { Store } from '../core/Store';
 import type { LoadingHandle } from '../core/toast';
 import type { ParamsOf, ScreenName } from './routes';
@@ -33,6 +34,22 @@ export abstract class ScreenModel<S extends object, N extends ScreenName> extend
 
   get destroyed(): boolean {
     return this.closed;
+  }
+
+  /** The picture steps, over this screen's platform, toasts and upload tickets. */
+  protected pictureFlow(options: PictureOptions, deps: Partial<PictureDeps> = {}): PictureSteps {
+    const { platform, toast, api } = this.services;
+    return new PictureSteps(
+      {
+        permissions: platform.permissions,
+        imagePicker: platform.imagePicker,
+        uploader: platform.uploader,
+        toast,
+        getOSSToken: api.getOSSToken,
+        ...deps,
+      },
+      options,
+    );
   }
 
   /** Runs `begin()`, once, unless the screen has gone already. */

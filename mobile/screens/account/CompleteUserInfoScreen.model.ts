@@ -3,7 +3,6 @@ import { CODE_OK, type CreateShopRequest, type Envelope } from '@zlf/contract';
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
 import { startSession } from '../../app/sessionFlow';
-import { log } from '../../core/log';
 import { PictureSteps } from '../../core/pictures/PictureSteps';
 import { regionResult } from './region';
 import { phoneProblem, sendCode } from './smsCode';
@@ -76,18 +75,7 @@ export class CompleteUserInfoScreen extends ScreenModel<RegisterState, 'Complete
       pickrList: [],
       regionVisiable: false,
     });
-    const { platform, toast, api } = services;
-    this.licence = new PictureSteps(
-      {
-        permissions: platform.permissions,
-        imagePicker: platform.imagePicker,
-        uploader: platform.uploader,
-        toast,
-        getOSSToken: api.getOSSToken,
-        log: log.debug,
-      },
-      { dir: 'businesslicense', selectionLimit: 1, maxSize: 1000 },
-    );
+    this.licence = this.pictureFlow({ dir: 'businesslicense', selectionLimit: 1, maxSize: 1000 });
   }
 
   protected begin(): void {

@@ -18,7 +18,6 @@ import {
 
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
-import { log } from '../../core/log';
 import { PictureSteps } from '../../core/pictures/PictureSteps';
 import { errorText } from '../../core/pictures/upload';
 import type { ImagePicker } from '../../platform/types';
@@ -165,7 +164,7 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
    * ends, not when the uploads do: pictures beyond the limit are dropped with its toast.
    */
   private pictureSteps(room: () => { present: number; max: number; text: string }): PictureSteps {
-    const { platform, toast, api } = this.services;
+    const { platform } = this.services;
     const picker: ImagePicker = {
       pick: async (options) => {
         const result = await platform.imagePicker.pick(options);
@@ -177,16 +176,9 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
         return { ...result, assets: result.assets.slice(0, free) };
       },
     };
-    return new PictureSteps(
-      {
-        permissions: platform.permissions,
-        imagePicker: picker,
-        uploader: platform.uploader,
-        toast,
-        getOSSToken: api.getOSSToken,
-        log: log.debug,
-      },
+    return this.pictureFlow(
       { dir: 'goodsImage', selectionLimit: 0, maxSize: 1000 },
+      { imagePicker: picker },
     );
   }
 

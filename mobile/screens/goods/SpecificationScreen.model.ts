@@ -2,7 +2,6 @@ import { GOODS_LIMITS, type GoodsSku, type GoodsSkuDraft } from '@zlf/contract';
 
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
-import { log } from '../../core/log';
 import { PictureSteps } from '../../core/pictures/PictureSteps';
 import { standardPalette, type PaletteFamily } from './spec/palette';
 import { CUSTOM_SIZE, sizePresets, type SizePreset } from './spec/sizes';
@@ -92,18 +91,7 @@ export class SpecificationScreen extends ScreenModel<SpecificationState, 'Specif
       isEnable: true,
       nameEdit: null,
     });
-    const { platform, toast, api } = services;
-    this.pictures = new PictureSteps(
-      {
-        permissions: platform.permissions,
-        imagePicker: platform.imagePicker,
-        uploader: platform.uploader,
-        toast,
-        getOSSToken: api.getOSSToken,
-        log: log.debug,
-      },
-      { dir: 'goodsImage', maxSize: null, policy: 'strict' },
-    );
+    this.pictures = this.pictureFlow({ dir: 'goodsImage', maxSize: null, policy: 'strict' });
     // A draft not saved yet is taken over only when it holds something the merchant set; the
     // goods editor's first hand-off is a single empty colour.
     const given = this.given();

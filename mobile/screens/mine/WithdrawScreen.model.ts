@@ -4,7 +4,6 @@ import { ScreenModel } from '../../app/ScreenModel';
 import type { ScreenParamList } from '../../app/routes';
 import type { Services } from '../../app/services';
 import { shown } from '../../core/amount';
-import { log } from '../../core/log';
 import { PictureSteps } from '../../core/pictures/PictureSteps';
 
 export type WithdrawData = ScreenParamList['WithdrawScreen']['data'];
@@ -47,18 +46,7 @@ export class WithdrawScreen extends ScreenModel<WithdrawState, 'WithdrawScreen'>
           cardNo: given.cardNo ?? '',
         },
       });
-    const { platform, toast, api } = services;
-    this.invoice = new PictureSteps(
-      {
-        permissions: platform.permissions,
-        imagePicker: platform.imagePicker,
-        uploader: platform.uploader,
-        toast,
-        getOSSToken: api.getOSSToken,
-        log: log.debug,
-      },
-      { dir: 'goodsImage', selectionLimit: 1, maxSize: 1000 },
-    );
+    this.invoice = this.pictureFlow({ dir: 'goodsImage', selectionLimit: 1, maxSize: 1000 });
   }
 
   /** The card as the screen shows it: bank name, then the masked number. */
