@@ -1,3 +1,4 @@
+import { colors } from './colors';
 import type { Clock } from './clock';
 import { Store } from './Store';
 
@@ -39,7 +40,7 @@ export class Countdown extends Store<CountdownState> {
       begin: 0,
       timeLeft: typeof t === 'number' && t > 0 ? t : 5,
       timeText: '',
-      color: options.color ?? '#333',
+      color: options.color ?? colors.text,
     });
     this.text = options.text ?? '发送验证码';
     this.beforStart = options.beforStart;
@@ -66,7 +67,7 @@ export class Countdown extends Store<CountdownState> {
     // A second tap during the check runs the check again; once one of them has started the
     // countdown, the other must not start a second timer.
     if (ok !== true || this.closed || this.getState().begin === 1) return;
-    this.setState({ color: '#999' });
+    this.setState({ color: colors.grey });
     this.countdownfn(this.state.timeLeft);
   };
 
@@ -77,9 +78,9 @@ export class Countdown extends Store<CountdownState> {
     this.timer = this.clock.setInterval(() => this.tick(), 1000);
   }
 
-  /** The default end: idle again, from 60 s and in #333 whatever the inputs were. */
+  /** The default end: idle again, from 60 s and in the text colour whatever the inputs were. */
   _afterEnd(): void {
-    this.setState({ begin: 0, timeLeft: 60, color: '#333' });
+    this.setState({ begin: 0, timeLeft: 60, color: colors.text });
   }
 
   destroy(): void {

@@ -1,0 +1,27 @@
+/** Every colour the app draws, named once. */
+export const colors = {
+  accent: '#EB5863',
+  // the brighter red of the registration code button and the region picker's confirm
+  accentBright: '#FF5963',
+  text: '#333',
+  textBody: '#555555',
+  textSecondary: '#666',
+  grey: '#999',
+  line: '#EEEEEE',
+  lineLight: '#E5E5E5',
+  lineBand: '#E0E0E0',
+  lineInput: '#DDDDDD',
+  lineDark: '#CCCCCC',
+  imagePlaceholder: '#e3e3e3',
+  fill: '#F2F2F2',
+  page: '#F7F7F7',
+  white: '#FFFFFF',
+  mask: 'rgba(0,0,0,0.4)',
+  maskDialog: 'rgba(0,0,0,0.45)',
+  toastCover: 'rgba(0,0,0,0.05)',
+  toastLoading: 'rgba(0,0,0,0.75)',
+  toast: 'rgba(0,0,0,0.8)',
+  link: '#2F7BF5',
+  accentSoft: '#FDEFF0',
+  textOnCard: 'rgba(255,255,255,0.85)',
+} as const;
