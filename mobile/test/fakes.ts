@@ -88,6 +88,22 @@ export function fakePlatform(
   return p;
 }
 
+/** An upload ticket for the folder `dir` of the fake store. */
+export function uploadTicket(dir = 'goodsImage/s1') {
+  return { host: 'https://oss.example', dir, policy: 'p', accessKeyId: 'id', signature: 's' };
+}
+
+/** A promise the test resolves or rejects when it wants. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
 export const ok = <T>(data: T): Envelope<T> => ({ code: 0, msg: 'ok', data });
 export const refused = (msg: string, code = 1): Envelope<never> => ({ code, msg });
 

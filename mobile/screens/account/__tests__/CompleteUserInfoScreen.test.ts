@@ -14,15 +14,10 @@ import {
   ok,
   refused,
   settle,
+  uploadTicket,
 } from '../../../test/fakes';
 
-const TICKET = {
-  host: 'https://oss.example',
-  dir: 'businesslicense/r1',
-  policy: 'p',
-  accessKeyId: 'id',
-  signature: 's',
-};
+const TICKET = uploadTicket('businesslicense/r1');
 
 function setup(calls: Record<string, jest.Mock> = {}) {
   const backend = memoryBackend();

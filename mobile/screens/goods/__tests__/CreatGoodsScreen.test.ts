@@ -4,24 +4,20 @@ import { log } from '../../../core/log';
 import type { PickedImage, UploadReply, UploadRequest } from '../../../platform/types';
 import {
   createScreen,
+  deferred,
   fakeApi,
   fakePlatform,
   fakeServices,
   ok,
   refused,
   settle,
+  uploadTicket,
 } from '../../../test/fakes';
 import { CreatGoodsScreen } from '../CreatGoodsScreen.model';
 import { checkPrice } from '../goodsForm';
-import { deferred, fakeGoods } from './fixtures';
+import { fakeGoods } from './fixtures';
 
-const TICKET = {
-  host: 'https://oss.example',
-  dir: 'goodsImage/s1',
-  policy: 'p',
-  accessKeyId: 'id',
-  signature: 's',
-};
+const TICKET = uploadTicket();
 const url = (name: string) => `${TICKET.host}/${TICKET.dir}/${name}`;
 
 const TREE: ClassifyNode[] = [

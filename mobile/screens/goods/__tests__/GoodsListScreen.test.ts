@@ -1,8 +1,16 @@
 import type { Envelope, GoodsListReply, GoodsRecord } from '@zlf/contract';
 
-import { createScreen, fakeApi, fakeServices, ok, refused, settle } from '../../../test/fakes';
+import {
+  createScreen,
+  deferred,
+  fakeApi,
+  fakeServices,
+  ok,
+  refused,
+  settle,
+} from '../../../test/fakes';
 import { GoodsListScreen, failureLine } from '../GoodsListScreen.model';
-import { deferred, fakeGoods, fakeSku } from './fixtures';
+import { fakeGoods, fakeSku } from './fixtures';
 
 const page = (items: GoodsRecord[], totalCount = items.length) =>
   ok<GoodsListReply>({ page: { items, totalCount } });

@@ -2,7 +2,15 @@ import type { GoodsSku, SkuAttrInfo } from '@zlf/contract';
 
 import type { ScreenParamList } from '../../../app/routes';
 import type { UploadReply, UploadRequest } from '../../../platform/types';
-import { createScreen, fakeApi, fakePlatform, fakeServices, ok, settle } from '../../../test/fakes';
+import {
+  createScreen,
+  fakeApi,
+  fakePlatform,
+  fakeServices,
+  ok,
+  settle,
+  uploadTicket,
+} from '../../../test/fakes';
 import {
   COLOUR_LIMIT_TEXT,
   DUPLICATE_PICKED_TEXT,
@@ -14,13 +22,7 @@ import { CUSTOM_SIZE } from '../spec/sizes';
 
 type Params = ScreenParamList['SpecificationScreen'];
 
-const TICKET = {
-  host: 'https://oss.example',
-  dir: 'goodsImage/s1',
-  policy: 'p',
-  accessKeyId: 'id',
-  signature: 's',
-};
+const TICKET = uploadTicket();
 const pic = (n: number) => `https://oss.example/goodsImage/s1/c${n}.jpg`;
 
 /** What the goods editor hands over before the first confirmation. */

@@ -55,13 +55,3 @@ export function fakeGoods(over: Partial<GoodsRecord> = {}): GoodsRecord {
     ...over,
   };
 }
-
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

@@ -8,16 +8,11 @@ import {
   ok,
   refused,
   settle,
+  uploadTicket,
 } from '../../../test/fakes';
 import { maskCardNo, WithdrawScreen, type WithdrawData } from '../WithdrawScreen.model';
 
-const TICKET = {
-  host: 'https://oss.example',
-  dir: 'goodsImage/s1',
-  policy: 'p',
-  accessKeyId: 'id',
-  signature: 's',
-};
+const TICKET = uploadTicket();
 const DATA: WithdrawData = { balance: 6540, bankName: '中国工商银行', cardNo: '6222*1234' };
 
 function setup({

@@ -1,9 +1,17 @@
 import type { AfterSaleRecord, Envelope } from '@zlf/contract';
 
-import { createScreen, fakeApi, fakeServices, ok, refused, settle } from '../../../test/fakes';
+import {
+  createScreen,
+  deferred,
+  fakeApi,
+  fakeServices,
+  ok,
+  refused,
+  settle,
+} from '../../../test/fakes';
 import { AfterSalesScreen } from '../AfterSalesScreen.model';
 import { afterSaleAction, rejectReasonOf, serviceTypeText, shipmentLines } from '../orderRules';
-import { COMPANIES, SHIPMENT, deferred, fakeAfterSale } from './fixtures';
+import { COMPANIES, SHIPMENT, fakeAfterSale } from './fixtures';
 
 function setup(record: AfterSaleRecord, calls: Record<string, jest.Mock> = {}) {
   const api = fakeApi({ getLogistics: jest.fn(async () => ok(COMPANIES)), ...calls });

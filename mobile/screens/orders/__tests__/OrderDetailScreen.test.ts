@@ -3,6 +3,7 @@ import type { Envelope } from '@zlf/contract';
 import { log } from '../../../core/log';
 import {
   createScreen,
+  deferred,
   fakeApi,
   fakePlatform,
   fakeServices,
@@ -12,7 +13,7 @@ import {
 } from '../../../test/fakes';
 import { OrderDetailScreen } from '../OrderDetailScreen.model';
 import { addressCopyText, detailSections } from '../orderRules';
-import { COMPANIES, SHIPMENT, deferred, fakeOrder } from './fixtures';
+import { COMPANIES, SHIPMENT, fakeOrder } from './fixtures';
 
 function setup(calls: Record<string, jest.Mock> = {}, order = fakeOrder()) {
   const copied: string[] = [];

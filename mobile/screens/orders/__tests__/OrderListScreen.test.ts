@@ -2,6 +2,7 @@ import type { Envelope, Page } from '@zlf/contract';
 
 import {
   createScreen,
+  deferred,
   fakeApi,
   fakePlatform,
   fakeServices,
@@ -11,7 +12,7 @@ import {
 } from '../../../test/fakes';
 import { OrderListScreen, type OrderRow } from '../OrderListScreen.model';
 import { orderRowActions, refundLineOf } from '../orderRules';
-import { COMPANIES, FakePush, SHIPMENT, deferred, fakeAfterSale, fakeOrder } from './fixtures';
+import { COMPANIES, FakePush, SHIPMENT, fakeAfterSale, fakeOrder } from './fixtures';
 
 function orders(n: number, from = 0) {
   return Array.from({ length: n }, (_, i) =>

@@ -1,8 +1,8 @@
 import type { Envelope } from '@zlf/contract';
 
-import { ok, refused, settle } from '../../../test/fakes';
+import { deferred, ok, refused, settle } from '../../../test/fakes';
 import { ShippingForm, type ShippingUse } from '../shipping/ShippingForm.model';
-import { COMPANIES, deferred } from './fixtures';
+import { COMPANIES } from './fixtures';
 
 function setup(over: Partial<ShippingUse<string>> = {}) {
   const ui = {

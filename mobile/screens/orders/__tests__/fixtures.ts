@@ -125,14 +125,3 @@ export class FakePush implements PushClient {
     for (const cb of this.asked.splice(0)) cb({ registerID });
   }
 }
-
-/** A call whose reply the test hands over when it wants. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

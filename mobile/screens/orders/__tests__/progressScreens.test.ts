@@ -1,9 +1,17 @@
 import type { CheckLogisticsReply, Envelope } from '@zlf/contract';
 
-import { createScreen, fakeApi, fakeServices, ok, refused, settle } from '../../../test/fakes';
+import {
+  createScreen,
+  deferred,
+  fakeApi,
+  fakeServices,
+  ok,
+  refused,
+  settle,
+} from '../../../test/fakes';
 import { LogisticsCheckScreen, trackOf } from '../LogisticsCheckScreen.model';
 import { RefundNodeScreen, refundSteps } from '../RefundNodeScreen.model';
-import { SHIPMENT, deferred, fakeAfterSale } from './fixtures';
+import { SHIPMENT, fakeAfterSale } from './fixtures';
 
 describe('refund progress', () => {
   it('shows the steps in server order; a step without info has no time', () => {
