@@ -14,8 +14,14 @@ import {
 } from '@zlf/contract';
 import type { Shop } from '../src/shops';
 
-import { APPROVED, PNG, signIn, startServer, type TestServer } from './helpers';
-import { newShop as approvedShop } from './mineFixtures';
+import {
+  APPROVED,
+  PNG,
+  signIn,
+  startServer,
+  type TestServer,
+  newShop as approvedShop,
+} from './helpers';
 
 let server: TestServer;
 before(async () => (server = await startServer({ SMS_DEV_CODE: '123456' })));

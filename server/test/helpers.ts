@@ -7,10 +7,11 @@ import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Envelope, UploadTicket } from '@zlf/contract';
+import { PATHS, type CallName, type Envelope, type UploadTicket } from '@zlf/contract';
 import { buildServer } from '../src/server';
 import type { Services } from '../src/services';
 import { loadSettings, type Settings } from '../src/settings';
+import type { NewShop, Shop } from '../src/shops';
 import type { CodePurpose } from '../src/sms';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -233,4 +234,40 @@ export async function upload(host: string, f: UploadForm) {
   );
   const res = await fetch(host, { method: 'POST', body: form });
   return { status: res.status, body: await res.text(), headers: res.headers };
+}
+
+let nextPhone = 13700000000;
+
+export interface TestShop {
+  shop: Shop;
+  token: string;
+  /** One call of the app, signed in as this shop. */
+  call<T = unknown>(name: CallName, body?: unknown): Promise<Envelope<T>>;
+}
+
+/** An approved shop with a session, made straight in the store. */
+export function newShop(server: TestServer, over: Partial<NewShop> = {}): TestShop {
+  const shop = server.services.shops.create({
+    phone: String(nextPhone++),
+    shopName: '杭州测试服饰有限公司',
+    invitationCode: 'ZLF2026',
+    businessMain: '女装',
+    productionScale: '20人以下',
+    productionOutput: '100万元以下',
+    cityPath: '/330000/330100/330102/',
+    cityPathText: '浙江省 杭州市 上城区 ',
+    address: '四季青路1号',
+    businessLicense: '/static/demo-licence.png',
+    auditStatus: 1,
+    ...over,
+  });
+  return signedIn(server, shop, server.services.sessions.issue(shop.id));
+}
+
+export function signedIn(server: TestServer, shop: Shop, token: string): TestShop {
+  return {
+    shop,
+    token,
+    call: (name, body = {}) => server.call(PATHS[name], body, { token }),
+  };
 }

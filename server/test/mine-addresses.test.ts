@@ -5,8 +5,7 @@ import type { AddressRecord, CreateAddressRequest, Page } from '@zlf/contract';
 
 import { MAX_ADDRESSES } from '../src/mine/addresses';
 
-import { startServer, type TestServer } from './helpers';
-import { newShop, type TestShop } from './mineFixtures';
+import { startServer, type TestServer, newShop, type TestShop } from './helpers';
 
 let server: TestServer;
 before(async () => (server = await startServer({}, { seed: false })));

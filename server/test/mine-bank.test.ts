@@ -5,8 +5,8 @@ import type { BankDictEntry, BoundCard, SessionReply, UserInfo } from '@zlf/cont
 
 import { luhnValid } from '../src/mine/bank';
 
-import { startServer, type TestServer } from './helpers';
-import { bindCard, CARD_19, newShop, type TestShop } from './mineFixtures';
+import { startServer, type TestServer, newShop, type TestShop } from './helpers';
+import { bindCard, CARD_19 } from './mineFixtures';
 
 let server: TestServer;
 before(async () => (server = await startServer({ SMS_DEV_CODE: '123456' }, { seed: false })));

@@ -15,8 +15,15 @@ import { DEMO_NOTICE_COUNT } from '../src/mine/seed';
 import { seed } from '../src/seed';
 import type { Services } from '../src/services';
 
-import { APPROVED, signIn, startServer, type TestServer } from './helpers';
-import { newShop, signedIn, type TestShop } from './mineFixtures';
+import {
+  APPROVED,
+  signIn,
+  startServer,
+  type TestServer,
+  newShop,
+  signedIn,
+  type TestShop,
+} from './helpers';
 
 let server: TestServer;
 let demo: TestShop;

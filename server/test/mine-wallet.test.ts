@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { AccountAction, AccountInfo, Page } from '@zlf/contract';
 import { PATHS } from '@zlf/contract';
 
-import { isRefusal, startServer, type TestServer } from './helpers';
-import { bindCard, books, newShop, uploadedPicture, type TestShop } from './mineFixtures';
+import { isRefusal, startServer, type TestServer, newShop, type TestShop } from './helpers';
+import { bindCard, books, uploadedPicture } from './mineFixtures';
 
 let server: TestServer;
 before(async () => (server = await startServer({}, { seed: false })));

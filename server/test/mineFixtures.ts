@@ -1,43 +1,6 @@
-import { PATHS, type CallName, type Envelope, type UploadTicket } from '@zlf/contract';
-import type { NewShop, Shop } from '../src/shops';
+import type { UploadTicket } from '@zlf/contract';
 
-import { formOf, ticket, upload, type TestServer } from './helpers';
-
-let nextPhone = 13700000000;
-
-export interface TestShop {
-  shop: Shop;
-  token: string;
-  /** One call of the app, signed in as this shop. */
-  call<T = unknown>(name: CallName, body?: unknown): Promise<Envelope<T>>;
-}
-
-/** An approved shop with a session, made straight in the store. */
-export function newShop(server: TestServer, over: Partial<NewShop> = {}): TestShop {
-  const shop = server.services.shops.create({
-    phone: String(nextPhone++),
-    shopName: '杭州测试服饰有限公司',
-    invitationCode: 'ZLF2026',
-    businessMain: '女装',
-    productionScale: '20人以下',
-    productionOutput: '100万元以下',
-    cityPath: '/330000/330100/330102/',
-    cityPathText: '浙江省 杭州市 上城区 ',
-    address: '四季青路1号',
-    businessLicense: '/static/demo-licence.png',
-    auditStatus: 1,
-    ...over,
-  });
-  return signedIn(server, shop, server.services.sessions.issue(shop.id));
-}
-
-export function signedIn(server: TestServer, shop: Shop, token: string): TestShop {
-  return {
-    shop,
-    token,
-    call: (name, body = {}) => server.call(PATHS[name], body, { token }),
-  };
-}
+import { formOf, ticket, upload, type TestServer, type TestShop } from './helpers';
 
 /** The order hooks as the orders side calls them: inside a transaction. */
 export function books(server: TestServer, shopId: number) {

@@ -6,8 +6,8 @@ import { formatFen } from '../src/money';
 import { incomeFen } from '../src/orders/records';
 import { formatTime, type Node } from '../src/orders/texts';
 
-import { isRefusal, startServer, type TestServer } from './helpers';
-import { afterSaleAt, listBody, newShop, orderAt, type TestShop } from './ordersFixtures';
+import { isRefusal, startServer, type TestServer, newShop, type TestShop } from './helpers';
+import { afterSaleAt, listBody, orderAt } from './ordersFixtures';
 
 let server: TestServer;
 let shop: TestShop;

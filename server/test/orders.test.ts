@@ -11,15 +11,16 @@ import type {
 import { parseFen } from '../src/money';
 import { formatTime } from '../src/orders/texts';
 
-import { APPROVED, isRefusal, signIn, startServer, type TestServer } from './helpers';
 import {
-  afterSaleAt,
-  listBody,
+  APPROVED,
+  isRefusal,
+  signIn,
+  startServer,
+  type TestServer,
   newShop,
-  orderAt,
-  shipmentsOf,
   type TestShop,
-} from './ordersFixtures';
+} from './helpers';
+import { afterSaleAt, listBody, orderAt, shipmentsOf } from './ordersFixtures';
 
 let server: TestServer;
 before(async () => (server = await startServer()));

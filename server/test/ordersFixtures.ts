@@ -2,10 +2,7 @@ import type { AfterSaleType } from '@zlf/contract';
 import type { Node } from '../src/orders/texts';
 import { afterSaleTo, orderTo, type WalkStatus } from '../src/orders/walk';
 
-import type { TestServer } from './helpers';
-import type { TestShop } from './mineFixtures';
-
-export { newShop, type TestShop } from './mineFixtures';
+import type { TestServer, TestShop } from './helpers';
 
 /** An order of the shop brought to a status the way buyer, merchant and platform would. */
 export function orderAt(server: TestServer, t: TestShop, status: WalkStatus) {

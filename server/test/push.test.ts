@@ -3,8 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { DEV_PUSH_APP_KEY } from '../src/push/settings';
 
-import { startServer, type TestServer } from './helpers';
-import { newShop, type TestShop } from './ordersFixtures';
+import { startServer, type TestServer, newShop, type TestShop } from './helpers';
 
 let server: TestServer;
 before(async () => (server = await startServer({}, { seed: false })));
