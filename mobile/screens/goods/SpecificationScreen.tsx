@@ -19,6 +19,7 @@ import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { SpecificationScreen as SpecificationModel } from './SpecificationScreen.model';
+import { StockLine } from './parts';
 import { ColourPalette } from './spec/ColourPalette';
 import { CUSTOM_SIZE } from './spec/sizes';
 
@@ -195,23 +196,16 @@ export function SpecificationScreen() {
               />
             </ScrollView>
             {s.tabItemList.map((row, i) => (
-              <View key={row.attrs} style={styles.stockRow}>
-                <PlaceholderImage source={row.mainUrl} style={styles.stockImage} />
-                <Text style={styles.stockText} numberOfLines={2}>
-                  {row.text}
-                </Text>
-                <TextInput
-                  style={styles.stockInput}
-                  placeholder="填写库存"
-                  placeholderTextColor={colors.grey}
-                  keyboardType="numeric"
-                  value={row.stockNum}
-                  onChangeText={(t) => m.onStockChange(i, t)}
-                  onBlur={m.onStockBlur}
-                  accessibilityLabel={`${row.text} 库存`}
-                  testID={`spec-stock-${row.attrs}`}
-                />
-              </View>
+              <StockLine
+                key={row.attrs}
+                picture={row.mainUrl}
+                label={row.text}
+                value={row.stockNum}
+                onChangeText={(t) => m.onStockChange(i, t)}
+                onBlur={m.onStockBlur}
+                accessibilityLabel={`${row.text} 库存`}
+                testID={`spec-stock-${row.attrs}`}
+              />
             ))}
           </Section>
         ) : null}
@@ -312,26 +306,6 @@ const styles = StyleSheet.create({
   presetText: { fontSize: fontSize.caption, color: colors.text },
   presetTextOn: { color: colors.link },
   tabs: { height: 47, width: 'auto' },
-  stockRow: {
-    minHeight: 64,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  stockImage: { width: 44, height: 44, borderRadius: 6, marginRight: spacing.md },
-  stockText: { flex: 1, fontSize: fontSize.body, fontWeight: 'bold', color: colors.text },
-  stockInput: {
-    width: 110,
-    height: 36,
-    paddingHorizontal: spacing.sm,
-    textAlign: 'right',
-    fontSize: fontSize.body,
-    color: colors.text,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.lineInput,
-    borderRadius: 4,
-  },
   foot: {
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.md,

@@ -1,11 +1,10 @@
 import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing } from '../../components/theme';
 import type { GoodsListScreen, GoodsListState } from './GoodsListScreen.model';
 import { stockText } from './goodsStock';
-import { BottomPanel, PanelButtons } from './parts';
+import { BottomPanel, PanelButtons, StockLine } from './parts';
 
 /** "修改库存": a batch field, the colours as tabs, and one stock field per combination. */
 export function StockDialog({ m, s }: { m: GoodsListScreen; s: GoodsListState }) {
@@ -54,21 +53,15 @@ export function StockDialog({ m, s }: { m: GoodsListScreen; s: GoodsListState })
       </ScrollView>
       <ScrollView style={styles.rows} keyboardShouldPersistTaps="handled">
         {s.tabItemList.map((row, i) => (
-          <View key={`${s.stockTabActiveIndex}-${i}-${row.attrs}`} style={styles.row}>
-            <PlaceholderImage source={row.mainUrl} style={styles.picture} />
-            <Text style={styles.attrs} numberOfLines={1}>
-              {row.attrsText}
-            </Text>
-            <TextInput
-              style={styles.stockInput}
-              placeholder="填写库存"
-              placeholderTextColor={colors.grey}
-              keyboardType="numeric"
-              value={stockText(row.stockNum)}
-              onChangeText={(t) => m.onRowStock(i, t)}
-              testID={`stock-row-${i}`}
-            />
-          </View>
+          <StockLine
+            key={`${s.stockTabActiveIndex}-${i}-${row.attrs}`}
+            picture={row.mainUrl}
+            label={row.attrsText}
+            value={stockText(row.stockNum)}
+            onChangeText={(t) => m.onRowStock(i, t)}
+            style={styles.row}
+            testID={`stock-row-${i}`}
+          />
         ))}
       </ScrollView>
       <PanelButtons
@@ -109,31 +102,6 @@ const styles = StyleSheet.create({
   tabsContent: { flexGrow: 1 },
   tabStrip: { height: 47, backgroundColor: colors.white },
   rows: { maxHeight: 320, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  picture: { width: 40, height: 40, borderRadius: spacing.xxs },
-  attrs: {
-    flex: 1,
-    marginHorizontal: spacing.md,
-    fontSize: fontSize.body,
-    fontWeight: 'bold',
-    color: colors.text,
-  },
-  stockInput: {
-    width: 100,
-    height: 34,
-    paddingHorizontal: spacing.sm,
-    borderRadius: spacing.xxs,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.lineDark,
-    textAlign: 'center',
-    fontSize: fontSize.body,
-    color: colors.text,
-  },
+  // the panel has no padding of its own
+  row: { paddingHorizontal: spacing.xl },
 });

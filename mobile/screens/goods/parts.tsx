@@ -2,12 +2,14 @@ import type { ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
+  TextInput,
   TouchableOpacity,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { Popup } from '../../components/Popup';
 import { colors, fontSize, spacing } from '../../components/theme';
 
@@ -101,6 +103,47 @@ export function DeleteMark({ onPress, testID }: { onPress: () => void; testID?: 
     >
       <Text style={styles.deleteMark}>✕</Text>
     </TouchableOpacity>
+  );
+}
+
+/** One colour-size combination with its stock field, in the specification and the stock dialog. */
+export function StockLine({
+  picture,
+  label,
+  value,
+  onChangeText,
+  onBlur,
+  accessibilityLabel,
+  style,
+  testID,
+}: {
+  picture: string;
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onBlur?: () => void;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+}) {
+  return (
+    <View style={[styles.stockLine, style]}>
+      <PlaceholderImage source={picture} style={styles.stockPicture} />
+      <Text style={styles.stockLabel} numberOfLines={2}>
+        {label}
+      </Text>
+      <TextInput
+        style={styles.stockInput}
+        placeholder="填写库存"
+        placeholderTextColor={colors.grey}
+        keyboardType="numeric"
+        value={value}
+        onChangeText={onChangeText}
+        onBlur={onBlur}
+        accessibilityLabel={accessibilityLabel}
+        testID={testID}
+      />
+    </View>
   );
 }
 
@@ -206,4 +249,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   deleteMark: { fontSize: fontSize.tab, lineHeight: 12, color: colors.white },
+  stockLine: {
+    minHeight: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  stockPicture: { width: 44, height: 44, borderRadius: 6, marginRight: spacing.md },
+  stockLabel: { flex: 1, fontSize: fontSize.body, fontWeight: 'bold', color: colors.text },
+  stockInput: {
+    width: 110,
+    height: 36,
+    paddingHorizontal: spacing.sm,
+    textAlign: 'right',
+    fontSize: fontSize.body,
+    color: colors.text,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.lineInput,
+    borderRadius: 4,
+  },
 });
