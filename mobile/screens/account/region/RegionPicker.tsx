@@ -13,6 +13,7 @@ import {
 import { colors, fontSize, spacing } from '../../../components/theme';
 import { log } from '../../../core/log';
 import { loadRegions, type Division, type RegionData } from '../../../platform/region';
+import { PICKER_HEIGHT } from './regionChoice';
 
 export interface RegionPickerProps {
   /** Names and codes in province, city, district order; a city without districts gives two of each. */
@@ -20,7 +21,6 @@ export interface RegionPickerProps {
   onCancel: () => void;
 }
 
-export const PICKER_HEIGHT = 280;
 const TOOLBAR_HEIGHT = 40;
 const ITEM_HEIGHT = 40;
 const WHEEL_HEIGHT = PICKER_HEIGHT - TOOLBAR_HEIGHT;

@@ -1,3 +1,3 @@
+// The picker itself is not exported: RegionPopup fetches it at its first opening.
 export { RegionPopup, type RegionPopupProps } from './RegionPopup';
-export { RegionPicker, type RegionPickerProps } from './RegionPicker';
 export { regionResult, type RegionResult } from './regionChoice';

@@ -1,3 +1,6 @@
+/** The picker's height, the screen's full width. */
+export const PICKER_HEIGHT = 280;
+
 export interface RegionResult {
   /** Six-digit codes, each followed by a slash, e.g. "/110000/110100/110101/". */
   cityPath: string;

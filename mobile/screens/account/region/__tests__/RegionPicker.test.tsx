@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { RegionPicker, RegionPopup, regionResult } from '..';
+import { RegionPopup, regionResult } from '..';
+import { RegionPicker } from '../RegionPicker';
 
 // The wheels fill once the division data has arrived.
 const loaded = () => screen.findByTestId('region-item-0-11');
