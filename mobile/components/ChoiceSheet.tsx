@@ -1,6 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { Popup } from './Popup';
+import { BottomPanel } from './BottomPanel';
 import { colors, fontSize, spacing } from './theme';
 
 export interface ChoiceSheetProps {
@@ -14,50 +14,37 @@ export interface ChoiceSheetProps {
 /** A list that slides up from the bottom: a title, one row per entry, and "取消". */
 export function ChoiceSheet({ visible, title, list, onChoose, onClose }: ChoiceSheetProps) {
   return (
-    <Popup visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.mask}>
-        <Pressable style={styles.outside} onPress={onClose} testID="choice-outside" />
-        <View style={styles.sheet} testID="choice-sheet">
-          <Text style={styles.title}>{title}</Text>
-          <ScrollView style={styles.list}>
-            {list.map((item, i) => (
-              <TouchableOpacity
-                key={`${i}-${item}`}
-                style={styles.row}
-                onPress={() => onChoose(item, title)}
-                testID={`choice-item-${i}`}
-              >
-                <Text style={styles.rowText}>{item}</Text>
-              </TouchableOpacity>
-            ))}
-          </ScrollView>
+    <BottomPanel
+      visible={visible}
+      title={title}
+      onBack={onClose}
+      onOutside={onClose}
+      testID="choice-sheet"
+    >
+      <ScrollView style={styles.list}>
+        {list.map((item, i) => (
           <TouchableOpacity
-            style={[styles.row, styles.cancel]}
-            onPress={onClose}
-            testID="choice-cancel"
+            key={`${i}-${item}`}
+            style={styles.row}
+            onPress={() => onChoose(item, title)}
+            testID={`choice-item-${i}`}
           >
-            <Text style={styles.cancelText}>取消</Text>
+            <Text style={styles.rowText}>{item}</Text>
           </TouchableOpacity>
-        </View>
-      </View>
-    </Popup>
+        ))}
+      </ScrollView>
+      <TouchableOpacity
+        style={[styles.row, styles.cancel]}
+        onPress={onClose}
+        testID="choice-cancel"
+      >
+        <Text style={styles.cancelText}>取消</Text>
+      </TouchableOpacity>
+    </BottomPanel>
   );
 }
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: colors.mask, justifyContent: 'flex-end' },
-  outside: { flex: 1 },
-  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
-  title: {
-    height: 48,
-    lineHeight: 48,
-    textAlign: 'center',
-    fontSize: fontSize.medium,
-    fontWeight: 'bold',
-    color: colors.text,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.lineLight,
-  },
   list: { maxHeight: 360 },
   row: {
     height: 48,

@@ -12,11 +12,12 @@ import {
 
 import { CLASSIFY_ATTR_SELECT, type PriceTierKey } from '@zlf/contract';
 
+import { BottomPanel } from '../../components/BottomPanel';
 import { ChoiceSheet } from '../../components/ChoiceSheet';
 import { colors, fontSize, spacing } from '../../components/theme';
 import type { CreatGoodsScreen, CreatGoodsState } from './CreatGoodsScreen.model';
 import { PRICE_FIELDS, TIER_KEYS } from './goodsForm';
-import { BottomPanel, PanelButtons } from './parts';
+import { PanelButtons } from './parts';
 
 interface PanelProps {
   m: CreatGoodsScreen;

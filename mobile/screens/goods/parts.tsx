@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import {
   StyleSheet,
   Text,
@@ -10,60 +9,7 @@ import {
 } from 'react-native';
 
 import { PlaceholderImage } from '../../components/PlaceholderImage';
-import { Popup } from '../../components/Popup';
 import { colors, fontSize, spacing } from '../../components/theme';
-
-/**
- * The goods screens' panel that slides up from the bottom: a title with spaces around it, an
- * optional close mark, and its content. Only the close mark, the panel's own buttons and the
- * back key close it.
- */
-export function BottomPanel({
-  visible,
-  title,
-  onClose,
-  onBack,
-  children,
-  style,
-  testID,
-}: {
-  visible: boolean;
-  title: string;
-  onClose?: () => void;
-  /** The back key; the close mark's action when not given. */
-  onBack?: () => void;
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
-  const back = onBack ?? onClose ?? (() => undefined);
-  return (
-    <Popup visible={visible} transparent animationType="slide" onRequestClose={back}>
-      <View style={styles.mask}>
-        {/* a stray tap beside the panel must not drop what was typed in it */}
-        <View style={styles.outside} />
-        <View style={[styles.panel, style]} testID={testID}>
-          <View style={styles.head}>
-            <Text style={styles.title}>{title}</Text>
-            {onClose && (
-              <TouchableOpacity
-                style={styles.close}
-                onPress={onClose}
-                accessibilityRole="button"
-                accessibilityLabel="关闭"
-                testID={testID ? `${testID}-close` : undefined}
-                hitSlop={8}
-              >
-                <Text style={styles.closeMark}>✕</Text>
-              </TouchableOpacity>
-            )}
-          </View>
-          {children}
-        </View>
-      </View>
-    </Popup>
-  );
-}
 
 /** The small rounded button of a goods row. */
 export function RowButton({
@@ -200,30 +146,6 @@ export const panelStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: colors.mask, justifyContent: 'flex-end' },
-  outside: { flex: 1 },
-  panel: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: spacing.lg,
-    borderTopRightRadius: spacing.lg,
-    overflow: 'hidden',
-  },
-  head: {
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.lineLight,
-  },
-  title: { fontSize: fontSize.title, fontWeight: 'bold', color: colors.text },
-  close: {
-    position: 'absolute',
-    right: spacing.xl,
-    top: 0,
-    bottom: 0,
-    justifyContent: 'center',
-  },
-  closeMark: { fontSize: fontSize.title, color: colors.grey },
   rowButton: {
     minWidth: 64,
     height: 28,

@@ -8,8 +8,9 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { BottomPanel } from '../../../components/BottomPanel';
 import { colors, fontSize, spacing } from '../../../components/theme';
-import { BottomPanel, panelStyles } from '../parts';
+import { panelStyles } from '../parts';
 import type { PaletteFamily } from './palette';
 
 /** The window's top that the panel leaves uncovered. */
