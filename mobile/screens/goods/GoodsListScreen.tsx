@@ -4,6 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { GoodsRecord, GoodsStatusLabel } from '@zlf/contract';
 
 import { useScreen } from '../../app/screen';
+import { OutlineButton } from '../../components/OutlineButton';
 import { PagedFlatList } from '../../components/PagedFlatList';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { SegmentTabs } from '../../components/SegmentTabs';
@@ -15,7 +16,6 @@ import {
   failureLine,
   type RowAction,
 } from './GoodsListScreen.model';
-import { RowButton } from './parts';
 import { StockDialog } from './StockDialog';
 
 const ACTION_TITLES: Record<RowAction, string> = {
@@ -114,7 +114,8 @@ const GoodsRow = memo(function GoodsRow({
       )}
       <View style={styles.actions}>
         {ROW_ACTIONS[tab].map((action) => (
-          <RowButton
+          <OutlineButton
+            size="medium"
             key={action}
             title={ACTION_TITLES[action]}
             accent={action === 'edit'}

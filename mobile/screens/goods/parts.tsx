@@ -11,31 +11,6 @@ import {
 import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { colors, fontSize, spacing } from '../../components/theme';
 
-/** The small rounded button of a goods row. */
-export function RowButton({
-  title,
-  onPress,
-  accent = false,
-  testID,
-}: {
-  title: string;
-  onPress: () => void;
-  accent?: boolean;
-  testID?: string;
-}) {
-  return (
-    <TouchableOpacity
-      style={styles.rowButton}
-      onPress={onPress}
-      accessibilityRole="button"
-      testID={testID}
-      hitSlop={4}
-    >
-      <Text style={[styles.rowButtonText, accent && styles.accentText]}>{title}</Text>
-    </TouchableOpacity>
-  );
-}
-
 /** The round mark in a filled picture's top right corner that deletes it. */
 export function DeleteMark({ onPress, testID }: { onPress: () => void; testID?: string }) {
   return (
@@ -146,19 +121,6 @@ export const panelStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  rowButton: {
-    minWidth: 64,
-    height: 28,
-    paddingHorizontal: spacing.md,
-    marginLeft: spacing.md,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: colors.lineDark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rowButtonText: { fontSize: fontSize.caption, color: colors.textSecondary },
-  accentText: { color: colors.accent },
   delete: {
     position: 'absolute',
     top: 2,

@@ -13,6 +13,7 @@ import { AFTER_SALE_NODE } from '@zlf/contract';
 import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
 import { NavBar } from '../../components/NavBar';
+import { OutlineButton } from '../../components/OutlineButton';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { shown } from '../../core/amount';
@@ -24,15 +25,7 @@ import {
   serviceTypeText,
   shipmentLines,
 } from './orderRules';
-import {
-  AddressCard,
-  Card,
-  GoodsLine,
-  InfoLine,
-  SkuLines,
-  SmallButton,
-  orderStyles,
-} from './parts';
+import { AddressCard, Card, GoodsLine, InfoLine, SkuLines, orderStyles } from './parts';
 import { ShippingDialog } from './shipping/ShippingDialog';
 
 const EVIDENCE_PER_ROW = 5;
@@ -94,7 +87,7 @@ export function AfterSalesScreen() {
                   label="物流单号"
                   value={shown(line.info.no)}
                   right={
-                    <SmallButton
+                    <OutlineButton
                       title="查询物流"
                       onPress={() =>
                         m.onTrack(

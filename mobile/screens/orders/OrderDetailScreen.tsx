@@ -3,20 +3,13 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
 import { NavBar } from '../../components/NavBar';
+import { OutlineButton } from '../../components/OutlineButton';
 import { colors, spacing } from '../../components/theme';
 import { useStore } from '../../components/useStore';
 import { money, shown } from '../../core/amount';
 import { OrderDetailScreen as OrderDetailModel } from './OrderDetailScreen.model';
 import { addressCopyText, detailSections } from './orderRules';
-import {
-  AddressCard,
-  Card,
-  GoodsLine,
-  InfoLine,
-  SkuLines,
-  SmallButton,
-  orderStyles,
-} from './parts';
+import { AddressCard, Card, GoodsLine, InfoLine, SkuLines, orderStyles } from './parts';
 import { LogisticsPicker } from './shipping/LogisticsPicker';
 import { ShippingFields } from './shipping/ShippingFields';
 
@@ -56,7 +49,7 @@ export function OrderDetailScreen() {
               <Text style={[orderStyles.heading, styles.noText]} numberOfLines={1}>
                 订单号: {shown(order.orderNo)}
               </Text>
-              <SmallButton
+              <OutlineButton
                 title="复制"
                 onPress={() => m.copyString(shown(order.orderNo))}
                 testID="copy-order-no"
@@ -87,7 +80,7 @@ export function OrderDetailScreen() {
                   label="物流单号: "
                   value={shown(sections.shipment.no)}
                   right={
-                    <SmallButton
+                    <OutlineButton
                       title="复制单号"
                       onPress={() => m.copyString(shown(sections.shipment?.no))}
                       testID="copy-waybill"

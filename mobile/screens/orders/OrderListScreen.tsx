@@ -12,6 +12,7 @@ import {
 import type { AfterSaleRecord, OrderEntry } from '@zlf/contract';
 
 import { useScreen } from '../../app/screen';
+import { OutlineButton } from '../../components/OutlineButton';
 import { PagedFlatList } from '../../components/PagedFlatList';
 import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
@@ -22,7 +23,7 @@ import {
   type OrderRow,
 } from './OrderListScreen.model';
 import { isOrderEntry, orderRowActions, refundLineOf } from './orderRules';
-import { GoodsLine, SkuLines, SmallButton, orderStyles } from './parts';
+import { GoodsLine, SkuLines, orderStyles } from './parts';
 import { ShippingDialog } from './shipping/ShippingDialog';
 
 function rowKey(row: OrderRow, index: number): string {
@@ -125,7 +126,7 @@ const OrderRowView = memo(function OrderRowView({
       {actions && (
         <View style={styles.actions} testID="order-row-actions">
           {actions.includes('send') && (
-            <SmallButton
+            <OutlineButton
               title="去发货"
               accent
               onPress={() => model.onShip(entry)}
@@ -133,7 +134,7 @@ const OrderRowView = memo(function OrderRowView({
             />
           )}
           {actions.includes('track') && (
-            <SmallButton
+            <OutlineButton
               title="查看物流"
               onPress={() => model.onNavePage(entry)}
               testID="order-row-track"

@@ -1,16 +1,9 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { OrderSkuLine, ReceiverAddress } from '@zlf/contract';
 
+import { OutlineButton } from '../../components/OutlineButton';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { shown } from '../../core/amount';
@@ -29,31 +22,6 @@ export function Card({
     <View style={[styles.card, style]} testID={testID}>
       {children}
     </View>
-  );
-}
-
-/** The small outlined button of the copy and tracking actions. */
-export function SmallButton({
-  title,
-  onPress,
-  testID,
-  accent = false,
-}: {
-  title: string;
-  onPress: () => void;
-  testID?: string;
-  accent?: boolean;
-}) {
-  return (
-    <TouchableOpacity
-      style={[styles.small, accent && styles.smallAccent]}
-      onPress={onPress}
-      accessibilityRole="button"
-      testID={testID}
-      hitSlop={6}
-    >
-      <Text style={[styles.smallText, accent && styles.smallTextAccent]}>{title}</Text>
-    </TouchableOpacity>
   );
 }
 
@@ -162,7 +130,7 @@ export function AddressCard({
           {shown(address?.address)}
         </Text>
       </View>
-      {onCopy ? <SmallButton title="复制地址" onPress={onCopy} testID="copy-address" /> : null}
+      {onCopy ? <OutlineButton title="复制地址" onPress={onCopy} testID="copy-address" /> : null}
     </Card>
   );
 }
@@ -202,17 +170,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
     padding: spacing.lg,
   },
-  small: {
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.lineDark,
-    borderRadius: spacing.md,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 2,
-    marginLeft: spacing.sm,
-  },
-  smallAccent: { borderColor: colors.accent },
-  smallText: { fontSize: fontSize.small, color: colors.textSecondary },
-  smallTextAccent: { color: colors.accent },
   goods: { flexDirection: 'row', marginTop: spacing.md },
   goodsFirst: { marginTop: 0 },
   goodsPicture: { width: 80, height: 80, borderRadius: spacing.xxs },
