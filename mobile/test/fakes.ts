@@ -88,6 +88,25 @@ export function fakePlatform(
   return p;
 }
 
+/**
+ * A gallery whose `n`th picking (from 1) answers the files `names(n)` names, with `type` when
+ * given; no names is a cancel.
+ */
+export function fakePicker(names: (n: number) => string[], type?: string) {
+  let n = 0;
+  return jest.fn(async () => {
+    const picked = names(++n);
+    return {
+      didCancel: picked.length === 0,
+      assets: picked.map((fileName) => ({
+        fileName,
+        uri: `file:///tmp/${fileName}`,
+        ...(type ? { type } : {}),
+      })),
+    };
+  });
+}
+
 /** An upload ticket for the folder `dir` of the fake store. */
 export function uploadTicket(dir = 'goodsImage/s1') {
   return { host: 'https://oss.example', dir, policy: 'p', accessKeyId: 'id', signature: 's' };

@@ -8,6 +8,7 @@ import {
 import {
   createScreen,
   fakeApi,
+  fakePicker,
   fakePlatform,
   fakeServices,
   memoryBackend,
@@ -22,12 +23,7 @@ const TICKET = uploadTicket('businesslicense/r1');
 function setup(calls: Record<string, jest.Mock> = {}) {
   const backend = memoryBackend();
   const platform = fakePlatform({
-    imagePicker: {
-      pick: async () => ({
-        didCancel: false,
-        assets: [{ fileName: 'f00d.jpg', uri: 'file:///tmp/f00d.jpg', type: 'image/jpeg' }],
-      }),
-    },
+    imagePicker: { pick: fakePicker(() => ['f00d.jpg'], 'image/jpeg') },
   });
   const api = fakeApi({
     getBusinessmain: jest.fn(async () => ok(['女装', '男装'])),

@@ -1,11 +1,12 @@
 import type { ClassifyAttr, ClassifyNode, Envelope, GoodsRecord } from '@zlf/contract';
 
 import { log } from '../../../core/log';
-import type { PickedImage, UploadReply, UploadRequest } from '../../../platform/types';
+import type { UploadReply, UploadRequest } from '../../../platform/types';
 import {
   createScreen,
   deferred,
   fakeApi,
+  fakePicker,
   fakePlatform,
   fakeServices,
   ok,
@@ -44,20 +45,7 @@ const ATTRS: ClassifyAttr[] = [
 ];
 
 /** A picker that answers each picking with the next list of file names. */
-function pickings(...lists: string[][]) {
-  const queue = [...lists];
-  return jest.fn(async () => {
-    const names = queue.shift() ?? [];
-    return {
-      didCancel: names.length === 0,
-      assets: names.map((n): PickedImage => ({
-        fileName: n,
-        uri: `file:///p/${n}`,
-        type: 'image/png',
-      })),
-    };
-  });
-}
+const pickings = (...lists: string[][]) => fakePicker((n) => lists[n - 1] ?? [], 'image/png');
 
 /** Uploads that end when the test says so, by file name. */
 function heldUploads() {

@@ -5,6 +5,7 @@ import type { UploadReply, UploadRequest } from '../../../platform/types';
 import {
   createScreen,
   fakeApi,
+  fakePicker,
   fakePlatform,
   fakeServices,
   ok,
@@ -82,18 +83,9 @@ function deferredUploader() {
 }
 
 function open(params: Partial<Params> = {}) {
-  let picked = 0;
   const uploader = deferredUploader();
   const platform = fakePlatform({
-    imagePicker: {
-      pick: jest.fn(async () => {
-        picked++;
-        return {
-          didCancel: false,
-          assets: [{ fileName: `c${picked}.jpg`, uri: `file:///tmp/c${picked}.jpg` }],
-        };
-      }),
-    },
+    imagePicker: { pick: fakePicker((n) => [`c${n}.jpg`]) },
     uploader: { upload: uploader.upload },
   });
   const api = fakeApi({ getOSSToken: jest.fn(async () => ok(TICKET)) });

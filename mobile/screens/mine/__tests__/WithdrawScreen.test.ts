@@ -3,6 +3,7 @@ import type { WithdrawalRequest } from '@zlf/contract';
 import {
   createScreen,
   fakeApi,
+  fakePicker,
   fakePlatform,
   fakeServices,
   ok,
@@ -20,14 +21,9 @@ function setup({
   getOSSToken = jest.fn(async () => ok(TICKET)),
   files = ['inv1.jpg'],
 }: { withdrawal?: jest.Mock; getOSSToken?: jest.Mock; files?: string[] } = {}) {
-  let picks = 0;
   const platform = fakePlatform({
-    imagePicker: {
-      pick: jest.fn(async () => {
-        const name = files[Math.min(picks++, files.length - 1)];
-        return { didCancel: false, assets: [{ fileName: name, uri: `file:///tmp/${name}` }] };
-      }),
-    },
+    // the last file again once the list is used up
+    imagePicker: { pick: fakePicker((n) => [files[Math.min(n, files.length) - 1]]) },
   });
   const services = fakeServices({
     api: fakeApi({ withdrawal, getOSSToken }),
