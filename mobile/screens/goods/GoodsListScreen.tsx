@@ -4,6 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { GoodsRecord, GoodsStatusLabel } from '@zlf/contract';
 
 import { useScreen } from '../../app/screen';
+import { Card } from '../../components/Card';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PagedFlatList } from '../../components/PagedFlatList';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
@@ -80,7 +81,7 @@ const GoodsRow = memo(function GoodsRow({
     shelve: () => model.onShelve(record),
   };
   return (
-    <View style={styles.row} testID={`goods-row-${shown(record.id)}`}>
+    <Card testID={`goods-row-${shown(record.id)}`}>
       <View style={styles.main}>
         <PlaceholderImage
           source={typeof record.mainUrl === 'string' ? record.mainUrl : ''}
@@ -124,7 +125,7 @@ const GoodsRow = memo(function GoodsRow({
           />
         ))}
       </View>
-    </View>
+    </Card>
   );
 });
 
@@ -133,13 +134,6 @@ const styles = StyleSheet.create({
   tabs: { paddingTop: statusBarHeight(), backgroundColor: colors.white },
   tabStrip: { height: 44, backgroundColor: colors.white },
   listContent: { paddingBottom: 96 },
-  row: {
-    backgroundColor: colors.white,
-    borderRadius: spacing.sm,
-    marginHorizontal: spacing.md,
-    marginTop: spacing.md,
-    padding: spacing.lg,
-  },
   main: { flexDirection: 'row' },
   picture: { width: 84, height: 84, borderRadius: spacing.xs },
   info: { flex: 1, marginLeft: spacing.md, justifyContent: 'space-between' },

@@ -12,6 +12,7 @@ import { AFTER_SALE_NODE } from '@zlf/contract';
 
 import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
+import { Card } from '../../components/Card';
 import { NavBar } from '../../components/NavBar';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
@@ -25,7 +26,7 @@ import {
   serviceTypeText,
   shipmentLines,
 } from './orderRules';
-import { AddressCard, Card, GoodsLine, InfoLine, SkuLines, orderStyles } from './parts';
+import { AddressCard, GoodsLine, InfoLine, SkuLines, orderStyles } from './parts';
 import { ShippingDialog } from './shipping/ShippingDialog';
 
 const EVIDENCE_PER_ROW = 5;

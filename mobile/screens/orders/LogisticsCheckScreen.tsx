@@ -1,10 +1,11 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import { useScreen } from '../../app/screen';
+import { Card } from '../../components/Card';
 import { NavBar } from '../../components/NavBar';
 import { Timeline } from '../../components/Timeline';
 import { LogisticsCheckScreen as LogisticsCheckModel, trackOf } from './LogisticsCheckScreen.model';
-import { Card, progressStyles as styles } from './parts';
+import { progressStyles as styles } from './parts';
 
 export function LogisticsCheckScreen() {
   const [, s] = useScreen((services) => new LogisticsCheckModel(services));

@@ -2,6 +2,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 
 import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
+import { Card } from '../../components/Card';
 import { NavBar } from '../../components/NavBar';
 import { OutlineButton } from '../../components/OutlineButton';
 import { colors, spacing } from '../../components/theme';
@@ -9,7 +10,7 @@ import { useStore } from '../../components/useStore';
 import { money, shown } from '../../core/amount';
 import { OrderDetailScreen as OrderDetailModel } from './OrderDetailScreen.model';
 import { addressCopyText, detailSections } from './orderRules';
-import { AddressCard, Card, GoodsLine, InfoLine, SkuLines, orderStyles } from './parts';
+import { AddressCard, GoodsLine, InfoLine, SkuLines, orderStyles } from './parts';
 import { LogisticsPicker } from './shipping/LogisticsPicker';
 import { ShippingFields } from './shipping/ShippingFields';
 

@@ -12,6 +12,7 @@ import {
 import type { AfterSaleRecord, OrderEntry } from '@zlf/contract';
 
 import { useScreen } from '../../app/screen';
+import { Card } from '../../components/Card';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PagedFlatList } from '../../components/PagedFlatList';
 import { SegmentTabs } from '../../components/SegmentTabs';
@@ -89,12 +90,7 @@ const OrderRowView = memo(function OrderRowView({
   const actions = orderRowActions(order?.orderBizStatus ?? '');
   const address = order?.ext?.address;
   return (
-    <TouchableOpacity
-      activeOpacity={0.8}
-      style={styles.row}
-      onPress={() => model.onItemClick(entry)}
-      testID={`order-row-${shown(order?.orderNo)}`}
-    >
+    <Card onPress={() => model.onItemClick(entry)} testID={`order-row-${shown(order?.orderNo)}`}>
       <View style={styles.head}>
         <Text style={styles.headNo} numberOfLines={1}>
           订单号: {shown(order?.orderNo)}
@@ -142,7 +138,7 @@ const OrderRowView = memo(function OrderRowView({
           )}
         </View>
       )}
-    </TouchableOpacity>
+    </Card>
   );
 });
 
@@ -155,9 +151,7 @@ const AfterSaleRowView = memo(function AfterSaleRowView({
 }) {
   const refund = refundLineOf(record);
   return (
-    <TouchableOpacity
-      activeOpacity={0.8}
-      style={styles.row}
+    <Card
       onPress={() => model.onItemClick(record)}
       testID={`after-sale-row-${shown(record.afterSaleNo)}`}
     >
@@ -187,7 +181,7 @@ const AfterSaleRowView = memo(function AfterSaleRowView({
         </Text>
         <Image source={require('../../assets/images/ic_arrow_right.png')} style={styles.arrow} />
       </TouchableOpacity>
-    </TouchableOpacity>
+    </Card>
   );
 });
 
@@ -197,13 +191,6 @@ const styles = StyleSheet.create({
   tabsContent: { flexGrow: 1 },
   tabStrip: { height: 44, backgroundColor: colors.white },
   listContent: { paddingBottom: spacing.md },
-  row: {
-    backgroundColor: colors.white,
-    borderRadius: spacing.sm,
-    marginHorizontal: spacing.md,
-    marginTop: spacing.md,
-    padding: spacing.lg,
-  },
   head: {
     flexDirection: 'row',
     alignItems: 'center',

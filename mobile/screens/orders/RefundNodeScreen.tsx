@@ -1,11 +1,12 @@
 import { ScrollView, Text, View } from 'react-native';
 
 import { useScreen } from '../../app/screen';
+import { Card } from '../../components/Card';
 import { NavBar } from '../../components/NavBar';
 import { Timeline } from '../../components/Timeline';
 import { shown } from '../../core/amount';
 import { RefundNodeScreen as RefundNodeModel, refundSteps } from './RefundNodeScreen.model';
-import { Card, progressStyles as styles } from './parts';
+import { progressStyles as styles } from './parts';
 
 export function RefundNodeScreen() {
   const [, s] = useScreen((services) => new RefundNodeModel(services));

@@ -1,29 +1,13 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderSkuLine, ReceiverAddress } from '@zlf/contract';
 
+import { Card } from '../../components/Card';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { shown } from '../../core/amount';
-
-/** The white rounded block every order page is made of. */
-export function Card({
-  children,
-  style,
-  testID,
-}: {
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
-  return (
-    <View style={[styles.card, style]} testID={testID}>
-      {children}
-    </View>
-  );
-}
 
 /** Picture and title of the goods item; `below` goes under the title (the unit price). */
 export function GoodsLine({
@@ -163,13 +147,6 @@ export const orderStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: spacing.sm,
-    marginHorizontal: spacing.md,
-    marginTop: spacing.md,
-    padding: spacing.lg,
-  },
   goods: { flexDirection: 'row', marginTop: spacing.md },
   goodsFirst: { marginTop: 0 },
   goodsPicture: { width: 80, height: 80, borderRadius: spacing.xxs },
