@@ -167,6 +167,23 @@ export function createScreen<M extends ScreenModel<any, any>>(
   return model;
 }
 
+/** A started screen over fake services with `calls`, its memory backend holding `stored`. */
+export function openScreen<M extends ScreenModel<any, any>>(
+  Model: new (services: Services) => M,
+  {
+    calls = {},
+    stored = {},
+    ...over
+  }: Partial<Services> & {
+    calls?: Partial<Record<keyof Api, jest.Mock>>;
+    stored?: Record<string, string>;
+  } = {},
+) {
+  const backend = memoryBackend(stored);
+  const services = fakeServices({ api: fakeApi(calls), backend, ...over });
+  return { screen: createScreen(Model, services), services, backend };
+}
+
 /** Lets pending promise callbacks run. */
 export async function settle(rounds = 10) {
   for (let i = 0; i < rounds; i++) await Promise.resolve();

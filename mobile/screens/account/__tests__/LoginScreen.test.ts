@@ -1,24 +1,12 @@
 import { IS_FIRST, USER_INFO, USER_TOKEN } from '../../../core/session';
 import { LoginScreen } from '../LoginScreen.model';
-import {
-  createScreen,
-  fakeApi,
-  fakeServices,
-  memoryBackend,
-  ok,
-  refused,
-  settle,
-} from '../../../test/fakes';
+import { ok, openScreen, refused, settle } from '../../../test/fakes';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function setup(calls = {}, stored: Record<string, string> = {}) {
-  const backend = memoryBackend(stored);
-  const services = fakeServices({ api: fakeApi(calls), backend });
-  const screen = createScreen(LoginScreen, services);
-  return { screen, services, backend };
-}
+const setup = (calls = {}, stored: Record<string, string> = {}) =>
+  openScreen(LoginScreen, { calls, stored });
 
 describe('consent dialog', () => {
   it('shows half a second after creation on a fresh install, not before', async () => {

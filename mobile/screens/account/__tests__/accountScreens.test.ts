@@ -4,21 +4,21 @@ import { SettingScreen } from '../SettingScreen.model';
 import { WebViewScreen } from '../WebViewScreen.model';
 import {
   createScreen,
-  fakeApi,
   fakePlatform,
   fakeServices,
-  memoryBackend,
   ok,
+  openScreen,
   refused,
   settle,
 } from '../../../test/fakes';
 
 describe('AccountAuditScreen', () => {
   function setup(getUserInfo: jest.Mock, stored: Record<string, string> = {}) {
-    const backend = memoryBackend(stored);
     const platform = fakePlatform();
-    const services = fakeServices({ api: fakeApi({ getUserInfo }), backend, platform });
-    return { screen: createScreen(AccountAuditScreen, services), services, backend, platform };
+    return {
+      ...openScreen(AccountAuditScreen, { calls: { getUserInfo }, stored, platform }),
+      platform,
+    };
   }
 
   it('greets with the stored number and stays while still under review, storing the fresh record', async () => {

@@ -1,15 +1,7 @@
 import type { BindBankInfoRequest } from '@zlf/contract';
 
 import { USER_INFO } from '../../../core/session';
-import {
-  createScreen,
-  fakeApi,
-  fakeServices,
-  memoryBackend,
-  ok,
-  refused,
-  settle,
-} from '../../../test/fakes';
+import { ok, openScreen, refused, settle } from '../../../test/fakes';
 import { BindBankScreen } from '../BindBankScreen.model';
 import { fakeUserInfo, storedInfo } from './fixtures';
 
@@ -29,13 +21,11 @@ function setup({
   bindBankInfo = jest.fn(async (_f: BindBankInfoRequest) => ok(CARD)) as jest.Mock,
 }: { getBankList?: jest.Mock; bindBankInfo?: jest.Mock } = {}) {
   const info = fakeUserInfo();
-  const backend = memoryBackend(storedInfo(info));
-  const services = fakeServices({
-    api: fakeApi({ getBankList, bindBankInfo }),
-    backend,
+  const { screen, services, backend } = openScreen(BindBankScreen, {
+    calls: { getBankList, bindBankInfo },
+    stored: storedInfo(info),
     params: { data: info },
   });
-  const screen = createScreen(BindBankScreen, services);
   const fill = () => {
     screen.onChooseBank(BANKS[1]);
     screen.onChange('cardNo', '6217001234560123');

@@ -1,15 +1,7 @@
 import type { AccountAction, AccountActionListRequest } from '@zlf/contract';
 
 import { USER_INFO } from '../../../core/session';
-import {
-  createScreen,
-  fakeApi,
-  fakeServices,
-  memoryBackend,
-  ok,
-  refused,
-  settle,
-} from '../../../test/fakes';
+import { ok, openScreen, refused, settle } from '../../../test/fakes';
 import { actionRowText, bankButtonText, MyWalletScreen } from '../MyWalletScreen.model';
 import { deferredCall, fakeAction, fakeUserInfo, page, storedInfo } from './fixtures';
 
@@ -34,10 +26,10 @@ function setup(
   getBankInfo = jest.fn(async () => ok(SUMMARY)),
 ) {
   const list = deferredCall<AccountActionListRequest>();
-  const api = fakeApi({ getBankInfo, getAccountActionList: list.fn });
-  const backend = memoryBackend(stored);
-  const services = fakeServices({ api, backend });
-  const screen = createScreen(MyWalletScreen, services);
+  const { screen, services, backend } = openScreen(MyWalletScreen, {
+    calls: { getBankInfo, getAccountActionList: list.fn },
+    stored,
+  });
   const shownRows = () => screen.dataList.map((r) => r.outerNo);
   const answer = async (i: number, items: AccountAction[], total: number) => {
     list.pending[i].resolve(ok(page(items, total)));
