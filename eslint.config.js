@@ -24,7 +24,12 @@ module.exports = defineConfig([
   {
     // colours are named once, in the theme
     files: ['mobile/**/*.{ts,tsx}'],
-    ignores: ['mobile/components/theme.ts', 'mobile/core/colors.ts', '**/__tests__/**', 'mobile/test/**'],
+    ignores: [
+      'mobile/components/theme.ts',
+      'mobile/core/colors.ts',
+      '**/__tests__/**',
+      'mobile/test/**',
+    ],
     plugins: { 'react-native': reactNative },
     rules: { 'react-native/no-color-literals': 'error' },
   },

@@ -41,6 +41,7 @@ export function webBuildIsStale() {
   const sources = Math.max(
     ...SOURCES.map((s) => newest(join(mobile, s))),
     newest(join(root, 'contract', 'src')),
+    newest(join(root, 'contract', 'regions')),
   );
   return sources > built;
 }
