@@ -1,10 +1,9 @@
-import {
-  create as createAxios,
-  isAxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosAdapter,
+  AxiosError,
+  AxiosInstance,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import {
   CODE_SESSION_INVALID,
@@ -71,6 +70,15 @@ function isEnvelope(body: unknown): body is Envelope {
   );
 }
 
+// axios marks its own errors; read the mark rather than load axios to ask it
+function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
 /** A loggable picture of a failure without the request's headers (they hold the token). */
 export function describeError(error: unknown): Record<string, unknown> {
   if (isAxiosError(error)) {
@@ -132,7 +140,7 @@ function redirected(reply: AxiosResponse, asked: string): boolean {
 export class Https implements Poster {
   /** "android-" and the device name, worked out on the first request. */
   deviceName = '';
-  readonly axios: AxiosInstance;
+  private client: Promise<AxiosInstance> | null = null;
   private readonly schedule: (fn: () => void, ms: number) => unknown;
   private readonly log: (...args: unknown[]) => void;
   private readonly timeoutMs: number;
@@ -141,19 +149,30 @@ export class Https implements Poster {
     this.schedule = options.schedule ?? ((fn, ms) => setTimeout(fn, ms));
     this.log = options.log ?? ((...args) => console.log(...args));
     this.timeoutMs = options.timeoutMs ?? CALL_TIMEOUT_MS;
-    this.axios = createAxios({
-      baseURL: options.baseUrl,
-      adapter: options.adapter,
-      // the envelope is read from any status; statuses are judged below
-      validateStatus: (s) => s >= 200 && s < 300,
-      // a redirect would carry SHOP-TOKEN to wherever it points: it is a failure, not a hop
-      maxRedirects: 0,
-    });
-    this.initInterceptors();
   }
 
-  private initInterceptors() {
-    this.axios.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
+  /**
+   * The HTTP client, made with its hooks at the first call: the sign-in screen draws before
+   * anything is asked of the server, so the client's code need not hold up the first paint.
+   */
+  private axios(): Promise<AxiosInstance> {
+    this.client ??= import('axios').then(({ create }) => {
+      const client = create({
+        baseURL: this.options.baseUrl,
+        adapter: this.options.adapter,
+        // the envelope is read from any status; statuses are judged below
+        validateStatus: (s) => s >= 200 && s < 300,
+        // a redirect would carry SHOP-TOKEN to wherever it points: it is a failure, not a hop
+        maxRedirects: 0,
+      });
+      this.initInterceptors(client);
+      return client;
+    });
+    return this.client;
+  }
+
+  private initInterceptors(client: AxiosInstance) {
+    client.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
       if (!this.deviceName) {
         this.deviceName = 'android-' + (await this.options.device.deviceName());
       }
@@ -164,9 +183,8 @@ export class Https implements Poster {
       config.headers.set(HEADER_DEVICE_ID, deviceID);
       return config;
     });
-    this.axios.interceptors.response.use((reply) => {
-      if (redirected(reply, this.axios.getUri(reply.config)))
-        throw new RedirectedError(reply.status);
+    client.interceptors.response.use((reply) => {
+      if (redirected(reply, client.getUri(reply.config))) throw new RedirectedError(reply.status);
       const body = reply.data;
       if (!isEnvelope(body)) throw new NotAnEnvelopeError(reply.status);
       if (body.code === CODE_SESSION_INVALID) {
@@ -189,12 +207,14 @@ export class Https implements Poster {
       }, this.timeoutMs);
     });
     try {
-      const call = this.axios.post(path, fields, {
-        params: scalarFields(fields),
-        headers: { 'Content-Type': 'application/json' },
-        responseType: 'json',
-        signal: abort.signal,
-      });
+      const call = this.axios().then((client) =>
+        client.post(path, fields, {
+          params: scalarFields(fields),
+          headers: { 'Content-Type': 'application/json' },
+          responseType: 'json',
+          signal: abort.signal,
+        }),
+      );
       const reply = await Promise.race([call, timeUp]);
       return reply.data as Envelope<T>;
     } catch (error) {
