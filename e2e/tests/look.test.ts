@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -46,6 +47,8 @@ describe('what a merchant sees', () => {
       assert.ok(labelBox && tabBox && labelBox.y + labelBox.height <= tabBox.y + tabBox.height);
       assert.ok(labelBox.y + labelBox.height <= 812, `${label} lies on the screen`);
     }
+    if (process.env.E2E_SHOTS)
+      await page.screenshot({ path: join(process.env.E2E_SHOTS, 'tabbar.png') });
     await context.close();
   });
 
