@@ -98,7 +98,7 @@ function goodsRequest(s: TestShop, over: Partial<CreateGoodsRequest> = {}): Crea
 }
 
 /** Colours by sizes, every combination with one stock; colour pictures named c0, c1, …. */
-function specOf(
+function skusOf(
   s: TestShop,
   cs: string[],
   ss: string[],
@@ -269,8 +269,8 @@ describe('saving a goods item', () => {
   });
 
   type Change = (r: CreateGoodsRequest) => Partial<CreateGoodsRequest>;
-  const spec = (cs: string[], ss: string[], pic?: (i: number) => string) =>
-    specOf(s, cs, ss, '1', pic);
+  const skus = (cs: string[], ss: string[], pic?: (i: number) => string) =>
+    skusOf(s, cs, ss, '1', pic);
   const price =
     (key: 'sampling' | 'batch' | 'large' | 'clear', merchantPrice: string): Change =>
     (r) => ({
@@ -367,31 +367,31 @@ describe('saving a goods item', () => {
       () => ({ productionFlag: 0 }),
       '不可生产的商品请输入清仓价',
     ],
-    ['no specification', () => ({ skuAttrInfo: [] as never }), '请设置颜色和尺码'],
+    ['no colours or sizes', () => ({ skuAttrInfo: [] as never }), '请设置颜色和尺码'],
     [
       'sizes before colours',
       (r) => ({ skuAttrInfo: [r.skuAttrInfo[1], r.skuAttrInfo[0]] as never }),
       '请设置颜色和尺码',
     ],
-    ['no colour', () => spec([], ['S']), '请设置商品颜色'],
-    ['16 colours', () => spec(many(16, '色'), ['S']), '颜色不能超过15个'],
-    ['a colour with a hyphen', () => spec(['红-白'], ['S']), '颜色名称不能包含“-”'],
-    ['a colour without a name', () => spec([' '], ['S']), '请填写颜色名称'],
-    ['a colour twice', () => spec(['红色', '红色'], ['S']), '颜色「红色」重复'],
+    ['no colour', () => skus([], ['S']), '请设置商品颜色'],
+    ['16 colours', () => skus(many(16, '色'), ['S']), '颜色不能超过15个'],
+    ['a colour with a hyphen', () => skus(['红-白'], ['S']), '颜色名称不能包含“-”'],
+    ['a colour without a name', () => skus([' '], ['S']), '请填写颜色名称'],
+    ['a colour twice', () => skus(['红色', '红色'], ['S']), '颜色「红色」重复'],
     [
       'a colour without a picture',
-      () => spec(['红色'], ['S'], () => ''),
+      () => skus(['红色'], ['S'], () => ''),
       '请上传颜色「红色」的图片',
     ],
     [
       'a colour picture of another shop',
-      () => spec(['红色'], ['S'], (i) => other.picture(`c${i}`)),
+      () => skus(['红色'], ['S'], (i) => other.picture(`c${i}`)),
       '颜色「红色」的图片无效，请重新上传',
     ],
-    ['no size', () => spec(['红色'], []), '请设置商品尺码'],
-    ['16 sizes', () => spec(['红色'], many(16, 'Z')), '尺码不能超过15个'],
-    ['a size with a hyphen', () => spec(['红色'], ['160-84A']), '尺码名称不能包含“-”'],
-    ['a size twice', () => spec(['红色'], ['S', 'S']), '尺码「S」重复'],
+    ['no size', () => skus(['红色'], []), '请设置商品尺码'],
+    ['16 sizes', () => skus(['红色'], many(16, 'Z')), '尺码不能超过15个'],
+    ['a size with a hyphen', () => skus(['红色'], ['160-84A']), '尺码名称不能包含“-”'],
+    ['a size twice', () => skus(['红色'], ['S', 'S']), '尺码「S」重复'],
     [
       'a combination missing',
       (r) => ({ skuInfo: r.skuInfo.slice(0, 3) }),
@@ -757,7 +757,7 @@ describe('editing the colours and sizes', () => {
     const r = await s.call('modifyGoods', {
       ...goodsRequest(s),
       id,
-      ...specOf(s, ['白色', '红色'], ['S', 'M', 'L'], '3'),
+      ...skusOf(s, ['白色', '红色'], ['S', 'M', 'L'], '3'),
     });
     assert.equal(r.code, 0, r.msg);
     const after = (await record(s, id))!;

@@ -39,7 +39,7 @@ export const UPLOAD_POLICIES = {
     failure: 'log',
     firstPictureOnly: false,
   },
-  /** Colour pictures of the specification editor: the merchant sees the upload and its failure. */
+  /** Colour pictures of the colour and size editor: the merchant sees the upload and its failure. */
   strict: {
     fields: ['key', 'OSSAccessKeyId', 'policy', 'Signature', 'success_action_status'],
     headers: { Accept: 'application/json' },

@@ -398,10 +398,10 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
     this.checkisEnable();
   };
 
-  // ---- specification
+  // ---- colours, sizes and stocks
 
   /** "设置规格": the editor answers through returnTag. */
-  setSpecification = (): void => {
+  setSkus = (): void => {
     const { id, skuAttrInfo, skuInfo } = this.state;
     this.services.nav.push('SpecificationScreen', {
       id,

@@ -256,7 +256,7 @@ export function CreatGoodsScreen() {
                 />
               ))}
             </ScrollView>
-            <TouchableOpacity onPress={m.setSpecification} testID="goods-spec" hitSlop={8}>
+            <TouchableOpacity onPress={m.setSkus} testID="goods-skus" hitSlop={8}>
               <Text style={styles.link}>设置规格</Text>
             </TouchableOpacity>
           </View>

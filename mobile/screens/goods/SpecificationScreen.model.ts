@@ -3,18 +3,18 @@ import { GOODS_LIMITS, type GoodsSku, type GoodsSkuDraft } from '@zlf/contract';
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
 import { PictureSteps } from '../../core/pictures/PictureSteps';
-import { standardPalette, type PaletteFamily } from './spec/palette';
-import { CUSTOM_SIZE, sizePresets, type SizePreset } from './spec/sizes';
+import { standardPalette, type PaletteFamily } from './skus/palette';
+import { CUSTOM_SIZE, sizePresets, type SizePreset } from './skus/sizes';
 import {
   buildAttrTabs,
   isBlank,
   isIncomplete,
-  specificationResult,
+  skuResult,
   type ColourGroup,
   type ColourRow,
   type SizeRow,
   type StockRow,
-} from './spec/stockTable';
+} from './skus/stockTable';
 
 export const DUPLICATE_TYPED_TEXT = '已有重复颜色，请重新输入';
 export const DUPLICATE_PICKED_TEXT = '已有重复颜色：';
@@ -28,7 +28,7 @@ export interface NameEdit {
   typed: boolean;
 }
 
-export interface SpecificationState {
+export interface SkuEditorState {
   attrColorList: ColourRow[];
   attrSizeList: SizeRow[];
   sizeList: SizePreset[];
@@ -65,10 +65,10 @@ function field(record: unknown, name: string): unknown {
 }
 
 /**
- * The colour and size specification of one goods item with the stock of every combination. It
+ * The colours and sizes of one goods item with the stock of every combination. It
  * works on copies of what it was given; only a confirmation hands anything back.
  */
-export class SpecificationScreen extends ScreenModel<SpecificationState, 'SpecificationScreen'> {
+export class SpecificationScreen extends ScreenModel<SkuEditorState, 'SpecificationScreen'> {
   private nextKey = 1;
   private readonly opening: ReadonlyMap<string, string>;
   private readonly pictures: PictureSteps;
@@ -106,7 +106,7 @@ export class SpecificationScreen extends ScreenModel<SpecificationState, 'Specif
     else this.setState({ attrColorList: [this.colourRow('', '')] });
   }
 
-  /** The specification handed over, read defensively: a draft may lack the size attribute. */
+  /** The colours and sizes handed over, read defensively: a draft may lack the size attribute. */
   private given() {
     const params = this.params as Params;
     const attrs = list(params.skuAttrInfo);
@@ -371,10 +371,7 @@ export class SpecificationScreen extends ScreenModel<SpecificationState, 'Specif
   onConfirm = (): void => {
     if (this.confirmed || this.destroyed || this.state.isEnable) return;
     this.confirmed = true;
-    const [skuInfo, skuAttrInfo] = specificationResult(
-      this.state.attrTabs,
-      this.state.attrSizeList,
-    );
+    const [skuInfo, skuAttrInfo] = skuResult(this.state.attrTabs, this.state.attrSizeList);
     this.params.returnTag(skuInfo, skuAttrInfo);
     this.services.nav.goBack();
   };

@@ -18,10 +18,10 @@ import { NavBar } from '../../components/NavBar';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing } from '../../components/theme';
-import { SpecificationScreen as SpecificationModel } from './SpecificationScreen.model';
+import { SpecificationScreen as SkuEditorModel } from './SpecificationScreen.model';
 import { StockLine } from './parts';
-import { ColourPalette } from './spec/ColourPalette';
-import { CUSTOM_SIZE } from './spec/sizes';
+import { ColourPalette } from './skus/ColourPalette';
+import { CUSTOM_SIZE } from './skus/sizes';
 
 const deleteIcon = require('../../assets/images/ic_delete.png');
 
@@ -57,7 +57,7 @@ function DeleteButton({
 }
 
 export function SpecificationScreen() {
-  const [m, s] = useScreen((services) => new SpecificationModel(services));
+  const [m, s] = useScreen((services) => new SkuEditorModel(services));
   const form = useRef<ScrollView>(null);
 
   useEffect(() => {
@@ -78,7 +78,7 @@ export function SpecificationScreen() {
         style={styles.form}
         contentContainerStyle={styles.formContent}
         keyboardShouldPersistTaps="handled"
-        testID="spec-form"
+        testID="sku-form"
       >
         <Section title="主要颜色">
           {s.attrColorList.map((row, i) => {
@@ -89,7 +89,7 @@ export function SpecificationScreen() {
                   <DeleteButton
                     onPress={() => m.onDeleteColor(i)}
                     label="删除颜色"
-                    testID={`spec-colour-delete-${i}`}
+                    testID={`sku-colour-delete-${i}`}
                   />
                 ) : (
                   <View style={styles.delete} />
@@ -99,7 +99,7 @@ export function SpecificationScreen() {
                   onPress={() => void m.setImage(i)}
                   accessibilityRole="button"
                   accessibilityLabel="上传颜色图片"
-                  testID={`spec-colour-picture-${i}`}
+                  testID={`sku-colour-picture-${i}`}
                 >
                   {row.mainUrl !== '' ? (
                     <PlaceholderImage source={row.mainUrl} style={styles.tileImage} />
@@ -121,7 +121,7 @@ export function SpecificationScreen() {
                   onChangeText={(t) => m.onColorNameChange(i, t)}
                   onBlur={() => m.onColorNameBlur(i)}
                   returnKeyType="done"
-                  testID={`spec-colour-name-${i}`}
+                  testID={`sku-colour-name-${i}`}
                 />
                 {row.value === '' ? (
                   <TouchableOpacity
@@ -130,7 +130,7 @@ export function SpecificationScreen() {
                       m.onOpenColorPopu(i);
                     }}
                     accessibilityRole="button"
-                    testID={`spec-colour-palette-${i}`}
+                    testID={`sku-colour-palette-${i}`}
                   >
                     <Text style={styles.link}>选择标准色</Text>
                   </TouchableOpacity>
@@ -146,10 +146,10 @@ export function SpecificationScreen() {
               <DeleteButton
                 onPress={() => m.onDeleteSize(i)}
                 label="删除尺码"
-                testID={`spec-size-delete-${i}`}
+                testID={`sku-size-delete-${i}`}
               />
               {row.value !== '' ? (
-                <Text style={styles.chip} numberOfLines={1} testID={`spec-size-chip-${i}`}>
+                <Text style={styles.chip} numberOfLines={1} testID={`sku-size-chip-${i}`}>
                   {`  ${row.value}  `}
                 </Text>
               ) : null}
@@ -160,7 +160,7 @@ export function SpecificationScreen() {
                 placeholderTextColor={colors.grey}
                 onChangeText={(t) => m.onSizeIntroChange(i, t)}
                 returnKeyType="done"
-                testID={`spec-size-input-${i}`}
+                testID={`sku-size-input-${i}`}
               />
             </View>
           ))}
@@ -173,9 +173,7 @@ export function SpecificationScreen() {
                   onPress={() => m.onSizePreset(i)}
                   accessibilityRole="button"
                   accessibilityState={{ selected: p.check }}
-                  testID={
-                    p.name === CUSTOM_SIZE ? 'spec-size-custom' : `spec-size-preset-${p.name}`
-                  }
+                  testID={p.name === CUSTOM_SIZE ? 'sku-size-custom' : `sku-size-preset-${p.name}`}
                 >
                   <Text style={[styles.presetText, p.check && styles.presetTextOn]}>{p.name}</Text>
                 </TouchableOpacity>
@@ -186,7 +184,7 @@ export function SpecificationScreen() {
 
         {s.isTabVisibale ? (
           <Section title="设置价格库存">
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="spec-colour-tabs">
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="sku-colour-tabs">
               <SegmentTabs
                 arrData={s.attrTabs}
                 mode="ATTR"
@@ -204,7 +202,7 @@ export function SpecificationScreen() {
                 onChangeText={(t) => m.onStockChange(i, t)}
                 onBlur={m.onStockBlur}
                 accessibilityLabel={`${row.text} 库存`}
-                testID={`spec-stock-${row.attrs}`}
+                testID={`sku-stock-${row.attrs}`}
               />
             ))}
           </Section>
@@ -215,7 +213,7 @@ export function SpecificationScreen() {
           title="确定"
           disabled={s.isEnable}
           onPress={m.onConfirm}
-          testID="spec-confirm"
+          testID="sku-confirm"
         />
       </View>
       <ColourPalette

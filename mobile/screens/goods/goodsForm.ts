@@ -66,7 +66,7 @@ export function priceText(value: unknown): string {
   return '';
 }
 
-/** Before the first visit to the specification editor: one colour without name or picture. */
+/** Before the first visit to the colour and size editor: one colour without name or picture. */
 export function blankSkuAttrInfo(): SkuAttrInfo {
   return [
     { attr: SKU_ATTR_COLOUR, values: [{ value: '', mainUrl: '' }] },

@@ -27,7 +27,7 @@ export function DeleteMark({ onPress, testID }: { onPress: () => void; testID?: 
   );
 }
 
-/** One colour-size combination with its stock field, in the specification and the stock dialog. */
+/** One colour-size combination with its stock field, in the colour and size editor and the stock dialog. */
 export function StockLine({
   picture,
   label,

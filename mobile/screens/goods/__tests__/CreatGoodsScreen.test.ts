@@ -112,12 +112,12 @@ async function fill(screen: CreatGoodsScreen) {
   screen.setPrice('batch', '35');
   screen.setPrice('large', '30');
   screen.checkPriceEnable();
-  screen.setSpecification();
+  screen.setSkus();
   await screen.setImage();
 }
 
-/** The specification editor's answer through the returnTag it was given. */
-function answerSpecification(services: ReturnType<typeof setup>['services']) {
+/** The colour and size editor's answer through the returnTag it was given. */
+function answerSkus(services: ReturnType<typeof setup>['services']) {
   const [, , route] = services.nav.calls.at(-1) as [string, string, { params: any }];
   route.params.returnTag(
     [{ attrs: '白色-M', stockNum: '10' }],
@@ -343,7 +343,7 @@ describe('goods editor: completeness', () => {
     const { screen, services } = setup({ pick: pickings(['m.png'], ['d.png']) });
     await fill(screen);
     expect(screen.getState().isEnable).toBe(true);
-    answerSpecification(services);
+    answerSkus(services);
     expect(screen.getState().isEnable).toBe(false);
 
     screen.setTitle('');
@@ -374,7 +374,7 @@ describe('goods editor: completeness', () => {
   it('deleting the only main picture disables the form again', async () => {
     const { screen, services } = setup({ pick: pickings(['m.png'], ['d.png']) });
     await fill(screen);
-    answerSpecification(services);
+    answerSkus(services);
     screen.deleteMainImage(0);
     expect(screen.getState().imageUrl).toEqual(['', '', '', '', '']);
     expect(screen.getState().isEnable).toBe(true);
@@ -583,10 +583,10 @@ describe('goods editor: edit mode', () => {
   });
 });
 
-describe('goods editor: specification and save', () => {
-  it('hands the specification over and takes the answer back', async () => {
+describe('goods editor: colours, sizes and save', () => {
+  it('hands the colours and sizes over and takes the answer back', async () => {
     const { screen, services } = setup();
-    screen.setSpecification();
+    screen.setSkus();
     const [kind, name, route] = services.nav.calls[0] as [string, string, { params: any }];
     expect([kind, name]).toEqual(['push', 'SpecificationScreen']);
     expect(route.params).toMatchObject({
@@ -597,7 +597,7 @@ describe('goods editor: specification and save', () => {
         { attr: '尺码', values: [] },
       ],
     });
-    answerSpecification(services);
+    answerSkus(services);
     expect(screen.getState().skuInfo).toEqual([{ attrs: '白色-M', stockNum: '10' }]);
     expect(screen.getState().skuAttrInfo[0].values[0].value).toBe('白色');
   });
@@ -610,7 +610,7 @@ describe('goods editor: specification and save', () => {
       calls: { createGoods },
     });
     await fill(screen);
-    answerSpecification(services);
+    answerSkus(services);
     const saving = screen.creatGoods();
     expect(screen.getState().isSaving).toBe(true);
     expect(await screen.creatGoods()).toBe(false);
@@ -661,7 +661,7 @@ describe('goods editor: specification and save', () => {
       calls: { createGoods: jest.fn(reply) },
     });
     await fill(screen);
-    answerSpecification(services);
+    answerSkus(services);
     const before = screen.getState();
     expect(await screen.creatGoods()).toBe(false);
     expect(services.toast.shown).toEqual([text]);

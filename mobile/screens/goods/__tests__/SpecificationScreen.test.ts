@@ -19,7 +19,7 @@ import {
   SIZE_LIMIT_TEXT,
   SpecificationScreen,
 } from '../SpecificationScreen.model';
-import { CUSTOM_SIZE } from '../spec/sizes';
+import { CUSTOM_SIZE } from '../skus/sizes';
 
 type Params = ScreenParamList['SpecificationScreen'];
 
@@ -31,7 +31,7 @@ const FIRST_HANDOFF = [
   { attr: '颜色', values: [{ value: '', mainUrl: '' }] },
 ] as unknown as SkuAttrInfo;
 
-function spec(colours: [string, string][], sizes: [string, string][]): SkuAttrInfo {
+function skuAttrs(colours: [string, string][], sizes: [string, string][]): SkuAttrInfo {
   return [
     { attr: '颜色', values: colours.map(([value, mainUrl]) => ({ value, mainUrl })) },
     { attr: '尺码', values: sizes.map(([value, intro]) => ({ value, intro })) },
@@ -50,7 +50,7 @@ function skus(stocks: Record<string, number>): GoodsSku[] {
 /** A saved item: 红色 and 黑色 with pictures, 145/80A with a remark and a custom size "XL". */
 const SAVED: Partial<Params> = {
   id: 7,
-  skuAttrInfo: spec(
+  skuAttrInfo: skuAttrs(
     [
       ['红色', pic(1)],
       ['黑色', pic(2)],
@@ -170,9 +170,9 @@ describe('opening', () => {
   it.each([
     ['the editor’s first hand-off', FIRST_HANDOFF, [''], []],
     ['nothing at all', undefined, [''], []],
-    ['a malformed specification', [{ attr: '颜色', values: 'x' }, null], [''], []],
-    ['a draft with a named colour', spec([['白色', '']], []), ['白色', ''], []],
-    ['a draft with a size only', spec([['', '']], [['150/80A', '']]), [''], ['150/80A']],
+    ['malformed colours and sizes', [{ attr: '颜色', values: 'x' }, null], [''], []],
+    ['a draft with a named colour', skuAttrs([['白色', '']], []), ['白色', ''], []],
+    ['a draft with a size only', skuAttrs([['', '']], [['150/80A', '']]), [''], ['150/80A']],
   ])('an item never saved, given %s', (_, skuAttrInfo, colours, sizes) => {
     const { screen } = open({ id: '', skuAttrInfo: skuAttrInfo as SkuAttrInfo });
     const s = state(screen);
@@ -186,7 +186,7 @@ describe('opening', () => {
   it('a second visit before the first save keeps the typed stocks of the draft', () => {
     const { screen } = open({
       id: '',
-      skuAttrInfo: spec([['白色', pic(1)]], [['150/80A', '']]),
+      skuAttrInfo: skuAttrs([['白色', pic(1)]], [['150/80A', '']]),
       skuInfo: [{ attrs: '白色-150/80A', stockNum: '12' }],
     });
     expect(table(screen)).toEqual([['白色-150/80A', '12']]);
@@ -556,7 +556,7 @@ describe('confirming', () => {
     ]);
     // the row with only a picture and the unnamed custom size are left out
     expect(skuAttrInfo).toEqual(
-      spec(
+      skuAttrs(
         [
           ['红色', pic(1)],
           ['黑色', pic(2)],
@@ -571,7 +571,7 @@ describe('confirming', () => {
     expect(t.services.nav.calls).toEqual([['goBack']]);
   });
 
-  it('leaves the given specification untouched', () => {
+  it('leaves the given colours and sizes untouched', () => {
     const given = structuredClone(SAVED);
     const { screen } = open(given);
     typeStock(screen, '红色-145/80A', '99');

@@ -56,7 +56,7 @@ export function ColourPalette({
       title="标准色"
       onClose={onClose}
       style={{ maxHeight: Math.max(height - TOP_UNCOVERED, 320) }}
-      testID="spec-palette"
+      testID="sku-palette"
     >
       <View style={styles.band}>
         <Image source={require('../../../assets/images/ic_tip.png')} style={styles.tip} />
@@ -71,7 +71,7 @@ export function ColourPalette({
               onPress={() => onFamily(i)}
               accessibilityRole="tab"
               accessibilityState={{ selected: f.check }}
-              testID={`spec-palette-family-${f.name}`}
+              testID={`sku-palette-family-${f.name}`}
             >
               <Swatch color={f.color} size={14} />
               <Text style={[styles.familyName, f.check && styles.accentText]} numberOfLines={1}>
@@ -88,7 +88,7 @@ export function ColourPalette({
                 onPress={() => onColour(i)}
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: c.check }}
-                testID={`spec-palette-colour-${c.name}`}
+                testID={`sku-palette-colour-${c.name}`}
               >
                 <Swatch color={c.color} size={18} />
                 <Text style={[styles.colourName, c.check && styles.accentText]} numberOfLines={1}>
@@ -104,7 +104,7 @@ export function ColourPalette({
           style={panelStyles.button}
           onPress={onConfirm}
           accessibilityRole="button"
-          testID="spec-palette-confirm"
+          testID="sku-palette-confirm"
         >
           <Text style={panelStyles.buttonText}>确定</Text>
         </TouchableOpacity>

@@ -80,7 +80,7 @@ export function isIncomplete(tabs: readonly ColourGroup[]): boolean {
 }
 
 /** What the goods editor takes over: the combinations, then the colours and the sizes. */
-export function specificationResult(
+export function skuResult(
   tabs: readonly ColourGroup[],
   sizes: readonly SizeRow[],
 ): [GoodsSkuDraft[], SkuAttrInfo] {
