@@ -1,3 +1,7 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { SMS_CODE } from './harness';
@@ -38,4 +42,25 @@ export async function signIn(page: Page, phone: string, code = SMS_CODE) {
 
 export async function pressBack(page: Page) {
   await page.keyboard.press('Escape');
+}
+
+const FIND_CLIPPED = readFileSync(new URL('./find-clipped-text.js', import.meta.url), 'utf8');
+
+/** Texts the page cuts off where they are shown (labels squeezed, lines hidden by a parent). */
+export async function clippedTexts(page: Page): Promise<{ text: string; by: string }[]> {
+  return page.evaluate(FIND_CLIPPED);
+}
+
+/**
+ * Looks at the screen as a merchant would: nothing may be cut off, and with `E2E_SHOTS=DIR`
+ * the screen is kept as DIR/<name>.png (panels come to rest first).
+ */
+export async function lookAt(page: Page, name: string) {
+  await page.waitForTimeout(350);
+  assert.deepEqual(await clippedTexts(page), [], `texts cut off on ${name}`);
+  if (process.env.E2E_SHOTS)
+    await page.screenshot({
+      path: join(process.env.E2E_SHOTS, `${name}.png`),
+      animations: 'disabled',
+    });
 }

@@ -1,11 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
-import { openAgreed, pressBack, seeText, signIn, toastTexts, waitForToast } from '../lib/app';
+import {
+  lookAt,
+  openAgreed,
+  pressBack,
+  seeText,
+  signIn,
+  toastTexts,
+  waitForToast,
+} from '../lib/app';
 import { APPROVED_PHONE, phonePage, SMS_CODE, serveForTests } from '../lib/harness';
 
 const LICENCE = fileURLToPath(new URL('../fixtures/licence.png', import.meta.url));
@@ -69,6 +76,7 @@ describe('registration and review', () => {
 
     await page.getByTestId('register-submit').click();
     await seeText(page, '请耐心等待，您的账号正在审核中');
+    await lookAt(page, 'account-review');
     await seeText(page, `您好，${NEW_PHONE}`);
 
     server.current.admin('approve', NEW_PHONE);
@@ -116,9 +124,7 @@ describe('registration and review', () => {
       consoleLines.filter((l) => l.startsWith('pageerror')),
       [],
     );
-    if (process.env.E2E_SHOTS) {
-      await page.screenshot({ path: join(process.env.E2E_SHOTS, 'refused-upload.png') });
-    }
+    await lookAt(page, 'refused-upload');
     await context.close();
   });
 });
@@ -132,6 +138,7 @@ describe('settings', () => {
     await page.getByTestId('mine-tile-SettingScreen').click();
     await seeText(page, '版本号');
     await seeText(page, 'v1.0.0');
+    await lookAt(page, 'settings');
 
     await page.getByTestId('setting-privacy').click();
     await page.getByTestId('navbar-title').filter({ hasText: '织岚坊隐私条款' }).waitFor();

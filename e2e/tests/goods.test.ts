@@ -4,22 +4,13 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openAgreed, seeText, signIn, waitForToast } from '../lib/app';
+import { lookAt, openAgreed, seeText, signIn, waitForToast } from '../lib/app';
 import { APPROVED_PHONE, ROOT, phonePage, serveForTests } from '../lib/harness';
 
 const server = serveForTests();
 
 /** Our own drawings of the demo goods, as the merchant's photos. */
 const photo = (name: string) => join(ROOT, 'server/static/goods', `${name}.png`);
-
-async function shot(page: Page, name: string) {
-  if (process.env.E2E_SHOTS)
-    // panels slide in: the picture shows them where they come to rest
-    await page.screenshot({
-      path: join(process.env.E2E_SHOTS, `goods-${name}.png`),
-      animations: 'disabled',
-    });
-}
 
 /** The demo shop signed in, on the goods tab. */
 async function openGoods(page: Page) {
@@ -71,7 +62,7 @@ describe('goods', () => {
     await openGoods(page);
     await page.getByTestId('goods-publish').click();
     await seeTitle(page, '发布商品');
-    await shot(page, 'editor-empty');
+    await lookAt(page, 'goods-editor-empty');
     const submit = page.getByTestId('goods-submit');
     assert.equal(await submit.isDisabled(), true);
 
@@ -85,7 +76,7 @@ describe('goods', () => {
     const picker = page.getByTestId('classify-picker');
     await picker.getByTestId('classify-node-女装').click();
     await picker.getByTestId('classify-node-上衣').click();
-    await shot(page, 'classify-picker');
+    await lookAt(page, 'goods-classify-picker');
     await picker.getByTestId('classify-node-T恤').click();
     await picker.waitFor({ state: 'hidden' });
     await seeText(page, '上衣/T恤');
@@ -98,14 +89,14 @@ describe('goods', () => {
       const typed = attrs.getByTestId(`attr-input-${i}`);
       if (await choice.count()) {
         await choice.click();
-        if (i === 1) await shot(page, 'option-picker');
+        if (i === 1) await lookAt(page, 'goods-option-picker');
         await page.getByTestId('choice-sheet').getByTestId('choice-item-0').click();
         await page.getByTestId('choice-sheet').waitFor({ state: 'hidden' });
       } else if (await typed.count()) {
         await typed.fill(`ZL-${i}`);
       } else break;
     }
-    await shot(page, 'attr-dialog');
+    await lookAt(page, 'goods-attr-dialog');
     await attrs.getByTestId('attr-confirm').click();
     await attrs.waitFor({ state: 'hidden' });
     await seeText(page, '已设置');
@@ -118,49 +109,49 @@ describe('goods', () => {
     assert.equal(await prices.getByTestId('price-batch').inputValue(), '0.5');
     await prices.getByTestId('price-batch').fill('35.5');
     await prices.getByTestId('price-batch').blur();
-    await shot(page, 'price-dialog');
+    await lookAt(page, 'goods-price-dialog');
     await prices.getByTestId('price-confirm').click();
     await prices.waitFor({ state: 'hidden' });
     await page.getByTestId('goods-tiers').getByText('￥35.5', { exact: true }).waitFor();
 
-    // the specification: two palette colours with photos, a preset and a custom size, stocks
-    await page.getByTestId('goods-spec').click();
+    // colours and sizes: two palette colours with photos, a preset and a custom size, stocks
+    await page.getByTestId('goods-skus').click();
     await seeTitle(page, '设置规格');
-    await page.getByTestId('spec-colour-palette-0').click();
-    const palette = page.getByTestId('spec-palette');
-    await palette.getByTestId('spec-palette-family-白色系').click();
-    await palette.getByTestId('spec-palette-colour-白色').click();
-    await palette.getByTestId('spec-palette-family-黑色系').click();
-    await palette.getByTestId('spec-palette-colour-黑色').click();
-    await palette.getByTestId('spec-palette-confirm').click();
+    await page.getByTestId('sku-colour-palette-0').click();
+    const palette = page.getByTestId('sku-palette');
+    await palette.getByTestId('sku-palette-family-白色系').click();
+    await palette.getByTestId('sku-palette-colour-白色').click();
+    await palette.getByTestId('sku-palette-family-黑色系').click();
+    await palette.getByTestId('sku-palette-colour-黑色').click();
+    await palette.getByTestId('sku-palette-confirm').click();
     await palette.waitFor({ state: 'hidden' });
     for (const [i, file] of [
       [0, 'tshirt-white'],
       [1, 'tshirt-black'],
     ] as const) {
-      await choosePhotos(page, page.getByTestId(`spec-colour-picture-${i}`), [file]);
-      await page.getByTestId(`spec-colour-picture-${i}`).locator('img').first().waitFor();
+      await choosePhotos(page, page.getByTestId(`sku-colour-picture-${i}`), [file]);
+      await page.getByTestId(`sku-colour-picture-${i}`).locator('img').first().waitFor();
     }
-    await page.getByTestId('spec-size-preset-160/84A').click();
-    await page.getByTestId('spec-size-custom').click();
-    await page.getByTestId('spec-size-input-1').fill('均码');
+    await page.getByTestId('sku-size-preset-160/84A').click();
+    await page.getByTestId('sku-size-custom').click();
+    await page.getByTestId('sku-size-input-1').fill('均码');
     for (const colour of ['白色', '黑色']) {
-      await page.getByTestId('spec-colour-tabs').getByText(colour, { exact: true }).click();
+      await page.getByTestId('sku-colour-tabs').getByText(colour, { exact: true }).click();
       for (const size of ['160/84A', '均码']) {
-        const stock = page.getByTestId(`spec-stock-${colour}-${size}`);
+        const stock = page.getByTestId(`sku-stock-${colour}-${size}`);
         await stock.fill('20');
         // the editor checks its stocks when a field is left
         await stock.blur();
       }
     }
-    await shot(page, 'specification');
-    await page.getByTestId('spec-confirm').click();
+    await lookAt(page, 'goods-colours-sizes');
+    await page.getByTestId('sku-confirm').click();
     await seeTitle(page, '发布商品');
     assert.equal(await page.getByTestId('goods-colours').locator('img').count(), 2);
 
     await choosePhotos(page, page.getByTestId('goods-intro-add'), ['tshirt-pink', 'tshirt-navy']);
     await page.getByTestId('goods-intro-1').waitFor();
-    await shot(page, 'editor-filled');
+    await lookAt(page, 'goods-editor-filled');
     assert.equal(await submit.isDisabled(), false);
     await submit.click();
 
@@ -182,7 +173,7 @@ describe('goods', () => {
     await dialog.getByTestId('stock-batch').click();
     await dialog.getByRole('tab', { name: '黑色' }).click();
     assert.equal(await dialog.getByTestId('stock-row-1').inputValue(), '7');
-    await shot(page, 'stock-dialog');
+    await lookAt(page, 'goods-stock-dialog');
     await dialog.getByTestId('stock-confirm').click();
     await waitForToast(page, '修改成功');
     await dialog.waitFor({ state: 'hidden' });
@@ -209,19 +200,19 @@ describe('goods', () => {
     const { page } = await phonePage();
     await openGoods(page);
     await page.locator('[data-testid^="goods-row-"]').first().waitFor();
-    await shot(page, 'list');
+    await lookAt(page, 'goods-list');
     await chooseTab(page, '审核失败');
     const failure = page.getByTestId('goods-row-failure').first();
     await failure.waitFor();
     assert.match(await failure.innerText(), /^失败原因:.+/);
     const rejected = page.locator('[data-testid^="goods-row-"]').filter({ has: failure }).first();
     const id = (await rejected.getAttribute('data-testid'))!.replace('goods-row-', '');
-    await shot(page, 'rejected');
+    await lookAt(page, 'goods-rejected');
 
     await row(page, id).getByTestId('goods-action-edit').click();
     await seeTitle(page, '发布商品');
     await page.getByTestId('goods-main-0-delete').waitFor();
-    await shot(page, 'editor-edit');
+    await lookAt(page, 'goods-editor-edit');
     const titleField = page.getByTestId('goods-title');
     const corrected = '夏季冰丝阔腿裤女高腰垂感';
     await titleField.fill(corrected);

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openAgreed, seeText, signIn, waitForToast } from '../lib/app';
+import { lookAt, openAgreed, seeText, signIn, waitForToast } from '../lib/app';
 import { APPROVED_PHONE, phonePage, REVIEW_PHONE, serveForTests } from '../lib/harness';
 
 const server = serveForTests();
@@ -47,8 +46,7 @@ describe('what a merchant sees', () => {
       assert.ok(labelBox && tabBox && labelBox.y + labelBox.height <= tabBox.y + tabBox.height);
       assert.ok(labelBox.y + labelBox.height <= 812, `${label} lies on the screen`);
     }
-    if (process.env.E2E_SHOTS)
-      await page.screenshot({ path: join(process.env.E2E_SHOTS, 'tabbar.png') });
+    await lookAt(page, 'tabbar');
     await context.close();
   });
 

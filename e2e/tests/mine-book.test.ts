@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openAgreed, signIn, waitForToast } from '../lib/app';
+import { lookAt, openAgreed, signIn, waitForToast } from '../lib/app';
 import { APPROVED_PHONE, phonePage, serveForTests } from '../lib/harness';
 
 const server = serveForTests();
-
-async function shot(page: Page, name: string) {
-  if (process.env.E2E_SHOTS)
-    await page.screenshot({ path: join(process.env.E2E_SHOTS, `mine-${name}.png`) });
-}
 
 async function openMine(page: Page) {
   await openAgreed(page, server.current.url);
@@ -95,7 +89,7 @@ describe('addresses and messages', () => {
     await addressRows(page).first().waitFor();
     assert.equal(await addressRows(page).count(), 2);
     assert.match(await addressRows(page).first().innerText(), /张伟\s+138\*{4}5678/);
-    await shot(page, 'addresses');
+    await lookAt(page, 'mine-addresses');
 
     // add
     await page.getByTestId('address-add').click();
@@ -112,11 +106,11 @@ describe('addresses and messages', () => {
     assert.equal(await page.getByTestId('region-confirm').isVisible(), true);
     await page.getByTestId('region-item-1-4401').click();
     await page.getByTestId('region-item-2-440106').click();
-    await shot(page, 'address-region');
+    await lookAt(page, 'mine-address-region');
     await page.getByTestId('region-confirm').click();
     await page.getByTestId('region-backdrop').waitFor({ state: 'hidden' });
     await page.getByText('广东省 广州市 天河区', { exact: true }).waitFor();
-    await shot(page, 'address-new');
+    await lookAt(page, 'mine-address-new');
     await page.getByTestId('address-save').click();
     await waitForToast(page, '添加成功');
     await title(page, '我的地址');
@@ -135,7 +129,7 @@ describe('addresses and messages', () => {
     await pickRegion(page, ['11', '1101', '110101']);
     await page.getByTestId('address-address').fill('东直门内大街8号');
     await page.getByTestId('address-default').click();
-    await shot(page, 'address-edit');
+    await lookAt(page, 'mine-address-edit');
     await page.getByTestId('address-save').click();
     await waitForToast(page, '修改成功');
     await title(page, '我的地址');
@@ -177,7 +171,7 @@ describe('addresses and messages', () => {
     const rows = page.locator(MESSAGE_ROWS);
     await rows.first().waitFor();
     assert.equal(await rows.count(), 10);
-    await shot(page, 'messages');
+    await lookAt(page, 'mine-messages');
     await scrollUntilRows(page, 20);
     await scrollUntilRows(page, 25);
     assert.equal(await rows.count(), 25);

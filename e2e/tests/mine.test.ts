@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openAgreed, pressBack, seeText, signIn, waitForToast } from '../lib/app';
+import { lookAt, openAgreed, pressBack, seeText, signIn, waitForToast } from '../lib/app';
 import { APPROVED_PHONE, phonePage, serveForTests } from '../lib/harness';
 
 const INVOICE = fileURLToPath(new URL('../fixtures/licence.png', import.meta.url));
@@ -13,11 +12,6 @@ const INVOICE = fileURLToPath(new URL('../fixtures/licence.png', import.meta.url
 const CARD_NO = '6222021234567894';
 
 const server = serveForTests();
-
-async function shot(page: Page, name: string) {
-  if (process.env.E2E_SHOTS)
-    await page.screenshot({ path: join(process.env.E2E_SHOTS, `mine-${name}.png`) });
-}
 
 /** Waits for the top bar of the screen on top. */
 async function title(page: Page, name: string) {
@@ -60,7 +54,7 @@ describe('the mine tab and the wallet', () => {
       .getAttribute('src');
     assert.ok(portrait);
     assert.equal((await fetch(new URL(portrait!, server.current.url))).status, 200);
-    await shot(page, 'tab');
+    await lookAt(page, 'mine-tab');
 
     for (const [open, name] of [
       ['mine-message', '消息'],
@@ -88,7 +82,7 @@ describe('the mine tab and the wallet', () => {
     const src = await licence.getAttribute('src');
     assert.equal((await fetch(new URL(src!, server.current.url))).status, 200);
     await page.waitForTimeout(300);
-    await shot(page, 'shop');
+    await lookAt(page, 'mine-shop');
 
     assert.deepEqual(
       missing.filter((m) => !m.includes('/push/')),
@@ -119,7 +113,7 @@ describe('the mine tab and the wallet', () => {
       await first.innerText(),
       new RegExp(`^订单收入 .*\\+${incomeRows.items[0].amount}元`, 's'),
     );
-    await shot(page, 'wallet');
+    await lookAt(page, 'mine-wallet');
 
     const withdrawals = actionReply(page, 'WITHDRAWAL');
     await page.getByText('提现记录', { exact: true }).click();
@@ -140,7 +134,7 @@ describe('the mine tab and the wallet', () => {
     await page.getByTestId('wallet-row-0').click();
     await page.waitForTimeout(300);
     assert.equal(await page.getByTestId('navbar-title').last().innerText(), '我的钱包');
-    await shot(page, 'wallet-withdrawals');
+    await lookAt(page, 'mine-wallet-withdrawals');
 
     await page.getByText('收入明细', { exact: true }).click();
     await page.getByTestId('wallet-row-0').getByText('订单收入', { exact: false }).waitFor();
@@ -167,7 +161,7 @@ describe('the mine tab and the wallet', () => {
     assert.equal(await page.getByTestId('bind-bank-name').innerText(), '中国建设银行');
     await page.getByTestId('bind-cardNo').fill(CARD_NO);
     await page.getByTestId('bind-openAddr').fill('杭州西湖支行');
-    await shot(page, 'bind');
+    await lookAt(page, 'mine-bind');
     await page.getByTestId('bind-submit').click();
     await waitForToast(page, '绑定成功');
     await page.getByTestId('wallet-bank').filter({ hasText: '提现' }).waitFor();
@@ -193,7 +187,7 @@ describe('the mine tab and the wallet', () => {
       .getAttribute('src');
     assert.equal((await fetch(invoice!)).status, 200);
     await page.waitForTimeout(300);
-    await shot(page, 'withdraw');
+    await lookAt(page, 'mine-withdraw');
 
     const sent = page.waitForRequest((r) => isCall(r.url(), '/api/shop/withdrawal'));
     await page.getByTestId('withdraw-submit').click();
@@ -209,7 +203,7 @@ describe('the mine tab and the wallet', () => {
     const top = page.getByTestId('wallet-row-0');
     await top.getByText('100.00元', { exact: true }).waitFor();
     assert.match(await top.innerText(), /钱包提现 进行中/);
-    await shot(page, 'after-withdraw');
+    await lookAt(page, 'mine-after-withdraw');
     assert.deepEqual(pageErrors(consoleLines), []);
     await context.close();
   });

@@ -1,17 +1,20 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openAgreed, pressBack, seeText, signIn, toastTexts, waitForToast } from '../lib/app';
+import {
+  lookAt,
+  openAgreed,
+  pressBack,
+  seeText,
+  signIn,
+  toastTexts,
+  waitForToast,
+} from '../lib/app';
 import { APPROVED_PHONE, phonePage, serveForTests } from '../lib/harness';
 
 const server = serveForTests();
-
-async function shot(page: Page, name: string) {
-  if (process.env.E2E_SHOTS) await page.screenshot({ path: join(process.env.E2E_SHOTS, name) });
-}
 
 interface Envelope<T> {
   code: number;
@@ -137,7 +140,7 @@ describe('orders', () => {
     const first = page.locator('[data-testid^="order-row-"]').first();
     await first.waitFor();
     const orderNo = (await first.getAttribute('data-testid'))!.replace('order-row-', '');
-    await shot(page, 'orders-list-waitsend.png');
+    await lookAt(page, 'orders-list-waitsend');
 
     await orderRow(page, orderNo).getByTestId('order-row-send').click();
     const dialog = page.getByTestId('shipping-dialog');
@@ -147,7 +150,7 @@ describe('orders', () => {
     const waybill = ` JT${Date.now()}`;
     await fillShipping(page, waybill);
     assert.equal(await page.getByTestId('shipping-send').isDisabled(), false);
-    await shot(page, 'orders-shipping-dialog.png');
+    await lookAt(page, 'orders-shipping-dialog');
     // a quick second tap must not ship twice (the server would refuse it with a toast)
     await page.getByTestId('shipping-send').dblclick();
     await dialog.waitFor({ state: 'hidden' });
@@ -200,7 +203,7 @@ describe('orders', () => {
       (no) => navigator.clipboard.readText().then((t) => t === no),
       payed.order.orderNo,
     );
-    await shot(page, 'orders-detail-payed.png');
+    await lookAt(page, 'orders-detail-payed');
     await pressBack(page);
 
     const [sended] = (await orders(page, 'sended')).filter((o) => o.order.logisticsInfo);
@@ -214,7 +217,7 @@ describe('orders', () => {
       sended.order.logisticsInfo!.no,
     );
     assert.equal(await page.getByTestId('copy-address').count(), 0);
-    await shot(page, 'orders-detail-sended.png');
+    await lookAt(page, 'orders-detail-sended');
     await context.close();
   });
 
@@ -235,7 +238,7 @@ describe('orders', () => {
     assert.equal(await page.getByTestId('order-detail-shipping').count(), 0);
     assert.equal(await page.getByTestId('copy-address').count(), 0);
     await page.getByTestId('copy-waybill').waitFor();
-    await shot(page, 'orders-detail-shipped.png');
+    await lookAt(page, 'orders-detail-shipped');
     await pressBack(page);
     await orderRow(page, orderNo).waitFor({ state: 'detached' });
     await noPageErrors(consoleLines);
@@ -255,7 +258,7 @@ describe('orders', () => {
     await row.getByText(/^订单号/).click();
     await seeText(page, '售后详情');
     await page.getByTestId('track-user').waitFor();
-    await shot(page, 'orders-after-sale-user-sended.png');
+    await lookAt(page, 'orders-after-sale-user-sended');
     const action = page.getByTestId('after-sale-action');
     assert.equal(await action.innerText(), '确认收货');
     await action.click();
@@ -279,12 +282,12 @@ describe('orders', () => {
     await scrollTo(page, row);
     await row.getByText(/^订单号/).click();
     await page.getByTestId('address-card').waitFor();
-    await shot(page, 'orders-after-sale-exchange.png');
+    await lookAt(page, 'orders-after-sale-exchange');
     await page.getByTestId('after-sale-action').click();
     await page.getByTestId('shipping-dialog').waitFor();
     const waybill = `YT${Date.now()}`;
     await fillShipping(page, waybill);
-    await shot(page, 'orders-after-sale-dialog.png');
+    await lookAt(page, 'orders-after-sale-dialog');
     await page.getByTestId('shipping-send').click();
     await page.getByTestId('shipping-dialog').waitFor({ state: 'hidden' });
     await seeText(page, '我寄出的');
@@ -296,7 +299,7 @@ describe('orders', () => {
     await seeText(page, '物流查询');
     await page.getByTestId('track-no').getByText(waybill, { exact: true }).waitFor();
     assert.ok((await page.getByTestId('timeline-step').count()) >= 3, 'tracking events are shown');
-    await shot(page, 'orders-tracking.png');
+    await lookAt(page, 'orders-tracking');
     await pressBack(page);
 
     const after = (await afterSales(page)).find((a) => a.id === request.id)!;
@@ -307,7 +310,7 @@ describe('orders', () => {
     await seeText(page, after.nodeInfo[0].nodeText);
     assert.equal(await page.getByTestId('timeline-step').count(), after.nodeInfo.length);
     await seeText(page, after.nodeInfo[after.nodeInfo.length - 1].nodeText);
-    await shot(page, 'orders-refund-progress.png');
+    await lookAt(page, 'orders-refund-progress');
     await context.close();
   });
 

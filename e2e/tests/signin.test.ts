@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import {
   agree,
+  lookAt,
   openAgreed,
   pressBack,
   seeText,
@@ -33,6 +34,7 @@ describe('consent', () => {
     await page.getByTestId('login-phone').waitFor();
     await page.waitForTimeout(900);
     assert.equal(await page.getByTestId('consent-dialog').count(), 0);
+    await lookAt(page, 'sign-in');
     await context.close();
   });
 
