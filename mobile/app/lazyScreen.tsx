@@ -11,8 +11,9 @@ type ScreenModule<K extends string> = Record<K, ComponentType>;
  * whatever only it uses, in a chunk of its own, out of the start-up bundle. `load` is the
  * import() of the module (one subsystem's index: one chunk for the subsystem's screens).
  *
- * Not React.lazy: Suspense renders the arrived screen in an interruptible pass that may run
- * it more than once, and a screen model starts its first load when it is created.
+ * Not React.lazy: Suspense would draw the arrived screen in passes it may throw away, each
+ * making a screen model; models now wait for the view to be shown before they start, but a
+ * plain effect keeps one model per opening and a retry of its own.
  */
 export function lazyScreen<K extends string>(
   load: () => Promise<ScreenModule<K>>,
