@@ -57,6 +57,10 @@ const ctx = {
     args['app-dist'] ? resolve(args['app-dist']) : buildApp(join(tmp, 'app-dist'), log),
   ),
   blankDist: once(async () => buildBlank(cache, join(tmp, 'blank-dist'), log)),
+  blankTabsDist: once(async () =>
+    buildBlank(cache, join(tmp, 'blank-tabs-dist'), log, 'TabsApp.js'),
+  ),
+  cache,
   browser: once(async () => {
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());

@@ -39,9 +39,10 @@ export function buildApp(outDir, log) {
 
 /**
  * The blank app installed into a folder of its own under `tmp` (npm install, registry only;
- * kept between runs while the versions stay the same) and exported for the web into `outDir`.
+ * kept between runs while the versions stay the same); gives its folder, with `app` (a file of
+ * bench/blank-app) as its App.js.
  */
-export function buildBlank(tmp, outDir, log) {
+export function blankApp(tmp, log, app = 'App.js') {
   const template = JSON.parse(
     readFileSync(join(ROOT, 'bench', 'blank-app', 'package.json'), 'utf8'),
   );
@@ -63,14 +64,27 @@ export function buildBlank(tmp, outDir, log) {
     });
     writeFileSync(stamp, manifest);
   }
-  for (const file of ['App.js', 'index.js', 'app.json'])
+  for (const file of ['index.js', 'app.json'])
     cpSync(join(ROOT, 'bench', 'blank-app', file), join(appDir, file));
-  log(`building the blank app's web build into ${outDir} …`);
+  cpSync(join(ROOT, 'bench', 'blank-app', app), join(appDir, 'App.js'));
+  return appDir;
+}
+
+/** `expo export` of the app in `appDir` for `platform` into `outDir`, with nothing cached. */
+export function exportApp(appDir, platform, outDir) {
   rmSync(outDir, { recursive: true, force: true });
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd: appDir,
     env: { ...process.env, ...OFFLINE },
   });
+  return outDir;
+}
+
+/** The blank app (`app`: its App.js, a file of bench/blank-app) exported for the web, compressed. */
+export function buildBlank(tmp, outDir, log, app = 'App.js') {
+  const appDir = blankApp(tmp, log, app);
+  log(`building the blank app's web build (${app}) into ${outDir} …`);
+  exportApp(appDir, 'web', outDir);
   compressCopies(outDir);
   return outDir;
 }
