@@ -141,6 +141,8 @@ export class Https implements Poster {
   /** "android-" and the device name, worked out on the first request. */
   deviceName = '';
   private client: Promise<AxiosInstance> | null = null;
+  private inFlight = 0;
+  private settledWaiters: (() => void)[] = [];
   private readonly schedule: (fn: () => void, ms: number) => unknown;
   private readonly log: (...args: unknown[]) => void;
   private readonly timeoutMs: number;
@@ -149,6 +151,35 @@ export class Https implements Poster {
     this.schedule = options.schedule ?? ((fn, ms) => setTimeout(fn, ms));
     this.log = options.log ?? ((...args) => console.log(...args));
     this.timeoutMs = options.timeoutMs ?? CALL_TIMEOUT_MS;
+  }
+
+  /**
+   * Fetches the client's code and the device's name now, at idle, so that the first call does
+   * not wait for them one after the other; a failure here is met again by that call.
+   */
+  prepare(): void {
+    this.axios().catch(() => undefined);
+    this.nameDevice().catch(() => undefined);
+  }
+
+  private naming: Promise<string> | null = null;
+
+  private nameDevice(): Promise<string> {
+    this.naming ??= this.options.device.deviceName().then(
+      (name) => 'android-' + name,
+      (error: unknown) => {
+        // the next call asks again
+        this.naming = null;
+        throw error;
+      },
+    );
+    return this.naming;
+  }
+
+  /** Resolves when no call is under way, so that code fetched at idle keeps out of their way. */
+  whenSettled(): Promise<void> {
+    if (this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push(resolve));
   }
 
   /**
@@ -173,9 +204,7 @@ export class Https implements Poster {
 
   private initInterceptors(client: AxiosInstance) {
     client.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
-      if (!this.deviceName) {
-        this.deviceName = 'android-' + (await this.options.device.deviceName());
-      }
+      if (!this.deviceName) this.deviceName = await this.nameDevice();
       config.headers.set(HEADER_VERSION, this.options.device.appVersion());
       config.headers.set(HEADER_DEVICE_TYPE, this.deviceName);
       const token = await this.options.store.get(USER_TOKEN);
@@ -196,6 +225,16 @@ export class Https implements Poster {
   }
 
   async post<T = unknown>(path: string, fields: object = {}): Promise<Envelope<T>> {
+    this.inFlight += 1;
+    try {
+      return await this.send<T>(path, fields);
+    } finally {
+      this.inFlight -= 1;
+      if (this.inFlight === 0) for (const resolve of this.settledWaiters.splice(0)) resolve();
+    }
+  }
+
+  private async send<T>(path: string, fields: object): Promise<Envelope<T>> {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // the network layer may never give up on its own, so the client gives up for it

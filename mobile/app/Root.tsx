@@ -7,9 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSize, spacing } from '../components/theme';
 import { getProcess } from './process';
-import { TAB_SCREEN_NAMES, TAB_SCREENS } from './registry';
+import { prefetchSignedIn, TAB_SCREEN_NAMES, TAB_SCREENS } from './registry';
+import { usePrefetch } from './prefetch';
 import type { TabScreenName } from './routes';
 import { asScreen } from './screen';
+import { TAB_ICON_FILES } from './tabIcons';
 import { TabShellBack } from './TabShell';
 
 const ICON = 28;
@@ -31,18 +33,9 @@ interface TabDef {
 }
 
 const TAB_ICONS: Record<TabScreenName, { on: ImageSourcePropType; off: ImageSourcePropType }> = {
-  OrderListScreen: {
-    on: require('../assets/tab/tab_classify.png'),
-    off: require('../assets/tab/tab_classify_nor.png'),
-  },
-  GoodsListScreen: {
-    on: require('../assets/tab/tab_home.png'),
-    off: require('../assets/tab/tab_home_nor.png'),
-  },
-  MineScreen: {
-    on: require('../assets/tab/tab_mine.png'),
-    off: require('../assets/tab/tab_mine_nor.png'),
-  },
+  OrderListScreen: { on: TAB_ICON_FILES.tab_classify, off: TAB_ICON_FILES.tab_classify_nor },
+  GoodsListScreen: { on: TAB_ICON_FILES.tab_home, off: TAB_ICON_FILES.tab_home_nor },
+  MineScreen: { on: TAB_ICON_FILES.tab_mine, off: TAB_ICON_FILES.tab_mine_nor },
 };
 
 export const TABS: TabDef[] = TAB_SCREEN_NAMES.map((screen) => ({
@@ -72,6 +65,7 @@ const tabStacks = TABS.map((tab) => {
 export function Root() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
+  usePrefetch(prefetchSignedIn);
   useEffect(() => {
     const p = getProcess();
     const back = new TabShellBack(p.platform.backKey, {

@@ -4,6 +4,8 @@ import { AccountAuditScreen } from '../screens/account/AccountAuditScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { OrderListScreen } from '../screens/orders/OrderListScreen';
 import { lazyScreen } from './lazyScreen';
+import { prefetchingOnShow } from './prefetch';
+import { getProcess } from './process';
 import type { StackScreenName, TabScreenName } from './routes';
 
 // The screens start-up opens and the first tab come with the app; every other screen is
@@ -12,6 +14,18 @@ const account = () => import('../screens/account');
 const goods = () => import('../screens/goods');
 const mine = () => import('../screens/mine');
 const orders = () => import('../screens/orders');
+
+/**
+ * What a signed-in merchant opens next, fetched at idle once the tab shell is drawn and its
+ * first calls have answered (so it takes no bandwidth from them).
+ */
+export async function prefetchSignedIn(): Promise<void> {
+  await getProcess().https.whenSettled();
+  await Promise.all([goods(), mine()]);
+}
+
+/** The first tap on the sign-in screen sends a code: its client and device name come ahead. */
+const signInAhead = () => getProcess().https.prepare();
 
 /**
  * The views of the root stack, in registration order. The tab shell `Root` is drawn by the
@@ -35,7 +49,7 @@ export const STACK_SCREENS = {
   AddressListScreen: lazyScreen(mine, 'AddressListScreen'),
   SettingScreen: lazyScreen(account, 'SettingScreen'),
   CompleteUserInfoScreen: lazyScreen(account, 'CompleteUserInfoScreen'),
-  LoginScreen,
+  LoginScreen: prefetchingOnShow(LoginScreen, signInAhead),
 } satisfies Record<Exclude<StackScreenName, 'Root'>, ComponentType>;
 
 /** The tabs of the shell, in tab order; the label is also the tab's route name. */
