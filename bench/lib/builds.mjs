@@ -81,10 +81,10 @@ export function exportApp(appDir, platform, outDir) {
 }
 
 /** The blank app (`app`: its App.js, a file of bench/blank-app) exported for the web, compressed. */
-export function buildBlank(tmp, outDir, log, app = 'App.js') {
+export async function buildBlank(tmp, outDir, log, app = 'App.js') {
   const appDir = blankApp(tmp, log, app);
   log(`building the blank app's web build (${app}) into ${outDir} …`);
   exportApp(appDir, 'web', outDir);
-  compressCopies(outDir);
+  await compressCopies(outDir);
   return outDir;
 }

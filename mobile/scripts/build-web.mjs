@@ -21,6 +21,6 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-const { raw, br, gz } = compressCopies(outDir);
+const { raw, br, gz } = await compressCopies(outDir);
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 console.log(`compressed copies: ${kb(raw)} → ${kb(br)} brotli, ${kb(gz)} gzip`);

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import { format, resolveConfig } from 'prettier';
+import UPNG from 'upng-js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'assets-src');
@@ -64,7 +65,14 @@ function render(svg, pixelWidth) {
     // No text in the pictures; keeping fonts out keeps output identical on every machine.
     font: { loadSystemFonts: false },
   });
-  return resvg.render().asPng();
+  const rendered = resvg.render();
+  // A palette of 256 colours is more than these flat drawings use, at a third of the bytes
+  // or less; the full-colour file is kept where it happens to be smaller.
+  const { pixels, width, height } = rendered;
+  const rgba = pixels.buffer.slice(pixels.byteOffset, pixels.byteOffset + pixels.byteLength);
+  const palette = new Uint8Array(UPNG.encode([rgba], width, height, 256));
+  const full = rendered.asPng();
+  return palette.length < full.length ? palette : full;
 }
 
 let count = 0;
