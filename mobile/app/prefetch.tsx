@@ -23,6 +23,13 @@ export function whenIdle(fn: () => void): () => void {
   };
 }
 
+/** Resolves at the next idle moment after the frame being drawn. */
+export function nextIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    whenIdle(resolve);
+  });
+}
+
 /** Calls `fetch` at idle after the view is first drawn; a failure is the later use's to meet. */
 export function usePrefetch(fetch: () => unknown): void {
   useEffect(

@@ -4,7 +4,7 @@ import { AccountAuditScreen } from '../screens/account/AccountAuditScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { OrderListScreen } from '../screens/orders/OrderListScreen';
 import { lazyScreen } from './lazyScreen';
-import { prefetchingOnShow } from './prefetch';
+import { nextIdle, prefetchingOnShow } from './prefetch';
 import { getProcess } from './process';
 import type { StackScreenName, TabScreenName } from './routes';
 
@@ -17,10 +17,12 @@ const orders = () => import('../screens/orders');
 
 /**
  * What a signed-in merchant opens next, fetched at idle once the tab shell is drawn and its
- * first calls have answered (so it takes no bandwidth from them).
+ * first calls have answered and been drawn (so it takes neither bandwidth nor the main thread
+ * from them).
  */
 export async function prefetchSignedIn(): Promise<void> {
   await getProcess().https.whenSettled();
+  await nextIdle();
   await Promise.all([goods(), mine()]);
 }
 
