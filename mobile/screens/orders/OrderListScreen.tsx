@@ -14,6 +14,7 @@ import type { AfterSaleRecord, OrderEntry } from '@zlf/contract';
 import { useScreen } from '../../app/screen';
 import { Card } from '../../components/Card';
 import { OutlineButton } from '../../components/OutlineButton';
+import { LONG_LIST_WINDOW } from '../../components/listWindow';
 import { PagedFlatList } from '../../components/PagedFlatList';
 import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
@@ -69,9 +70,7 @@ export function OrderListScreen() {
           )
         }
         contentContainerStyle={styles.listContent}
-        windowSize={5}
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
+        {...LONG_LIST_WINDOW}
         testID="order-list"
       />
       <ShippingDialog form={m.form} />
