@@ -2,7 +2,16 @@
 // Navigation made from bench/blank-app with the very versions this repository has installed.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import { compressCopies } from '../../mobile/scripts/compress-web.mjs';
@@ -35,6 +44,26 @@ export function buildApp(outDir, log) {
     env: { ...process.env, ...OFFLINE, WEB_DIST_DIR: outDir },
   });
   return outDir;
+}
+
+/**
+ * A build given with --app-dist, served as the blank app is: with compressed copies beside its
+ * scripts. One made without them is copied into `copyDir` and compressed there, so that an
+ * older build is not measured uncompressed beside a compressed reference.
+ */
+export async function compressedLikeBlank(distDir, copyDir, log) {
+  const scripts = join(distDir, '_expo', 'static', 'js', 'web');
+  const names = existsSync(scripts) ? readdirSync(scripts) : [];
+  // below a packet's worth no copy is made
+  const bare = names.filter(
+    (n) =>
+      n.endsWith('.js') && !names.includes(`${n}.br`) && statSync(join(scripts, n)).size >= 1024,
+  );
+  if (bare.length === 0) return distDir;
+  log(`${distDir} has scripts without compressed copies: compressing a copy in ${copyDir} …`);
+  cpSync(distDir, copyDir, { recursive: true });
+  await compressCopies(copyDir);
+  return copyDir;
 }
 
 /**
