@@ -143,6 +143,7 @@ export class Https implements Poster {
   private client: Promise<AxiosInstance> | null = null;
   private inFlight = 0;
   private settledWaiters: (() => void)[] = [];
+  private startWaiters: (() => void)[] = [];
   private readonly schedule: (fn: () => void, ms: number) => unknown;
   private readonly log: (...args: unknown[]) => void;
   private readonly timeoutMs: number;
@@ -176,10 +177,16 @@ export class Https implements Poster {
     return this.naming;
   }
 
-  /** Resolves when no call is under way, so that code fetched at idle keeps out of their way. */
-  whenSettled(): Promise<void> {
-    if (this.inFlight === 0) return Promise.resolve();
-    return new Promise((resolve) => this.settledWaiters.push(resolve));
+  /**
+   * Resolves when no call is under way, so that code fetched at idle keeps out of their way.
+   * `afterACall`: when none is under way yet, waits for the next one to start and end too
+   * (a screen just drawn asks for its rows a moment later).
+   */
+  whenSettled({ afterACall = false } = {}): Promise<void> {
+    if (this.inFlight === 0 && !afterACall) return Promise.resolve();
+    return new Promise((resolve) =>
+      (this.inFlight === 0 ? this.startWaiters : this.settledWaiters).push(resolve),
+    );
   }
 
   /**
@@ -226,6 +233,7 @@ export class Https implements Poster {
 
   async post<T = unknown>(path: string, fields: object = {}): Promise<Envelope<T>> {
     this.inFlight += 1;
+    this.settledWaiters.push(...this.startWaiters.splice(0));
     try {
       return await this.send<T>(path, fields);
     } finally {

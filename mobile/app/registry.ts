@@ -21,7 +21,11 @@ const orders = () => import('../screens/orders');
  * from them).
  */
 export async function prefetchSignedIn(): Promise<void> {
-  await getProcess().https.whenSettled();
+  // the first tab asks for its rows once drawn; a shell that asks nothing waits no longer
+  await Promise.race([
+    getProcess().https.whenSettled({ afterACall: true }),
+    new Promise((resolve) => setTimeout(resolve, 5000)),
+  ]);
   await nextIdle();
   await Promise.all([goods(), mine()]);
 }

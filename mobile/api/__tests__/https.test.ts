@@ -92,6 +92,17 @@ describe('https', () => {
     expect(settled).toBe(true);
   });
 
+  it('whenSettled after a call waits for the next call to start and answer', async () => {
+    const { https } = setup();
+    let settled = false;
+    void https.whenSettled({ afterACall: true }).then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(false);
+    await https.post('/a');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(true);
+  });
+
   it.each([
     ['a fresh install sends no token header', {}, undefined],
     ['after sign-out the empty token is sent', { [USER_TOKEN]: '""' }, ''],
