@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'reac
 import { colors, fontSize, spacing } from '../../../components/theme';
 import { useStore } from '../../../components/useStore';
 import type { ShippingForm } from './ShippingForm.model';
+import { WAYBILL_INPUT } from './waybillInput';
 
 /** "物流方式" and "运单号": the dialog's body, and the order detail's shipping card. */
 export function ShippingFields({ form }: { form: ShippingForm<unknown> }) {
@@ -33,8 +34,7 @@ export function ShippingFields({ form }: { form: ShippingForm<unknown> }) {
           placeholder="请填写运单号"
           placeholderTextColor={colors.grey}
           maxLength={64}
-          autoCorrect={false}
-          autoCapitalize="none"
+          {...WAYBILL_INPUT}
           testID="shipping-no"
         />
       </View>
