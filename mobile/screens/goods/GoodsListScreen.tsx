@@ -8,6 +8,7 @@ import { Card } from '../../components/Card';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PagedFlatList } from '../../components/PagedFlatList';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
+import { useCountsFollow, useWork } from '../../app/work/useWork';
 import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
 import { YUAN, shown } from '../../core/amount';
@@ -29,6 +30,8 @@ const ACTION_TITLES: Record<RowAction, string> = {
 
 export function GoodsListScreen() {
   const [m, s] = useScreen((services) => new GoodsListModel(services));
+  const { auditReject } = useWork().counts.getState();
+  useCountsFollow(m.list);
   return (
     <View style={styles.page}>
       <View style={styles.tabs}>
@@ -38,6 +41,7 @@ export function GoodsListScreen() {
           activeItem={s.tabActiveIndex}
           onTabRes={m.onTabRes}
           style={styles.tabStrip}
+          badges={s.tabList.map((t) => (t.type === 'auditReject' ? auditReject : null))}
         />
       </View>
       <PagedFlatList

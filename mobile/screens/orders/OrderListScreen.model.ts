@@ -33,16 +33,22 @@ export const ORDER_EMPTY_TEXT = '暂无订单';
 
 export type OrderRow = OrderEntry | AfterSaleRecord;
 
+/** The after-sale tab narrowed to the requests the merchant has to act on (a call of ours). */
+export const AFTER_SALES_WAITING = 'afterSalesWaiting';
+export type OrderListFilter = OrderTabType | typeof AFTER_SALES_WAITING;
+
 export interface OrderListState {
   tabList: readonly OrderTab[];
   tabActiveIndex: number;
   appStatusLabel: OrderTabType;
   /** The order the shipping dialog ships. */
   orderNo: string;
+  /** The after-sale tab shows only the requests waiting for the merchant ("待处理"). */
+  waitingOnly: boolean;
 }
 
 export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScreen'> {
-  readonly list: PagedList<OrderRow, OrderTabType>;
+  readonly list: PagedList<OrderRow, OrderListFilter>;
   /** No loading toast here, so the form's own guard is what keeps a second tap from shipping twice. */
   readonly form: ShippingForm<OrderEntry>;
 
@@ -52,18 +58,21 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
       tabActiveIndex: 0,
       appStatusLabel: ORDER_TABS[0].type,
       orderNo: '',
+      waitingOnly: false,
     });
     const { api } = services;
-    this.list = new PagedList<OrderRow, OrderTabType>({
+    this.list = new PagedList<OrderRow, OrderListFilter>({
       fetch: (pageNum, pageSize, filter) =>
-        filter === ORDER_TAB_AFTER_SALES
-          ? api.getAfterSalesList({ pageNum, pageSize })
-          : api.getOrderList({
-              shopVisibleFlag: SHOP_VISIBLE_FLAG,
-              shopStatusLabel: filter,
-              pageNum,
-              pageSize,
-            }),
+        filter === AFTER_SALES_WAITING
+          ? api.getWaitingAfterSales({ pageNum, pageSize })
+          : filter === ORDER_TAB_AFTER_SALES
+            ? api.getAfterSalesList({ pageNum, pageSize })
+            : api.getOrderList({
+                shopVisibleFlag: SHOP_VISIBLE_FLAG,
+                shopStatusLabel: filter,
+                pageNum,
+                pageSize,
+              }),
       pageSize: ORDER_PAGE_SIZE,
       firstPage: ORDER_FIRST_PAGE,
       endThreshold: ORDER_END_THRESHOLD,
@@ -100,9 +109,16 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
   onTabRes = (index: number): void => {
     const tab = this.state.tabList[index];
     if (!tab) return;
-    this.setState({ tabActiveIndex: index, appStatusLabel: tab.type });
+    this.setState({ tabActiveIndex: index, appStatusLabel: tab.type, waitingOnly: false });
     // a reply for the tab left behind is dropped by the list
     this.list.setFilter(tab.type);
+  };
+
+  /** "全部" / "待处理" over the after-sale tab. */
+  onWaitingOnly = (on: boolean): void => {
+    if (this.state.appStatusLabel !== ORDER_TAB_AFTER_SALES) return;
+    this.setState({ waitingOnly: on });
+    this.list.setFilter(on ? AFTER_SALES_WAITING : ORDER_TAB_AFTER_SALES);
   };
 
   onItemClick = (row: OrderRow): void => {

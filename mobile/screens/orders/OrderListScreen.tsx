@@ -12,6 +12,7 @@ import {
 import type { AfterSaleRecord, OrderEntry } from '@zlf/contract';
 
 import { useScreen } from '../../app/screen';
+import { useCountsFollow, useWork } from '../../app/work/useWork';
 import { Card } from '../../components/Card';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PagedFlatList } from '../../components/PagedFlatList';
@@ -23,7 +24,9 @@ import {
   OrderListScreen as OrderListModel,
   type OrderRow,
 } from './OrderListScreen.model';
+import { AfterSaleFilter } from './AfterSaleFilter';
 import { isOrderEntry, orderRowActions, refundLineOf } from './orderRules';
+import { orderTabBadges, WORK_BADGE_ROOM } from './workBadges';
 import { GoodsLine, SkuLines, orderStyles } from './parts';
 import { ShippingDialog } from './shipping/ShippingDialog';
 
@@ -35,12 +38,18 @@ function rowKey(row: OrderRow, index: number): string {
 
 // The strip shares its width equally, so every tab gets the room of the longest label.
 const TAB_LABEL_ROOM =
-  Math.max(...ORDER_TABS.map((t) => t.name.length)) * fontSize.medium + 2 * spacing.md + spacing.sm;
+  Math.max(...ORDER_TABS.map((t) => t.name.length)) * fontSize.medium +
+  2 * spacing.md +
+  spacing.sm +
+  WORK_BADGE_ROOM;
 
 export function OrderListScreen() {
   const [m, s] = useScreen((services) => new OrderListModel(services));
   const { width } = useWindowDimensions();
   const stripWidth = Math.max(width, s.tabList.length * TAB_LABEL_ROOM);
+  const work = useWork();
+  useCountsFollow(m.list);
+  const counts = work.counts.getState();
   return (
     <View style={styles.page}>
       <View style={styles.tabs}>
@@ -55,8 +64,16 @@ export function OrderListScreen() {
             activeItem={s.tabActiveIndex}
             onTabRes={m.onTabRes}
             style={[styles.tabStrip, { width: stripWidth }]}
+            badges={orderTabBadges(s.tabList, counts)}
           />
         </ScrollView>
+        {s.appStatusLabel === 'afterSales' && work.offers('waitingAfterSales') && (
+          <AfterSaleFilter
+            waitingOnly={s.waitingOnly}
+            waiting={counts.waitingAfterSales}
+            onChange={m.onWaitingOnly}
+          />
+        )}
       </View>
       <PagedFlatList
         list={m.list}
