@@ -13,6 +13,8 @@ export const FEATURE = {
   orderSearch: 'orderSearch',
   /** `searchGoods`. */
   goodsSearch: 'goodsSearch',
+  /** Shipping several paid orders in one go, one send call after another. */
+  shipQueue: 'shipQueue',
 } as const;
 export type Feature = (typeof FEATURE)[keyof typeof FEATURE];
 

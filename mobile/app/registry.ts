@@ -26,6 +26,7 @@ export const STACK_SCREENS = {
   AfterSalesScreen: lazyScreen(orders, 'AfterSalesScreen'),
   RefundNodeScreen: lazyScreen(orders, 'RefundNodeScreen'),
   LogisticsCheckScreen: lazyScreen(orders, 'LogisticsCheckScreen'),
+  ShipQueueScreen: lazyScreen(orders, 'ShipQueueScreen'),
   AccountAuditScreen,
   SpecificationScreen: lazyScreen(goods, 'SpecificationScreen'),
   CreatGoodsScreen: lazyScreen(goods, 'CreatGoodsScreen'),

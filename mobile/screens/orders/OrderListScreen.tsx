@@ -25,7 +25,8 @@ import {
   type OrderRow,
 } from './OrderListScreen.model';
 import { AfterSaleFilter } from './AfterSaleFilter';
-import { isOrderEntry, orderRowActions, refundLineOf } from './orderRules';
+import { SelectableRow, SelectBar, SelectEntry } from './SelectionBars';
+import { canShip, isOrderEntry, orderRowActions, refundLineOf } from './orderRules';
 import { orderTabBadges, WORK_BADGE_ROOM } from './workBadges';
 import { GoodsLine, SkuLines, orderStyles } from './parts';
 import { ShippingDialog } from './shipping/ShippingDialog';
@@ -74,13 +75,26 @@ export function OrderListScreen() {
             onChange={m.onWaitingOnly}
           />
         )}
+        {s.appStatusLabel === 'waitSend' && !s.selecting && work.offers('shipQueue') && (
+          <SelectEntry onPress={() => m.onSelecting(true)} />
+        )}
       </View>
       <PagedFlatList
         list={m.list}
         keyExtractor={rowKey}
         renderItem={({ item }) =>
           isOrderEntry(item) ? (
-            <OrderRowView entry={item} model={m} />
+            s.selecting && canShip(item) ? (
+              <SelectableRow
+                selected={s.selected.includes(item.order.orderNo)}
+                onToggle={() => m.toggleSelected(item)}
+                testID={`select-${item.order.orderNo}`}
+              >
+                <OrderRowView entry={item} model={m} />
+              </SelectableRow>
+            ) : (
+              <OrderRowView entry={item} model={m} />
+            )
           ) : (
             <AfterSaleRowView record={item} model={m} />
           )
@@ -90,7 +104,16 @@ export function OrderListScreen() {
         initialNumToRender={4}
         maxToRenderPerBatch={4}
         testID="order-list"
+        extraData={s.selecting ? s.selected : null}
       />
+      {s.selecting && (
+        <SelectBar
+          count={s.selected.length}
+          onAll={m.selectAll}
+          onCancel={() => m.onSelecting(false)}
+          onShip={m.onShipSelected}
+        />
+      )}
       <ShippingDialog form={m.form} />
     </View>
   );

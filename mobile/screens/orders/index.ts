@@ -3,3 +3,4 @@ export { LogisticsCheckScreen } from './LogisticsCheckScreen';
 export { OrderDetailScreen } from './OrderDetailScreen';
 export { OrderListScreen } from './OrderListScreen';
 export { RefundNodeScreen } from './RefundNodeScreen';
+export { ShipQueueScreen } from './queue/ShipQueueScreen';

@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'reac
 
 import { colors, fontSize, spacing } from '../../../components/theme';
 import { useStore } from '../../../components/useStore';
+import { ScanButton } from './ScanButton';
 import type { ShippingForm } from './ShippingForm.model';
 import { WAYBILL_INPUT } from './waybillInput';
 
@@ -37,6 +38,7 @@ export function ShippingFields({ form }: { form: ShippingForm<unknown> }) {
           {...WAYBILL_INPUT}
           testID="shipping-no"
         />
+        <ScanButton onScanned={form.onNoChange} />
       </View>
     </View>
   );
