@@ -27,6 +27,7 @@ export const STACK_SCREENS = {
   RefundNodeScreen: lazyScreen(orders, 'RefundNodeScreen'),
   LogisticsCheckScreen: lazyScreen(orders, 'LogisticsCheckScreen'),
   ShipQueueScreen: lazyScreen(orders, 'ShipQueueScreen'),
+  OrderSearchScreen: lazyScreen(orders, 'OrderSearchScreen'),
   AccountAuditScreen,
   SpecificationScreen: lazyScreen(goods, 'SpecificationScreen'),
   CreatGoodsScreen: lazyScreen(goods, 'CreatGoodsScreen'),

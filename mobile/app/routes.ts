@@ -27,6 +27,7 @@ export type ScreenParamList = {
   LogisticsCheckScreen: { data: LogisticsInfo };
   /** The paid orders chosen on "待发货". */
   ShipQueueScreen: { orders: OrderEntry[] };
+  OrderSearchScreen: undefined;
   AccountAuditScreen: undefined;
   SpecificationScreen: {
     /** Empty for a goods item not saved yet. */

@@ -12,6 +12,7 @@ import { registerOrderPictures } from './orders/pictures';
 import { orderRoutes } from './orders/routes';
 import { registerPushChannel } from './push/channel';
 import { pushRoutes } from './push/routes';
+import { searchRoutes } from './search/routes';
 import { seed } from './seed';
 import { createServices, type Services } from './services';
 import { HOUSEKEEPING_EVERY_MS } from './housekeeping';
@@ -101,7 +102,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   registerApi(
     app,
     services,
-    ROUTES.flatMap((routes) => routes()),
+    [...ROUTES, ...(settings.ownCalls ? [searchRoutes] : [])].flatMap((routes) => routes()),
   );
   registerDevStore(app, services);
   registerPushChannel(app, services);

@@ -170,6 +170,8 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
     this.services.nav.push('ShipQueueScreen', { orders });
   };
 
+  onSearch = (): void => this.services.nav.push('OrderSearchScreen');
+
   onItemClick = (row: OrderRow): void => {
     if (isOrderEntry(row)) this.services.nav.push('OrderDetailScreen', { data: row.og.orderNo });
     else this.services.nav.push('AfterSalesScreen', { data: row });

@@ -25,6 +25,7 @@ import {
   type OrderRow,
 } from './OrderListScreen.model';
 import { AfterSaleFilter } from './AfterSaleFilter';
+import { OrderSearchEntry } from './search/OrderSearchEntry';
 import { SelectableRow, SelectBar, SelectEntry } from './SelectionBars';
 import { canShip, isOrderEntry, orderRowActions, refundLineOf } from './orderRules';
 import { orderTabBadges, WORK_BADGE_ROOM } from './workBadges';
@@ -54,6 +55,7 @@ export function OrderListScreen() {
   return (
     <View style={styles.page}>
       <View style={styles.tabs}>
+        {work.offers('orderSearch') && <OrderSearchEntry onPress={m.onSearch} />}
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -119,12 +121,19 @@ export function OrderListScreen() {
   );
 }
 
-const OrderRowView = memo(function OrderRowView({
+/** What an order row asks of its screen. */
+export interface OrderRowActions {
+  onItemClick(entry: OrderEntry): void;
+  onShip(entry: OrderEntry): void;
+  onNavePage(entry: OrderEntry): void;
+}
+
+export const OrderRowView = memo(function OrderRowView({
   entry,
   model,
 }: {
   entry: OrderEntry;
-  model: OrderListModel;
+  model: OrderRowActions;
 }) {
   const { order, og } = entry;
   const actions = orderRowActions(order?.orderBizStatus ?? '');

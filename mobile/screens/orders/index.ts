@@ -4,3 +4,4 @@ export { OrderDetailScreen } from './OrderDetailScreen';
 export { OrderListScreen } from './OrderListScreen';
 export { RefundNodeScreen } from './RefundNodeScreen';
 export { ShipQueueScreen } from './queue/ShipQueueScreen';
+export { OrderSearchScreen } from './search/OrderSearchScreen';
