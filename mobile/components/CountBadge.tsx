@@ -23,7 +23,8 @@ export function CountBadge({
   const text = badgeText(count);
   if (text === null) return null;
   return (
-    <View style={[styles.badge, style]} testID={testID} accessibilityLabel={`${text}项`}>
+    // hidden from screen readers and role lookups: the label it sits by keeps its text
+    <View style={[styles.badge, style]} testID={testID} aria-hidden>
       <Text style={styles.text}>{text}</Text>
     </View>
   );

@@ -17,6 +17,7 @@ import {
   returnGoods,
 } from './flow';
 import { formatFen } from '../money';
+import { announceAfterSale, announceOrder } from '../work/announce';
 import { needPayFen } from './records';
 import type { AfterSaleRow, OrderRow } from './store';
 import { PAY_CHANNELS, type PayChannel } from './texts';
@@ -81,7 +82,11 @@ export const orderCommands: AdminCommand[] = [
       const order = orderArg(services, orderNo, 'pay-order');
       if (channel !== undefined && !(channel in PAY_CHANNELS))
         throw new UsageError(`pay with ${Object.keys(PAY_CHANNELS).join(', ')}`);
-      return rules(() => orderLine(payOrder(services, order, { channel: channel as PayChannel })));
+      return rules(() =>
+        orderLine(
+          announceOrder(services, payOrder(services, order, { channel: channel as PayChannel })),
+        ),
+      );
     },
   },
   {
@@ -106,7 +111,11 @@ export const orderCommands: AdminCommand[] = [
       const order = orderArg(services, orderNo, 'open-after-sale');
       if (!type || !(TYPES as string[]).includes(type))
         throw new UsageError(`the type is one of ${TYPES.join(', ')}`);
-      return rules(() => requestLine(openAfterSale(services, order, type)));
+      return rules(() =>
+        requestLine(
+          announceAfterSale(services, openAfterSale(services, order, type), '新的售后申请'),
+        ),
+      );
     },
   },
   {
@@ -137,7 +146,15 @@ export const orderCommands: AdminCommand[] = [
       const request = afterSaleArg(services, id, 'return-goods');
       if (no !== undefined && (!no.trim() || no.length > 64))
         throw new UsageError('a waybill number is 1 to 64 characters');
-      return rules(() => requestLine(returnGoods(services, request, { logisticsCode, no })));
+      return rules(() =>
+        requestLine(
+          announceAfterSale(
+            services,
+            returnGoods(services, request, { logisticsCode, no }),
+            '买家已寄回商品，请确认收货',
+          ),
+        ),
+      );
     },
   },
   {
