@@ -41,10 +41,12 @@ const shopCommands: AdminCommand[] = [
     help: 'refuse a shop; it is signed out and cannot sign in',
     run(services, [phone]) {
       const shop = shopArg(services, phone, 'reject');
-      services.db.transaction(() => {
-        services.shops.setAuditStatus(shop.id, AUDIT.refused);
-        services.sessions.revokeShop(shop.id);
-      })();
+      services.db
+        .transaction(() => {
+          services.shops.setAuditStatus(shop.id, AUDIT.refused);
+          services.sessions.revokeShop(shop.id);
+        })
+        .immediate();
       return `rejected ${shop.phone} ${shop.shopName}`;
     },
   },

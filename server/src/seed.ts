@@ -42,11 +42,13 @@ const DEMO_SHOPS: NewShop[] = [
 
 /** Demo data for a fresh database; leaves anything already there alone. */
 export function seed(services: Services) {
-  services.db.transaction(() => {
-    services.invitations.add(DEMO_INVITATION);
-    for (const shop of DEMO_SHOPS)
-      if (!services.shops.byPhone(shop.phone)) services.shops.create(shop);
-  })();
+  services.db
+    .transaction(() => {
+      services.invitations.add(DEMO_INVITATION);
+      for (const shop of DEMO_SHOPS)
+        if (!services.shops.byPhone(shop.phone)) services.shops.create(shop);
+    })
+    .immediate();
   seedGoods(services);
   seedOrders(services, DEMO_APPROVED_PHONE);
   seedMine(services, DEMO_APPROVED_PHONE);

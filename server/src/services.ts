@@ -62,7 +62,7 @@ export function createServices(
   } = {},
 ): Services {
   const dir = settings.dataDir;
-  const db = openDatabase(dir);
+  const db = openDatabase(dir, { busyTimeoutMs: settings.busyTimeoutMs });
   const oss = ossKeys(settings.oss, dir);
   const services = {
     settings,

@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import { CODE, refuse } from './api/errors';
 import type { Clock } from './clock';
-import { prepared, type Db } from './db';
+import { prepared, writing, type Db } from './db';
 
 export type CodePurpose = 'login' | 'register';
 
@@ -21,6 +21,8 @@ export const consoleDelivery: SmsDelivery = {
 export const CODE_TTL_MS = 5 * 60_000;
 export const MAX_WRONG_TRIES = 5;
 const DAY_MS = 24 * 3600_000;
+/** Days begin at midnight in China, where the merchants are. */
+const CHINA_OFFSET_MS = 8 * 3600_000;
 /** Codes are kept a day past the caps' window, then pruned. */
 export const CODE_KEEP_MS = 2 * DAY_MS;
 
@@ -31,7 +33,7 @@ export interface SmsOptions {
   /** Every code is this value when set. */
   fixedCode: string | null;
   resendSeconds: number;
-  /** Codes sent to one number, and wrong codes tried for it, in any 24 hours. */
+  /** Codes sent to one number, and wrong codes tried for it, in one day (China time). */
   codesPerDay: number;
   failsPerDay: number;
 }
@@ -55,39 +57,61 @@ export class SmsCodes {
     private readonly options: SmsOptions,
   ) {}
 
+  /** The number's counts of the day `now` falls in (China time); zero when it has none. */
+  private today(phone: string, now: number): { day: number; sent: number; failed: number } {
+    const day = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS);
+    const row = prepared(
+      this.db,
+      'SELECT sent, failed FROM sms_days WHERE phone = ? AND day = ?',
+    ).get(phone, day) as { sent: number; failed: number } | undefined;
+    return { day, sent: row?.sent ?? 0, failed: row?.failed ?? 0 };
+  }
+
+  private count(phone: string, day: number, sent: number, failed: number) {
+    prepared(
+      this.db,
+      `INSERT INTO sms_days (phone, day, sent, failed) VALUES (?, ?, ?, ?)
+       ON CONFLICT (phone, day) DO UPDATE SET sent = sent + excluded.sent,
+         failed = failed + excluded.failed`,
+    ).run(phone, day, sent, failed);
+  }
+
   async send(phone: string, purpose: CodePurpose) {
     const now = this.clock.now();
-    const day = prepared(
-      this.db,
-      `SELECT MAX(sent_at) AS at, COUNT(*) AS sent, COALESCE(SUM(failed_tries), 0) AS failed
-       FROM sms_codes WHERE phone = ? AND sent_at > ?`,
-    ).get(phone, now - DAY_MS) as { at: number | null; sent: number; failed: number };
-    if (day.at !== null && now - day.at < this.options.resendSeconds * 1000)
-      refuse('验证码发送过于频繁，请稍后再试', CODE.tooMany);
-    if (day.sent >= this.options.codesPerDay) refuse(CODES_EXHAUSTED_MSG, CODE.tooMany);
-    // a new code would only start a new round of guesses
-    if (day.failed >= this.options.failsPerDay) refuse(FAILS_EXHAUSTED_MSG, CODE.tooMany);
-
     const code = this.options.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
-    const id = this.db.transaction(() => {
+    const { id, day } = writing(this.db, () => {
+      const today = this.today(phone, now);
+      const last = prepared(
+        this.db,
+        'SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ?',
+      ).get(phone) as { at: number | null };
+      if (last.at !== null && now - last.at < this.options.resendSeconds * 1000)
+        refuse('验证码发送过于频繁，请稍后再试', CODE.tooMany);
+      if (today.sent >= this.options.codesPerDay) refuse(CODES_EXHAUSTED_MSG, CODE.tooMany);
+      // a new code would only start a new round of guesses
+      if (today.failed >= this.options.failsPerDay) refuse(FAILS_EXHAUSTED_MSG, CODE.tooMany);
       // Only the newest code of a number counts.
       prepared(
         this.db,
         'UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL',
       ).run(now, phone, purpose);
-      return prepared(
+      this.count(phone, today.day, 1, 0);
+      const inserted = prepared(
         this.db,
         `INSERT INTO sms_codes (phone, purpose, salt, code_hash, sent_at, expires_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(phone, purpose, salt, digest(salt, code).toString('hex'), now, now + CODE_TTL_MS)
-        .lastInsertRowid;
-    })();
+      ).run(phone, purpose, salt, digest(salt, code).toString('hex'), now, now + CODE_TTL_MS);
+      return { id: inserted.lastInsertRowid, day: today.day };
+    });
     try {
       await this.delivery.deliver(phone, code, purpose);
     } catch {
       // Not sent, so it neither counts against the resend pause nor stays usable.
-      prepared(this.db, 'DELETE FROM sms_codes WHERE id = ?').run(id);
+      writing(this.db, () => {
+        prepared(this.db, 'DELETE FROM sms_codes WHERE id = ?').run(id);
+        this.count(phone, day, -1, 0);
+      });
       refuse('短信发送失败，请稍后再试');
     }
   }
@@ -95,33 +119,41 @@ export class SmsCodes {
   /** Uses up the number's code when it matches; refuses otherwise. */
   consume(phone: string, purpose: CodePurpose, code: string) {
     const now = this.clock.now();
-    const failed = prepared(
-      this.db,
-      'SELECT COALESCE(SUM(failed_tries), 0) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?',
-    ).get(phone, now - DAY_MS) as { n: number };
-    if (failed.n >= this.options.failsPerDay) refuse(FAILS_EXHAUSTED_MSG, CODE.tooMany);
-    const row = prepared(
-      this.db,
-      `SELECT id, salt, code_hash, expires_at, failed_tries FROM sms_codes
-       WHERE phone = ? AND purpose = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1`,
-    ).get(phone, purpose) as CodeRow | undefined;
-    if (!row) refuse('请先获取验证码');
-    if (now >= row.expires_at) refuse('验证码已过期，请重新获取');
-    if (row.failed_tries >= MAX_WRONG_TRIES) refuse('验证码错误次数过多，请重新获取');
-    const matches = timingSafeEqual(digest(row.salt, code), Buffer.from(row.code_hash, 'hex'));
-    if (!matches) {
-      prepared(this.db, 'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(
-        row.id,
-      );
-      refuse('验证码错误');
-    }
-    prepared(this.db, 'UPDATE sms_codes SET closed_at = ? WHERE id = ?').run(now, row.id);
+    // A wrong code is counted even though the call is refused, so the refusal is thrown
+    // only once the count is committed.
+    const refusal = writing(this.db, (): string | null => {
+      const today = this.today(phone, now);
+      if (today.failed >= this.options.failsPerDay) refuse(FAILS_EXHAUSTED_MSG, CODE.tooMany);
+      const row = prepared(
+        this.db,
+        `SELECT id, salt, code_hash, expires_at, failed_tries FROM sms_codes
+         WHERE phone = ? AND purpose = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1`,
+      ).get(phone, purpose) as CodeRow | undefined;
+      if (!row) refuse('请先获取验证码');
+      if (now >= row.expires_at) refuse('验证码已过期，请重新获取');
+      if (row.failed_tries >= MAX_WRONG_TRIES) refuse('验证码错误次数过多，请重新获取');
+      const matches = timingSafeEqual(digest(row.salt, code), Buffer.from(row.code_hash, 'hex'));
+      if (!matches) {
+        prepared(this.db, 'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(
+          row.id,
+        );
+        this.count(phone, today.day, 0, 1);
+        return '验证码错误';
+      }
+      prepared(this.db, 'UPDATE sms_codes SET closed_at = ? WHERE id = ?').run(now, row.id);
+      return null;
+    });
+    if (refusal) refuse(refusal);
   }
 
-  /** Forgets codes older than the caps look back; gives how many went. */
+  /** Forgets codes and day counts older than the caps look back; gives how many codes went. */
   prune(): number {
-    return prepared(this.db, 'DELETE FROM sms_codes WHERE sent_at < ?').run(
-      this.clock.now() - CODE_KEEP_MS,
-    ).changes;
+    const before = this.clock.now() - CODE_KEEP_MS;
+    return writing(this.db, () => {
+      prepared(this.db, 'DELETE FROM sms_days WHERE day < ?').run(
+        Math.floor((before + CHINA_OFFSET_MS) / DAY_MS),
+      );
+      return prepared(this.db, 'DELETE FROM sms_codes WHERE sent_at < ?').run(before).changes;
+    });
   }
 }

@@ -96,22 +96,24 @@ export function accountRoutes(): Route[] {
 
         // The code is used up only once everything else is right.
         services.sms.consume(number, 'register', f.verifyCode);
-        return services.db.transaction((): SessionReply => {
-          const shop = services.shops.create({
-            phone: number,
-            shopName: f.shopName.trim(),
-            invitationCode: normalizeInvitation(f.invitationCode),
-            businessMain: f.businessMain,
-            productionScale: f.productionScale,
-            productionOutput: f.productionOutput,
-            cityPath: f.cityPath,
-            cityPathText: namesText(names),
-            address: f.address.trim(),
-            businessLicense: area.stored,
-          });
-          services.tickets.claimRegistrationArea(area.prefix, shop.id);
-          return { shopToken: services.sessions.issue(shop.id), shop: userInfo(shop, origin) };
-        })();
+        return services.db
+          .transaction((): SessionReply => {
+            const shop = services.shops.create({
+              phone: number,
+              shopName: f.shopName.trim(),
+              invitationCode: normalizeInvitation(f.invitationCode),
+              businessMain: f.businessMain,
+              productionScale: f.productionScale,
+              productionOutput: f.productionOutput,
+              cityPath: f.cityPath,
+              cityPathText: namesText(names),
+              address: f.address.trim(),
+              businessLicense: area.stored,
+            });
+            services.tickets.claimRegistrationArea(area.prefix, shop.id);
+            return { shopToken: services.sessions.issue(shop.id), shop: userInfo(shop, origin) };
+          })
+          .immediate();
       },
     ),
 

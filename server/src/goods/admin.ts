@@ -42,26 +42,30 @@ export const goodsCommands: AdminCommand[] = [
     args: '<id>',
     help: 'pass the review of a goods item; it goes on sale',
     run: (services, [arg]) =>
-      services.db.transaction(() => {
-        const row = goodsArg(services, arg, 'approve-goods');
-        underReview(row, 'approve-goods');
-        services.goods.setStatus(row.id, 'shelves');
-        return `approved goods ${row.id} ${row.title}; it is on sale`;
-      })(),
+      services.db
+        .transaction(() => {
+          const row = goodsArg(services, arg, 'approve-goods');
+          underReview(row, 'approve-goods');
+          services.goods.setStatus(row.id, 'shelves');
+          return `approved goods ${row.id} ${row.title}; it is on sale`;
+        })
+        .immediate(),
   },
   {
     name: 'reject-goods',
     args: '<id> <reason…>',
     help: 'fail the review of a goods item; the merchant sees the reason',
     run: (services, [arg, ...words]) =>
-      services.db.transaction(() => {
-        const row = goodsArg(services, arg, 'reject-goods');
-        const reason = words.join(' ').trim();
-        if (!reason) throw new UsageError('reject-goods needs a reason the merchant can act on');
-        if (reason.length > 200) throw new UsageError('the reason is at most 200 characters');
-        underReview(row, 'reject-goods');
-        services.goods.setStatus(row.id, 'auditReject', reason);
-        return `rejected goods ${row.id} ${row.title}: ${reason}`;
-      })(),
+      services.db
+        .transaction(() => {
+          const row = goodsArg(services, arg, 'reject-goods');
+          const reason = words.join(' ').trim();
+          if (!reason) throw new UsageError('reject-goods needs a reason the merchant can act on');
+          if (reason.length > 200) throw new UsageError('the reason is at most 200 characters');
+          underReview(row, 'reject-goods');
+          services.goods.setStatus(row.id, 'auditReject', reason);
+          return `rejected goods ${row.id} ${row.title}: ${reason}`;
+        })
+        .immediate(),
   },
 ];

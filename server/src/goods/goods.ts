@@ -178,11 +178,15 @@ export class Goods {
 
   /** A new item under review; gives its id. */
   create(shopId: number, draft: GoodsDraft, now = this.clock.now()): number {
-    return this.db.transaction(() => {
-      const id = Number(this.q.insert.run({ ...this.columns(draft), shopId, now }).lastInsertRowid);
-      this.writeSpec(id, draft, now);
-      return id;
-    })();
+    return this.db
+      .transaction(() => {
+        const id = Number(
+          this.q.insert.run({ ...this.columns(draft), shopId, now }).lastInsertRowid,
+        );
+        this.writeSpec(id, draft, now);
+        return id;
+      })
+      .immediate();
   }
 
   /**
@@ -190,11 +194,13 @@ export class Goods {
    * keep their ids and sales; the others are dropped.
    */
   modify(id: number, draft: GoodsDraft) {
-    this.db.transaction(() => {
-      const now = this.clock.now();
-      this.q.update.run({ ...this.columns(draft), id, now });
-      this.writeSpec(id, draft, now);
-    })();
+    this.db
+      .transaction(() => {
+        const now = this.clock.now();
+        this.q.update.run({ ...this.columns(draft), id, now });
+        this.writeSpec(id, draft, now);
+      })
+      .immediate();
   }
 
   private columns(d: GoodsDraft) {
@@ -328,9 +334,11 @@ export class Goods {
 
   /** New stocks of an item's combinations, all or none. */
   setStocks(changes: { skuId: number; num: number }[]) {
-    this.db.transaction(() => {
-      for (const c of changes) this.q.setStock.run(c.num, c.skuId);
-    })();
+    this.db
+      .transaction(() => {
+        for (const c of changes) this.q.setStock.run(c.num, c.skuId);
+      })
+      .immediate();
   }
 
   /**
@@ -340,34 +348,36 @@ export class Goods {
    * transaction when there is one.
    */
   takeForOrder(shopId: number, { goodsId }: { goodsId?: number } = {}): OrderTake | null {
-    return this.db.transaction((): OrderTake | null => {
-      const candidates = this.q.onSaleWithStock.all(shopId) as GoodsRow[];
-      if (!candidates.length) return null;
-      const last = this.q.lastPick.get(shopId) as
-        { last_goods_id: number; picks: number } | undefined;
-      const picks = last?.picks ?? 0;
-      const row =
-        goodsId === undefined
-          ? (candidates.find((g) => g.id > (last?.last_goods_id ?? 0)) ?? candidates[0])
-          : candidates.find((g) => g.id === goodsId);
-      if (!row) return null;
+    return this.db
+      .transaction((): OrderTake | null => {
+        const candidates = this.q.onSaleWithStock.all(shopId) as GoodsRow[];
+        if (!candidates.length) return null;
+        const last = this.q.lastPick.get(shopId) as
+          { last_goods_id: number; picks: number } | undefined;
+        const picks = last?.picks ?? 0;
+        const row =
+          goodsId === undefined
+            ? (candidates.find((g) => g.id > (last?.last_goods_id ?? 0)) ?? candidates[0])
+            : candidates.find((g) => g.id === goodsId);
+        if (!row) return null;
 
-      const inStock = this.skusOf(row.id).filter((s) => s.stock > 0);
-      const count = Math.min(inStock.length, 1 + (picks % 3));
-      const lines = Array.from({ length: count }, (_, i) => {
-        const sku = inStock[(picks + i) % inStock.length];
-        const num = Math.min(sku.stock, [2, 5, 10][(picks + i) % 3]);
-        this.q.take.run(num, num, sku.id);
-        return {
-          skuId: sku.id,
-          colour: sku.colour,
-          size: sku.size,
-          num,
-          unitPriceFen: row.batch_fen,
-        };
-      });
-      this.q.savePick.run(shopId, row.id);
-      return { goodsId: row.id, title: row.title, pictureKey: row.main_key, lines };
-    })();
+        const inStock = this.skusOf(row.id).filter((s) => s.stock > 0);
+        const count = Math.min(inStock.length, 1 + (picks % 3));
+        const lines = Array.from({ length: count }, (_, i) => {
+          const sku = inStock[(picks + i) % inStock.length];
+          const num = Math.min(sku.stock, [2, 5, 10][(picks + i) % 3]);
+          this.q.take.run(num, num, sku.id);
+          return {
+            skuId: sku.id,
+            colour: sku.colour,
+            size: sku.size,
+            num,
+            unitPriceFen: row.batch_fen,
+          };
+        });
+        this.q.savePick.run(shopId, row.id);
+        return { goodsId: row.id, title: row.title, pictureKey: row.main_key, lines };
+      })
+      .immediate();
   }
 }

@@ -62,7 +62,8 @@ function shopPictures(services: Services, shop: Shop, origin: string): PictureCh
 }
 
 /** A check of the item's state and the change it allows, as one. */
-const atomically = <T>(services: Services, run: () => T): T => services.db.transaction(run)();
+const atomically = <T>(services: Services, run: () => T): T =>
+  services.db.transaction(run).immediate();
 
 export function goodsRoutes(): Route[] {
   return [

@@ -376,68 +376,70 @@ export function seedGoods(services: Services) {
   const setSales = services.db.prepare('UPDATE goods_skus SET sales = ? WHERE id = ?');
   const now = services.clock.now();
 
-  services.db.transaction(() => {
-    if (services.tickets.isDevStore)
-      for (const d of DEMO_GOODS)
-        for (const c of d.colours) {
-          const key = pictureKey(d.garment, c);
-          if (!services.objects.get(key))
-            services.objects.put(
-              key,
-              readFileSync(new URL(`${d.garment}-${c}.png`, PICTURES)),
-              'image/png',
-            );
-        }
+  services.db
+    .transaction(() => {
+      if (services.tickets.isDevStore)
+        for (const d of DEMO_GOODS)
+          for (const c of d.colours) {
+            const key = pictureKey(d.garment, c);
+            if (!services.objects.get(key))
+              services.objects.put(
+                key,
+                readFileSync(new URL(`${d.garment}-${c}.png`, PICTURES)),
+                'image/png',
+              );
+          }
 
-    DEMO_GOODS.forEach((d, i) => {
-      const category = leafByPathText(d.category);
-      if (!category) throw new Error(`no demo category ${d.category}`);
-      const attrInfo = category.attrs.map((a, j): AttrInfoEntry => ({
-        key: a.attrTitle,
-        value:
-          a.attrType === CLASSIFY_ATTR_SELECT
-            ? a.attrExt.options![(i + j) % a.attrExt.options!.length]
-            : a.attrTitle === '货号'
-              ? `ZLF26${String(i + 1).padStart(3, '0')}`
-              : '浙江杭州',
-      }));
-      const batch = d.batch * 100;
-      const colours = d.colours.map((c) => ({
-        name: COLOUR_NAMES[c],
-        pictureKey: pictureKey(d.garment, c),
-      }));
-      const sizes = SIZES[d.sizes].map(([name, remark]) => ({ name, remark }));
-      const draft: GoodsDraft = {
-        title: d.title,
-        mainKey: colours[0].pictureKey,
-        bannerKeys: colours.slice(1, 5).map((c) => c.pictureKey),
-        introKeys: colours.map((c) => c.pictureKey),
-        productionFlag: d.clearance ? 0 : 1,
-        classifyId: category.id,
-        attrInfo,
-        prices: {
-          sampling: yuan(batch * 1.25),
-          batch,
-          large: yuan(batch * 0.9),
-          clear: d.clearance || i % 4 === 0 ? yuan(batch * 0.7) : null,
-        },
-        colours,
-        sizes,
-        skus: colours.flatMap((c, ci) =>
-          sizes.map((s, si) => ({
-            colour: c.name,
-            size: s.name,
-            // Now and then a combination is sold out.
-            stock: (i + ci + si) % 7 === 3 ? 0 : ((i * 37 + ci * 23 + si * 11) % 180) + 20,
-          })),
-        ),
-      };
-      const id = services.goods.create(shop.id, draft, now - (DEMO_GOODS.length - i) * 5 * HOUR);
-      const status = d.status ?? 'shelves';
-      if (status !== 'auditing') services.goods.setStatus(id, status, d.reason);
-      if (status === 'shelves' || status === 'unShelves')
-        for (const sku of services.goods.skusOf(id))
-          setSales.run((sku.id * 13 + i * 7) % 60, sku.id);
-    });
-  })();
+      DEMO_GOODS.forEach((d, i) => {
+        const category = leafByPathText(d.category);
+        if (!category) throw new Error(`no demo category ${d.category}`);
+        const attrInfo = category.attrs.map((a, j): AttrInfoEntry => ({
+          key: a.attrTitle,
+          value:
+            a.attrType === CLASSIFY_ATTR_SELECT
+              ? a.attrExt.options![(i + j) % a.attrExt.options!.length]
+              : a.attrTitle === '货号'
+                ? `ZLF26${String(i + 1).padStart(3, '0')}`
+                : '浙江杭州',
+        }));
+        const batch = d.batch * 100;
+        const colours = d.colours.map((c) => ({
+          name: COLOUR_NAMES[c],
+          pictureKey: pictureKey(d.garment, c),
+        }));
+        const sizes = SIZES[d.sizes].map(([name, remark]) => ({ name, remark }));
+        const draft: GoodsDraft = {
+          title: d.title,
+          mainKey: colours[0].pictureKey,
+          bannerKeys: colours.slice(1, 5).map((c) => c.pictureKey),
+          introKeys: colours.map((c) => c.pictureKey),
+          productionFlag: d.clearance ? 0 : 1,
+          classifyId: category.id,
+          attrInfo,
+          prices: {
+            sampling: yuan(batch * 1.25),
+            batch,
+            large: yuan(batch * 0.9),
+            clear: d.clearance || i % 4 === 0 ? yuan(batch * 0.7) : null,
+          },
+          colours,
+          sizes,
+          skus: colours.flatMap((c, ci) =>
+            sizes.map((s, si) => ({
+              colour: c.name,
+              size: s.name,
+              // Now and then a combination is sold out.
+              stock: (i + ci + si) % 7 === 3 ? 0 : ((i * 37 + ci * 23 + si * 11) % 180) + 20,
+            })),
+          ),
+        };
+        const id = services.goods.create(shop.id, draft, now - (DEMO_GOODS.length - i) * 5 * HOUR);
+        const status = d.status ?? 'shelves';
+        if (status !== 'auditing') services.goods.setStatus(id, status, d.reason);
+        if (status === 'shelves' || status === 'unShelves')
+          for (const sku of services.goods.skusOf(id))
+            setSales.run((sku.id * 13 + i * 7) % 60, sku.id);
+      });
+    })
+    .immediate();
 }

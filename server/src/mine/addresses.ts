@@ -89,46 +89,50 @@ export class Addresses {
   }
 
   create(shopId: number, a: AddressFields, isDefault: boolean): number {
-    return this.db.transaction(() => {
-      if (this.count(shopId) >= MAX_ADDRESSES)
-        refuse(`最多只能保存${MAX_ADDRESSES}个地址，请先删除不用的地址`);
-      const now = this.clock.now();
-      if (isDefault) this.sql.clearDefault.run(now, shopId);
-      const { lastInsertRowid } = this.sql.insert.run(
-        shopId,
-        a.name,
-        a.contactPhone,
-        a.cityPath,
-        a.cityPathText,
-        a.address,
-        isDefault ? 1 : 0,
-        now,
-        now,
-      );
-      return Number(lastInsertRowid);
-    })();
+    return this.db
+      .transaction(() => {
+        if (this.count(shopId) >= MAX_ADDRESSES)
+          refuse(`最多只能保存${MAX_ADDRESSES}个地址，请先删除不用的地址`);
+        const now = this.clock.now();
+        if (isDefault) this.sql.clearDefault.run(now, shopId);
+        const { lastInsertRowid } = this.sql.insert.run(
+          shopId,
+          a.name,
+          a.contactPhone,
+          a.cityPath,
+          a.cityPathText,
+          a.address,
+          isDefault ? 1 : 0,
+          now,
+          now,
+        );
+        return Number(lastInsertRowid);
+      })
+      .immediate();
   }
 
   /** Changes one of the shop's own addresses; `isDefault` undefined leaves the flag alone. */
   modify(shopId: number, id: number, a: AddressFields, isDefault: boolean | undefined) {
-    this.db.transaction(() => {
-      const known = this.sql.owned.get(id, shopId) as { is_default: number } | undefined;
-      if (!known) refuse(GONE);
-      const now = this.clock.now();
-      const flag = isDefault ?? known.is_default === 1;
-      if (flag) this.sql.clearDefault.run(now, shopId);
-      this.sql.update.run(
-        a.name,
-        a.contactPhone,
-        a.cityPath,
-        a.cityPathText,
-        a.address,
-        flag ? 1 : 0,
-        now,
-        id,
-        shopId,
-      );
-    })();
+    this.db
+      .transaction(() => {
+        const known = this.sql.owned.get(id, shopId) as { is_default: number } | undefined;
+        if (!known) refuse(GONE);
+        const now = this.clock.now();
+        const flag = isDefault ?? known.is_default === 1;
+        if (flag) this.sql.clearDefault.run(now, shopId);
+        this.sql.update.run(
+          a.name,
+          a.contactPhone,
+          a.cityPath,
+          a.cityPathText,
+          a.address,
+          flag ? 1 : 0,
+          now,
+          id,
+          shopId,
+        );
+      })
+      .immediate();
   }
 
   remove(shopId: number, id: number) {

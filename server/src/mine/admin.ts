@@ -78,11 +78,13 @@ export const mineCommands: AdminCommand[] = [
       const push = pushOf(services);
       // The push service keeps an outbox in the same database: the notice and its push
       // are written together, and the server delivers it.
-      const id = services.db.transaction(() => {
-        const id = services.notices.add(shop.id, title.trim(), content);
-        push?.notifyShop(shop.id, { title: title.trim(), content });
-        return id;
-      })();
+      const id = services.db
+        .transaction(() => {
+          const id = services.notices.add(shop.id, title.trim(), content);
+          push?.notifyShop(shop.id, { title: title.trim(), content });
+          return id;
+        })
+        .immediate();
       const pushed = push ? 'pushed' : 'not pushed: this server has no push service';
       return `notice ${id} to ${shop.phone}, ${pushed}`;
     },

@@ -44,7 +44,7 @@ export interface When {
   at?: number;
 }
 
-const tx = <T>(services: Services, run: () => T): T => services.db.transaction(run)();
+const tx = <T>(services: Services, run: () => T): T => services.db.transaction(run).immediate();
 const now = (services: Services, w: When) => w.at ?? services.clock.now();
 
 // -- orders

@@ -79,20 +79,22 @@ export function seedOrders(services: Services, phone: string) {
   }
 
   const now = services.clock.now();
-  services.db.transaction(() => {
-    plans.forEach((plan, i) => {
-      // Oldest first, about half a day apart; the steps of a recent order come closer together
-      // so that none lies in the future.
-      const age = (plans.length - i) * 11 * HOUR + random.int(0, 90) * MINUTE;
-      const pace = Math.min(1, (age - HOUR) / LONGEST_WALK);
-      let at = now - age;
-      const walk = { random, after: (ms: number) => ({ at: (at += Math.round(ms * pace)) }) };
-      const order = orderTo(services, shop, plan.order, walk);
-      if (plan.afterSale)
-        afterSaleTo(services, shop, order, plan.afterSale.type, plan.afterSale.until, {
-          ...walk,
-          images: EVIDENCE_PICTURES.slice(0, EVIDENCE_COUNTS[i % EVIDENCE_COUNTS.length]),
-        });
-    });
-  })();
+  services.db
+    .transaction(() => {
+      plans.forEach((plan, i) => {
+        // Oldest first, about half a day apart; the steps of a recent order come closer together
+        // so that none lies in the future.
+        const age = (plans.length - i) * 11 * HOUR + random.int(0, 90) * MINUTE;
+        const pace = Math.min(1, (age - HOUR) / LONGEST_WALK);
+        let at = now - age;
+        const walk = { random, after: (ms: number) => ({ at: (at += Math.round(ms * pace)) }) };
+        const order = orderTo(services, shop, plan.order, walk);
+        if (plan.afterSale)
+          afterSaleTo(services, shop, order, plan.afterSale.type, plan.afterSale.until, {
+            ...walk,
+            images: EVIDENCE_PICTURES.slice(0, EVIDENCE_COUNTS[i % EVIDENCE_COUNTS.length]),
+          });
+      });
+    })
+    .immediate();
 }
