@@ -16,9 +16,9 @@ import { DevTracker, type Tracker } from './orders/tracking';
 import { DevObjects } from './oss/objects';
 import { UploadTickets } from './oss/tickets';
 import { PushHub } from './push/hub';
-import { Sessions } from './sessions';
+import { Sessions, SignedInShops } from './sessions';
 import type { Settings } from './settings';
-import { Shops } from './shops';
+import { Shops, type Shop } from './shops';
 import { consoleDelivery, SmsCodes, type SmsDelivery } from './sms';
 
 /** Everything a call handler may use; built once per server. */
@@ -28,6 +28,8 @@ export interface Services {
   db: Db;
   shops: Shops;
   sessions: Sessions;
+  /** The shop of a call's session token, cached. */
+  signedIn: SignedInShops<Shop>;
   sms: SmsCodes;
   invitations: Invitations;
   tickets: UploadTickets;
@@ -64,12 +66,21 @@ export function createServices(
   const dir = settings.dataDir;
   const db = openDatabase(dir, { busyTimeoutMs: settings.busyTimeoutMs });
   const oss = ossKeys(settings.oss, dir);
+  const shops = new Shops(db, clock);
+  const sessions = new Sessions(db, clock, settings.sessionIdleMs);
   const services = {
     settings,
     clock,
     db,
-    shops: new Shops(db, clock),
-    sessions: new Sessions(db, clock, settings.sessionIdleMs),
+    shops,
+    sessions,
+    signedIn: new SignedInShops(
+      db,
+      clock,
+      sessions,
+      (id) => shops.byId(id),
+      settings.sessionIdleMs,
+    ),
     sms: new SmsCodes(db, clock, smsDelivery, {
       fixedCode: settings.smsDevCode,
       resendSeconds: settings.smsResendSeconds,

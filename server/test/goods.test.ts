@@ -619,7 +619,7 @@ describe('the states of a goods item', () => {
     const id = await create(s);
     assert.equal((await s.call('removeGoods', { id })).code, 0);
     assert.equal((await s.call('removeGoods', { id })).msg, '商品不存在或已删除');
-    const out = server.admin('list-goods', s.shop.phone);
+    const out = await server.admin('list-goods', s.shop.phone);
     assert.equal(out.status, 0, out.out);
     assert.match(out.out, new RegExp(`^${id}  已删除  纯棉圆领短袖T恤$`, 'm'));
   });
@@ -631,11 +631,11 @@ describe('the review by the platform staff', () => {
     const passed = await create(s, { title: '通过的商品' });
     const failed = await create(s, { title: '驳回的商品' });
 
-    const listed = server.admin('list-goods', s.shop.phone);
+    const listed = await server.admin('list-goods', s.shop.phone);
     assert.match(listed.out, new RegExp(`^${passed}  审核中  通过的商品$`, 'm'));
 
-    assert.equal(server.admin('approve-goods', String(passed)).status, 0);
-    const rejected = server.admin('reject-goods', String(failed), '主图模糊，', '请重新上传');
+    assert.equal((await server.admin('approve-goods', String(passed))).status, 0);
+    const rejected = await server.admin('reject-goods', String(failed), '主图模糊，', '请重新上传');
     assert.equal(rejected.status, 0, rejected.out);
 
     assert.deepEqual(
@@ -654,7 +654,8 @@ describe('the review by the platform staff', () => {
       ['approve-goods', '999999'],
       ['approve-goods'],
     ];
-    for (const args of refused) assert.notEqual(server.admin(...args).status, 0, args.join(' '));
+    for (const args of refused)
+      assert.notEqual((await server.admin(...args)).status, 0, args.join(' '));
     assert.equal((await list(s, 'shelves')).items.length, 1);
   });
 });

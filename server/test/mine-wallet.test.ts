@@ -321,13 +321,13 @@ describe('withdrawals by staff', () => {
     const first = (await withdraw(s, '300')).data!.id!;
     const second = (await withdraw(s, '200')).data!.id!;
 
-    const failed = server.admin('fail-withdrawal', String(first));
+    const failed = await server.admin('fail-withdrawal', String(first));
     assert.equal(failed.status, 0, failed.out);
     assert.equal((await balances(s)).balance, '800.00');
-    const done = server.admin('complete-withdrawal', `#${second}`);
+    const done = await server.admin('complete-withdrawal', `#${second}`);
     assert.equal(done.status, 0, done.out);
 
-    const listed = server.admin('list-withdrawals', s.shop.phone);
+    const listed = await server.admin('list-withdrawals', s.shop.phone);
     assert.equal(listed.status, 0, listed.out);
     const lines = listed.out.trim().split('\n');
     assert.match(
@@ -342,7 +342,7 @@ describe('withdrawals by staff', () => {
       ['fail-withdrawal', '999999'],
       ['fail-withdrawal', 'x'],
     ]) {
-      const r = server.admin(...args);
+      const r = await server.admin(...args);
       assert.equal(r.status, 1, `${args.join(' ')}: ${r.out}`);
     }
     const after = await balances(s);

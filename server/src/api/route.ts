@@ -85,8 +85,7 @@ export function route<
 function sessionShop(request: FastifyRequest, services: Services): Shop | null {
   const token = request.headers[HEADER_TOKEN.toLowerCase()];
   if (typeof token !== 'string' || !token) return null;
-  const shopId = services.sessions.resolve(token);
-  return shopId === null ? null : (services.shops.byId(shopId) ?? null);
+  return services.signedIn.shopOf(token);
 }
 
 /** The raw body as the catch-all parser hands it over. */

@@ -81,6 +81,25 @@ export interface OrderTake {
   lines: { skuId: number; colour: string; size: string; num: number; unitPriceFen: number }[];
 }
 
+interface ColourRow {
+  name: string;
+  picture_key: string;
+}
+
+interface SizeRow {
+  name: string;
+  remark: string;
+}
+
+/** What a goods record is drawn from besides its own row. */
+interface GoodsParts {
+  colours: ColourRow[];
+  sizes: SizeRow[];
+  skus: SkuRow[];
+  /** Sales of every combination the item ever had, dropped ones too. */
+  sales: number;
+}
+
 /** Makes a picture's public address from its object key. */
 export type PictureUrl = (key: string) => string;
 
@@ -134,12 +153,6 @@ export class Goods {
       ),
       remove: db.prepare(`UPDATE goods SET removed_at = ?, updated_at = ? WHERE id = ?`),
 
-      colours: db.prepare(
-        `SELECT name, picture_key FROM goods_colours WHERE goods_id = ? ORDER BY position`,
-      ),
-      sizes: db.prepare(
-        `SELECT name, remark FROM goods_sizes WHERE goods_id = ? ORDER BY position`,
-      ),
       clearColours: db.prepare(`DELETE FROM goods_colours WHERE goods_id = ?`),
       clearSizes: db.prepare(`DELETE FROM goods_sizes WHERE goods_id = ?`),
       insertColour: db.prepare(
@@ -152,7 +165,20 @@ export class Goods {
       skus: db.prepare(
         `SELECT * FROM goods_skus WHERE goods_id = ? AND dropped_at IS NULL ORDER BY position`,
       ),
-      sales: db.prepare(`SELECT COALESCE(SUM(sales), 0) AS n FROM goods_skus WHERE goods_id = ?`),
+      // A page's items in one statement each, whatever the page size: the ids go as one JSON list.
+      pageColours: db.prepare(
+        `SELECT goods_id, name, picture_key FROM goods_colours
+         WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, position`,
+      ),
+      pageSizes: db.prepare(
+        `SELECT goods_id, name, remark FROM goods_sizes
+         WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, position`,
+      ),
+      // dropped combinations keep their sales, so every row is read; the live ones are listed
+      pageSkus: db.prepare(
+        `SELECT * FROM goods_skus
+         WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, position`,
+      ),
       insertSku: db.prepare(
         `INSERT INTO goods_skus (goods_id, colour, size, position, stock) VALUES (?, ?, ?, ?, ?)`,
       ),
@@ -263,13 +289,31 @@ export class Goods {
   ): Page<GoodsRecord> {
     const rows = this.q.page.all(shopId, status, pageSize, (pageNum - 1) * pageSize) as GoodsRow[];
     const { n } = this.q.count.get(shopId, status) as { n: number };
-    return { items: rows.map((r) => this.record(r, url)), totalCount: n };
+    const parts = this.partsOf(rows.map((r) => r.id));
+    return { items: rows.map((r) => this.record(r, url, parts.get(r.id))), totalCount: n };
   }
 
-  record(row: GoodsRow, url: PictureUrl): GoodsRecord {
-    const colours = this.q.colours.all(row.id) as { name: string; picture_key: string }[];
-    const sizes = this.q.sizes.all(row.id) as { name: string; remark: string }[];
-    const skus = this.skusOf(row.id);
+  /** The colours, sizes and SKUs of several items, read together. */
+  private partsOf(ids: number[]): Map<number, GoodsParts> {
+    const parts = new Map<number, GoodsParts>(
+      ids.map((id) => [id, { colours: [], sizes: [], skus: [], sales: 0 }]),
+    );
+    if (!ids.length) return parts;
+    const list = JSON.stringify(ids);
+    for (const c of this.q.pageColours.all(list) as (ColourRow & { goods_id: number })[])
+      parts.get(c.goods_id)!.colours.push(c);
+    for (const z of this.q.pageSizes.all(list) as (SizeRow & { goods_id: number })[])
+      parts.get(z.goods_id)!.sizes.push(z);
+    for (const k of this.q.pageSkus.all(list) as (SkuRow & { dropped_at: number | null })[]) {
+      const p = parts.get(k.goods_id)!;
+      p.sales += k.sales;
+      if (k.dropped_at === null) p.skus.push(k);
+    }
+    return parts;
+  }
+
+  record(row: GoodsRow, url: PictureUrl, parts = this.partsOf([row.id]).get(row.id)!): GoodsRecord {
+    const { colours, sizes, skus } = parts;
     const colourUrl = new Map(colours.map((c) => [c.name, url(c.picture_key)]));
     const category = leafCategory(row.classify_id);
     const fen: Record<PriceTierKey, number | null> = {
@@ -291,7 +335,7 @@ export class Goods {
       mainUrl: url(row.main_key),
       bannerUrl: (JSON.parse(row.banner_keys) as string[]).map(url),
       stockNum: skus.reduce((sum, s) => sum + s.stock, 0),
-      saleNum: (this.q.sales.get(row.id) as { n: number }).n,
+      saleNum: parts.sales,
       priceInfo: {
         ...priceInfo,
         stat: {

@@ -62,8 +62,8 @@ export function orderRoutes(): Route[] {
         const { rows, total } = services.orders.listOrders(
           shop.id,
           f.shopStatusLabel,
+          f.pageNum,
           f.pageSize,
-          (f.pageNum - 1) * f.pageSize,
         );
         return { items: rows.map((o) => orderEntry(services, o, origin)), totalCount: total };
       },
@@ -94,11 +94,7 @@ export function orderRoutes(): Route[] {
     ),
 
     route('getAfterSalesList', 'shop', page, ({ fields: f, shop, services, origin }) => {
-      const { rows, total } = services.orders.listAfterSales(
-        shop.id,
-        f.pageSize,
-        (f.pageNum - 1) * f.pageSize,
-      );
+      const { rows, total } = services.orders.listAfterSales(shop.id, f.pageNum, f.pageSize);
       return { items: rows.map((a) => afterSaleRecord(services, a, origin)), totalCount: total };
     }),
 

@@ -67,7 +67,7 @@ const EVIDENCE_COUNTS = [3, 7, 0, 1, 2, 5, 3, 4];
  */
 export function seedOrders(services: Services, phone: string) {
   const shop = services.shops.byPhone(phone);
-  if (!shop || services.orders.listOrders(shop.id, '', 1, 0).total > 0) return;
+  if (!shop || services.orders.orderCount(shop.id) > 0) return;
   const random = seededRandom(20260302);
   const plans: Plan[] = [
     ...PLAIN.flatMap(([order, n]) => Array.from({ length: n }, () => ({ order }))),
