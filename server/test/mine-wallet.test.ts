@@ -129,7 +129,9 @@ describe('wallet records', () => {
     }
     b.confirmed('N12');
     b.refunded('N11', 2500);
-    b.refunded('N10', 100000); // more than its income: refunded in full, never to come
+    b.refunded('N10', 100000); // all of its income: refunded in full, never to come
+    b.refunded('N9', 50000);
+    b.refunded('N9', 50000); // the second goes past its income: the record stops at it
 
     const first = await records(s, 'ORDER', 0, 5);
     assert.equal(first.totalCount, 12);
@@ -139,7 +141,7 @@ describe('wallet records', () => {
         ['N12', '1200.00', '0.00', 0],
         ['N11', '1100.00', '25.00', 1],
         ['N10', '1000.00', '1000.00', -1],
-        ['N9', '900.00', '0.00', 1],
+        ['N9', '900.00', '900.00', -1],
         ['N8', '800.00', '0.00', 1],
       ],
     );

@@ -206,7 +206,10 @@ describe('the wallet follows the orders', () => {
     const refunded = afterSaleAt(server, shop, 'DIRECTLY', 'REFUNDED');
     const order = server.services.orders.orderById(refunded.order_id)!;
     assert.equal(order.status, 'REFUNDED');
-    assert.equal(income(order.order_no)!.refundFen, order.goods_fen + order.freight_fen);
+    // the buyer gets the whole order back, the shop's record reverses only its own income
+    assert.ok(incomeFen(order) < order.goods_fen + order.freight_fen);
+    assert.equal(income(order.order_no)!.refundFen, incomeFen(order));
+    assert.equal(income(order.order_no)!.status, -1);
     const detail = await shop.call<OrderEntry>('getOrderDetail', { orderNo: order.order_no });
     assert.equal(detail.data!.order.orderBizStatus, 'REFUNDED');
   });

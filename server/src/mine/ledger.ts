@@ -153,16 +153,24 @@ export class Ledger {
     this.sql.confirm.run(at, shopId, orderNo);
   }
 
-  /** One refund on the order; several refunds add up. The income never goes below nothing. */
+  /**
+   * One refund on the order; several refunds add up. What the buyer gets back may be more than
+   * the shop took in (the platform's fee is not the shop's), but the record reverses at most
+   * the order's income.
+   */
   orderRefunded(shopId: number, orderNo: string, refundFen: number): void {
     fen(refundFen, 'refundFen');
-    this.known(shopId, orderNo);
-    this.sql.refund.run(refundFen, shopId, orderNo);
+    const income = this.known(shopId, orderNo);
+    const left = income.income_fen - income.refund_fen;
+    this.sql.refund.run(Math.min(refundFen, Math.max(left, 0)), shopId, orderNo);
   }
 
-  private known(shopId: number, orderNo: string) {
-    if (!this.sql.income.get(shopId, orderNo))
+  private known(shopId: number, orderNo: string): { income_fen: number; refund_fen: number } {
+    const income = this.sql.income.get(shopId, orderNo) as
+      { income_fen: number; refund_fen: number } | undefined;
+    if (!income)
       throw new Error(`order ${orderNo} of shop ${shopId} was never paid into the ledger`);
+    return income;
   }
 
   // -- balances and records -----------------------------------------------------------------
