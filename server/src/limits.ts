@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { CODE, refuse } from './api/errors';
+import { CODE, refuse } from './refusal';
 import type { Clock } from './clock';
 import type { SignInLimits } from './settings';
 

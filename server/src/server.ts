@@ -12,7 +12,7 @@ import { registerOrderPictures } from './orders/pictures';
 import { orderRoutes } from './orders/routes';
 import { registerPushChannel } from './push/channel';
 import { pushRoutes } from './push/routes';
-import { seed } from './seed';
+import { seed } from './demo';
 import { createServices, type Services } from './services';
 import { HOUSEKEEPING_EVERY_MS } from './housekeeping';
 import { TIME_LIMITS, type Settings } from './settings';

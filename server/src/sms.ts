@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { CODE, refuse } from './api/errors';
+import { CODE, refuse } from './refusal';
 import type { Clock } from './clock';
 import { prepared, writing, type Db } from './db';
 

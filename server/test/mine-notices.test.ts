@@ -11,8 +11,8 @@ import type {
 } from '@zlf/contract';
 
 import { mineCommands } from '../src/mine/admin';
-import { DEMO_NOTICE_COUNT } from '../src/mine/seed';
-import { seed } from '../src/seed';
+import { DEMO_NOTICE_COUNT } from '../src/demo/mine';
+import { seed } from '../src/demo';
 import type { Services } from '../src/services';
 
 import {

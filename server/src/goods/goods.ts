@@ -11,7 +11,7 @@ import {
   type PriceTierKey,
   type ProductionFlag,
 } from '@zlf/contract';
-import { refuse } from '../api/errors';
+import { refuse } from '../refusal';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { formatFen } from '../money';

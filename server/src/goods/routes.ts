@@ -20,7 +20,7 @@ import {
   skuNumListField,
   stockChanges,
   type PictureCheck,
-} from './request';
+} from './fields';
 
 const STATUSES = Object.values(GOODS_STATUS) as GoodsStatusLabel[];
 

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 
 import type { AddressRecord } from '@zlf/contract';
-import { refuse } from '../api/errors';
+import { refuse } from '../refusal';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 

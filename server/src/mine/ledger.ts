@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 
-import { refuse } from '../api/errors';
+import { refuse } from '../refusal';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 

@@ -7,7 +7,7 @@ import {
   type AfterSaleType,
   type OrderBizStatus,
 } from '@zlf/contract';
-import { CODE, refuse } from '../api/errors';
+import { CODE, refuse } from '../refusal';
 import { attrsOf as skuAttrs } from '../goods/goods';
 import type { Services } from '../services';
 import type { Shop } from '../shops';

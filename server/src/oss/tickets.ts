@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { CODE, refuse } from '../api/errors';
+import { CODE, refuse } from '../refusal';
 import type { UploadTicket } from '@zlf/contract';
 import type { Clock } from '../clock';
 import { prepared, type Db } from '../db';

@@ -19,10 +19,10 @@ import {
   returnGoods,
   sendOrder,
   type When,
-} from './flow';
-import { sampleWaybill, seededRandom, type Random } from './samples';
-import type { AfterSaleRow, OrderRow } from './store';
-import { NODE, type Node } from './texts';
+} from '../orders/flow';
+import { sampleWaybill, seededRandom, type Random } from '../orders/samples';
+import type { AfterSaleRow, OrderRow } from '../orders/store';
+import { NODE, type Node } from '../orders/texts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

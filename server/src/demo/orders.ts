@@ -1,8 +1,8 @@
 import { AFTER_SALE_TYPE, type AfterSaleType } from '@zlf/contract';
 import type { Services } from '../services';
 
-import { EVIDENCE_PICTURES, seededRandom } from './samples';
-import { NODE, type Node } from './texts';
+import { EVIDENCE_PICTURES, seededRandom } from '../orders/samples';
+import { NODE, type Node } from '../orders/texts';
 import { afterSaleTo, LONGEST_WALK, orderTo, type WalkStatus } from './walk';
 
 const MINUTE = 60_000;

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 
 import { CLASSIFY_ATTR_SELECT, type AttrInfoEntry, type GoodsStatusLabel } from '@zlf/contract';
-import { DEMO_APPROVED_PHONE } from '../seed';
+import { DEMO_APPROVED_PHONE } from './shops';
 import type { Services } from '../services';
 
-import { leafByPathText } from './catalogue';
-import type { GoodsDraft } from './goods';
+import { leafByPathText } from '../goods/catalogue';
+import type { GoodsDraft } from '../goods/goods';
 
 /** Demo colours by the slug of their pictures (scripts/render-goods.mjs). */
 const COLOUR_NAMES = {

@@ -1,9 +1,5 @@
-import { seedMine } from './mine/seed';
-import { seedGoods } from './goods/seed';
-import { seedOrders } from './orders/seed';
-import { namesText, regionNames } from './regions';
-import type { Services } from './services';
-import { AUDIT, type NewShop } from './shops';
+import { namesText, regionNames } from '../regions';
+import { AUDIT, type NewShop } from '../shops';
 
 export const DEMO_INVITATION = 'ZLF2026';
 export const DEMO_APPROVED_PHONE = '13800000001';
@@ -13,7 +9,7 @@ function region(cityPath: string) {
   return { cityPath, cityPathText: namesText(regionNames(cityPath)!) };
 }
 
-const DEMO_SHOPS: NewShop[] = [
+export const DEMO_SHOPS: NewShop[] = [
   {
     phone: DEMO_APPROVED_PHONE,
     shopName: '杭州云裳示范服饰有限公司',
@@ -39,17 +35,3 @@ const DEMO_SHOPS: NewShop[] = [
     auditStatus: AUDIT.pending,
   },
 ];
-
-/** Demo data for a fresh database; leaves anything already there alone. */
-export function seed(services: Services) {
-  services.db
-    .transaction(() => {
-      services.invitations.add(DEMO_INVITATION);
-      for (const shop of DEMO_SHOPS)
-        if (!services.shops.byPhone(shop.phone)) services.shops.create(shop);
-    })
-    .immediate();
-  seedGoods(services);
-  seedOrders(services, DEMO_APPROVED_PHONE);
-  seedMine(services, DEMO_APPROVED_PHONE);
-}
