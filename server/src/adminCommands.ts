@@ -4,6 +4,7 @@ import { goodsCommands } from './goods/admin';
 import { orderCommands } from './orders/admin';
 import { AUDIT } from './shops';
 import { shopArg, UsageError, type AdminCommand } from './adminCommand';
+import type { Services } from './services';
 
 const STATUS: Record<number, string> = {
   [AUDIT.pending]: '审核中',
@@ -11,7 +12,7 @@ const STATUS: Record<number, string> = {
   [AUDIT.refused]: '未通过',
 };
 
-const shopCommands: AdminCommand[] = [
+const shopCommands: AdminCommand<Services>[] = [
   {
     name: 'list-shops',
     help: 'every shop with its review state',
@@ -71,7 +72,7 @@ const shopCommands: AdminCommand[] = [
 ];
 
 /** Every staff command, by domain. A new domain adds its list here. */
-export const COMMANDS: AdminCommand[] = [
+export const COMMANDS: AdminCommand<Services>[] = [
   ...shopCommands,
   ...goodsCommands,
   ...mineCommands,

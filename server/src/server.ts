@@ -1,7 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { accountRoutes } from './api/account';
-import { registerApi } from './api/route';
+import { registerApi, type Route } from './api/route';
 import { uploadRoutes } from './api/upload';
 import type { Clock } from './clock';
 import { inDataDir } from './db';
@@ -37,7 +37,14 @@ export interface ServerOptions {
 }
 
 /** Every call the app makes, by domain. A new domain adds its list here. */
-const ROUTES = [accountRoutes, uploadRoutes, goodsRoutes, mineRoutes, orderRoutes, pushRoutes];
+const ROUTES: ((services: Services) => Route[])[] = [
+  accountRoutes,
+  uploadRoutes,
+  goodsRoutes,
+  mineRoutes,
+  orderRoutes,
+  pushRoutes,
+];
 
 /**
  * Log lines carry the method, the path and the caller's address only: the query string
@@ -100,8 +107,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
 
   registerApi(
     app,
-    services,
-    ROUTES.flatMap((routes) => routes()),
+    { shopOf: (token) => services.signedIn.shopOf(token), origin: services.origin },
+    ROUTES.flatMap((routes) => routes(services)),
   );
   registerDevStore(app, services);
   registerPushChannel(app, services);

@@ -11,6 +11,7 @@ import { BankCards } from './mine/bank';
 import { Ledger } from './mine/ledger';
 import { Notices } from './mine/notices';
 import { ossKeys } from './oss/devSecret';
+import { OrderService } from './orders/service';
 import { OrderStore } from './orders/store';
 import { DevTracker, type Tracker } from './orders/tracking';
 import { DevObjects } from './oss/objects';
@@ -44,6 +45,8 @@ export interface Services {
   notices: Notices;
   goods: Goods;
   orders: OrderStore;
+  /** The order rules: every change of an order or an after-sale request. */
+  orderService: OrderService;
   tracker: Tracker;
   push: PushHub;
   /** Scheme and host the caller reached this server at. */
@@ -67,6 +70,10 @@ export function createServices(
   const db = openDatabase(dir, { busyTimeoutMs: settings.busyTimeoutMs });
   const oss = ossKeys(settings.oss, dir);
   const shops = new Shops(db, clock);
+  // built below what uses them: the order rules take the goods and the wallet
+  const goods = new Goods(db, clock);
+  const ledger = new Ledger(db, clock);
+  const orders = new OrderStore(db);
   const sessions = new Sessions(db, clock, settings.sessionIdleMs);
   const services = {
     settings,
@@ -94,12 +101,21 @@ export function createServices(
       () => new DevObjects(dir, db, clock, { quotaBytes: settings.devOssQuotaBytes, writeFile }),
     ),
     guard: new SignInGuard(clock, settings.limits),
-    ledger: new Ledger(db, clock),
+    ledger,
     bankCards: new BankCards(db, clock),
     addresses: new Addresses(db, clock),
     notices: new Notices(db, clock),
-    goods: new Goods(db, clock),
-    orders: new OrderStore(db),
+    goods,
+    orders,
+    orderService: new OrderService({
+      db,
+      clock,
+      orders,
+      goods,
+      ledger,
+      shops,
+      settings: settings.orders,
+    }),
     tracker: new DevTracker(clock),
     push: new PushHub(db, clock, settings.push),
     origin: (request: FastifyRequest) =>

@@ -4,7 +4,6 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 
 import type { Envelope } from '@zlf/contract';
-import { createOrder, payOrder } from '../src/orders/flow';
 
 import { newShop, startServer, type TestServer, type TestShop } from './helpers';
 
@@ -113,9 +112,11 @@ describe('writers in two processes', () => {
 
   it('queue: the merchant shipping while the buyer pays and cancels, each order once', async (t) => {
     const s = newShop(server);
-    const made = Array.from({ length: 300 }, () => createOrder(server.services, s.shop));
+    const made = Array.from({ length: 300 }, () =>
+      server.services.orderService.createOrder(s.shop),
+    );
     // a third is paid before, a third the buyer pays meanwhile, a third the buyer cancels
-    for (const o of made.slice(0, 100)) payOrder(server.services, o);
+    for (const o of made.slice(0, 100)) server.services.orderService.payOrder(o);
     const staffLines = made.slice(100, 200).flatMap((o, i) => [
       ['pay-order', o.order_no],
       ['cancel-order', made[200 + i].order_no],

@@ -2,7 +2,14 @@ import type { SessionReply } from '@zlf/contract';
 import { BUSINESS_MAIN, PRODUCTION_OUTPUT, PRODUCTION_SCALE } from '../dictionaries';
 import { normalizeInvitation } from '../invitations';
 import { namesText, regionNames } from '../regions';
-import type { Services } from '../services';
+import type { Db } from '../db';
+import type { Invitations } from '../invitations';
+import type { SignInGuard } from '../limits';
+import type { DevObjects } from '../oss/objects';
+import type { UploadTickets } from '../oss/tickets';
+import type { Sessions } from '../sessions';
+import type { Shops } from '../shops';
+import type { SmsCodes } from '../sms';
 import { AUDIT, userInfo, type Shop } from '../shops';
 
 import { CODE, refuse } from './errors';
@@ -19,8 +26,20 @@ function checkPhone(value: string): string {
   return value;
 }
 
+/** What sign-in and registration work with. */
+export interface AccountDeps {
+  db: Db;
+  guard: SignInGuard;
+  shops: Shops;
+  sessions: Sessions;
+  sms: SmsCodes;
+  invitations: Invitations;
+  tickets: UploadTickets;
+  objects: DevObjects;
+}
+
 /** The shop a sign-in is for; refused shops cannot sign in. */
-function shopToSignIn(services: Services, number: string): Shop {
+function shopToSignIn(services: AccountDeps, number: string): Shop {
   const shop = services.shops.byPhone(checkPhone(number));
   if (!shop) refuse('该手机号尚未注册，请先注册');
   if (shop.auditStatus === AUDIT.refused) refuse('您的店铺未通过审核，请联系客服');
@@ -32,9 +51,9 @@ function oneOf(list: readonly string[], value: string, label: string): string {
   return value;
 }
 
-export function accountRoutes(): Route[] {
+export function accountRoutes(services: AccountDeps): Route[] {
   return [
-    route('sendLoginCode', 'public', { phone: phone() }, async ({ fields, services, request }) => {
+    route('sendLoginCode', 'public', { phone: phone() }, async ({ fields, request }) => {
       services.guard.call('sendLoginCode', request);
       const shop = shopToSignIn(services, fields.phone);
       await services.sms.send(shop.phone, 'login');
@@ -45,7 +64,7 @@ export function accountRoutes(): Route[] {
       'userLogin',
       'public',
       { phone: phone(), verifyCode: verifyCode() },
-      ({ fields, services, origin, request }): SessionReply => {
+      ({ fields, origin, request }): SessionReply => {
         services.guard.call('login', request);
         const shop = shopToSignIn(services, fields.phone);
         services.sms.consume(shop.phone, 'login', fields.verifyCode);
@@ -53,7 +72,7 @@ export function accountRoutes(): Route[] {
       },
     ),
 
-    route('sendMsmCode', 'public', { phone: phone() }, async ({ fields, services, request }) => {
+    route('sendMsmCode', 'public', { phone: phone() }, async ({ fields, request }) => {
       services.guard.call('sendRegistCode', request);
       const number = checkPhone(fields.phone);
       if (services.shops.byPhone(number)) refuse('该手机号已注册，请直接登录');
@@ -81,7 +100,7 @@ export function accountRoutes(): Route[] {
         address: text('详细地址', { max: 200 }),
         verifyCode: verifyCode(),
       },
-      ({ fields: f, services, origin }): SessionReply => {
+      ({ fields: f, origin }): SessionReply => {
         const number = checkPhone(f.phoneNo);
         if (services.shops.byPhone(number)) refuse('该手机号已注册，请直接登录');
         if (!services.invitations.isValid(f.invitationCode)) refuse('邀请码无效，请核对后重新填写');

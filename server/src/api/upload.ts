@@ -1,17 +1,17 @@
-import { REGISTRATION_DIR, SHOP_DIRS } from '../oss/tickets';
+import { REGISTRATION_DIR, SHOP_DIRS, type UploadTickets } from '../oss/tickets';
 
 import { CODE, refuse, sessionInvalid } from './errors';
 import { text } from './fields';
 import { route, type Route } from './route';
 
-export function uploadRoutes(): Route[] {
+export function uploadRoutes(services: { tickets: UploadTickets }): Route[] {
   return [
     // The licence is uploaded before the shop exists, so that one directory needs no session.
     route(
       'getOSSToken',
       'optional',
       { dir: text('上传目录', { max: 64 }) },
-      ({ fields, shop, services, request, origin }) => {
+      ({ fields, shop, request, origin }) => {
         if (fields.dir === REGISTRATION_DIR)
           return services.tickets.forRegistration(request.ip, origin);
         if (!(SHOP_DIRS as readonly string[]).includes(fields.dir))

@@ -4,22 +4,7 @@ import { AFTER_SALE_TYPE, type AfterSaleType } from '@zlf/contract';
 import type { Services } from '../services';
 import type { Shop } from '../shops';
 
-import {
-  acceptAfterSale,
-  cancelOrder,
-  confirmOrder,
-  createOrder,
-  finishAfterSale,
-  merchantConfirm,
-  merchantSend,
-  openAfterSale,
-  payOrder,
-  refundAfterSale,
-  rejectAfterSale,
-  returnGoods,
-  sendOrder,
-  type When,
-} from '../orders/flow';
+import type { When } from '../orders/service';
 import { sampleWaybill, seededRandom, type Random } from '../orders/samples';
 import type { AfterSaleRow, OrderRow } from '../orders/store';
 import { NODE, type Node } from '../orders/texts';
@@ -52,13 +37,18 @@ function parts(services: Services, shop: Shop, w: Walk) {
 
 export function orderTo(services: Services, shop: Shop, status: WalkStatus, w: Walk = {}) {
   const { random, ship, after } = parts(services, shop, w);
-  let order: OrderRow = createOrder(services, shop, after(0));
-  if (status === 'CANCELED') return cancelOrder(services, order, after(3 * HOUR));
+  let order: OrderRow = services.orderService.createOrder(shop, after(0));
+  if (status === 'CANCELED') return services.orderService.cancelOrder(order, after(3 * HOUR));
   if (status === 'CREATED') return order;
-  order = payOrder(services, order, after(random.int(2, 40) * MINUTE));
+  order = services.orderService.payOrder(order, after(random.int(2, 40) * MINUTE));
   if (status === 'PAYED') return order;
-  order = sendOrder(services, shop, order.order_no, ship(), after(random.int(3, 20) * HOUR));
-  if (status === 'CONFIRMED') order = confirmOrder(services, order, after(2 * DAY));
+  order = services.orderService.sendOrder(
+    shop,
+    order.order_no,
+    ship(),
+    after(random.int(3, 20) * HOUR),
+  );
+  if (status === 'CONFIRMED') order = services.orderService.confirmOrder(order, after(2 * DAY));
   return order;
 }
 
@@ -74,27 +64,30 @@ export function afterSaleTo(
   w: Walk & { images?: string[] } = {},
 ): AfterSaleRow {
   const { ship, after } = parts(services, shop, w);
-  let request = openAfterSale(services, order, type, { images: w.images, ...after(5 * HOUR) });
+  let request = services.orderService.openAfterSale(order, type, {
+    images: w.images,
+    ...after(5 * HOUR),
+  });
   if (until === NODE.REJECTED)
-    return rejectAfterSale(
-      services,
+    return services.orderService.rejectAfterSale(
       request,
       '经核实，商品无质量问题，不符合售后条件',
       after(6 * HOUR),
     );
   const steps: ((r: AfterSaleRow) => AfterSaleRow)[] = [
-    (r) => acceptAfterSale(services, r, after(3 * HOUR)),
+    (r) => services.orderService.acceptAfterSale(r, after(3 * HOUR)),
     ...(type === REFUND_GOODS_MONEY || type === EXCHANGE_GOODS
       ? [
-          (r: AfterSaleRow) => returnGoods(services, r, {}, after(8 * HOUR)),
-          (r: AfterSaleRow) => merchantConfirm(services, shop, r.id, after(DAY)),
+          (r: AfterSaleRow) => services.orderService.returnGoods(r, {}, after(8 * HOUR)),
+          (r: AfterSaleRow) => services.orderService.merchantConfirm(shop, r.id, after(DAY)),
         ]
       : []),
     ...(type === REFUND_GOODS_MONEY || type === DIRECTLY
-      ? [(r: AfterSaleRow) => refundAfterSale(services, r, after(2 * HOUR))]
+      ? [(r: AfterSaleRow) => services.orderService.refundAfterSale(r, after(2 * HOUR))]
       : [
-          (r: AfterSaleRow) => merchantSend(services, shop, r.id, ship(), after(5 * HOUR)),
-          (r: AfterSaleRow) => finishAfterSale(services, r, after(2 * DAY)),
+          (r: AfterSaleRow) =>
+            services.orderService.merchantSend(shop, r.id, ship(), after(5 * HOUR)),
+          (r: AfterSaleRow) => services.orderService.finishAfterSale(r, after(2 * DAY)),
         ]),
   ];
   for (const next of steps) {

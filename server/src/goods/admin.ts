@@ -1,10 +1,18 @@
 import { GOODS_STATUS_TEXT } from '@zlf/contract';
 import { shopArg, UsageError, type AdminCommand } from '../adminCommand';
-import type { Services } from '../services';
+import type { Db } from '../db';
+import type { Shops } from '../shops';
 
-import type { GoodsRow } from './goods';
+import type { Goods, GoodsRow } from './goods';
 
-function goodsArg(services: Services, arg: string | undefined, command: string): GoodsRow {
+/** What the platform's review of goods works with. */
+export interface GoodsCommandDeps {
+  db: Db;
+  shops: Shops;
+  goods: Goods;
+}
+
+function goodsArg(services: GoodsCommandDeps, arg: string | undefined, command: string): GoodsRow {
   if (!arg) throw new UsageError(`${command} needs a goods id`);
   const row = /^\d+$/.test(arg) ? services.goods.byId(Number(arg)) : undefined;
   if (!row || row.removed_at !== null) throw new UsageError(`no goods item with the id ${arg}`);
@@ -19,7 +27,7 @@ function underReview(row: GoodsRow, command: string) {
 }
 
 /** The platform's review of goods. */
-export const goodsCommands: AdminCommand[] = [
+export const goodsCommands: AdminCommand<GoodsCommandDeps>[] = [
   {
     name: 'list-goods',
     args: '<phone>',

@@ -2,10 +2,13 @@ import { GOODS_STATUS, type GoodsStatusLabel } from '@zlf/contract';
 import { CODE, refuse } from '../api/errors';
 import { int, text, type Field } from '../api/fields';
 import { route, type Route } from '../api/route';
-import type { Services } from '../services';
+import type { Db } from '../db';
+import type { DevObjects } from '../oss/objects';
+import type { UploadTickets } from '../oss/tickets';
 import type { Shop } from '../shops';
 
 import { classifyTree, isBranch, leafCategory } from './catalogue';
+import type { Goods } from './goods';
 import {
   attrInfoField,
   classifyIdField,
@@ -21,6 +24,14 @@ import {
   stockChanges,
   type PictureCheck,
 } from './fields';
+
+/** What the goods calls work with. */
+export interface GoodsDeps {
+  db: Db;
+  goods: Goods;
+  tickets: UploadTickets;
+  objects: DevObjects;
+}
 
 const STATUSES = Object.values(GOODS_STATUS) as GoodsStatusLabel[];
 
@@ -53,7 +64,7 @@ const GOODS_FIELDS = {
  * A picture must lie in this shop's own upload area; with the development store it must
  * also really be there, since the app sends an address even when the upload was refused.
  */
-function shopPictures(services: Services, shop: Shop, origin: string): PictureCheck {
+function shopPictures(services: GoodsDeps, shop: Shop, origin: string): PictureCheck {
   return (url) => {
     const key = services.tickets.shopPictureKey(url, shop.id, origin);
     if (!key || (services.tickets.isDevStore && !services.objects.get(key))) return null;
@@ -62,10 +73,10 @@ function shopPictures(services: Services, shop: Shop, origin: string): PictureCh
 }
 
 /** A check of the item's state and the change it allows, as one. */
-const atomically = <T>(services: Services, run: () => T): T =>
+const atomically = <T>(services: GoodsDeps, run: () => T): T =>
   services.db.transaction(run).immediate();
 
-export function goodsRoutes(): Route[] {
+export function goodsRoutes(services: GoodsDeps): Route[] {
   return [
     route(
       'getGoodsList',
@@ -75,7 +86,7 @@ export function goodsRoutes(): Route[] {
         pageNum: int('页码', { min: 1, max: 1_000_000 }),
         pageSize: int('每页条数', { min: 1, max: 100 }),
       },
-      ({ fields: f, shop, services, origin }) => ({
+      ({ fields: f, shop, origin }) => ({
         page: services.goods.page(shop.id, f.statusLabel, f.pageNum, f.pageSize, (key) =>
           services.tickets.pictureUrl(key, origin),
         ),
@@ -91,29 +102,25 @@ export function goodsRoutes(): Route[] {
       return structuredClone(category.attrs);
     }),
 
-    route('createGoods', 'shop', GOODS_FIELDS, ({ fields, shop, services, origin }) => {
+    route('createGoods', 'shop', GOODS_FIELDS, ({ fields, shop, origin }) => {
       const draft = goodsDraft(fields, shopPictures(services, shop, origin));
       return { id: services.goods.create(shop.id, draft) };
     }),
 
-    route(
-      'modifyGoods',
-      'shop',
-      { id: goodsId(), ...GOODS_FIELDS },
-      ({ fields, shop, services, origin }) =>
-        atomically(services, () => {
-          const row = services.goods.owned(shop.id, fields.id);
-          if (row.status === 'shelves') refuse('出售中的商品请先下架再编辑');
-          services.goods.modify(row.id, goodsDraft(fields, shopPictures(services, shop, origin)));
-          return null;
-        }),
+    route('modifyGoods', 'shop', { id: goodsId(), ...GOODS_FIELDS }, ({ fields, shop, origin }) =>
+      atomically(services, () => {
+        const row = services.goods.owned(shop.id, fields.id);
+        if (row.status === 'shelves') refuse('出售中的商品请先下架再编辑');
+        services.goods.modify(row.id, goodsDraft(fields, shopPictures(services, shop, origin)));
+        return null;
+      }),
     ),
 
     route(
       'modifyGoodsStock',
       'shop',
       { id: goodsId(), skuNumList: skuNumListField },
-      ({ fields, shop, services }) =>
+      ({ fields, shop }) =>
         atomically(services, () => {
           const row = services.goods.owned(shop.id, fields.id);
           services.goods.setStocks(stockChanges(fields.skuNumList, services.goods.skusOf(row.id)));
@@ -121,7 +128,7 @@ export function goodsRoutes(): Route[] {
         }),
     ),
 
-    route('shelveGoods', 'shop', { id: goodsId() }, ({ fields, shop, services }) =>
+    route('shelveGoods', 'shop', { id: goodsId() }, ({ fields, shop }) =>
       atomically(services, () => {
         const row = services.goods.owned(shop.id, fields.id);
         if (row.status === 'shelves') refuse('商品已在出售中');
@@ -132,7 +139,7 @@ export function goodsRoutes(): Route[] {
       }),
     ),
 
-    route('unShelveGoods', 'shop', { id: goodsId() }, ({ fields, shop, services }) =>
+    route('unShelveGoods', 'shop', { id: goodsId() }, ({ fields, shop }) =>
       atomically(services, () => {
         const row = services.goods.owned(shop.id, fields.id);
         if (row.status !== 'shelves') refuse('只有出售中的商品可以下架');
@@ -141,7 +148,7 @@ export function goodsRoutes(): Route[] {
       }),
     ),
 
-    route('removeGoods', 'shop', { id: goodsId() }, ({ fields, shop, services }) =>
+    route('removeGoods', 'shop', { id: goodsId() }, ({ fields, shop }) =>
       atomically(services, () => {
         const row = services.goods.owned(shop.id, fields.id);
         if (row.status === 'shelves') refuse('出售中的商品请先下架再删除');

@@ -3,7 +3,7 @@ import { bool, int, optional, text } from '../api/fields';
 import { route, type Route } from '../api/route';
 import { namesText, regionNames } from '../regions';
 
-import type { AddressFields } from './addresses';
+import type { AddressFields, Addresses } from './addresses';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 
@@ -39,15 +39,15 @@ function checked(f: {
   };
 }
 
-export function addressRoutes(): Route[] {
+export function addressRoutes(services: { addresses: Addresses }): Route[] {
   return [
     // The app sends no page fields and shows the whole book, which is small.
-    route('getaddressList', 'shop', {}, ({ shop, services }) => {
+    route('getaddressList', 'shop', {}, ({ shop }) => {
       const items = services.addresses.list(shop.id);
       return { items, totalCount: items.length };
     }),
 
-    route('creatAddress', 'shop', fields, ({ fields: f, shop, services }) => {
+    route('creatAddress', 'shop', fields, ({ fields: f, shop }) => {
       const id = services.addresses.create(shop.id, checked(f), f.defaultFlag ?? false);
       return { id };
     }),
@@ -57,20 +57,15 @@ export function addressRoutes(): Route[] {
       'modifyAddress',
       'shop',
       { id: int('地址编号', { min: 1 }), ...fields },
-      ({ fields: f, shop, services }) => {
+      ({ fields: f, shop }) => {
         services.addresses.modify(shop.id, f.id, checked(f), f.defaultFlag);
         return { id: f.id };
       },
     ),
 
-    route(
-      'removeAddress',
-      'shop',
-      { id: int('地址编号', { min: 1 }) },
-      ({ fields: f, shop, services }) => {
-        services.addresses.remove(shop.id, f.id);
-        return null;
-      },
-    ),
+    route('removeAddress', 'shop', { id: int('地址编号', { min: 1 }) }, ({ fields: f, shop }) => {
+      services.addresses.remove(shop.id, f.id);
+      return null;
+    }),
   ];
 }

@@ -1,8 +1,10 @@
 import { shopArg, UsageError, type AdminCommand } from '../adminCommand';
 import { formatFen } from '../money';
-import type { Services } from '../services';
+import type { Db } from '../db';
+import type { Shops } from '../shops';
 
-import { LedgerError, WITHDRAWAL, type WithdrawalRow } from './ledger';
+import { Ledger, LedgerError, WITHDRAWAL, type WithdrawalRow } from './ledger';
+import type { Notices } from './notices';
 import { chinaTime } from './time';
 
 const STATE: Record<number, string> = {
@@ -21,7 +23,12 @@ function withdrawalId(arg: string | undefined, command: string): number {
   return Number(arg.replace('#', ''));
 }
 
-function finish(services: Services, arg: string | undefined, command: string, fail: boolean) {
+function finish(
+  services: Pick<MineCommandDeps, 'ledger'>,
+  arg: string | undefined,
+  command: string,
+  fail: boolean,
+) {
   const id = withdrawalId(arg, command);
   try {
     const w = fail ? services.ledger.failWithdrawal(id) : services.ledger.completeWithdrawal(id);
@@ -36,13 +43,21 @@ interface PushService {
   notifyShop(shopId: number, notice: { title: string; content: string }): void;
 }
 
+/** What the wallet's and the messages' staff commands work with. */
+export interface MineCommandDeps {
+  db: Db;
+  shops: Shops;
+  ledger: Ledger;
+  notices: Notices;
+}
+
 /** The push service, when this server has one. */
-function pushOf(services: Services): PushService | undefined {
+function pushOf(services: MineCommandDeps): PushService | undefined {
   const push = (services as unknown as { push?: Partial<PushService> }).push;
   return typeof push?.notifyShop === 'function' ? (push as PushService) : undefined;
 }
 
-export const mineCommands: AdminCommand[] = [
+export const mineCommands: AdminCommand<MineCommandDeps>[] = [
   {
     name: 'list-withdrawals',
     args: '<phone>',

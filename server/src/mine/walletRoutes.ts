@@ -4,10 +4,12 @@ import { CODE, refuse } from '../api/errors';
 import { choice, int, text, type Field } from '../api/fields';
 import { route, type Route } from '../api/route';
 import { formatFen, parseFen } from '../money';
-import type { Services } from '../services';
+import type { DevObjects } from '../oss/objects';
+import type { UploadTickets } from '../oss/tickets';
 
-import { BANKS, luhnValid } from './bank';
-import type { IncomeRow, WithdrawalRow } from './ledger';
+import { BANKS, luhnValid, type BankCards } from './bank';
+import type { IncomeRow, Ledger, WithdrawalRow } from './ledger';
+import type { Notices } from './notices';
 import { chinaTime } from './time';
 
 /** A picture the merchant has to attach: "请上传…" when missing. */
@@ -36,7 +38,16 @@ function income(r: IncomeRow): AccountAction {
   };
 }
 
-function withdrawal(w: WithdrawalRow, services: Services, origin: string): AccountAction {
+/** What the wallet's calls work with. */
+export interface WalletDeps {
+  ledger: Ledger;
+  bankCards: BankCards;
+  notices: Notices;
+  tickets: UploadTickets;
+  objects: DevObjects;
+}
+
+function withdrawal(w: WithdrawalRow, services: WalletDeps, origin: string): AccountAction {
   return {
     id: w.id,
     amount: formatFen(w.amountFen),
@@ -46,9 +57,9 @@ function withdrawal(w: WithdrawalRow, services: Services, origin: string): Accou
   };
 }
 
-export function walletRoutes(): Route[] {
+export function walletRoutes(services: WalletDeps): Route[] {
   return [
-    route('getBankInfo', 'shop', {}, ({ shop, services }): AccountInfo => {
+    route('getBankInfo', 'shop', {}, ({ shop }): AccountInfo => {
       const b = services.ledger.balances(shop.id);
       return {
         balance: formatFen(b.balanceFen),
@@ -67,7 +78,7 @@ export function walletRoutes(): Route[] {
         pageNum: int('页码', { min: 0, max: 100_000 }),
         pageSize: pageSize(),
       },
-      ({ fields: f, shop, services, origin }) => {
+      ({ fields: f, shop, origin }) => {
         if (f.action === ACCOUNT_ACTION.ORDER) {
           const { rows, totalCount } = services.ledger.incomes(shop.id, f.pageNum, f.pageSize);
           return { items: rows.map(income), totalCount };
@@ -81,7 +92,7 @@ export function walletRoutes(): Route[] {
       'withdrawal',
       'shop',
       { amount: text('提现金额', { max: 20 }), invoiceUrl: picture('发票') },
-      ({ fields: f, shop, services, origin }) => {
+      ({ fields: f, shop, origin }) => {
         const card = services.bankCards.of(shop.id);
         if (!card) refuse('请先绑定银行卡');
         const amountFen = parseFen(f.amount.trim());
@@ -115,7 +126,7 @@ export function walletRoutes(): Route[] {
         cardNo: text('卡号', { max: 32 }),
         openAddr: text('开户行', { max: 200 }),
       },
-      ({ fields: f, shop, services }) => {
+      ({ fields: f, shop }) => {
         if (f.name.trim() !== shop.shopName.trim()) refuse('持卡人须为公司名称，请核对');
         const bank = BANKS.find((b) => b.key === f.bankCode)!;
         const cardNo = f.cardNo.replace(/[\s-]/g, '');
@@ -139,7 +150,7 @@ export function walletRoutes(): Route[] {
       'getMessageList',
       'shop',
       { pageNum: int('页码', { min: 1, max: 100_000 }), pageSize: pageSize() },
-      ({ fields: f, shop, services }) => services.notices.page(shop.id, f.pageNum, f.pageSize),
+      ({ fields: f, shop }) => services.notices.page(shop.id, f.pageNum, f.pageSize),
     ),
   ];
 }
