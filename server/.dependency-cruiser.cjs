@@ -10,7 +10,6 @@ const DEMO = '^src/demo/';
 // (the older names of route files are listed too, so that the graph of earlier builds reads alike)
 const ADAPTER =
   '/(routes|[a-z]+Routes|fields|admin|channel)[.]ts$|^src/api/(route|upload|account)[.]ts$|^src/web/|^src/mine/index[.]ts$';
-const LOWER = '/(service|store|records)[.]ts$';
 
 module.exports = {
   forbidden: [

@@ -6,7 +6,7 @@ import { uploadRoutes } from './api/upload';
 import type { Clock } from './clock';
 import { inDataDir } from './db';
 import { goodsRoutes } from './goods/routes';
-import { registerDevStore } from './oss/store';
+import { registerDevStore } from './oss/routes';
 import { mineRoutes } from './mine';
 import { registerOrderPictures } from './orders/pictures';
 import { orderRoutes } from './orders/routes';

@@ -15,6 +15,7 @@ import { OrderService } from './orders/service';
 import { OrderStore } from './orders/store';
 import { DevTracker, type Tracker } from './orders/tracking';
 import { DevObjects } from './oss/objects';
+import { OssService } from './oss/service';
 import { UploadTickets } from './oss/tickets';
 import { PushHub } from './push/hub';
 import { Sessions, SignedInShops } from './sessions';
@@ -35,6 +36,8 @@ export interface Services {
   invitations: Invitations;
   tickets: UploadTickets;
   objects: DevObjects;
+  /** What to keep of a picture address a merchant sends. */
+  oss: OssService;
   /** How often one address may make the sign-in calls. */
   guard: SignInGuard;
   /** Prunes old codes, ended sessions and unclaimed upload areas. */
@@ -74,6 +77,11 @@ export function createServices(
   const goods = new Goods(db, clock);
   const ledger = new Ledger(db, clock);
   const orders = new OrderStore(db);
+  const tickets = new UploadTickets(db, clock, oss);
+  const objects = inDataDir(
+    dir,
+    () => new DevObjects(dir, db, clock, { quotaBytes: settings.devOssQuotaBytes, writeFile }),
+  );
   const sessions = new Sessions(db, clock, settings.sessionIdleMs);
   const services = {
     settings,
@@ -95,11 +103,9 @@ export function createServices(
       failsPerDay: settings.limits.failsPerDay,
     }),
     invitations: new Invitations(db, clock),
-    tickets: new UploadTickets(db, clock, oss),
-    objects: inDataDir(
-      dir,
-      () => new DevObjects(dir, db, clock, { quotaBytes: settings.devOssQuotaBytes, writeFile }),
-    ),
+    tickets,
+    objects,
+    oss: new OssService(tickets, objects),
     guard: new SignInGuard(clock, settings.limits),
     ledger,
     bankCards: new BankCards(db, clock),

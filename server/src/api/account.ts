@@ -1,16 +1,14 @@
 import type { SessionReply } from '@zlf/contract';
 import { BUSINESS_MAIN, PRODUCTION_OUTPUT, PRODUCTION_SCALE } from '../dictionaries';
-import { normalizeInvitation } from '../invitations';
 import { namesText, regionNames } from '../regions';
 import type { Db } from '../db';
-import type { Invitations } from '../invitations';
+import { normalizeInvitation, type Invitations } from '../invitations';
 import type { SignInGuard } from '../limits';
-import type { DevObjects } from '../oss/objects';
+import type { OssService } from '../oss/service';
 import type { UploadTickets } from '../oss/tickets';
 import type { Sessions } from '../sessions';
-import type { Shops } from '../shops';
 import type { SmsCodes } from '../sms';
-import { AUDIT, userInfo, type Shop } from '../shops';
+import { AUDIT, userInfo, type Shop, type Shops } from '../shops';
 
 import { CODE, refuse } from './errors';
 import { text } from './fields';
@@ -35,7 +33,7 @@ export interface AccountDeps {
   sms: SmsCodes;
   invitations: Invitations;
   tickets: UploadTickets;
-  objects: DevObjects;
+  oss: OssService;
 }
 
 /** The shop a sign-in is for; refused shops cannot sign in. */
@@ -109,9 +107,8 @@ export function accountRoutes(services: AccountDeps): Route[] {
         oneOf(PRODUCTION_OUTPUT, f.productionOutput, '年产值');
         const names = regionNames(f.cityPath);
         if (!names) refuse('公司地址不正确，请重新选择', CODE.badRequest);
-        const area = services.tickets.registrationArea(f.businessLicense, origin);
-        const stored = area && (!services.tickets.isDevStore || services.objects.get(area.key));
-        if (!area || !stored) refuse('营业执照图片无效，请重新上传');
+        const area = services.oss.registrationPicture(f.businessLicense, origin);
+        if (!area) refuse('营业执照图片无效，请重新上传');
 
         // The code is used up only once everything else is right.
         services.sms.consume(number, 'register', f.verifyCode);

@@ -3,7 +3,7 @@ import { CODE, refuse } from '../api/errors';
 import { int, text, type Field } from '../api/fields';
 import { route, type Route } from '../api/route';
 import type { Db } from '../db';
-import type { DevObjects } from '../oss/objects';
+import type { OssService } from '../oss/service';
 import type { UploadTickets } from '../oss/tickets';
 import type { Shop } from '../shops';
 
@@ -30,7 +30,7 @@ export interface GoodsDeps {
   db: Db;
   goods: Goods;
   tickets: UploadTickets;
-  objects: DevObjects;
+  oss: OssService;
 }
 
 const STATUSES = Object.values(GOODS_STATUS) as GoodsStatusLabel[];
@@ -60,16 +60,8 @@ const GOODS_FIELDS = {
   intro: pictureListField('图文描述图片'),
 };
 
-/**
- * A picture must lie in this shop's own upload area; with the development store it must
- * also really be there, since the app sends an address even when the upload was refused.
- */
 function shopPictures(services: GoodsDeps, shop: Shop, origin: string): PictureCheck {
-  return (url) => {
-    const key = services.tickets.shopPictureKey(url, shop.id, origin);
-    if (!key || (services.tickets.isDevStore && !services.objects.get(key))) return null;
-    return key;
-  };
+  return (url) => services.oss.shopPictureKey(shop.id, url, origin);
 }
 
 /** A check of the item's state and the change it allows, as one. */

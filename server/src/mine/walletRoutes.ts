@@ -4,7 +4,7 @@ import { CODE, refuse } from '../api/errors';
 import { choice, int, text, type Field } from '../api/fields';
 import { route, type Route } from '../api/route';
 import { formatFen, parseFen } from '../money';
-import type { DevObjects } from '../oss/objects';
+import type { OssService } from '../oss/service';
 import type { UploadTickets } from '../oss/tickets';
 
 import { BANKS, luhnValid, type BankCards } from './bank';
@@ -44,7 +44,7 @@ export interface WalletDeps {
   bankCards: BankCards;
   notices: Notices;
   tickets: UploadTickets;
-  objects: DevObjects;
+  oss: OssService;
 }
 
 function withdrawal(w: WithdrawalRow, services: WalletDeps, origin: string): AccountAction {
@@ -97,10 +97,8 @@ export function walletRoutes(services: WalletDeps): Route[] {
         if (!card) refuse('请先绑定银行卡');
         const amountFen = parseFen(f.amount.trim());
         if (amountFen === null) refuse('提现金额格式不正确，最多保留两位小数', CODE.badRequest);
-        const invoiceKey = services.tickets.shopPictureKey(f.invoiceUrl, shop.id, origin);
-        const stored =
-          invoiceKey && (!services.tickets.isDevStore || services.objects.get(invoiceKey));
-        if (!invoiceKey || !stored) refuse('发票图片无效，请重新上传');
+        const invoiceKey = services.oss.shopPictureKey(shop.id, f.invoiceUrl, origin);
+        if (!invoiceKey) refuse('发票图片无效，请重新上传');
         const w = services.ledger.withdraw(shop.id, {
           amountFen,
           invoiceKey,

@@ -5,10 +5,19 @@ import { extname } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Services } from '../services';
+import type { Clock } from '../clock';
 
-import { safeKey } from './objects';
+import { safeKey, type DevObjects } from './objects';
 import { checkPolicy, decodePolicy, OssError, signatureMatches } from './policy';
+import type { UploadTickets } from './tickets';
+
+/** What the development store's HTTP side works with. */
+export interface DevStoreDeps {
+  clock: Clock;
+  tickets: UploadTickets;
+  objects: DevObjects;
+  origin(request: FastifyRequest): string;
+}
 
 /** Whatever a policy allows, the development store keeps nothing larger. */
 export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
@@ -110,7 +119,7 @@ async function readForm(request: FastifyRequest): Promise<Form> {
   return { fields };
 }
 
-async function postObject(services: Services, request: FastifyRequest, reply: FastifyReply) {
+async function postObject(services: DevStoreDeps, request: FastifyRequest, reply: FastifyReply) {
   if (!request.isMultipart()) throw argument('The body must be multipart/form-data.');
   const { fields, file } = await readForm(request);
   const key = fields.get('key');
@@ -182,7 +191,7 @@ async function postObject(services: Services, request: FastifyRequest, reply: Fa
   return reply.code(204).send();
 }
 
-async function getObject(services: Services, request: FastifyRequest, reply: FastifyReply) {
+async function getObject(services: DevStoreDeps, request: FastifyRequest, reply: FastifyReply) {
   const key = (request.params as { '*': string })['*'];
   if (!safeKey(key))
     throw new OssError(400, 'InvalidObjectName', 'The specified object is not valid.');
@@ -202,7 +211,7 @@ async function getObject(services: Services, request: FastifyRequest, reply: Fas
  * The development object store under /oss: the storage service's browser-form upload
  * (PostObject, signature version 1) and plain GETs of what it holds.
  */
-export function registerDevStore(app: FastifyInstance, services: Services) {
+export function registerDevStore(app: FastifyInstance, services: DevStoreDeps) {
   app.register(
     async (oss) => {
       await oss.register(multipart, {
