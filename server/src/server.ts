@@ -34,6 +34,8 @@ export interface ServerOptions {
   seed?: boolean;
   /** Writes the object store's files; tests play a full disk with it. */
   writeFile?: (path: string, bytes: Buffer) => void;
+  /** Told every SQL statement the server runs. */
+  traceSql?: (sql: string) => void;
 }
 
 /** Every call the app makes, by domain. A new domain adds its list here. */

@@ -63,14 +63,16 @@ export function createServices(
     clock = systemClock,
     smsDelivery = consoleDelivery,
     writeFile,
+    traceSql,
   }: {
     clock?: Clock;
     smsDelivery?: SmsDelivery;
     writeFile?: (path: string, bytes: Buffer) => void;
+    traceSql?: (sql: string) => void;
   } = {},
 ): Services {
   const dir = settings.dataDir;
-  const db = openDatabase(dir, { busyTimeoutMs: settings.busyTimeoutMs });
+  const db = openDatabase(dir, { busyTimeoutMs: settings.busyTimeoutMs, traceSql });
   const oss = ossKeys(settings.oss, dir);
   const shops = new Shops(db, clock);
   // built below what uses them: the order rules take the goods and the wallet

@@ -61,7 +61,12 @@ export async function startServer(
   {
     seed = true,
     writeFile,
-  }: { seed?: boolean; writeFile?: (path: string, bytes: Buffer) => void } = {},
+    traceSql,
+  }: {
+    seed?: boolean;
+    writeFile?: (path: string, bytes: Buffer) => void;
+    traceSql?: (sql: string) => void;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zlf-server-test-'));
   const baseEnv = {
@@ -80,6 +85,7 @@ export async function startServer(
     clock,
     seed,
     writeFile,
+    traceSql,
     smsDelivery: { deliver: (phone, code, purpose) => void sent.push({ phone, code, purpose }) },
     logStream: { write: (line) => void (log += line) },
   });

@@ -5,7 +5,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Envelope } from '@zlf/contract';
 
-import { newShop, startServer, type TestServer, type TestShop } from './helpers';
+import { itemOnSale } from './goodsFixtures';
+import { newShop, startServer, type TestServer } from './helpers';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
@@ -50,36 +51,10 @@ function codes(answers: Envelope[]) {
   return by;
 }
 
-/** An item on sale with two colours and two sizes in stock, made straight in the store. */
-function itemOnSale(s: TestShop, stock: number): number {
-  const goods = server.services.goods;
-  const id = goods.create(s.shop.id, {
-    title: '纯棉圆领短袖T恤',
-    mainKey: `goodsImage/${s.shop.id}/a.png`,
-    bannerKeys: [],
-    introKeys: [],
-    productionFlag: 1,
-    classifyId: 10101,
-    attrInfo: [],
-    prices: { sampling: 3000, batch: 2550, large: 2200, clear: null },
-    colours: [
-      { name: '白色', pictureKey: `goodsImage/${s.shop.id}/w.png` },
-      { name: '黑色', pictureKey: `goodsImage/${s.shop.id}/b.png` },
-    ],
-    sizes: [
-      { name: 'M', remark: '' },
-      { name: 'L', remark: '' },
-    ],
-    skus: ['白色', '黑色'].flatMap((colour) => ['M', 'L'].map((size) => ({ colour, size, stock }))),
-  });
-  goods.setStatus(id, 'shelves');
-  return id;
-}
-
 describe('writers in two processes', () => {
   it('queue: orders taking stock beside the merchant setting it, with no failure', async (t) => {
     const s = newShop(server);
-    const id = itemOnSale(s, 500);
+    const id = itemOnSale(server, s, 500);
     const skus = server.services.goods.skusOf(id);
     const setStock = (i: number) => () =>
       s.call('modifyGoodsStock', {

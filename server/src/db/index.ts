@@ -65,18 +65,20 @@ export interface OpenOptions {
   /** How long a writer waits for another (the staff command, another request) to finish. */
   busyTimeoutMs?: number;
   migrations?: readonly Migration[];
+  /** Told the text of every statement run: for finding out what a call costs. */
+  traceSql?: (sql: string) => void;
 }
 
 /** Opens (creating if needed) the database in the data directory and brings it up to date. */
 export function openDatabase(
   dataDir: string,
-  { busyTimeoutMs = 5000, migrations = MIGRATIONS }: OpenOptions = {},
+  { busyTimeoutMs = 5000, migrations = MIGRATIONS, traceSql }: OpenOptions = {},
 ): Db {
   return inDataDir(dataDir, () => {
     mkdirSync(dataDir, { recursive: true });
     accessSync(dataDir, constants.W_OK);
     const file = join(dataDir, 'zlf.sqlite');
-    const db = new Database(file);
+    const db = new Database(file, traceSql ? { verbose: (sql) => traceSql(String(sql)) } : {});
     try {
       // The admin command works on the same file while the server runs.
       db.pragma('journal_mode = WAL');
