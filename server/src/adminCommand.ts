@@ -1,3 +1,4 @@
+import { Refusal } from './refusal';
 import type { Shop, Shops } from './shops';
 
 /** A mistake in how a command was called: printed without a stack trace. */
@@ -22,4 +23,14 @@ export function shopArg(
   const shop = services.shops.byPhone(phone);
   if (!shop) throw new UsageError(`no shop with the phone number ${phone}`);
   return shop;
+}
+
+/** A refusal of the rules reads as a usage mistake: printed, exit code 1. */
+export function rules<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (e) {
+    if (e instanceof Refusal) throw new UsageError(e.message);
+    throw e;
+  }
 }

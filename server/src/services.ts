@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 
 import { systemClock, type Clock } from './clock';
 import { inDataDir, openDatabase, type Db } from './db';
-import { Goods } from './goods/goods';
+import { GoodsService } from './goods/service';
+import { GoodsStore } from './goods/store';
 import { housekeeping, type Swept } from './housekeeping';
 import { Invitations } from './invitations';
 import { SignInGuard } from './limits';
@@ -46,7 +47,9 @@ export interface Services {
   bankCards: BankCards;
   addresses: Addresses;
   notices: Notices;
-  goods: Goods;
+  goods: GoodsStore;
+  /** The goods rules: states, review, stock, what an order takes. */
+  goodsService: GoodsService;
   orders: OrderStore;
   /** The order rules: every change of an order or an after-sale request. */
   orderService: OrderService;
@@ -76,7 +79,8 @@ export function createServices(
   const oss = ossKeys(settings.oss, dir);
   const shops = new Shops(db, clock);
   // built below what uses them: the order rules take the goods and the wallet
-  const goods = new Goods(db, clock);
+  const goods = new GoodsStore(db, clock);
+  const goodsService = new GoodsService({ db, store: goods });
   const ledger = new Ledger(db, clock);
   const orders = new OrderStore(db);
   const tickets = new UploadTickets(db, clock, oss);
@@ -114,12 +118,13 @@ export function createServices(
     addresses: new Addresses(db, clock),
     notices: new Notices(db, clock),
     goods,
+    goodsService,
     orders,
     orderService: new OrderService({
       db,
       clock,
       orders,
-      goods,
+      goods: goodsService,
       ledger,
       shops,
       settings: settings.orders,

@@ -750,7 +750,7 @@ describe('editing the colours and sizes', () => {
     const s = newShop();
     const id = await create(s);
     setStatus(id, 'shelves');
-    const sold = server.services.goods.takeForOrder(s.shop.id, { goodsId: id })!;
+    const sold = server.services.goodsService.takeForOrder(s.shop.id, { goodsId: id })!;
     const g = (await record(s, id))!;
     const ids = Object.fromEntries(g.skuInfo.map((k) => [k.attrs, k.id]));
     setStatus(id, 'unShelves');
@@ -789,7 +789,7 @@ describe('the goods an order takes', () => {
     const before = Object.fromEntries([first, second].map((id) => [id, goods.skusOf(id)]));
 
     const takes = [1, 2, 3].map(() =>
-      server.services.db.transaction(() => goods.takeForOrder(s.shop.id))()!,
+      server.services.db.transaction(() => server.services.goodsService.takeForOrder(s.shop.id))()!,
     );
     assert.deepEqual(
       takes.map((t) => t.goodsId),
@@ -816,21 +816,25 @@ describe('the goods an order takes', () => {
         assert.equal(sku.sales, was.sales + n);
       }
     }
-    assert.equal(goods.takeForOrder(s.shop.id, { goodsId: third }), null, 'not on sale');
+    assert.equal(
+      server.services.goodsService.takeForOrder(s.shop.id, { goodsId: third }),
+      null,
+      'not on sale',
+    );
   });
 
   it('gives null when nothing on sale has stock', async () => {
     const s = newShop();
     const other = newShop();
-    assert.equal(server.services.goods.takeForOrder(s.shop.id), null);
+    assert.equal(server.services.goodsService.takeForOrder(s.shop.id), null);
     const id = await create(s, {
       skuInfo: goodsRequest(s).skuInfo.map((k) => ({ ...k, stockNum: '0' })),
     });
     setStatus(id, 'shelves');
-    assert.equal(server.services.goods.takeForOrder(s.shop.id), null);
+    assert.equal(server.services.goodsService.takeForOrder(s.shop.id), null);
     const theirs = await create(other);
     setStatus(theirs, 'shelves');
-    assert.equal(server.services.goods.takeForOrder(s.shop.id, { goodsId: theirs }), null);
+    assert.equal(server.services.goodsService.takeForOrder(s.shop.id, { goodsId: theirs }), null);
   });
 
   it('takes everything of a last piece and nothing more', async () => {
@@ -839,11 +843,11 @@ describe('the goods an order takes', () => {
       skuInfo: goodsRequest(s).skuInfo.map((k, i) => ({ ...k, stockNum: i === 2 ? '1' : '0' })),
     });
     setStatus(id, 'shelves');
-    const t = server.services.goods.takeForOrder(s.shop.id)!;
+    const t = server.services.goodsService.takeForOrder(s.shop.id)!;
     assert.deepEqual(
       t.lines.map((l) => [l.colour, l.size, l.num]),
       [['黑色', 'S', 1]],
     );
-    assert.equal(server.services.goods.takeForOrder(s.shop.id), null);
+    assert.equal(server.services.goodsService.takeForOrder(s.shop.id), null);
   });
 });

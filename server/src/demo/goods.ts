@@ -5,7 +5,7 @@ import { DEMO_APPROVED_PHONE } from './shops';
 import type { Services } from '../services';
 
 import { leafByPathText } from '../goods/catalogue';
-import type { GoodsDraft } from '../goods/goods';
+import type { GoodsDraft } from '../goods/store';
 
 /** Demo colours by the slug of their pictures (scripts/render-goods.mjs). */
 const COLOUR_NAMES = {

@@ -11,14 +11,14 @@ import {
   type PriceTier,
   type ProductionFlag,
   type SkuAttrInfo,
-  type StockChange,
 } from '@zlf/contract';
-import { CODE, refuse } from '../api/errors';
+import { CODE, refuse } from '../refusal';
 import type { Field } from '../api/fields';
 import { parseFen } from '../money';
 
 import { categoryAttr, isBranch, leafCategory } from './catalogue';
-import { attrsOf, type GoodsDraft, type SkuRow, type TierFen } from './goods';
+import { stockOf } from './service';
+import { attrsOf, type GoodsDraft, type TierFen } from './store';
 
 const bad = (msg: string): never => refuse(msg, CODE.badRequest);
 
@@ -168,13 +168,6 @@ export const skuNumListField = field('库存', (v): string => {
 // ---------------------------------------------------------------------------
 // Meaning
 
-/** A stock as typed or received: a whole number from 0 to the limit, or null. */
-function stockOf(text: string): number | null {
-  if (!/^\d{1,6}$/.test(text)) return null;
-  const n = Number(text);
-  return n <= GOODS_LIMITS.stockMax ? n : null;
-}
-
 const TIER_LABEL = { sampling: '采样价', batch: '进货价', large: '大客户价', clear: '清仓价' };
 
 function fenOf(key: keyof TierFen, text: string): number | null {
@@ -314,8 +307,8 @@ export function goodsDraft(f: CreateGoodsRequest, pictureKey: PictureCheck): Goo
   };
 }
 
-/** The stock changes of one item, all of its own combinations, each a stock in range. */
-export function stockChanges(text: string, skus: SkuRow[]): { skuId: number; num: number }[] {
+/** The stock list the app sends as JSON text: its entries, checked against the item's SKUs later. */
+export function stockList(text: string): unknown[] {
   let list: unknown;
   try {
     list = JSON.parse(text);
@@ -323,19 +316,5 @@ export function stockChanges(text: string, skus: SkuRow[]): { skuId: number; num
     bad('库存格式不正确');
   }
   if (!Array.isArray(list) || !list.length) bad('请填写库存');
-  const byId = new Map(skus.map((s) => [String(s.id), s]));
-  const seen = new Set<number>();
-  return (list as unknown[]).map((entry) => {
-    const change = (isRecord(entry) ? entry : {}) as Partial<StockChange>;
-    const sku = byId.get(String(change.skuId));
-    if (!sku) bad('规格不存在，请刷新后重试');
-    if (seen.has(sku!.id)) bad('规格重复，请刷新后重试');
-    seen.add(sku!.id);
-    const shown = `${sku!.colour}/${sku!.size}`;
-    const num = blank(change.num) ? '' : String(change.num).trim();
-    if (!num) bad(`请填写「${shown}」的库存`);
-    const stock = stockOf(num);
-    if (stock === null) bad(`「${shown}」的库存应为0到${GOODS_LIMITS.stockMax}的整数`);
-    return { skuId: sku!.id, num: stock! };
-  });
+  return list as unknown[];
 }

@@ -2,13 +2,11 @@ import { GOODS_STATUS, type GoodsStatusLabel } from '@zlf/contract';
 import { CODE, refuse } from '../api/errors';
 import { int, text, type Field } from '../api/fields';
 import { route, type Route } from '../api/route';
-import type { Db } from '../db';
 import type { OssService } from '../oss/service';
 import type { UploadTickets } from '../oss/tickets';
 import type { Shop } from '../shops';
 
 import { classifyTree, isBranch, leafCategory } from './catalogue';
-import type { Goods } from './goods';
 import {
   attrInfoField,
   classifyIdField,
@@ -21,14 +19,14 @@ import {
   skuAttrInfoField,
   skuInfoField,
   skuNumListField,
-  stockChanges,
+  stockList,
   type PictureCheck,
 } from './fields';
+import type { GoodsService } from './service';
 
 /** What the goods calls work with. */
 export interface GoodsDeps {
-  db: Db;
-  goods: Goods;
+  goodsService: GoodsService;
   tickets: UploadTickets;
   oss: OssService;
 }
@@ -64,10 +62,6 @@ function shopPictures(services: GoodsDeps, shop: Shop, origin: string): PictureC
   return (url) => services.oss.shopPictureKey(shop.id, url, origin);
 }
 
-/** A check of the item's state and the change it allows, as one. */
-const atomically = <T>(services: GoodsDeps, run: () => T): T =>
-  services.db.transaction(run).immediate();
-
 export function goodsRoutes(services: GoodsDeps): Route[] {
   return [
     route(
@@ -79,7 +73,7 @@ export function goodsRoutes(services: GoodsDeps): Route[] {
         pageSize: int('每页条数', { min: 1, max: 100 }),
       },
       ({ fields: f, shop, origin }) => ({
-        page: services.goods.page(shop.id, f.statusLabel, f.pageNum, f.pageSize, (key) =>
+        page: services.goodsService.page(shop.id, f.statusLabel, f.pageNum, f.pageSize, (key) =>
           services.tickets.pictureUrl(key, origin),
         ),
       }),
@@ -96,57 +90,38 @@ export function goodsRoutes(services: GoodsDeps): Route[] {
 
     route('createGoods', 'shop', GOODS_FIELDS, ({ fields, shop, origin }) => {
       const draft = goodsDraft(fields, shopPictures(services, shop, origin));
-      return { id: services.goods.create(shop.id, draft) };
+      return { id: services.goodsService.create(shop.id, draft) };
     }),
 
-    route('modifyGoods', 'shop', { id: goodsId(), ...GOODS_FIELDS }, ({ fields, shop, origin }) =>
-      atomically(services, () => {
-        const row = services.goods.owned(shop.id, fields.id);
-        if (row.status === 'shelves') refuse('出售中的商品请先下架再编辑');
-        services.goods.modify(row.id, goodsDraft(fields, shopPictures(services, shop, origin)));
-        return null;
-      }),
-    ),
+    route('modifyGoods', 'shop', { id: goodsId(), ...GOODS_FIELDS }, ({ fields, shop, origin }) => {
+      const draft = goodsDraft(fields, shopPictures(services, shop, origin));
+      services.goodsService.modify(shop.id, fields.id, draft);
+      return null;
+    }),
 
     route(
       'modifyGoodsStock',
       'shop',
       { id: goodsId(), skuNumList: skuNumListField },
-      ({ fields, shop }) =>
-        atomically(services, () => {
-          const row = services.goods.owned(shop.id, fields.id);
-          services.goods.setStocks(stockChanges(fields.skuNumList, services.goods.skusOf(row.id)));
-          return null;
-        }),
+      ({ fields, shop }) => {
+        services.goodsService.setStocks(shop.id, fields.id, stockList(fields.skuNumList));
+        return null;
+      },
     ),
 
-    route('shelveGoods', 'shop', { id: goodsId() }, ({ fields, shop }) =>
-      atomically(services, () => {
-        const row = services.goods.owned(shop.id, fields.id);
-        if (row.status === 'shelves') refuse('商品已在出售中');
-        if (row.status === 'auditing') refuse('商品审核中，通过后才能上架');
-        if (row.status === 'auditReject') refuse('商品未通过审核，请修改后重新提交');
-        services.goods.setStatus(row.id, 'shelves');
-        return null;
-      }),
-    ),
+    route('shelveGoods', 'shop', { id: goodsId() }, ({ fields, shop }) => {
+      services.goodsService.shelve(shop.id, fields.id);
+      return null;
+    }),
 
-    route('unShelveGoods', 'shop', { id: goodsId() }, ({ fields, shop }) =>
-      atomically(services, () => {
-        const row = services.goods.owned(shop.id, fields.id);
-        if (row.status !== 'shelves') refuse('只有出售中的商品可以下架');
-        services.goods.setStatus(row.id, 'unShelves');
-        return null;
-      }),
-    ),
+    route('unShelveGoods', 'shop', { id: goodsId() }, ({ fields, shop }) => {
+      services.goodsService.unShelve(shop.id, fields.id);
+      return null;
+    }),
 
-    route('removeGoods', 'shop', { id: goodsId() }, ({ fields, shop }) =>
-      atomically(services, () => {
-        const row = services.goods.owned(shop.id, fields.id);
-        if (row.status === 'shelves') refuse('出售中的商品请先下架再删除');
-        services.goods.remove(row.id);
-        return null;
-      }),
-    ),
+    route('removeGoods', 'shop', { id: goodsId() }, ({ fields, shop }) => {
+      services.goodsService.remove(shop.id, fields.id);
+      return null;
+    }),
   ];
 }

@@ -1,7 +1,6 @@
 // The buyer's and the platform's side of orders and after-sale requests, for demos and tests.
 import { AFTER_SALE_TYPE } from '@zlf/contract';
-import { ApiError } from '../api/errors';
-import { shopArg, UsageError, type AdminCommand } from '../adminCommand';
+import { rules, shopArg, UsageError, type AdminCommand } from '../adminCommand';
 import type { Shops } from '../shops';
 
 import type { OrderService } from './service';
@@ -39,16 +38,6 @@ function afterSaleArg(
   const request = services.orders.afterSaleById(Number(id));
   if (!request) throw new UsageError(`no after-sale request ${id}`);
   return request;
-}
-
-/** A refusal of the order rules reads as a usage mistake: printed, exit code 1. */
-function rules<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (e) {
-    if (e instanceof ApiError) throw new UsageError(e.message);
-    throw e;
-  }
 }
 
 const orderLine = (o: OrderRow) =>

@@ -5,10 +5,10 @@ import {
   type OrderBizStatus,
 } from '@zlf/contract';
 import { CODE, refuse } from '../refusal';
-import { attrsOf as skuAttrs } from '../goods/goods';
+import { attrsOf as skuAttrs } from '../goods/store';
 import type { Clock } from '../clock';
 import { writing, type Db } from '../db';
-import type { Goods } from '../goods/goods';
+import type { GoodsService } from '../goods/service';
 import type { Ledger } from '../mine/ledger';
 import type { Shop, Shops } from '../shops';
 
@@ -106,7 +106,7 @@ export interface OrderServiceDeps {
   db: Db;
   clock: Clock;
   orders: OrderStore;
-  goods: Goods;
+  goods: GoodsService;
   ledger: Ledger;
   shops: Shops;
   settings: OrderSettings;
@@ -121,7 +121,7 @@ export class OrderService {
   private readonly db: Db;
   private readonly clock: Clock;
   private readonly orders: OrderStore;
-  private readonly goods: Goods;
+  private readonly goods: GoodsService;
   private readonly ledger: Ledger;
   private readonly shops: Shops;
   private readonly settings: OrderSettings;

@@ -1,22 +1,6 @@
-import {
-  GOODS_STATUS_CODE,
-  PRICE_TIER_TAG,
-  SKU_ATTR_COLOUR,
-  SKU_ATTR_SIZE,
-  type AttrInfoEntry,
-  type GoodsRecord,
-  type GoodsStatusLabel,
-  type ListedPriceInfo,
-  type Page,
-  type PriceTierKey,
-  type ProductionFlag,
-} from '@zlf/contract';
-import { refuse } from '../refusal';
+import type { AttrInfoEntry, GoodsStatusLabel, ProductionFlag } from '@zlf/contract';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
-import { formatFen } from '../money';
-
-import { leafCategory } from './catalogue';
 
 /** The tiers in fen; a goods item that can be produced may have no clearance price. */
 export interface TierFen {
@@ -73,26 +57,18 @@ export interface SkuRow {
   sales: number;
 }
 
-/** What an order takes from a shop's goods; see takeForOrder. */
-export interface OrderTake {
-  goodsId: number;
-  title: string;
-  pictureKey: string;
-  lines: { skuId: number; colour: string; size: string; num: number; unitPriceFen: number }[];
-}
-
-interface ColourRow {
+export interface ColourRow {
   name: string;
   picture_key: string;
 }
 
-interface SizeRow {
+export interface SizeRow {
   name: string;
   remark: string;
 }
 
 /** What a goods record is drawn from besides its own row. */
-interface GoodsParts {
+export interface GoodsParts {
   colours: ColourRow[];
   sizes: SizeRow[];
   skus: SkuRow[];
@@ -100,21 +76,10 @@ interface GoodsParts {
   sales: number;
 }
 
-/** Makes a picture's public address from its object key. */
-export type PictureUrl = (key: string) => string;
-
-const TIERS: PriceTierKey[] = ['sampling', 'batch', 'large', 'clear'];
-
 export const attrsOf = (colour: string, size: string) => `${colour}-${size}`;
 
-/** The tiers in effect: clearance counts only for goods that cannot be produced. */
-function tiersInEffect(row: GoodsRow): number[] {
-  const tiers = [row.sampling_fen, row.batch_fen, row.large_fen];
-  if (row.clear_fen !== null && row.production_flag === 0) tiers.push(row.clear_fen);
-  return tiers;
-}
-
-export class Goods {
+/** The goods of every shop in the database: statements and rows, no rules. */
+export class GoodsStore {
   private readonly q;
 
   constructor(
@@ -204,15 +169,9 @@ export class Goods {
 
   /** A new item under review; gives its id. */
   create(shopId: number, draft: GoodsDraft, now = this.clock.now()): number {
-    return this.db
-      .transaction(() => {
-        const id = Number(
-          this.q.insert.run({ ...this.columns(draft), shopId, now }).lastInsertRowid,
-        );
-        this.writeSpec(id, draft, now);
-        return id;
-      })
-      .immediate();
+    const id = Number(this.q.insert.run({ ...this.columns(draft), shopId, now }).lastInsertRowid);
+    this.writeSpec(id, draft, now);
+    return id;
   }
 
   /**
@@ -220,13 +179,9 @@ export class Goods {
    * keep their ids and sales; the others are dropped.
    */
   modify(id: number, draft: GoodsDraft) {
-    this.db
-      .transaction(() => {
-        const now = this.clock.now();
-        this.q.update.run({ ...this.columns(draft), id, now });
-        this.writeSpec(id, draft, now);
-      })
-      .immediate();
+    const now = this.clock.now();
+    this.q.update.run({ ...this.columns(draft), id, now });
+    this.writeSpec(id, draft, now);
   }
 
   private columns(d: GoodsDraft) {
@@ -264,11 +219,9 @@ export class Goods {
     return this.q.byId.get(id) as GoodsRow | undefined;
   }
 
-  /** The shop's own item that is not removed; anything else reads as missing. */
-  owned(shopId: number, id: number): GoodsRow {
-    const row = this.q.owned.get(id, shopId) as GoodsRow | undefined;
-    if (!row) refuse('商品不存在或已删除');
-    return row;
+  /** The shop's own item that is not removed; undefined for anything else. */
+  owned(shopId: number, id: number): GoodsRow | undefined {
+    return this.q.owned.get(id, shopId) as GoodsRow | undefined;
   }
 
   /** Every item of a shop, removed ones too, oldest first: for the platform's staff. */
@@ -280,21 +233,15 @@ export class Goods {
     return this.q.skus.all(id) as SkuRow[];
   }
 
-  page(
-    shopId: number,
-    status: GoodsStatusLabel,
-    pageNum: number,
-    pageSize: number,
-    url: PictureUrl,
-  ): Page<GoodsRecord> {
+  /** A page of the shop's items in one status, newest first, with how many it has in all. */
+  page(shopId: number, status: GoodsStatusLabel, pageNum: number, pageSize: number) {
     const rows = this.q.page.all(shopId, status, pageSize, (pageNum - 1) * pageSize) as GoodsRow[];
     const { n } = this.q.count.get(shopId, status) as { n: number };
-    const parts = this.partsOf(rows.map((r) => r.id));
-    return { items: rows.map((r) => this.record(r, url, parts.get(r.id))), totalCount: n };
+    return { rows, totalCount: n };
   }
 
   /** The colours, sizes and SKUs of several items, read together. */
-  private partsOf(ids: number[]): Map<number, GoodsParts> {
+  partsOf(ids: number[]): Map<number, GoodsParts> {
     const parts = new Map<number, GoodsParts>(
       ids.map((id) => [id, { colours: [], sizes: [], skus: [], sales: 0 }]),
     );
@@ -312,61 +259,6 @@ export class Goods {
     return parts;
   }
 
-  record(row: GoodsRow, url: PictureUrl, parts = this.partsOf([row.id]).get(row.id)!): GoodsRecord {
-    const { colours, sizes, skus } = parts;
-    const colourUrl = new Map(colours.map((c) => [c.name, url(c.picture_key)]));
-    const category = leafCategory(row.classify_id);
-    const fen: Record<PriceTierKey, number | null> = {
-      sampling: row.sampling_fen,
-      batch: row.batch_fen,
-      large: row.large_fen,
-      clear: row.clear_fen,
-    };
-    const tiers = tiersInEffect(row);
-    const priceInfo = Object.fromEntries(
-      TIERS.map((k) => {
-        const v = fen[k];
-        return [k, { tag: PRICE_TIER_TAG[k], merchantPrice: v === null ? '' : formatFen(v) }];
-      }),
-    ) as Omit<ListedPriceInfo, 'stat'>;
-    return {
-      id: row.id,
-      title: row.title,
-      mainUrl: url(row.main_key),
-      bannerUrl: (JSON.parse(row.banner_keys) as string[]).map(url),
-      stockNum: skus.reduce((sum, s) => sum + s.stock, 0),
-      saleNum: parts.sales,
-      priceInfo: {
-        ...priceInfo,
-        stat: {
-          minMerchantPrice: formatFen(Math.min(...tiers)),
-          maxMerchantPrice: formatFen(Math.max(...tiers)),
-        },
-      },
-      statusLabel: GOODS_STATUS_CODE[row.status],
-      ext: { auditReason: row.status === 'auditReject' ? row.audit_reason : '' },
-      productionFlag: row.production_flag,
-      classifyId: row.classify_id,
-      classifyPath: category?.path ?? '',
-      classifyPathText: category?.pathText ?? '',
-      attrInfo: JSON.parse(row.attr_info) as AttrInfoEntry[],
-      skuAttrInfo: [
-        {
-          attr: SKU_ATTR_COLOUR,
-          values: colours.map((c) => ({ value: c.name, mainUrl: url(c.picture_key) })),
-        },
-        { attr: SKU_ATTR_SIZE, values: sizes.map((s) => ({ value: s.name, intro: s.remark })) },
-      ],
-      skuInfo: skus.map((s) => ({
-        id: s.id,
-        attrs: attrsOf(s.colour, s.size),
-        stockNum: s.stock,
-        mainUrl: colourUrl.get(s.colour) ?? '',
-      })),
-      intro: (JSON.parse(row.intro_keys) as string[]).map(url),
-    };
-  }
-
   setStatus(id: number, status: GoodsStatusLabel, reason = '') {
     this.q.setStatus.run(status, reason, this.clock.now(), id);
   }
@@ -376,52 +268,25 @@ export class Goods {
     this.q.remove.run(now, now, id);
   }
 
-  /** New stocks of an item's combinations, all or none. */
   setStocks(changes: { skuId: number; num: number }[]) {
-    this.db
-      .transaction(() => {
-        for (const c of changes) this.q.setStock.run(c.num, c.skuId);
-      })
-      .immediate();
+    for (const c of changes) this.q.setStock.run(c.num, c.skuId);
   }
 
-  /**
-   * For a new order of the shop: an item on sale (the given one, or the next after the one
-   * taken last) and one to three of its combinations with stock, whose stock goes down and
-   * sales up by what is taken. Null when there is nothing to take. Runs inside the caller's
-   * transaction when there is one.
-   */
-  takeForOrder(shopId: number, { goodsId }: { goodsId?: number } = {}): OrderTake | null {
-    return this.db
-      .transaction((): OrderTake | null => {
-        const candidates = this.q.onSaleWithStock.all(shopId) as GoodsRow[];
-        if (!candidates.length) return null;
-        const last = this.q.lastPick.get(shopId) as
-          { last_goods_id: number; picks: number } | undefined;
-        const picks = last?.picks ?? 0;
-        const row =
-          goodsId === undefined
-            ? (candidates.find((g) => g.id > (last?.last_goods_id ?? 0)) ?? candidates[0])
-            : candidates.find((g) => g.id === goodsId);
-        if (!row) return null;
+  // -- what an order takes
 
-        const inStock = this.skusOf(row.id).filter((s) => s.stock > 0);
-        const count = Math.min(inStock.length, 1 + (picks % 3));
-        const lines = Array.from({ length: count }, (_, i) => {
-          const sku = inStock[(picks + i) % inStock.length];
-          const num = Math.min(sku.stock, [2, 5, 10][(picks + i) % 3]);
-          this.q.take.run(num, num, sku.id);
-          return {
-            skuId: sku.id,
-            colour: sku.colour,
-            size: sku.size,
-            num,
-            unitPriceFen: row.batch_fen,
-          };
-        });
-        this.q.savePick.run(shopId, row.id);
-        return { goodsId: row.id, title: row.title, pictureKey: row.main_key, lines };
-      })
-      .immediate();
+  onSaleWithStock(shopId: number): GoodsRow[] {
+    return this.q.onSaleWithStock.all(shopId) as GoodsRow[];
+  }
+
+  lastPick(shopId: number): { last_goods_id: number; picks: number } | undefined {
+    return this.q.lastPick.get(shopId) as { last_goods_id: number; picks: number } | undefined;
+  }
+
+  take(skuId: number, num: number) {
+    this.q.take.run(num, num, skuId);
+  }
+
+  savePick(shopId: number, goodsId: number) {
+    this.q.savePick.run(shopId, goodsId);
   }
 }
