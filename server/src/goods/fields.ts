@@ -13,8 +13,7 @@ import {
   type SkuAttrInfo,
 } from '@zlf/contract';
 import { CODE, refuse } from '../refusal';
-import type { Field } from '../api/fields';
-import { parseFen } from '../money';
+import { amountFen, merchantText, type Field } from '../api/fields';
 
 import { categoryAttr, isBranch, leafCategory } from './catalogue';
 import { stockOf } from './service';
@@ -40,21 +39,6 @@ const PRICE_MAX_FEN = 99_999_999;
 function field<T>(label: string, parse: (value: unknown) => T): Field<T> {
   return { label, parse };
 }
-
-export const pictureField = (label: string) =>
-  field(label, (v): string => {
-    if (blank(v)) bad(`请上传${label}`);
-    if (typeof v !== 'string') bad(`${label}格式不正确`);
-    return v as string;
-  });
-
-/** A list of picture addresses; left out reads as none. */
-export const pictureListField = (label: string) =>
-  field(label, (v): string[] => {
-    if (blank(v)) return [];
-    if (!Array.isArray(v) || v.some((u) => typeof u !== 'string')) bad(`${label}格式不正确`);
-    return v as string[];
-  });
 
 export const productionFlagField = field('可生产', (v): ProductionFlag => {
   if (v === 1 || v === '1') return 1;
@@ -174,16 +158,14 @@ function fenOf(key: keyof TierFen, text: string): number | null {
   const label = TIER_LABEL[key];
   if (!text) return null;
   // The app's price filter lets a trailing point through: "12." is twelve yuan.
-  const fen = parseFen(text.endsWith('.') ? text.slice(0, -1) : text);
-  if (fen === null) bad(`${label}格式不正确，最多保留两位小数`);
+  const fen = amountFen(label, text.endsWith('.') ? text.slice(0, -1) : text);
   if (fen! <= 0) bad(`${label}必须大于0`);
   if (fen! > PRICE_MAX_FEN) bad(`${label}不能超过999999.99元`);
   return fen;
 }
 
 function checkName(kind: string, name: string): string {
-  if (!name.trim()) bad(`请填写${kind}名称`);
-  if (name.length > NAME_MAX) bad(`${kind}名称不能超过${NAME_MAX}个字`);
+  merchantText(`${kind}名称`, name, NAME_MAX);
   // attrs is colour + "-" + size: a hyphen in either would make it ambiguous.
   if (name.includes('-')) bad(`${kind}名称不能包含“-”`);
   return name;

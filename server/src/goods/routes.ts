@@ -1,6 +1,6 @@
-import { GOODS_STATUS, type GoodsStatusLabel } from '@zlf/contract';
+import { GOODS_LIMITS, GOODS_STATUS, type GoodsStatusLabel } from '@zlf/contract';
 import { CODE, refuse } from '../api/errors';
-import { int, text, type Field } from '../api/fields';
+import { int, paging, picture, pictureList, text, type Field } from '../api/fields';
 import { route, type Route } from '../api/route';
 import type { OssService } from '../oss/service';
 import type { UploadTickets } from '../oss/tickets';
@@ -12,8 +12,6 @@ import {
   classifyIdField,
   classifyPathField,
   goodsDraft,
-  pictureField,
-  pictureListField,
   priceInfoField,
   productionFlagField,
   skuAttrInfoField,
@@ -45,9 +43,9 @@ const goodsId = () => int('商品编号', { min: 1 });
 
 /** The editor's fields, in the order its form shows them. */
 const GOODS_FIELDS = {
-  mainUrl: pictureField('商品主图'),
-  bannerUrl: pictureListField('商品主图'),
-  title: text('商品标题', { max: 64 }),
+  mainUrl: picture('商品主图'),
+  bannerUrl: pictureList('商品主图'),
+  title: text('商品标题', { max: GOODS_LIMITS.titleMax }),
   productionFlag: productionFlagField,
   classifyId: classifyIdField,
   classifyPath: classifyPathField,
@@ -55,7 +53,7 @@ const GOODS_FIELDS = {
   priceInfo: priceInfoField,
   skuAttrInfo: skuAttrInfoField,
   skuInfo: skuInfoField,
-  intro: pictureListField('图文描述图片'),
+  intro: pictureList('图文描述图片'),
 };
 
 function shopPictures(services: GoodsDeps, shop: Shop, origin: string): PictureCheck {
@@ -69,8 +67,7 @@ export function goodsRoutes(services: GoodsDeps): Route[] {
       'shop',
       {
         statusLabel: statusField,
-        pageNum: int('页码', { min: 1, max: 1_000_000 }),
-        pageSize: int('每页条数', { min: 1, max: 100 }),
+        ...paging({ firstPage: 1 }),
       },
       ({ fields: f, shop, origin }) => ({
         page: services.goodsService.page(shop.id, f.statusLabel, f.pageNum, f.pageSize, (key) =>

@@ -1,9 +1,9 @@
 import type { AccountAction, AccountInfo } from '@zlf/contract';
 import { ACCOUNT_ACTION } from '@zlf/contract';
 import { CODE, refuse } from '../api/errors';
-import { choice, int, text, type Field } from '../api/fields';
+import { amountFen as yuanToFen, choice, paging, picture, text } from '../api/fields';
 import { route, type Route } from '../api/route';
-import { formatFen, parseFen } from '../money';
+import { formatFen } from '../money';
 import type { OssService } from '../oss/service';
 import type { UploadTickets } from '../oss/tickets';
 
@@ -11,22 +11,6 @@ import { BANKS, luhnValid, type BankCards } from './bank';
 import type { IncomeRow, Ledger, WithdrawalRow } from './ledger';
 import type { Notices } from './notices';
 import { chinaTime } from './time';
-
-/** A picture the merchant has to attach: "请上传…" when missing. */
-function picture(label: string): Field<string> {
-  return {
-    label,
-    parse(value) {
-      if (value === undefined || value === null || value === '')
-        refuse(`请上传${label}`, CODE.badRequest);
-      if (typeof value !== 'string' || value.length > 1024)
-        refuse(`${label}格式不正确`, CODE.badRequest);
-      return value.trim();
-    },
-  };
-}
-
-const pageSize = () => int('每页条数', { min: 1, max: 100 });
 
 function income(r: IncomeRow): AccountAction {
   return {
@@ -75,8 +59,7 @@ export function walletRoutes(services: WalletDeps): Route[] {
       'shop',
       {
         action: choice('记录类型', [ACCOUNT_ACTION.ORDER, ACCOUNT_ACTION.WITHDRAWAL]),
-        pageNum: int('页码', { min: 0, max: 100_000 }),
-        pageSize: pageSize(),
+        ...paging({ firstPage: 0 }),
       },
       ({ fields: f, shop, origin }) => {
         if (f.action === ACCOUNT_ACTION.ORDER) {
@@ -95,8 +78,7 @@ export function walletRoutes(services: WalletDeps): Route[] {
       ({ fields: f, shop, origin }) => {
         const card = services.bankCards.of(shop.id);
         if (!card) refuse('请先绑定银行卡');
-        const amountFen = parseFen(f.amount.trim());
-        if (amountFen === null) refuse('提现金额格式不正确，最多保留两位小数', CODE.badRequest);
+        const amountFen = yuanToFen('提现金额', f.amount);
         const invoiceKey = services.oss.shopPictureKey(shop.id, f.invoiceUrl, origin);
         if (!invoiceKey) refuse('发票图片无效，请重新上传');
         const w = services.ledger.withdraw(shop.id, {
@@ -144,11 +126,8 @@ export function walletRoutes(services: WalletDeps): Route[] {
     ),
 
     // Pages count from 1 here, as on every list but the wallet's.
-    route(
-      'getMessageList',
-      'shop',
-      { pageNum: int('页码', { min: 1, max: 100_000 }), pageSize: pageSize() },
-      ({ fields: f, shop }) => services.notices.page(shop.id, f.pageNum, f.pageSize),
+    route('getMessageList', 'shop', paging({ firstPage: 1 }), ({ fields: f, shop }) =>
+      services.notices.page(shop.id, f.pageNum, f.pageSize),
     ),
   ];
 }

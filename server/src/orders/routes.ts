@@ -1,29 +1,13 @@
 import { ORDER_FILTER, SHOP_VISIBLE_FLAG, type ShopStatusLabel } from '@zlf/contract';
-import { ApiError, CODE, refuse } from '../api/errors';
-import { choice, int, optional, text, type Field } from '../api/fields';
+import { CODE, refuse } from '../api/errors';
+import { choice, int, optional, paging, text, type Field } from '../api/fields';
 import { route, type Route } from '../api/route';
 
 import { afterSaleRecord, orderEntry, type RecordDeps } from './records';
 import type { OrderService } from './service';
 import type { Tracker } from './tracking';
 
-export const PAGE_SIZE_MAX = 100;
-
-/** pageNum from 1; pageSize 1 to 100. */
-const page = {
-  pageNum: int('页码', { min: 1, max: 100_000 }),
-  pageSize: {
-    label: '每页条数',
-    parse(value: unknown, label: string) {
-      try {
-        return int(label, { min: 1, max: PAGE_SIZE_MAX }).parse(value, label);
-      } catch (e) {
-        if (e instanceof ApiError) refuse(`${label}应为1到${PAGE_SIZE_MAX}的整数`, CODE.badRequest);
-        throw e;
-      }
-    },
-  } satisfies Field<number>,
-};
+const page = paging({ firstPage: 1 });
 
 const FILTERS = Object.values(ORDER_FILTER).filter(Boolean) as Exclude<ShopStatusLabel, ''>[];
 
