@@ -2,7 +2,7 @@
 import { mineCommands } from './mine/admin';
 import { goodsCommands } from './goods/admin';
 import { orderCommands } from './orders/admin';
-import { AUDIT } from './shops';
+import { AUDIT } from './account/store';
 import { shopArg, UsageError, type AdminCommand } from './adminCommand';
 import type { Services } from './services';
 

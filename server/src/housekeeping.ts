@@ -1,7 +1,7 @@
 import type { DevObjects } from './oss/objects';
 import type { UploadTickets } from './oss/tickets';
-import type { Sessions } from './sessions';
-import type { SmsCodes } from './sms';
+import type { Sessions } from './account/sessions';
+import type { SmsCodes } from './account/sms';
 
 export const HOUSEKEEPING_EVERY_MS = 60 * 60_000;
 

@@ -1,8 +1,8 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { accountRoutes } from './api/account';
+import { accountRoutes } from './account/routes';
 import { registerApi, type Route } from './api/route';
-import { uploadRoutes } from './api/upload';
+import { uploadRoutes } from './oss/ticketRoutes';
 import type { Clock } from './clock';
 import { inDataDir } from './db';
 import { goodsRoutes } from './goods/routes';
@@ -16,7 +16,7 @@ import { seed } from './demo';
 import { createServices, type Services } from './services';
 import { HOUSEKEEPING_EVERY_MS } from './housekeeping';
 import { TIME_LIMITS, type Settings } from './settings';
-import type { SmsDelivery } from './sms';
+import type { SmsDelivery } from './account/sms';
 import { registerWeb } from './web';
 
 declare module 'fastify' {

@@ -5,8 +5,9 @@ import { inDataDir, openDatabase, type Db } from './db';
 import { GoodsService } from './goods/service';
 import { GoodsStore } from './goods/store';
 import { housekeeping, type Swept } from './housekeeping';
-import { Invitations } from './invitations';
-import { SignInGuard } from './limits';
+import { Invitations } from './account/invitations';
+import { AccountService } from './account/service';
+import { SignInGuard } from './account/limits';
 import { Addresses } from './mine/addresses';
 import { BankCards } from './mine/bank';
 import { Ledger } from './mine/ledger';
@@ -19,10 +20,10 @@ import { DevObjects } from './oss/objects';
 import { OssService } from './oss/service';
 import { UploadTickets } from './oss/tickets';
 import { PushHub } from './push/hub';
-import { Sessions, SignedInShops } from './sessions';
+import { Sessions, SignedInShops } from './account/sessions';
 import type { Settings } from './settings';
-import { Shops, type Shop } from './shops';
-import { consoleDelivery, SmsCodes, type SmsDelivery } from './sms';
+import { Shops, type Shop } from './account/store';
+import { consoleDelivery, SmsCodes, type SmsDelivery } from './account/sms';
 
 /** Everything a call handler may use; built once per server. */
 export interface Services {
@@ -35,6 +36,8 @@ export interface Services {
   signedIn: SignedInShops<Shop>;
   sms: SmsCodes;
   invitations: Invitations;
+  /** Sign-in and registration. */
+  accountService: AccountService;
   tickets: UploadTickets;
   objects: DevObjects;
   /** What to keep of a picture address a merchant sends. */
@@ -77,18 +80,48 @@ export function createServices(
   const dir = settings.dataDir;
   const db = openDatabase(dir, { busyTimeoutMs: settings.busyTimeoutMs, traceSql });
   const oss = ossKeys(settings.oss, dir);
-  const shops = new Shops(db, clock);
-  // built below what uses them: the order rules take the goods and the wallet
-  const goods = new GoodsStore(db, clock);
-  const goodsService = new GoodsService({ db, store: goods });
-  const ledger = new Ledger(db, clock);
-  const orders = new OrderStore(db);
+
+  // In dependency order: what a service is given is built before it.
   const tickets = new UploadTickets(db, clock, oss);
   const objects = inDataDir(
     dir,
     () => new DevObjects(dir, db, clock, { quotaBytes: settings.devOssQuotaBytes, writeFile }),
   );
+  const ossService = new OssService(tickets, objects);
+
+  const shops = new Shops(db, clock);
   const sessions = new Sessions(db, clock, settings.sessionIdleMs);
+  const sms = new SmsCodes(db, clock, smsDelivery, {
+    fixedCode: settings.smsDevCode,
+    resendSeconds: settings.smsResendSeconds,
+    codesPerDay: settings.limits.codesPerDay,
+    failsPerDay: settings.limits.failsPerDay,
+  });
+  const invitations = new Invitations(db, clock);
+  const accountService = new AccountService({
+    db,
+    shops,
+    sessions,
+    sms,
+    invitations,
+    tickets,
+    oss: ossService,
+  });
+
+  const goods = new GoodsStore(db, clock);
+  const goodsService = new GoodsService({ db, store: goods });
+  const ledger = new Ledger(db, clock);
+  const orders = new OrderStore(db);
+  const orderService = new OrderService({
+    db,
+    clock,
+    orders,
+    goods: goodsService,
+    ledger,
+    shops,
+    settings: settings.orders,
+  });
+
   const services = {
     settings,
     clock,
@@ -102,16 +135,12 @@ export function createServices(
       (id) => shops.byId(id),
       settings.sessionIdleMs,
     ),
-    sms: new SmsCodes(db, clock, smsDelivery, {
-      fixedCode: settings.smsDevCode,
-      resendSeconds: settings.smsResendSeconds,
-      codesPerDay: settings.limits.codesPerDay,
-      failsPerDay: settings.limits.failsPerDay,
-    }),
-    invitations: new Invitations(db, clock),
+    sms,
+    invitations,
+    accountService,
     tickets,
     objects,
-    oss: new OssService(tickets, objects),
+    oss: ossService,
     guard: new SignInGuard(clock, settings.limits),
     ledger,
     bankCards: new BankCards(db, clock),
@@ -120,15 +149,7 @@ export function createServices(
     goods,
     goodsService,
     orders,
-    orderService: new OrderService({
-      db,
-      clock,
-      orders,
-      goods: goodsService,
-      ledger,
-      shops,
-      settings: settings.orders,
-    }),
+    orderService,
     tracker: new DevTracker(clock),
     push: new PushHub(db, clock, settings.push),
     origin: (request: FastifyRequest) =>

@@ -12,7 +12,7 @@ import {
   type GoodsRecord,
   type GoodsStatusLabel as Status,
 } from '@zlf/contract';
-import type { Shop } from '../src/shops';
+import type { Shop } from '../src/account/store';
 
 import {
   APPROVED,

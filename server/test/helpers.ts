@@ -11,8 +11,8 @@ import { PATHS, type CallName, type Envelope, type UploadTicket } from '@zlf/con
 import { buildServer } from '../src/server';
 import type { Services } from '../src/services';
 import { loadSettings, type Settings } from '../src/settings';
-import type { NewShop, Shop } from '../src/shops';
-import type { CodePurpose } from '../src/sms';
+import type { NewShop, Shop } from '../src/account/store';
+import type { CodePurpose } from '../src/account/sms';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 

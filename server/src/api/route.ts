@@ -10,7 +10,7 @@ import {
   type CallRequest,
   type Envelope,
 } from '@zlf/contract';
-import type { Shop } from '../shops';
+import type { Shop } from '../account/store';
 
 import { ApiError, CODE, refuse, sessionInvalid } from './errors';
 import { parseFields, utf8, type Field, type Fields, type Parsed } from './fields';

@@ -1,5 +1,5 @@
 import { namesText, regionNames } from '../regions';
-import { AUDIT, type NewShop } from '../shops';
+import { AUDIT, type NewShop } from '../account/store';
 
 export const DEMO_INVITATION = 'ZLF2026';
 export const DEMO_APPROVED_PHONE = '13800000001';

@@ -2,7 +2,7 @@
 // the staff commands take. The demo data and the tests start from here.
 import { AFTER_SALE_TYPE, type AfterSaleType } from '@zlf/contract';
 import type { Services } from '../services';
-import type { Shop } from '../shops';
+import type { Shop } from '../account/store';
 
 import type { When } from '../orders/service';
 import { sampleWaybill, seededRandom, type Random } from '../orders/samples';

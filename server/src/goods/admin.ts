@@ -1,6 +1,6 @@
 import { GOODS_STATUS_TEXT } from '@zlf/contract';
 import { rules, shopArg, UsageError, type AdminCommand } from '../adminCommand';
-import type { Shops } from '../shops';
+import type { Shops } from '../account/store';
 
 import type { GoodsService } from './service';
 import type { GoodsStore } from './store';

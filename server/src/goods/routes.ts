@@ -4,7 +4,7 @@ import { int, paging, picture, pictureList, text, type Field } from '../api/fiel
 import { route, type Route } from '../api/route';
 import type { OssService } from '../oss/service';
 import type { UploadTickets } from '../oss/tickets';
-import type { Shop } from '../shops';
+import type { Shop } from '../account/store';
 
 import { classifyTree, isBranch, leafCategory } from './catalogue';
 import {

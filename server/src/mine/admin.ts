@@ -1,7 +1,7 @@
 import { shopArg, UsageError, type AdminCommand } from '../adminCommand';
 import { formatFen } from '../money';
 import type { Db } from '../db';
-import type { Shops } from '../shops';
+import type { Shops } from '../account/store';
 
 import { Ledger, LedgerError, WITHDRAWAL, type WithdrawalRow } from './ledger';
 import type { Notices } from './notices';

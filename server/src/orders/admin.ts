@@ -1,7 +1,7 @@
 // The buyer's and the platform's side of orders and after-sale requests, for demos and tests.
 import { AFTER_SALE_TYPE } from '@zlf/contract';
 import { rules, shopArg, UsageError, type AdminCommand } from '../adminCommand';
-import type { Shops } from '../shops';
+import type { Shops } from '../account/store';
 
 import type { OrderService } from './service';
 import { formatFen } from '../money';

@@ -10,7 +10,7 @@ import type { Clock } from '../clock';
 import { writing, type Db } from '../db';
 import type { GoodsService } from '../goods/service';
 import type { Ledger } from '../mine/ledger';
-import type { Shop, Shops } from '../shops';
+import type { Shop, Shops } from '../account/store';
 
 import type { OrderSettings } from './settings';
 

@@ -6,7 +6,7 @@ import type { Clock } from '../clock';
 import { prepared, type Db } from '../db';
 import type { OssSettings } from '../settings';
 
-import { AUDIT } from '../shops';
+import { AUDIT } from '../account/store';
 
 import { encodePolicy, signPolicy } from './policy';
 

@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
-import { CODE, refuse } from './refusal';
-import type { Clock } from './clock';
-import type { SignInLimits } from './settings';
+import { CODE, refuse } from '../refusal';
+import type { Clock } from '../clock';
+import type { SignInLimits } from '../settings';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Clock } from './clock';
-import { prepared, type Db } from './db';
+import type { Clock } from '../clock';
+import { prepared, type Db } from '../db';
 
 export const INVITATION_FORMAT = /^[A-Z0-9]{4,32}$/;
 

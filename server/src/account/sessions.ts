@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Clock } from './clock';
-import { prepared, type Db } from './db';
+import type { Clock } from '../clock';
+import { prepared, type Db } from '../db';
 
 export const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 

@@ -1,8 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { CODE, refuse } from './refusal';
-import type { Clock } from './clock';
-import { prepared, writing, type Db } from './db';
+import { CODE, refuse } from '../refusal';
+import type { Clock } from '../clock';
+import { prepared, writing, type Db } from '../db';
 
 export type CodePurpose = 'login' | 'register';
 
@@ -118,32 +118,36 @@ export class SmsCodes {
 
   /** Uses up the number's code when it matches; refuses otherwise. */
   consume(phone: string, purpose: CodePurpose, code: string) {
+    const wrong = writing(this.db, () => this.attempt(phone, purpose, code));
+    if (wrong) refuse(wrong);
+  }
+
+  /**
+   * consume() inside the caller's transaction: a wrong code is counted and its refusal given
+   * back rather than thrown, so the caller can commit the count before refusing.
+   */
+  attempt(phone: string, purpose: CodePurpose, code: string): string | null {
     const now = this.clock.now();
-    // A wrong code is counted even though the call is refused, so the refusal is thrown
-    // only once the count is committed.
-    const refusal = writing(this.db, (): string | null => {
-      const today = this.today(phone, now);
-      if (today.failed >= this.options.failsPerDay) refuse(FAILS_EXHAUSTED_MSG, CODE.tooMany);
-      const row = prepared(
-        this.db,
-        `SELECT id, salt, code_hash, expires_at, failed_tries FROM sms_codes
-         WHERE phone = ? AND purpose = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1`,
-      ).get(phone, purpose) as CodeRow | undefined;
-      if (!row) refuse('请先获取验证码');
-      if (now >= row.expires_at) refuse('验证码已过期，请重新获取');
-      if (row.failed_tries >= MAX_WRONG_TRIES) refuse('验证码错误次数过多，请重新获取');
-      const matches = timingSafeEqual(digest(row.salt, code), Buffer.from(row.code_hash, 'hex'));
-      if (!matches) {
-        prepared(this.db, 'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(
-          row.id,
-        );
-        this.count(phone, today.day, 0, 1);
-        return '验证码错误';
-      }
-      prepared(this.db, 'UPDATE sms_codes SET closed_at = ? WHERE id = ?').run(now, row.id);
-      return null;
-    });
-    if (refusal) refuse(refusal);
+    const today = this.today(phone, now);
+    if (today.failed >= this.options.failsPerDay) refuse(FAILS_EXHAUSTED_MSG, CODE.tooMany);
+    const row = prepared(
+      this.db,
+      `SELECT id, salt, code_hash, expires_at, failed_tries FROM sms_codes
+       WHERE phone = ? AND purpose = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1`,
+    ).get(phone, purpose) as CodeRow | undefined;
+    if (!row) refuse('请先获取验证码');
+    if (now >= row.expires_at) refuse('验证码已过期，请重新获取');
+    if (row.failed_tries >= MAX_WRONG_TRIES) refuse('验证码错误次数过多，请重新获取');
+    const matches = timingSafeEqual(digest(row.salt, code), Buffer.from(row.code_hash, 'hex'));
+    if (!matches) {
+      prepared(this.db, 'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(
+        row.id,
+      );
+      this.count(phone, today.day, 0, 1);
+      return '验证码错误';
+    }
+    prepared(this.db, 'UPDATE sms_codes SET closed_at = ? WHERE id = ?').run(now, row.id);
+    return null;
   }
 
   /** Forgets codes and day counts older than the caps look back; gives how many codes went. */

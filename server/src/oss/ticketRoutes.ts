@@ -1,8 +1,8 @@
-import { REGISTRATION_DIR, SHOP_DIRS, type UploadTickets } from '../oss/tickets';
+import { REGISTRATION_DIR, SHOP_DIRS, type UploadTickets } from './tickets';
 
-import { CODE, refuse, sessionInvalid } from './errors';
-import { text } from './fields';
-import { route, type Route } from './route';
+import { CODE, refuse, sessionInvalid } from '../api/errors';
+import { text } from '../api/fields';
+import { route, type Route } from '../api/route';
 
 export function uploadRoutes(services: { tickets: UploadTickets }): Route[] {
   return [

@@ -1,8 +1,7 @@
-import { AUDIT_STATUS as AUDIT, type BoundCard, type UserInfo } from '@zlf/contract';
-import type { Clock } from './clock';
-import { prepared, type Db } from './db';
-import { boundCard } from './mine/bank';
-import { pictureUrl } from './oss/address';
+import { AUDIT_STATUS as AUDIT, type BoundCard } from '@zlf/contract';
+import type { Clock } from '../clock';
+import { prepared, type Db } from '../db';
+import { boundCard } from '../mine/bank';
 
 export { AUDIT };
 
@@ -131,24 +130,4 @@ export class Shops {
       id,
     );
   }
-}
-
-/** The shop record as the app stores it. */
-export function userInfo(shop: Shop, origin: string): UserInfo {
-  return {
-    id: shop.id,
-    auditStatus: shop.auditStatus,
-    phoneNo: shop.phone,
-    shopName: shop.shopName,
-    headPortrait: pictureUrl(shop.headPortrait, origin),
-    loginAccount: shop.phone,
-    businessMain: shop.businessMain,
-    productionScale: shop.productionScale,
-    productionOutput: shop.productionOutput,
-    cityPath: shop.cityPath,
-    cityPathText: shop.cityPathText,
-    address: shop.address,
-    businessLicense: pictureUrl(shop.businessLicense, origin) ?? '',
-    bankInfo: shop.bankInfo,
-  };
 }
