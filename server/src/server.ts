@@ -7,7 +7,7 @@ import type { Clock } from './clock';
 import { inDataDir } from './db';
 import { goodsRoutes } from './goods/routes';
 import { registerDevStore } from './oss/routes';
-import { mineRoutes } from './mine';
+import { mineRoutes } from './mine/routes';
 import { registerOrderPictures } from './orders/pictures';
 import { orderRoutes } from './orders/routes';
 import { registerPushChannel } from './push/channel';

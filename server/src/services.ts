@@ -8,10 +8,7 @@ import { housekeeping, type Swept } from './housekeeping';
 import { Invitations } from './account/invitations';
 import { AccountService } from './account/service';
 import { SignInGuard } from './account/limits';
-import { Addresses } from './mine/addresses';
-import { BankCards } from './mine/bank';
-import { Ledger } from './mine/ledger';
-import { Notices } from './mine/notices';
+import { Addresses, BankCards, Ledger, Notices, WalletService } from './mine/service';
 import { ossKeys } from './oss/devSecret';
 import { OrderService } from './orders/service';
 import { OrderStore } from './orders/store';
@@ -48,6 +45,8 @@ export interface Services {
   sweep(): Swept;
   ledger: Ledger;
   bankCards: BankCards;
+  /** The wallet's rules for the merchant: binding the card, withdrawing to it. */
+  wallet: WalletService;
   addresses: Addresses;
   notices: Notices;
   goods: GoodsStore;
@@ -111,6 +110,7 @@ export function createServices(
   const goods = new GoodsStore(db, clock);
   const goodsService = new GoodsService({ db, store: goods });
   const ledger = new Ledger(db, clock);
+  const bankCards = new BankCards(db, clock);
   const orders = new OrderStore(db);
   const orderService = new OrderService({
     db,
@@ -143,7 +143,8 @@ export function createServices(
     oss: ossService,
     guard: new SignInGuard(clock, settings.limits),
     ledger,
-    bankCards: new BankCards(db, clock),
+    bankCards,
+    wallet: new WalletService({ db, ledger, cards: bankCards }),
     addresses: new Addresses(db, clock),
     notices: new Notices(db, clock),
     goods,

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BankDictEntry, BoundCard, SessionReply, UserInfo } from '@zlf/contract';
 
-import { luhnValid } from '../src/mine/bank';
+import { luhnValid } from '../src/mine/service';
 
 import { startServer, type TestServer, newShop, type TestShop } from './helpers';
 import { bindCard, CARD_19 } from './mineFixtures';

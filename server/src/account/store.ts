@@ -1,7 +1,6 @@
 import { AUDIT_STATUS as AUDIT, type BoundCard } from '@zlf/contract';
 import type { Clock } from '../clock';
 import { prepared, type Db } from '../db';
-import { boundCard } from '../mine/bank';
 
 export { AUDIT };
 
@@ -72,7 +71,15 @@ function fromRow(r: ShopRow): Shop {
     headPortrait: r.head_portrait,
     auditStatus: r.audit_status,
     createdAt: r.created_at,
-    bankInfo: r.bank_code === null ? null : boundCard({ ...r, bank_code: r.bank_code }),
+    bankInfo:
+      r.bank_code === null
+        ? null
+        : {
+            bankName: r.bank_name,
+            bankCode: r.bank_code,
+            openAddr: r.open_addr,
+            cardNo: r.card_masked,
+          },
   };
 }
 

@@ -2,7 +2,7 @@ import type { Clock } from '../clock';
 import { namesText, regionNames } from '../regions';
 import type { Services } from '../services';
 
-import { Ledger, MIN_WITHDRAWAL_FEN } from '../mine/ledger';
+import { Ledger, MIN_WITHDRAWAL_FEN } from '../mine/service';
 
 const DAY = 24 * 3600_000;
 const HOUR = 3600_000;

@@ -3,8 +3,7 @@ import { formatFen } from '../money';
 import type { Db } from '../db';
 import type { Shops } from '../account/store';
 
-import { Ledger, LedgerError, WITHDRAWAL, type WithdrawalRow } from './ledger';
-import type { Notices } from './notices';
+import { LedgerError, WITHDRAWAL, type Ledger, type Notices, type WithdrawalRow } from './service';
 import { chinaTime } from './time';
 
 const STATE: Record<number, string> = {

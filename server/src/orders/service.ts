@@ -9,7 +9,7 @@ import { attrsOf as skuAttrs } from '../goods/store';
 import type { Clock } from '../clock';
 import { writing, type Db } from '../db';
 import type { GoodsService } from '../goods/service';
-import type { Ledger } from '../mine/ledger';
+import type { Ledger } from '../mine/service';
 import type { Shop, Shops } from '../account/store';
 
 import type { OrderSettings } from './settings';
