@@ -16,7 +16,7 @@ import { DevTracker, type Tracker } from './orders/tracking';
 import { DevObjects } from './oss/objects';
 import { OssService } from './oss/service';
 import { UploadTickets } from './oss/tickets';
-import { PushHub } from './push/hub';
+import { PushHub } from './push/service';
 import { Sessions, SignedInShops } from './account/sessions';
 import type { Settings } from './settings';
 import { Shops, type Shop } from './account/store';

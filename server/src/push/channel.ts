@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { PUSH_CONNECT_PATH } from '@zlf/contract';
 
-import type { PushHub } from './hub';
+import type { PushHub } from './service';
 
 /** GET /push/connect?appKey=<key>: the development push channel (protocol in hub.ts). */
 export function registerPushChannel(app: FastifyInstance, services: { push: PushHub }) {

@@ -2,7 +2,7 @@ import { HEADER_TOKEN } from '@zlf/contract';
 import { text } from '../api/fields';
 import { route, type Route } from '../api/route';
 
-import type { PushHub } from './hub';
+import type { PushHub } from './service';
 
 export function pushRoutes(services: { push: PushHub }): Route[] {
   return [

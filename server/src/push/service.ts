@@ -20,9 +20,10 @@ import {
   type PushRegisteredData,
 } from '@zlf/contract';
 import type { Clock } from '../clock';
-import type { Db } from '../db';
+import { writing, type Db } from '../db';
 
 import type { PushSettings } from './settings';
+import { PushStore, type OutboxRow } from './store';
 
 export interface Notice {
   title: string;
@@ -40,14 +41,6 @@ const REGISTRATION_ID = /^[0-9a-f]{32}$/;
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
-interface OutboxRow {
-  id: number;
-  shop_id: number;
-  title: string;
-  content: string;
-  extras: string;
-}
-
 export class PushHub {
   /** Live web channels by registration id. */
   private readonly channels = new Map<string, ServerResponse>();
@@ -55,40 +48,12 @@ export class PushHub {
   private cursor: number | null = null;
   private poller: NodeJS.Timeout | undefined;
 
-  private readonly upsert;
-  private readonly dropId;
-  private readonly idsOfShop;
-  private readonly enqueue;
-  private readonly pending;
-  private readonly prune;
-  private readonly lastId;
-
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly clock: Clock,
     readonly settings: PushSettings,
-  ) {
-    this.upsert = db.prepare(
-      `INSERT INTO push_registrations (token_hash, shop_id, registration_id, updated_at)
-       VALUES (?, ?, ?, ?)
-       ON CONFLICT (token_hash) DO UPDATE SET registration_id = excluded.registration_id,
-         shop_id = excluded.shop_id, updated_at = excluded.updated_at`,
-    );
-    this.dropId = db.prepare(
-      'DELETE FROM push_registrations WHERE registration_id = ? AND token_hash <> ?',
-    );
-    this.idsOfShop = db.prepare(
-      `SELECT DISTINCT p.registration_id AS id FROM push_registrations p
-       JOIN sessions s ON s.token_hash = p.token_hash
-       WHERE p.shop_id = ? AND s.revoked_at IS NULL`,
-    );
-    this.enqueue = db.prepare(
-      'INSERT INTO push_outbox (shop_id, title, content, extras, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.pending = db.prepare('SELECT * FROM push_outbox WHERE id > ? ORDER BY id');
-    this.prune = db.prepare('DELETE FROM push_outbox WHERE created_at < ?');
-    this.lastId = db.prepare('SELECT coalesce(max(id), 0) AS id FROM push_outbox');
-  }
+    private readonly store = new PushStore(db),
+  ) {}
 
   /**
    * Ties a device's registration id to the session that reported it. A device speaks for the
@@ -96,8 +61,10 @@ export class PushHub {
    */
   register(token: string, shopId: number, registrationId: string) {
     const tokenHash = hash(token);
-    this.upsert.run(tokenHash, shopId, registrationId, this.clock.now());
-    this.dropId.run(registrationId, tokenHash);
+    writing(this.db, () => {
+      this.store.upsert.run(tokenHash, shopId, registrationId, this.clock.now());
+      this.store.dropId.run(registrationId, tokenHash);
+    });
   }
 
   /**
@@ -105,7 +72,7 @@ export class PushHub {
    * staff command line: the notice waits in the outbox until the server hands it out.
    */
   notifyShop(shopId: number, notice: Notice) {
-    this.enqueue.run(
+    this.store.enqueue.run(
       shopId,
       notice.title,
       notice.content,
@@ -119,7 +86,7 @@ export class PushHub {
   /** This process serves the channels: start handing out notices from now on. */
   listen() {
     if (this.cursor !== null) return;
-    this.cursor = (this.lastId.get() as { id: number }).id;
+    this.cursor = (this.store.lastId.get() as { id: number }).id;
     this.poller = setInterval(() => this.deliver(), OUTBOX_POLL_MS);
     this.poller.unref();
   }
@@ -161,10 +128,10 @@ export class PushHub {
 
   private deliver() {
     if (this.cursor === null) return;
-    const rows = this.pending.all(this.cursor) as OutboxRow[];
+    const rows = this.store.pending.all(this.cursor) as OutboxRow[];
     for (const row of rows) {
       this.cursor = row.id;
-      const ids = this.idsOfShop.all(row.shop_id) as { id: string }[];
+      const ids = this.store.idsOfShop.all(row.shop_id) as { id: string }[];
       const notice: PushNotificationData = {
         title: row.title,
         content: row.content,
@@ -173,7 +140,7 @@ export class PushHub {
       const data = event(PUSH_EVENT_NOTIFICATION, notice);
       for (const { id } of ids) this.channels.get(id)?.write(data);
     }
-    if (rows.length) this.prune.run(this.clock.now() - OUTBOX_KEEP_MS);
+    if (rows.length) this.store.prune.run(this.clock.now() - OUTBOX_KEEP_MS);
   }
 }
 
