@@ -350,6 +350,40 @@ describe('saving a goods item', () => {
       () => ({ attrInfo: [{ key: '货号', value: ' ' }] }),
       '请填写属性「货号」',
     ],
+    // what the merchant types inside the lists is checked like every other text
+    ...(
+      [
+        ['a NUL', 'a\u0000b'],
+        ['a direction override', '\u202e红色'],
+        ['a terminal escape', '\u001b[2J'],
+        ['a newline', '红\n色'],
+        ['a lone surrogate', '\ud800'],
+      ] as const
+    ).flatMap(([what, text]): [string, Change, string][] => [
+      [`${what} in a colour name`, () => skus([text], ['S']), '颜色名称含有不支持的字符'],
+      [
+        `${what} in a size remark`,
+        () => ({
+          skuAttrInfo: [
+            { attr: '颜色', values: [{ value: '红色', mainUrl: s.picture('red') }] },
+            { attr: '尺码', values: [{ value: 'S', intro: text }] },
+          ],
+          skuInfo: [{ attrs: '红色-S', stockNum: '1' }],
+        }),
+        '尺码「S」的备注含有不支持的字符',
+      ],
+      [
+        `${what} in an attribute`,
+        () => ({ attrInfo: [{ key: '货号', value: text }] }),
+        '属性「货号」含有不支持的字符',
+      ],
+    ]),
+    [
+      'an attribute of nothing but zero-width spaces',
+      () => ({ attrInfo: [{ key: '货号', value: '\u200b\u200b' }] }),
+      '请填写属性「货号」',
+    ],
+    ['a colour of nothing but zero-width spaces', () => skus(['\u200b'], ['S']), '请填写颜色名称'],
     ['no sampling price', price('sampling', ''), '请输入采样价'],
     ['no batch price', price('batch', ''), '请输入进货价'],
     ['no large-customer price', price('large', ''), '请输入大客户价'],

@@ -13,7 +13,7 @@ import {
   type SkuAttrInfo,
 } from '@zlf/contract';
 import { CODE, refuse } from '../refusal';
-import { amountFen, merchantText, type Field } from '../api/fields';
+import { amountFen, merchantText, unsafeText, type Field } from '../api/fields';
 
 import { categoryAttr, isBranch, leafCategory } from './catalogue';
 import { stockOf } from './service';
@@ -209,8 +209,7 @@ export function goodsDraft(f: CreateGoodsRequest, pictureKey: PictureCheck): Goo
     if (!attr) bad(`属性「${title}」不属于该类目`);
     if (seenAttrs.has(title)) bad(`属性「${title}」重复`);
     seenAttrs.add(title);
-    if (!value.trim()) bad(`请填写属性「${title}」`);
-    if (value.length > ATTR_VALUE_MAX) bad(`属性「${title}」不能超过${ATTR_VALUE_MAX}个字`);
+    merchantText(`属性「${title}」`, value, ATTR_VALUE_MAX);
     if (attr!.attrType === CLASSIFY_ATTR_SELECT && !attr!.attrExt.options?.includes(value))
       bad(`属性「${title}」请从选项中选择`);
     return { key: title, value };
@@ -244,6 +243,7 @@ export function goodsDraft(f: CreateGoodsRequest, pictureKey: PictureCheck): Goo
   const sizes = sizeAttr.values.map((s) => {
     checkName('尺码', s.value);
     if (s.intro.length > REMARK_MAX) bad(`尺码「${s.value}」的备注不能超过${REMARK_MAX}个字`);
+    if (unsafeText(s.intro)) bad(`尺码「${s.value}」的备注含有不支持的字符`);
     return { name: s.value, remark: s.intro };
   });
   uniqueNames(
