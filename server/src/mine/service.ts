@@ -443,7 +443,9 @@ export class WalletService {
     if (!bank) refuse('请选择银行', CODE.badRequest);
     const cardNo = c.cardNo.replace(/[\s-]/g, '');
     if (!/^\d{12,19}$/.test(cardNo)) refuse('卡号应为12至19位数字', CODE.badRequest);
-    if (!luhnValid(cardNo)) refuse('卡号有误，请核对后重新填写', CODE.badRequest);
+    // one digit repeated passes the checksum and is no card
+    if (!luhnValid(cardNo) || /^(\d)\1+$/.test(cardNo))
+      refuse('卡号有误，请核对后重新填写', CODE.badRequest);
     const openAddr = c.openAddr.trim();
     if (openAddr.length < 2 || openAddr.length > 64) refuse('开户行应为2至64个字', CODE.badRequest);
     return writing(this.d.db, () =>
