@@ -75,6 +75,11 @@ const ROWS_AT: Record<string, (db: Db) => void> = {
   },
   '005-mine': (db) => {
     db.prepare(
+      `INSERT INTO addresses (id, shop_id, name, contact_phone, city_path, city_path_text, address,
+         is_default, created_at, updated_at)
+       VALUES (3, 7, '张伟', '13900000001', '/330000/330100/330102/', '浙江省 杭州市 上城区 ', '一号', 1, 1, 1)`,
+    ).run();
+    db.prepare(
       `INSERT INTO ledger_incomes (shop_id, order_no, income_fen, refund_fen, paid_at)
        VALUES (7, 'ZL3', 12610, 13000, 1)`,
     ).run();
@@ -134,12 +139,17 @@ describe('migrations', () => {
           }
           if (steps >= 4)
             assert.equal(count(db, 'SELECT sum(sales) AS n FROM goods_skus WHERE goods_id = 1'), 3);
-          if (steps >= 5)
+          if (steps >= 5) {
+            // the address book is rebuilt to never reuse ids: its rows and ids stay
+            assert.deepEqual(db.prepare('SELECT id, name, is_default FROM addresses').all(), [
+              { id: 3, name: '张伟', is_default: 1 },
+            ]);
             // a refund written larger than the income it reverses is brought down to it
             assert.equal(
               count(db, "SELECT refund_fen AS n FROM ledger_incomes WHERE order_no = 'ZL3'"),
               12610,
             );
+          }
         } finally {
           db.close();
         }

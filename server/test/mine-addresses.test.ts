@@ -131,6 +131,21 @@ describe('the address book', () => {
     assert.equal((await owner.call('removeAddress', { id })).msg, '地址不存在或已删除');
   });
 
+  it('never hands a deleted address id out again, so a stale edit changes nothing', async () => {
+    const s = newShop(server);
+    const first = await create(s, { name: '王一' });
+    const [stale] = await list(s);
+    assert.equal((await s.call('removeAddress', { id: first })).code, 0);
+    const second = await create(s, { name: '李二' });
+    assert.notEqual(second, first);
+    const edit = await s.call('modifyAddress', { ...stale, name: '旧页面' });
+    assert.equal(edit.msg, '地址不存在或已删除');
+    assert.deepEqual(
+      (await list(s)).map((a) => a.name),
+      ['李二'],
+    );
+  });
+
   it(`holds at most ${MAX_ADDRESSES} addresses`, async () => {
     const s = newShop(server);
     for (let i = 0; i < MAX_ADDRESSES; i++)

@@ -8,6 +8,7 @@ import orderCounts from './007-order-counts';
 import smsDays from './008-sms-days';
 import authRevision from './009-auth-revision';
 import refundCap from './010-income-refund-cap';
+import addressIds from './011-address-ids';
 
 export interface Migration {
   name: string;
@@ -29,6 +30,7 @@ export const MIGRATIONS: readonly Migration[] = Object.entries({
   '008-sms-days': smsDays,
   '009-auth-revision': authRevision,
   '010-income-refund-cap': refundCap,
+  '011-address-ids': addressIds,
 })
   .map(([name, sql]) => ({ name, sql }))
   .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
