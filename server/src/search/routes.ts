@@ -7,11 +7,12 @@ import {
 } from '@zlf/contract';
 
 import { CODE, refuse } from '../api/errors';
-import { choice, int, optional, text, type Field } from '../api/fields';
+import { choice, optional, paging, text, type Field } from '../api/fields';
 import { route, type Route } from '../api/route';
-import { afterSaleRecord, orderEntry } from '../orders/records';
-import type { Services } from '../services';
-import { SearchStore } from './store';
+import { goodsRecord } from '../goods/records';
+import type { GoodsStore } from '../goods/store';
+import { afterSaleRecord, orderEntry, type RecordDeps } from '../orders/records';
+import type { SearchStore } from './store';
 
 /** What this server adds to the app's first calls; the app offers only what is named here. */
 export const OFFERED: readonly Feature[] = [
@@ -21,10 +22,10 @@ export const OFFERED: readonly Feature[] = [
   FEATURE.shipQueue,
 ];
 
-const page = {
-  pageNum: int('页码', { min: 1, max: 100_000 }),
-  pageSize: int('每页条数', { min: 1, max: 100 }),
-};
+const page = paging({ firstPage: 1 });
+
+/** What the calls of ours work with. */
+export type SearchRouteDeps = RecordDeps & { search: SearchStore; goods: GoodsStore };
 
 /** Blanks around a keyword say nothing; a keyword that is only blanks is refused. */
 const keyword: Field<string> = {
@@ -43,19 +44,12 @@ const goodsStatus: Field<GoodsStatusLabel | undefined> = optional(
   choice('商品状态', Object.values(GOODS_STATUS) as GoodsStatusLabel[]),
 );
 
-const stores = new WeakMap<Services, SearchStore>();
-function store(services: Services): SearchStore {
-  let s = stores.get(services);
-  if (!s) stores.set(services, (s = new SearchStore(services.db)));
-  return s;
-}
-
-export function searchRoutes(): Route[] {
+export function searchRoutes(services: SearchRouteDeps): Route[] {
   return [
     route('getCapabilities', 'shop', {}, () => ({ features: [...OFFERED] })),
 
-    route('getWaitingAfterSales', 'shop', page, ({ fields: f, shop, services, origin }) => {
-      const { rows, total } = store(services).waitingAfterSales(
+    route('getWaitingAfterSales', 'shop', page, ({ fields: f, shop, origin }) => {
+      const { rows, total } = services.search.waitingAfterSales(
         shop.id,
         f.pageSize,
         (f.pageNum - 1) * f.pageSize,
@@ -63,8 +57,8 @@ export function searchRoutes(): Route[] {
       return { items: rows.map((a) => afterSaleRecord(services, a, origin)), totalCount: total };
     }),
 
-    route('searchOrders', 'shop', { keyword, ...page }, ({ fields: f, shop, services, origin }) => {
-      const { rows, total } = store(services).orders(
+    route('searchOrders', 'shop', { keyword, ...page }, ({ fields: f, shop, origin }) => {
+      const { rows, total } = services.search.orders(
         shop.id,
         f.keyword,
         f.pageSize,
@@ -77,8 +71,8 @@ export function searchRoutes(): Route[] {
       'searchGoods',
       'shop',
       { keyword, statusLabel: goodsStatus, ...page },
-      ({ fields: f, shop, services, origin }) => {
-        const { rows, total } = store(services).goods(
+      ({ fields: f, shop, origin }) => {
+        const { rows, total } = services.search.goods(
           shop.id,
           f.keyword,
           f.statusLabel,
@@ -86,8 +80,12 @@ export function searchRoutes(): Route[] {
           (f.pageNum - 1) * f.pageSize,
         );
         const url = (key: string) => services.tickets.pictureUrl(key, origin);
+        const parts = services.goods.partsOf(rows.map((r) => r.id));
         return {
-          page: { items: rows.map((r) => services.goods.record(r, url)), totalCount: total },
+          page: {
+            items: rows.map((r) => goodsRecord(r, parts.get(r.id)!, url)),
+            totalCount: total,
+          },
         };
       },
     ),

@@ -1,7 +1,7 @@
 import type { GoodsStatusLabel } from '@zlf/contract';
 
 import { prepared, type Db } from '../db';
-import type { GoodsRow } from '../goods/goods';
+import type { GoodsRow } from '../goods/store';
 import type { AfterSaleRow, OrderRow } from '../orders/store';
 import { NODE } from '../orders/texts';
 
