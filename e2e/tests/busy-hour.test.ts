@@ -147,6 +147,19 @@ describe("a merchant's busiest hour", () => {
     await found.getByTestId(`order-row-${orderNo}`).waitFor();
     const rows = await found.locator('[data-testid^="order-row-ZL"]').allInnerTexts();
     assert.ok(rows.length > 0 && rows.every((r) => r.includes(phone)), rows.join('\n'));
+
+    // goods by a piece of their title, within the tab shown
+    await pressBack(page);
+    await page.getByText('商品', { exact: true }).last().click();
+    await page.getByTestId('goods-search-input').fill('衬衫');
+    await page.getByTestId('goods-search-go').click();
+    await page.waitForFunction(() => {
+      const rows = Array.from(document.querySelectorAll('[data-testid^="goods-row-"]')).filter(
+        (e) => /^goods-row-\d+$/.test(e.getAttribute('data-testid') ?? ''),
+      );
+      return rows.length > 0 && rows.every((r) => (r as HTMLElement).innerText.includes('衬衫'));
+    });
+    await lookAt(page, 'goods-search');
     await context.close();
   });
 
