@@ -70,7 +70,11 @@ export function SegmentTabs<T extends SegmentItem>({
                 >
                   {item.name}
                 </Text>
-                <CountBadge count={badges?.[index]} testID={`segment-badge-${index}`} />
+                <CountBadge
+                  count={badges?.[index]}
+                  style={styles.badge}
+                  testID={`segment-badge-${index}`}
+                />
               </View>
             )}
             {active &&
@@ -94,6 +98,8 @@ const styles = StyleSheet.create({
   itemNormal: { marginHorizontal: spacing.md },
   itemAttr: { marginHorizontal: 15 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
+  // beside the label's top right, taking none of its room, so the label never wraps
+  badge: { position: 'absolute', left: '100%', top: -spacing.xs, marginLeft: 2 },
   name: { fontSize: fontSize.medium, fontWeight: 'bold' },
   title: { fontSize: fontSize.large, fontWeight: 'bold', maxWidth: 120 },
   // A full-width box at the bottom edge, so the picture centres the same way on every platform.
