@@ -5,6 +5,3 @@ export const IS_FIRST = 'isFirst';
 
 /** Sent as the deviceId header; never anything else. */
 export const deviceID = '';
-
-/** The colour and size templates kept on the device, for every shop signed in on it. */
-export const SKU_TEMPLATES = 'SKU_TEMPLATES';

@@ -133,7 +133,7 @@ export function IncomeChartView({
                 onPress={() => chart.select(i)}
                 accessibilityRole="button"
                 accessibilityLabel={`${d.label} 收入${yuanOf(d.incomeFen)}元`}
-                testID={`income-day-${d.label}`}
+                testID={`income-bar-${d.label}`}
               />
             ))}
           </View>

@@ -1,9 +1,9 @@
 import type { SkuAttrInfo } from '@zlf/contract';
 
-import { SKU_TEMPLATES } from '../../../core/session';
 import { createScreen, fakeServices, memoryBackend, settle } from '../../../test/fakes';
 import { SpecificationScreen } from '../SpecificationScreen.model';
 import {
+  SKU_TEMPLATES,
   TEMPLATE_NAME_MISSING,
   TEMPLATE_NAME_TAKEN,
   TEMPLATE_NOTHING,

@@ -1,11 +1,15 @@
 import { GOODS_LIMITS } from '@zlf/contract';
 
 import type { LocalStore } from '../../../core/LocalStore';
-import { SKU_TEMPLATES } from '../../../core/session';
 import { Store } from '../../../core/Store';
 import { palette } from '../../../components/theme';
 import { sizeText, type ColourRow, type SizeRow } from './stockTable';
 
+/**
+ * The LocalStore key of the colour and size templates: kept on the device, for every shop signed
+ * in on it, and not part of the session.
+ */
+export const SKU_TEMPLATES = 'SKU_TEMPLATES';
 export const TEMPLATE_NAME_MAX = 20;
 export const TEMPLATES_MAX = 30;
 export const TEMPLATE_NAME_MISSING = '请输入模板名称';
