@@ -384,6 +384,12 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
     });
   }
 
+  /** A tap on a filled main slot or description picture: that group full screen. */
+  onPicture = (group: 'main' | 'intro', index: number): void => {
+    const urls = group === 'main' ? this.state.imageUrl : introPictures(this.state.intro);
+    this.services.nav.push('PictureViewerScreen', { urls, index });
+  };
+
   deleteMainImage = (slot: number): void => {
     const { imageUrl } = this.state;
     if (!imageUrl[slot]) return;

@@ -98,6 +98,7 @@ function Check({
 function Tile({
   url,
   onAdd,
+  onOpen,
   onDelete,
   caption,
   testID,
@@ -105,6 +106,8 @@ function Tile({
 }: {
   url: string;
   onAdd: () => void;
+  /** A tap on the picture. */
+  onOpen: () => void;
   onDelete: () => void;
   caption?: string;
   testID: string;
@@ -113,7 +116,14 @@ function Tile({
   if (url !== '')
     return (
       <View style={styles.tile} testID={testID}>
-        <PlaceholderImage source={url} style={styles.tilePicture} />
+        <TouchableOpacity
+          style={styles.tilePicture}
+          activeOpacity={0.8}
+          onPress={onOpen}
+          accessibilityRole="imagebutton"
+        >
+          <PlaceholderImage source={url} style={styles.tilePicture} />
+        </TouchableOpacity>
         <DeleteMark onPress={onDelete} testID={`${testID}-delete`} />
       </View>
     );
@@ -160,6 +170,7 @@ export function CreatGoodsScreen() {
                 key={`slot-${i}`}
                 url={url}
                 onAdd={() => void m.setMainImage(i)}
+                onOpen={() => m.onPicture('main', i)}
                 onDelete={() => m.deleteMainImage(i)}
                 caption={i === 0 ? '主图必传' : undefined}
                 testID={`goods-main-${i}`}
@@ -270,6 +281,7 @@ export function CreatGoodsScreen() {
                 <Tile
                   url={url}
                   onAdd={() => void m.setImage()}
+                  onOpen={() => m.onPicture('intro', i)}
                   onDelete={() => m.deleteIntroImage(i)}
                   testID={url === '' ? 'goods-intro-add' : `goods-intro-${i}`}
                 />
