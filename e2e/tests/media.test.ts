@@ -30,6 +30,11 @@ async function openSkuEditor(page: Page) {
   await openAgreed(page, server.current.url);
   await signIn(page, APPROVED_PHONE);
   await page.getByText('商品', { exact: true }).last().click();
+  // on the way: a goods row's picture opens full screen
+  await page.getByTestId('goods-row-picture').first().click();
+  await page.getByTestId('picture-viewer').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('picture-viewer').waitFor({ state: 'hidden' });
   await page.getByTestId('goods-publish').click();
   await seeTitle(page, '发布商品');
   await page.getByTestId('goods-skus').click();
@@ -45,7 +50,100 @@ async function stocksOf(page: Page, colour: string, sizes: string[]) {
   return values;
 }
 
+/** The signed-in shop's after-sale requests, as the app asks for them. */
+async function afterSales(page: Page) {
+  return page.evaluate(async () => {
+    const token = JSON.parse(localStorage.getItem('USER_TOKEN') ?? '""');
+    const r = await fetch('/api/shop/order/afterSale/list', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'SHOP-TOKEN': token },
+      body: JSON.stringify({ pageNum: 1, pageSize: 100 }),
+    });
+    const items = (await r.json()).data.items as {
+      afterSaleNo: string;
+      reasonInfo?: { images?: string[] };
+    }[];
+    return items;
+  });
+}
+
+/** Scrolls the order list until the row is drawn. */
+async function scrollTo(page: Page, row: Locator) {
+  const list = page.getByTestId('order-list');
+  for (let i = 0; i < 200 && !(await row.isVisible()); i++) {
+    await list.hover();
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(50);
+  }
+  await row.scrollIntoViewIfNeeded();
+}
+
+/** Drags across the viewer, right to left, as a finger swipes to the next picture. */
+async function swipeLeft(page: Page) {
+  await page.mouse.move(300, 400);
+  await page.mouse.down();
+  for (let x = 280; x >= 40; x -= 30) await page.mouse.move(x, 400);
+  await page.mouse.up();
+}
+
+const counter = (page: Page) => page.getByTestId('picture-viewer-counter');
+
 describe('pictures, stock strokes and income', () => {
+  it('opens the evidence of an after-sale full screen: swiped, zoomed, closed by a tap and by back', async () => {
+    const { page, consoleLines } = await phonePage();
+    await openAgreed(page, server.current.url);
+    await signIn(page, APPROVED_PHONE);
+    await page.getByTestId('order-list').waitFor();
+    const request = (await afterSales(page)).find((a) => (a.reasonInfo?.images?.length ?? 0) >= 3);
+    assert.ok(request, 'the demo data has an after-sale with three or more pictures');
+    const pictures = request.reasonInfo!.images!.length;
+    await page.getByRole('tab', { name: '售后/退款', exact: true }).click();
+    const row = page.getByTestId(`after-sale-row-${request.afterSaleNo}`);
+    await scrollTo(page, row);
+    await row.getByText(/^订单号/).click();
+    await seeText(page, '售后详情');
+
+    await page.getByTestId('after-sale-evidence-1').click();
+    const viewer = page.getByTestId('picture-viewer');
+    await viewer.waitFor();
+    await counter(page)
+      .filter({ hasText: `2 / ${pictures}` })
+      .waitFor();
+    await lookAt(page, 'viewer-evidence');
+    await swipeLeft(page);
+    await counter(page)
+      .filter({ hasText: `3 / ${pictures}` })
+      .waitFor();
+
+    // a double tap zooms the picture in front; a further tap closes the viewer
+    const front = page.getByTestId('picture-viewer-item-2');
+    const before = await front.boundingBox();
+    await page.mouse.dblclick(187, 400);
+    await page.waitForTimeout(600);
+    const zoomed = await front.boundingBox();
+    assert.ok(
+      zoomed!.width > before!.width * 1.5,
+      `zoomed to ${zoomed!.width} from ${before!.width}`,
+    );
+    await lookAt(page, 'viewer-zoomed');
+    await page.mouse.click(187, 600);
+    await viewer.waitFor({ state: 'hidden' });
+    await seeText(page, '售后详情');
+
+    // the back key closes it too
+    await page.getByTestId('after-sale-evidence-0').click();
+    await counter(page)
+      .filter({ hasText: `1 / ${pictures}` })
+      .waitFor();
+    await page.keyboard.press('Escape');
+    await viewer.waitFor({ state: 'hidden' });
+    await seeText(page, '售后详情');
+    assert.deepEqual(
+      consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
+  });
+
   it('fills the stock table in strokes and keeps the colours and sizes as a template', async () => {
     const { page, consoleLines } = await phonePage();
     await openSkuEditor(page);

@@ -63,7 +63,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  counter: { fontSize: fontSize.medium, color: colors.white },
+  // on a pill of its own, so a white picture does not hide it
+  counter: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
+    borderRadius: spacing.md,
+    overflow: 'hidden',
+    fontSize: fontSize.medium,
+    color: colors.white,
+    backgroundColor: colors.toastLoading,
+  },
   close: { position: 'absolute', right: spacing.xl, top: 0, bottom: 0, justifyContent: 'center' },
   closeMark: { fontSize: fontSize.headline, color: colors.white },
 });
