@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
@@ -11,10 +15,40 @@ const server = serveForTests();
 
 const photo = (name: string) => join(ROOT, 'server/static/goods', `${name}.png`);
 
-async function choosePhotos(page: Page, target: Locator, names: string[]) {
+async function choosePhotos(page: Page, target: Locator, paths: string[]) {
   const chooser = page.waitForEvent('filechooser');
   await target.click();
-  await (await chooser).setFiles(names.map(photo));
+  await (await chooser).setFiles(paths);
+}
+
+/** A photo of noise, side × side: it does not compress, so it takes its time on a slow link. */
+function noisePhoto(side: number): string {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const out = Buffer.alloc(8 + data.length + 4);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = randomBytes(side * (side * 3 + 1));
+  // every row starts with its filter byte: none
+  for (let i = 0; i < rows.length; i += side * 3 + 1) rows[i] = 0;
+  const file = join(mkdtempSync(join(tmpdir(), 'zlf-photo-')), `noise-${side}.png`);
+  writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(rows)),
+      chunk('IEND', Buffer.alloc(0)),
+    ]),
+  );
+  return file;
 }
 
 async function seeTitle(page: Page, title: string) {
@@ -89,6 +123,78 @@ async function swipeLeft(page: Page) {
 const counter = (page: Page) => page.getByTestId('picture-viewer-counter');
 
 describe('pictures, stock strokes and income', () => {
+  it('shows description pictures going up over a slow link, one failed and tried again', async () => {
+    const { page, consoleLines } = await phonePage();
+    await openAgreed(page, server.current.url);
+    await signIn(page, APPROVED_PHONE);
+    await page.getByText('商品', { exact: true }).last().click();
+    await page.getByTestId('goods-publish').click();
+    await seeTitle(page, '发布商品');
+
+    // the store answers the first upload with a 500; then the link slows to 0.75 Mbit/s
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*/oss*', requestStage: 'Request' }],
+    });
+    cdp.once('Fetch.requestPaused', ({ requestId }) => {
+      void cdp
+        .send('Fetch.fulfillRequest', {
+          requestId,
+          responseCode: 500,
+          body: Buffer.from('<Error><Code>InternalError</Code></Error>').toString('base64'),
+        })
+        .then(() => cdp.send('Fetch.disable'));
+    });
+    await choosePhotos(page, page.getByTestId('goods-intro-add'), [photo('tshirt-white')]);
+    const failed = page.getByTestId('goods-intro-upload-0-retry');
+    await failed.waitFor();
+    assert.equal(await page.getByTestId('goods-intro-0').count(), 0, 'nothing landed');
+
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 750_000 / 8,
+      uploadThroughput: 750_000 / 8,
+    });
+    await choosePhotos(page, page.getByTestId('goods-intro-add'), [noisePhoto(360)]);
+    const progress = page.getByTestId('goods-intro-upload-1-progress');
+    await progress.waitFor();
+    // the share sent moves while the bytes go out
+    const seen = new Set<string>();
+    for (let i = 0; i < 100 && seen.size < 3; i++) {
+      if (!(await progress.isVisible())) break;
+      seen.add(await progress.innerText());
+      if (seen.size === 2) await lookAt(page, 'upload-going-and-failed');
+      await page.waitForTimeout(100);
+    }
+    const shares = [...seen].map((t) => Number(t.replace('%', '')));
+    assert.ok(
+      shares.some((n) => n > 0 && n < 100),
+      `progress seen: ${[...seen].join(' ')}`,
+    );
+
+    await failed.click();
+    await page.getByTestId('goods-intro-1').waitFor({ timeout: 60_000 });
+    assert.equal(await page.locator('[data-testid^="goods-intro-upload-"]').count(), 0);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    // both landed, in the order their uploads ended, and the add tile after them
+    for (const i of [0, 1])
+      await page.getByTestId(`goods-intro-${i}`).locator('img').first().waitFor();
+    assert.equal(await page.getByTestId('goods-intro-2').count(), 0);
+    await page.getByTestId('goods-intro-add').waitFor();
+    await lookAt(page, 'upload-retried');
+    assert.deepEqual(
+      consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
+  });
+
   it('opens the evidence of an after-sale full screen: swiped, zoomed, closed by a tap and by back', async () => {
     const { page, consoleLines } = await phonePage();
     await openAgreed(page, server.current.url);
