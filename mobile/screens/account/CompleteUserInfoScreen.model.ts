@@ -4,7 +4,6 @@ import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
 import { startSession } from '../../app/sessionFlow';
 import { PictureSteps } from '../../core/pictures/PictureSteps';
-import { UploadSlots } from '../../core/pictures/UploadSlots';
 import { regionResult } from './region';
 import { phoneProblem, sendCode } from './smsCode';
 
@@ -52,8 +51,6 @@ const CHECK_ORDER = [
 
 export class CompleteUserInfoScreen extends ScreenModel<RegisterState, 'CompleteUserInfoScreen'> {
   private readonly licence: PictureSteps;
-  /** The licence picture while it goes up. */
-  readonly uploads = new UploadSlots();
 
   constructor(services: Services) {
     super(services, {
@@ -78,11 +75,7 @@ export class CompleteUserInfoScreen extends ScreenModel<RegisterState, 'Complete
       pickrList: [],
       regionVisiable: false,
     });
-    this.licence = this.pictureFlow(
-      { dir: 'businesslicense', selectionLimit: 1, maxSize: 1000 },
-      { slots: this.uploads },
-    );
-    this.onDestroy(() => this.uploads.destroy());
+    this.licence = this.pictureFlow({ dir: 'businesslicense', selectionLimit: 1, maxSize: 1000 });
   }
 
   protected begin(): void {

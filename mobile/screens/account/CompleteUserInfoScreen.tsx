@@ -18,8 +18,6 @@ import { ChoiceSheet } from '../../components/ChoiceSheet';
 import { CountdownButton } from '../../components/CountdownButton';
 import { NavBar } from '../../components/NavBar';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
-import { UploadTile } from '../../components/UploadTile';
-import { useStore } from '../../components/useStore';
 import { colors, fontSize, spacing } from '../../components/theme';
 import {
   CompleteUserInfoScreen as RegisterModel,
@@ -81,7 +79,6 @@ function Choice({
 
 export function CompleteUserInfoScreen() {
   const [m, s] = useScreen((services) => new RegisterModel(services));
-  const upload = useStore(m.uploads).slots[0];
   const input = (
     field: TextField,
     placeholder: string,
@@ -141,42 +138,25 @@ export function CompleteUserInfoScreen() {
         <View style={[styles.row, styles.lastRow]}>
           <Text style={styles.label}>营业执照</Text>
         </View>
-        {upload ? (
-          // the new licence going up, over the one it will replace
-          <View style={styles.licenceBox}>
-            <UploadTile
-              slot={upload}
-              onRetry={() => void m.uploads.retry(upload.id)}
-              onCancel={() => m.uploads.cancel(upload.id)}
-              style={styles.licenceUpload}
-              testID="register-licence-upload"
+        <TouchableOpacity style={styles.licenceBox} onPress={m.setImage} testID="register-licence">
+          {s.businessLicense ? (
+            <PlaceholderImage
+              source={s.businessLicense}
+              placeholderColor={colors.page}
+              style={styles.licenceImage}
+              resizeMode="contain"
+              testID="register-licence-image"
             />
-          </View>
-        ) : (
-          <TouchableOpacity
-            style={styles.licenceBox}
-            onPress={m.setImage}
-            testID="register-licence"
-          >
-            {s.businessLicense ? (
-              <PlaceholderImage
-                source={s.businessLicense}
-                placeholderColor={colors.page}
-                style={styles.licenceImage}
-                resizeMode="contain"
-                testID="register-licence-image"
+          ) : (
+            <View style={styles.licenceEmpty}>
+              <Image
+                source={require('../../assets/images/ic_imag_add.png')}
+                style={styles.addIcon}
               />
-            ) : (
-              <View style={styles.licenceEmpty}>
-                <Image
-                  source={require('../../assets/images/ic_imag_add.png')}
-                  style={styles.addIcon}
-                />
-                <Text style={styles.addText}>上传营业执照</Text>
-              </View>
-            )}
-          </TouchableOpacity>
-        )}
+              <Text style={styles.addText}>上传营业执照</Text>
+            </View>
+          )}
+        </TouchableOpacity>
         <PrimaryButton
           title="注册"
           disabled={s.isEnable}
@@ -245,7 +225,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   licenceImage: { width: '100%', height: 130 },
-  licenceUpload: { aspectRatio: undefined, borderRadius: 8 },
   addIcon: { width: 40, height: 40, marginBottom: spacing.sm },
   addText: { fontSize: fontSize.caption, color: colors.grey },
   button: { marginHorizontal: spacing.xl, marginTop: 32, alignSelf: 'auto' },

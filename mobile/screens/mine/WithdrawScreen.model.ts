@@ -5,7 +5,6 @@ import type { ScreenParamList } from '../../app/routes';
 import type { Services } from '../../app/services';
 import { shown } from '../../core/amount';
 import { PictureSteps } from '../../core/pictures/PictureSteps';
-import { UploadSlots } from '../../core/pictures/UploadSlots';
 
 export type WithdrawData = ScreenParamList['WithdrawScreen']['data'];
 
@@ -29,8 +28,6 @@ export function maskCardNo(cardNo: string): string {
 
 export class WithdrawScreen extends ScreenModel<WithdrawState, 'WithdrawScreen'> {
   private readonly invoice: PictureSteps;
-  /** The invoice picture while it goes up. */
-  readonly uploads = new UploadSlots();
 
   constructor(services: Services) {
     super(services, {
@@ -49,11 +46,7 @@ export class WithdrawScreen extends ScreenModel<WithdrawState, 'WithdrawScreen'>
           cardNo: given.cardNo ?? '',
         },
       });
-    this.invoice = this.pictureFlow(
-      { dir: 'goodsImage', selectionLimit: 1, maxSize: 1000 },
-      { slots: this.uploads },
-    );
-    this.onDestroy(() => this.uploads.destroy());
+    this.invoice = this.pictureFlow({ dir: 'goodsImage', selectionLimit: 1, maxSize: 1000 });
   }
 
   /** The card as the screen shows it: bank name, then the masked number. */

@@ -15,15 +15,12 @@ import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
 import { NavBar } from '../../components/NavBar';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
-import { UploadTile } from '../../components/UploadTile';
-import { useStore } from '../../components/useStore';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { shown } from '../../core/amount';
 import { WithdrawScreen as WithdrawModel } from './WithdrawScreen.model';
 
 export function WithdrawScreen() {
   const [m, s] = useScreen((services) => new WithdrawModel(services));
-  const upload = useStore(m.uploads).slots[0];
   // the invoice cell is a fifth of the screen wide
   const cell = Math.round(useWindowDimensions().width / 5);
   return (
@@ -76,15 +73,6 @@ export function WithdrawScreen() {
                     />
                   </TouchableOpacity>
                 </View>
-              ) : upload ? (
-                <UploadTile
-                  key={`${index}-upload`}
-                  slot={upload}
-                  onRetry={() => void m.uploads.retry(upload.id)}
-                  onCancel={() => m.uploads.cancel(upload.id)}
-                  style={[styles.slot, { width: cell, height: cell }]}
-                  testID="withdraw-invoice-upload"
-                />
               ) : (
                 <TouchableOpacity
                   key={`${index}-add`}
