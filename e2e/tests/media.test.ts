@@ -75,6 +75,11 @@ async function openSkuEditor(page: Page) {
   await seeTitle(page, '设置规格');
 }
 
+/** The sign-in toast has gone, so it stands in front of nothing in a picture. */
+async function toastGone(page: Page) {
+  await page.getByTestId('toast').first().waitFor({ state: 'detached', timeout: 5_000 });
+}
+
 const stock = (page: Page, attrs: string) => page.getByTestId(`sku-stock-${attrs}`);
 
 async function stocksOf(page: Page, colour: string, sizes: string[]) {
@@ -130,6 +135,7 @@ describe('pictures, stock strokes and income', () => {
     await page.getByText('商品', { exact: true }).last().click();
     await page.getByTestId('goods-publish').click();
     await seeTitle(page, '发布商品');
+    await toastGone(page);
 
     // the store answers the first upload with a 500; then the link slows to 0.75 Mbit/s
     const cdp = await page.context().newCDPSession(page);
@@ -209,6 +215,7 @@ describe('pictures, stock strokes and income', () => {
     await row.getByText(/^订单号/).click();
     await seeText(page, '售后详情');
 
+    await toastGone(page);
     await page.getByTestId('after-sale-evidence-1').click();
     const viewer = page.getByTestId('picture-viewer');
     await viewer.waitFor();
@@ -280,6 +287,7 @@ describe('pictures, stock strokes and income', () => {
     await sheet.waitFor({ state: 'hidden' });
     assert.deepEqual(await stocksOf(page, '藏青色', sizes), ['20', '20', '35']);
     assert.deepEqual(await stocksOf(page, '红色', sizes), ['20', '7', '35']);
+    await stock(page, '红色-165/88A').scrollIntoViewIfNeeded();
     await lookAt(page, 'sku-stock-filled');
 
     // clearing the colour shown asks too
@@ -335,6 +343,7 @@ describe('pictures, stock strokes and income', () => {
     const chart = page.getByTestId('income-chart');
     const total = chart.getByTestId('income-total');
     await total.waitFor();
+    await toastGone(page);
     assert.match(await total.innerText(), /^合计收入 ￥\d+\.\d{2} {4}退款 ￥\d+\.\d{2}$/);
     assert.notEqual(await total.innerText(), '合计收入 ￥0.00    退款 ￥0.00');
     assert.equal(await chart.locator('[data-testid^="income-bar-"]').count(), 30);
