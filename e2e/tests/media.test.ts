@@ -195,6 +195,11 @@ describe('pictures, stock strokes and income', () => {
     assert.equal(await page.getByTestId('goods-intro-2').count(), 0);
     await page.getByTestId('goods-intro-add').waitFor();
     await lookAt(page, 'upload-retried');
+    // a description picture opens full screen with the other one beside it
+    await page.getByTestId('goods-intro-1-open').click();
+    await counter(page).filter({ hasText: '2 / 2' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('picture-viewer').waitFor({ state: 'hidden' });
     assert.deepEqual(
       consoleLines.filter((l) => l.startsWith('pageerror')),
       [],

@@ -123,6 +123,7 @@ function Tile({
           activeOpacity={0.8}
           onPress={onOpen}
           accessibilityRole="imagebutton"
+          testID={`${testID}-open`}
         >
           <PlaceholderImage source={url} style={styles.tilePicture} />
         </TouchableOpacity>
