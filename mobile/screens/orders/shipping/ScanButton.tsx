@@ -56,6 +56,7 @@ export function ScanButton({
 
 const styles = StyleSheet.create({
   button: {
+    flexShrink: 0,
     marginLeft: spacing.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xxs,

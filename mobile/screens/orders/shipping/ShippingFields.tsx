@@ -53,9 +53,11 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   last: { borderBottomWidth: 0 },
-  label: { fontSize: fontSize.body, color: colors.text, marginRight: spacing.lg },
+  // the label keeps its one line beside a long number and the scan button
+  label: { fontSize: fontSize.body, color: colors.text, marginRight: spacing.lg, flexShrink: 0 },
   value: { flex: 1, fontSize: fontSize.body, color: colors.text, textAlign: 'right' },
   placeholder: { color: colors.grey },
-  input: { paddingVertical: spacing.sm },
+  // a web input keeps a width of its own unless told it may shrink
+  input: { paddingVertical: spacing.sm, minWidth: 0 },
   arrow: { width: 16, height: 16, marginLeft: spacing.xxs },
 });
