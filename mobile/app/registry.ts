@@ -14,6 +14,8 @@ const account = () => import('../screens/account');
 const goods = () => import('../screens/goods');
 const mine = () => import('../screens/mine');
 const orders = () => import('../screens/orders');
+// the viewer's gesture and zoom code is fetched with it, by whichever screen opens it first
+const pictures = () => import('../screens/pictures');
 
 /**
  * What a signed-in merchant opens next, fetched at idle once the tab shell is drawn and its
@@ -46,6 +48,8 @@ export const STACK_SCREENS = {
   AfterSalesScreen: lazyScreen(orders, 'AfterSalesScreen'),
   RefundNodeScreen: lazyScreen(orders, 'RefundNodeScreen'),
   LogisticsCheckScreen: lazyScreen(orders, 'LogisticsCheckScreen'),
+  ShipQueueScreen: lazyScreen(orders, 'ShipQueueScreen'),
+  OrderSearchScreen: lazyScreen(orders, 'OrderSearchScreen'),
   AccountAuditScreen,
   SpecificationScreen: lazyScreen(goods, 'SpecificationScreen'),
   CreatGoodsScreen: lazyScreen(goods, 'CreatGoodsScreen'),
@@ -56,6 +60,7 @@ export const STACK_SCREENS = {
   SettingScreen: lazyScreen(account, 'SettingScreen'),
   CompleteUserInfoScreen: lazyScreen(account, 'CompleteUserInfoScreen'),
   LoginScreen: prefetchingOnShow(LoginScreen, signInAhead),
+  PictureViewerScreen: lazyScreen(pictures, 'PictureViewerScreen'),
 } satisfies Record<Exclude<StackScreenName, 'Root'>, ComponentType>;
 
 /** The tabs of the shell, in tab order; the label is also the tab's route name. */

@@ -9,7 +9,9 @@ import { OutlineButton } from '../../components/OutlineButton';
 import { ListPicture } from '../../components/ListPicture';
 import { LONG_LIST_WINDOW } from '../../components/listWindow';
 import { PagedFlatList } from '../../components/PagedFlatList';
+import { useCountsFollow, useWork } from '../../app/work/useWork';
 import { SegmentTabs } from '../../components/SegmentTabs';
+import { GoodsSearchBar } from './GoodsSearchBar';
 import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
 import { YUAN, shown } from '../../core/amount';
 import {
@@ -47,15 +49,28 @@ const ACTION_TITLES: Record<RowAction, string> = {
 
 export function GoodsListScreen() {
   const [m, s] = useScreen((services) => new GoodsListModel(services));
+  const work = useWork();
+  const { auditReject } = work.counts.getState();
+  useCountsFollow(m.list);
   return (
     <View style={styles.page}>
       <View style={styles.tabs}>
+        {work.offers('goodsSearch') && (
+          <GoodsSearchBar
+            keyword={s.keyword}
+            searched={s.searched}
+            onChange={m.onKeywordChange}
+            onSearch={m.onSearch}
+            onClear={m.onClearSearch}
+          />
+        )}
         <SegmentTabs
           mode="Normal"
           arrData={s.tabList}
           activeItem={s.tabActiveIndex}
           onTabRes={m.onTabRes}
           style={styles.tabStrip}
+          badges={s.tabList.map((t) => (t.type === 'auditReject' ? auditReject : null))}
         />
       </View>
       <PagedFlatList
@@ -106,10 +121,17 @@ const GoodsRow = memo(function GoodsRow({
       style={hasFixedRows(tab) ? styles.fixedRow : undefined}
     >
       <View style={styles.main}>
-        <ListPicture
-          uri={typeof record.mainUrl === 'string' ? record.mainUrl : ''}
-          style={styles.picture}
-        />
+        <TouchableOpacity
+          activeOpacity={0.8}
+          onPress={() => model.onPicture(record)}
+          accessibilityRole="imagebutton"
+          testID="goods-row-picture"
+        >
+          <ListPicture
+            uri={typeof record.mainUrl === 'string' ? record.mainUrl : ''}
+            style={styles.picture}
+          />
+        </TouchableOpacity>
         <View style={styles.info}>
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {shown(record.title)}
