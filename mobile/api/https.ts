@@ -142,8 +142,8 @@ export class Https implements Poster {
   deviceName = '';
   private client: Promise<AxiosInstance> | null = null;
   private inFlight = 0;
-  private settledWaiters: (() => void)[] = [];
-  private startWaiters: (() => void)[] = [];
+  private started = 0;
+  private settledWaiters: { done: () => boolean; resolve: () => void }[] = [];
   private readonly schedule: (fn: () => void, ms: number) => unknown;
   private readonly log: (...args: unknown[]) => void;
   private readonly timeoutMs: number;
@@ -177,16 +177,20 @@ export class Https implements Poster {
     return this.naming;
   }
 
+  /** How many calls this client has started, to wait for the ones after a moment with `whenSettled`. */
+  get callsStarted(): number {
+    return this.started;
+  }
+
   /**
    * Resolves when no call is under way, so that code fetched at idle keeps out of their way.
-   * `afterACall`: when none is under way yet, waits for the next one to start and end too
-   * (a screen just drawn asks for its rows a moment later).
+   * `after`: a count of `callsStarted`; waits until a call beyond it has started too (a screen
+   * just drawn asks for its rows a moment later).
    */
-  whenSettled({ afterACall = false } = {}): Promise<void> {
-    if (this.inFlight === 0 && !afterACall) return Promise.resolve();
-    return new Promise((resolve) =>
-      (this.inFlight === 0 ? this.startWaiters : this.settledWaiters).push(resolve),
-    );
+  whenSettled({ after }: { after?: number } = {}): Promise<void> {
+    const done = () => this.inFlight === 0 && (after === undefined || this.started > after);
+    if (done()) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push({ done, resolve }));
   }
 
   /**
@@ -233,12 +237,14 @@ export class Https implements Poster {
 
   async post<T = unknown>(path: string, fields: object = {}): Promise<Envelope<T>> {
     this.inFlight += 1;
-    this.settledWaiters.push(...this.startWaiters.splice(0));
+    this.started += 1;
     try {
       return await this.send<T>(path, fields);
     } finally {
       this.inFlight -= 1;
-      if (this.inFlight === 0) for (const resolve of this.settledWaiters.splice(0)) resolve();
+      const waiting = this.settledWaiters;
+      this.settledWaiters = waiting.filter((w) => !w.done());
+      for (const w of waiting) if (w.done()) w.resolve();
     }
   }
 

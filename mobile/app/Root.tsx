@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -68,7 +68,9 @@ const tabStacks = TABS.map((tab) => {
 export function Root() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
-  usePrefetch(prefetchSignedIn);
+  // counted when first drawn, before the first tab asks for its rows
+  const [callsBefore] = useState(() => getProcess().https.callsStarted);
+  usePrefetch(() => prefetchSignedIn(callsBefore));
   const work = workOf(getProcess());
   useStore(work.counts);
   const orderBadge = badgeText(work.counts.orderSum);

@@ -18,14 +18,14 @@ const orders = () => import('../screens/orders');
 const pictures = () => import('../screens/pictures');
 
 /**
- * What a signed-in merchant opens next, fetched at idle once the tab shell is drawn and its
- * first calls have answered and been drawn (so it takes neither bandwidth nor the main thread
- * from them).
+ * What a signed-in merchant opens next, fetched at idle once the tab shell's first calls (those
+ * after `callsBefore`, the client's count when the shell was drawn) have answered and been
+ * drawn, so that it takes neither bandwidth nor the main thread from them.
  */
-export async function prefetchSignedIn(): Promise<void> {
-  // the first tab asks for its rows once drawn; a shell that asks nothing waits no longer
+export async function prefetchSignedIn(callsBefore: number): Promise<void> {
+  // a shell that asks nothing waits no longer
   await Promise.race([
-    getProcess().https.whenSettled({ afterACall: true }),
+    getProcess().https.whenSettled({ after: callsBefore }),
     new Promise((resolve) => setTimeout(resolve, 5000)),
   ]);
   await nextIdle();

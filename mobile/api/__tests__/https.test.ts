@@ -92,15 +92,19 @@ describe('https', () => {
     expect(settled).toBe(true);
   });
 
-  it('whenSettled after a call waits for the next call to start and answer', async () => {
+  it('whenSettled after a count of calls waits for a later call to start and answer', async () => {
     const { https } = setup();
+    await https.post('/earlier');
+    const since = https.callsStarted;
     let settled = false;
-    void https.whenSettled({ afterACall: true }).then(() => (settled = true));
+    void https.whenSettled({ after: since }).then(() => (settled = true));
     await new Promise((r) => setTimeout(r, 0));
     expect(settled).toBe(false);
     await https.post('/a');
     await new Promise((r) => setTimeout(r, 0));
     expect(settled).toBe(true);
+    // once a later call has answered, a new wait for the same count ends at once
+    await expect(https.whenSettled({ after: since })).resolves.toBeUndefined();
   });
 
   it.each([
