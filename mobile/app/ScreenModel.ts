@@ -67,6 +67,12 @@ export abstract class ScreenModel<S extends object, N extends ScreenName> extend
     this.cleanups.push(fn);
   }
 
+  /** A part of the screen (a list, a form) that goes with it. */
+  protected own<P extends { destroy(): void }>(part: P): P {
+    this.onDestroy(() => part.destroy());
+    return part;
+  }
+
   protected timeout(fn: () => void, ms: number): void {
     const { clock } = this.services;
     const h = clock.setTimeout(() => {
@@ -99,6 +105,16 @@ export abstract class ScreenModel<S extends object, N extends ScreenName> extend
   hideCustom(): void {
     this.services.toast.hideLoading(loadingHandles.get(this.constructor));
     loadingHandles.delete(this.constructor);
+  }
+
+  /** Runs `fn` under the loading toast, which goes again however `fn` ends. */
+  protected async withLoading<T>(fn: () => Promise<T>): Promise<T> {
+    this.showCustom();
+    try {
+      return await fn();
+    } finally {
+      this.hideCustom();
+    }
   }
 
   destroy(): void {

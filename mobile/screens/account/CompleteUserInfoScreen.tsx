@@ -27,7 +27,7 @@ import {
   type RegisterState,
   type TextField,
 } from './CompleteUserInfoScreen.model';
-import { RegionPopup } from './region';
+import { RegionPopup } from '../region';
 
 /** The rows chosen from a server dictionary: label, field, pop-up title, list. */
 const DICTIONARY_ROWS = [

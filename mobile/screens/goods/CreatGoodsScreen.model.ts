@@ -476,17 +476,14 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
 
   private async save(call: () => Promise<Envelope<unknown>>): Promise<boolean> {
     this.setState({ isSaving: true });
-    this.showCustom();
     let res: Envelope<unknown>;
     try {
-      res = await call();
+      res = await this.withLoading(call);
     } catch (error) {
-      this.hideCustom();
       this.setState({ isSaving: false });
       this.toast(errorText(error));
       return false;
     }
-    this.hideCustom();
     if (this.destroyed) return false;
     if (res.code !== CODE_OK) {
       this.setState({ isSaving: false });

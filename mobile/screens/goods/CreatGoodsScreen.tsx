@@ -23,7 +23,7 @@ import { money } from '../../core/amount';
 import { CreatGoodsScreen as CreatGoodsModel } from './CreatGoodsScreen.model';
 import { AttrDialog, ClassifyPicker, PriceDialog } from './GoodsPanels';
 import { TIER_KEYS, TITLE_MAX } from './goodsForm';
-import { DeleteMark } from './parts';
+import { DeleteMark } from './goodsParts';
 
 const arrow = require('../../assets/images/ic_arrow_right.png');
 const addPicture = require('../../assets/images/ic_imag_add.png');

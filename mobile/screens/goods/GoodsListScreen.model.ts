@@ -12,7 +12,8 @@ import {
 
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
-import { PagedList, type PageSlice } from '../../core/PagedList';
+import type { PageSlice } from '../../core/PagedList';
+import { TabbedPagedList } from '../../core/TabbedPagedList';
 import { errorText } from '../../core/pictures/upload';
 import { stockChanges, stockGroups, type StockGroup, type StockRow } from './goodsStock';
 
@@ -65,7 +66,7 @@ function goodsPage(data: unknown): PageSlice<GoodsRecord> {
 }
 
 /** The shared paged list, plus taking one row out where it stands. */
-class GoodsPagedList extends PagedList<GoodsRecord, GoodsStatusLabel> {
+class GoodsPagedList extends TabbedPagedList<GoodsRecord, GoodsStatusLabel, GoodsTab> {
   /** No reload and no new count: the row just goes. */
   removeRow(id: GoodsId): void {
     const list = this.state.list.filter((g) => g.id !== id);
@@ -101,17 +102,17 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
       allStockNum: '',
     });
     const { api } = services;
-    this.list = new GoodsPagedList({
-      fetch: (pageNum, pageSize, statusLabel) =>
-        api.getGoodsList({ statusLabel, pageNum, pageSize }),
-      pageSize: GOODS_PAGE_SIZE,
-      firstPage: GOODS_FIRST_PAGE,
-      endThreshold: GOODS_END_THRESHOLD,
-      emptyText: GOODS_EMPTY_TEXT,
-      extract: goodsPage,
-      filter: GOODS_TABS[0].type,
-    });
-    this.onDestroy(() => this.list.destroy());
+    this.list = this.own(
+      new GoodsPagedList(GOODS_TABS, {
+        fetch: (pageNum, pageSize, statusLabel) =>
+          api.getGoodsList({ statusLabel, pageNum, pageSize }),
+        pageSize: GOODS_PAGE_SIZE,
+        firstPage: GOODS_FIRST_PAGE,
+        endThreshold: GOODS_END_THRESHOLD,
+        emptyText: GOODS_EMPTY_TEXT,
+        extract: goodsPage,
+      }),
+    );
   }
 
   protected begin(): void {
@@ -127,11 +128,9 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
   }
 
   onTabRes = (index: number): void => {
-    const tab = this.state.tabList[index];
-    if (!tab) return;
-    this.setState({ tabActiveIndex: index, statusLabel: tab.type });
-    // the rows of the tab left would offer the new tab's buttons; a late reply for it is dropped
-    this.list.setFilter(tab.type);
+    // the rows of the tab left would offer the new tab's buttons, so they go at once
+    const tab = this.list.showTab(index);
+    if (tab) this.setState({ tabActiveIndex: index, statusLabel: tab.type });
   };
 
   // ---- screens opened from here
@@ -151,16 +150,13 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
 
   /** One action call under the loading toast; true on code 0, else the merchant is told why. */
   private async act<T>(call: () => Promise<Envelope<T>>): Promise<boolean> {
-    this.showCustom();
     let res: Envelope<T>;
     try {
-      res = await call();
+      res = await this.withLoading(call);
     } catch (error) {
-      this.hideCustom();
       this.toast(errorText(error));
       return false;
     }
-    this.hideCustom();
     if (this.destroyed) return false;
     if (res.code !== CODE_OK) {
       this.toast(res.msg);

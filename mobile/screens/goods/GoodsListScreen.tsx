@@ -5,7 +5,7 @@ import type { GoodsRecord, GoodsStatusLabel } from '@zlf/contract';
 
 import { useScreen } from '../../app/screen';
 import { Card } from '../../components/Card';
-import { OutlineButton } from '../../components/OutlineButton';
+import { RowButton } from '../../components/RowButton';
 import { PagedFlatList } from '../../components/PagedFlatList';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { SegmentTabs } from '../../components/SegmentTabs';
@@ -115,7 +115,7 @@ const GoodsRow = memo(function GoodsRow({
       )}
       <View style={styles.actions}>
         {ROW_ACTIONS[tab].map((action) => (
-          <OutlineButton
+          <RowButton
             size="medium"
             key={action}
             title={ACTION_TITLES[action]}

@@ -17,7 +17,7 @@ import { ChoiceSheet } from '../../components/ChoiceSheet';
 import { colors, fontSize, spacing } from '../../components/theme';
 import type { CreatGoodsScreen, CreatGoodsState } from './CreatGoodsScreen.model';
 import { PRICE_FIELDS, TIER_KEYS } from './goodsForm';
-import { PanelButtons } from './parts';
+import { PanelButtons } from './goodsParts';
 
 interface PanelProps {
   m: CreatGoodsScreen;

@@ -19,7 +19,7 @@ import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { SpecificationScreen as SkuEditorModel } from './SpecificationScreen.model';
-import { StockLine } from './parts';
+import { StockLine } from './goodsParts';
 import { ColourPalette } from './skus/ColourPalette';
 import { CUSTOM_SIZE } from './skus/sizes';
 

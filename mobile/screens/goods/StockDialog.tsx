@@ -5,7 +5,7 @@ import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing } from '../../components/theme';
 import type { GoodsListScreen, GoodsListState } from './GoodsListScreen.model';
 import { stockText } from './goodsStock';
-import { PanelButtons, StockLine } from './parts';
+import { PanelButtons, StockLine } from './goodsParts';
 
 /** "修改库存": a batch field, the colours as tabs, and one stock field per combination. */
 export function StockDialog({ m, s }: { m: GoodsListScreen; s: GoodsListState }) {

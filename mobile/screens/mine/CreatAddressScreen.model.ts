@@ -9,7 +9,7 @@ import {
 
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
-import { regionResult } from '../account/region';
+import { regionResult } from '../region';
 
 export const TITLE_ADD = '添加地址';
 export const TITLE_EDIT = '编辑地址';
@@ -130,17 +130,15 @@ export class CreatAddressScreen extends ScreenModel<CreatAddressState, 'CreatAdd
     this.change(() => this.services.api.removeAddress(request), '删除成功');
 
   private async change(call: () => Promise<Envelope<unknown>>, success: string): Promise<boolean> {
-    this.showCustom();
     try {
-      const res = await call();
-      this.hideCustom();
+      const res = await this.withLoading(call);
       if (res.code === CODE_OK) {
         this.toast(success);
         return true;
       }
       this.toast(res.msg);
     } catch {
-      this.hideCustom();
+      // the client has logged it; the entries stay for another try
     }
     return false;
   }

@@ -15,7 +15,7 @@ import { useScreen } from '../../app/screen';
 import { OutlineButton, PrimaryButton } from '../../components/Buttons';
 import { NavBar } from '../../components/NavBar';
 import { colors, fontSize, spacing } from '../../components/theme';
-import { RegionPopup } from '../account/region';
+import { RegionPopup } from '../region';
 import {
   CreatAddressScreen as CreatAddressModel,
   TITLE_EDIT,

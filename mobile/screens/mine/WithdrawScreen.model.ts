@@ -87,10 +87,10 @@ export class WithdrawScreen extends ScreenModel<WithdrawState, 'WithdrawScreen'>
 
   handleBindBank = async (): Promise<void> => {
     const { amount, images } = this.state;
-    this.showCustom();
     try {
-      const res = await this.services.api.withdrawal({ amount, invoiceUrl: images[0] });
-      this.hideCustom();
+      const res = await this.withLoading(() =>
+        this.services.api.withdrawal({ amount, invoiceUrl: images[0] }),
+      );
       if (res.code !== CODE_OK) {
         this.toast(res.msg);
         return;
@@ -100,7 +100,7 @@ export class WithdrawScreen extends ScreenModel<WithdrawState, 'WithdrawScreen'>
       this.services.bus.emit('refreshBankInfo');
       if (!this.destroyed) this.services.nav.goBack();
     } catch {
-      this.hideCustom();
+      // the client has logged it; the entries stay for another try
     }
   };
 }

@@ -53,9 +53,10 @@ export class AfterSalesScreen extends ScreenModel<AfterSalesState, 'AfterSalesSc
   async handleConfirmed(): Promise<void> {
     if (this.state.isConfirming) return;
     this.setState({ isConfirming: true });
-    this.showCustom();
     try {
-      const res = await this.services.api.afterSalesConfirmed({ id: this.state.data.id });
+      const res = await this.withLoading(() =>
+        this.services.api.afterSalesConfirmed({ id: this.state.data.id }),
+      );
       if (res.code === CODE_OK) {
         this.takeOver(res.data);
         this.services.bus.emit('refreshOrderList');
@@ -65,7 +66,6 @@ export class AfterSalesScreen extends ScreenModel<AfterSalesState, 'AfterSalesSc
     } catch {
       // no reply: the record stays, the merchant may try again
     } finally {
-      this.hideCustom();
       this.setState({ isConfirming: false });
     }
   }

@@ -14,7 +14,7 @@ import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
 import { Card } from '../../components/Card';
 import { NavBar } from '../../components/NavBar';
-import { OutlineButton } from '../../components/OutlineButton';
+import { RowButton } from '../../components/RowButton';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { shown } from '../../core/amount';
@@ -26,7 +26,7 @@ import {
   serviceTypeText,
   shipmentLines,
 } from './orderRules';
-import { AddressCard, GoodsLine, InfoLine, SkuLines, orderStyles } from './parts';
+import { AddressCard, GoodsLine, InfoLine, SkuLines, orderStyles } from './orderParts';
 import { ShippingDialog } from './shipping/ShippingDialog';
 
 const EVIDENCE_PER_ROW = 5;
@@ -88,7 +88,7 @@ export function AfterSalesScreen() {
                   label="物流单号"
                   value={shown(line.info.no)}
                   right={
-                    <OutlineButton
+                    <RowButton
                       title="查询物流"
                       onPress={() =>
                         m.onTrack(

@@ -13,7 +13,7 @@ import type { AfterSaleRecord, OrderEntry } from '@zlf/contract';
 
 import { useScreen } from '../../app/screen';
 import { Card } from '../../components/Card';
-import { OutlineButton } from '../../components/OutlineButton';
+import { RowButton } from '../../components/RowButton';
 import { PagedFlatList } from '../../components/PagedFlatList';
 import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
@@ -24,7 +24,7 @@ import {
   type OrderRow,
 } from './OrderListScreen.model';
 import { isOrderEntry, orderRowActions, refundLineOf } from './orderRules';
-import { GoodsLine, SkuLines, orderStyles } from './parts';
+import { GoodsLine, SkuLines, orderStyles } from './orderParts';
 import { ShippingDialog } from './shipping/ShippingDialog';
 
 function rowKey(row: OrderRow, index: number): string {
@@ -122,7 +122,7 @@ const OrderRowView = memo(function OrderRowView({
       {actions && (
         <View style={styles.actions} testID="order-row-actions">
           {actions.includes('send') && (
-            <OutlineButton
+            <RowButton
               title="去发货"
               accent
               onPress={() => model.onShip(entry)}
@@ -130,7 +130,7 @@ const OrderRowView = memo(function OrderRowView({
             />
           )}
           {actions.includes('track') && (
-            <OutlineButton
+            <RowButton
               title="查看物流"
               onPress={() => model.onNavePage(entry)}
               testID="order-row-track"

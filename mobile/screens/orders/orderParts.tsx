@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { OrderSkuLine, ReceiverAddress } from '@zlf/contract';
 
 import { Card } from '../../components/Card';
-import { OutlineButton } from '../../components/OutlineButton';
+import { RowButton } from '../../components/RowButton';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { shown } from '../../core/amount';
@@ -114,7 +114,7 @@ export function AddressCard({
           {shown(address?.address)}
         </Text>
       </View>
-      {onCopy ? <OutlineButton title="复制地址" onPress={onCopy} testID="copy-address" /> : null}
+      {onCopy ? <RowButton title="复制地址" onPress={onCopy} testID="copy-address" /> : null}
     </Card>
   );
 }
