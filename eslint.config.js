@@ -35,7 +35,7 @@ const restrict = (layers, paths = [], { rawViews = false } = {}) => ({
   'no-restricted-imports': [
     'error',
     {
-      paths: [...paths.map((name) => ({ name })), ...(rawViews || true ? [] : [RAW_VIEWS])],
+      paths: [...paths.map((name) => ({ name })), ...(rawViews ? [] : [RAW_VIEWS])],
       patterns: [...(layers.length > 0 ? [{ group: layers.flat() }] : []), NOT_SERVER],
     },
   ],

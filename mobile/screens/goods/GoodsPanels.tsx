@@ -1,10 +1,8 @@
 import { useRef } from 'react';
 import {
-  Image,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   TouchableOpacity,
   View,
   useWindowDimensions,
@@ -14,6 +12,8 @@ import { CLASSIFY_ATTR_SELECT, type PriceTierKey } from '@zlf/contract';
 
 import { BottomPanel } from '../../components/BottomPanel';
 import { ChoiceSheet } from '../../components/ChoiceSheet';
+import { FormInput, type FormInputHandle } from '../../components/FormInput';
+import { FormRow, RowArrow } from '../../components/FormRow';
 import { colors, fontSize, spacing } from '../../components/theme';
 import type { CreatGoodsScreen, CreatGoodsState } from './CreatGoodsScreen.model';
 import { PRICE_FIELDS, TIER_KEYS } from './goodsForm';
@@ -23,8 +23,6 @@ interface PanelProps {
   m: CreatGoodsScreen;
   s: CreatGoodsState;
 }
-
-const arrow = require('../../assets/images/ic_arrow_right.png');
 
 /** "选择类目": one level of the tree at a time; a leaf closes it. */
 export function ClassifyPicker({ m, s }: PanelProps) {
@@ -46,7 +44,7 @@ export function ClassifyPicker({ m, s }: PanelProps) {
             testID="classify-level"
           >
             <Text style={styles.levelText}>{s.levelText}</Text>
-            <Image source={arrow} style={styles.arrow} />
+            <RowArrow />
           </TouchableOpacity>
         )}
         <View style={styles.choose}>
@@ -82,33 +80,30 @@ export function AttrDialog({ m, s }: PanelProps) {
       <ScrollView style={styles.flex} keyboardShouldPersistTaps="handled">
         {s.attrList.map((attr, i) =>
           attr.attrType === CLASSIFY_ATTR_SELECT ? (
-            <TouchableOpacity
+            <FormRow
               key={`${attr.attrTitle}-${i}`}
-              style={styles.attrRow}
+              label={' ' + attr.attrTitle + ' '}
+              value={attr.value}
+              placeholder="请选择"
               onPress={() => m.onAttrItem(i)}
+              style={styles.attrRow}
+              labelStyle={styles.attrTitle}
+              valueStyle={styles.attrValue}
               testID={`attr-row-${i}`}
-            >
-              <Text style={styles.attrTitle}>{' ' + attr.attrTitle + ' '}</Text>
-              <Text
-                style={[styles.attrValue, attr.value === '' && styles.placeholder]}
-                numberOfLines={1}
-              >
-                {attr.value || '请选择'}
-              </Text>
-              <Image source={arrow} style={styles.arrow} />
-            </TouchableOpacity>
+            />
           ) : (
-            <View key={`${attr.attrTitle}-${i}`} style={styles.attrRow}>
-              <Text style={styles.attrTitle}>{attr.attrTitle}</Text>
-              <TextInput
-                style={styles.attrInput}
-                placeholder="请填写"
-                placeholderTextColor={colors.grey}
-                value={attr.value}
-                onChangeText={(t) => m.attrItemInputChang(i, t)}
-                testID={`attr-input-${i}`}
-              />
-            </View>
+            <FormInput
+              key={`${attr.attrTitle}-${i}`}
+              label={attr.attrTitle}
+              rowStyle={styles.attrRow}
+              labelStyle={styles.attrTitle}
+              align="right"
+              style={styles.attrInput}
+              placeholder="请填写"
+              value={attr.value}
+              onChangeText={(t) => m.attrItemInputChang(i, t)}
+              testID={`attr-input-${i}`}
+            />
           ),
         )}
       </ScrollView>
@@ -135,7 +130,7 @@ const PRICE_ROWS: Record<PriceTierKey, [label: string, band: string]> = {
 
 /** "设置价格": four tiers; the return key walks down the fields, the last one closes the keyboard. */
 export function PriceDialog({ m, s }: PanelProps) {
-  const inputs = useRef<(TextInput | null)[]>([]);
+  const inputs = useRef<(FormInputHandle | null)[]>([]);
   return (
     <BottomPanel
       visible={s.pricePopuVisiable}
@@ -153,13 +148,13 @@ export function PriceDialog({ m, s }: PanelProps) {
               <Text style={styles.priceLabel}>{label}</Text>
               <Text style={styles.priceBand}>{band}</Text>
             </View>
-            <TextInput
+            <FormInput
               ref={(r) => {
                 inputs.current[i] = r;
               }}
+              boxed
               style={styles.priceInput}
               placeholder="请输入价格"
-              placeholderTextColor={colors.grey}
               keyboardType="numeric"
               returnKeyType="done"
               blurOnSubmit={last}
@@ -209,32 +204,10 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   nodeText: { fontSize: fontSize.medium, color: colors.text },
-  arrow: { width: 16, height: 16, marginLeft: spacing.xxs },
-  attrRow: {
-    minHeight: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: spacing.xl,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  attrTitle: { fontSize: fontSize.medium, color: colors.text },
-  attrValue: {
-    flex: 1,
-    textAlign: 'right',
-    fontSize: fontSize.medium,
-    color: colors.text,
-    marginLeft: spacing.md,
-  },
-  placeholder: { color: colors.grey },
-  attrInput: {
-    flex: 1,
-    textAlign: 'right',
-    fontSize: fontSize.medium,
-    color: colors.text,
-    paddingVertical: spacing.md,
-    marginLeft: spacing.md,
-  },
+  attrRow: { minHeight: 50, borderBottomColor: colors.line },
+  attrTitle: { width: 'auto', fontWeight: 'normal' },
+  attrValue: { marginLeft: spacing.md },
+  attrInput: { marginLeft: spacing.md },
   priceRow: {
     flexDirection: 'row',
     alignItems: 'center',

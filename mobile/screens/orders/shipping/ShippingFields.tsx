@@ -1,5 +1,7 @@
-import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { FormInput } from '../../../components/FormInput';
+import { FormRow } from '../../../components/FormRow';
 import { colors, fontSize, spacing } from '../../../components/theme';
 import { useStore } from '../../../components/useStore';
 import type { ShippingForm } from './ShippingForm.model';
@@ -9,51 +11,42 @@ export function ShippingFields({ form }: { form: ShippingForm<unknown> }) {
   const s = useStore(form);
   return (
     <View>
-      <TouchableOpacity
-        style={styles.line}
+      <FormRow
+        label="物流方式"
+        value={s.logisticsText}
+        placeholder="选择物流公司"
         onPress={form.openPicker}
+        style={styles.line}
+        labelStyle={styles.label}
+        valueStyle={styles.value}
         testID="shipping-company"
-        accessibilityRole="button"
-      >
-        <Text style={styles.label}>物流方式</Text>
-        <Text
-          style={[styles.value, s.logisticsText === '' && styles.placeholder]}
-          numberOfLines={1}
-        >
-          {s.logisticsText === '' ? '选择物流公司' : s.logisticsText}
-        </Text>
-        <Image source={require('../../../assets/images/ic_arrow_right.png')} style={styles.arrow} />
-      </TouchableOpacity>
-      <View style={[styles.line, styles.last]}>
-        <Text style={styles.label}>运单号</Text>
-        <TextInput
-          style={[styles.value, styles.input]}
-          value={s.logisticsNo}
-          onChangeText={form.onNoChange}
-          placeholder="请填写运单号"
-          placeholderTextColor={colors.grey}
-          maxLength={64}
-          autoCorrect={false}
-          autoCapitalize="none"
-          testID="shipping-no"
-        />
-      </View>
+      />
+      <FormInput
+        label="运单号"
+        last
+        rowStyle={styles.line}
+        labelStyle={styles.label}
+        align="right"
+        style={styles.value}
+        value={s.logisticsNo}
+        onChangeText={form.onNoChange}
+        placeholder="请填写运单号"
+        maxLength={64}
+        autoCorrect={false}
+        autoCapitalize="none"
+        testID="shipping-no"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
+  line: { minHeight: 48, marginHorizontal: 0, borderBottomColor: colors.line },
+  label: {
+    width: 'auto',
+    fontSize: fontSize.body,
+    fontWeight: 'normal',
+    marginRight: spacing.lg,
   },
-  last: { borderBottomWidth: 0 },
-  label: { fontSize: fontSize.body, color: colors.text, marginRight: spacing.lg },
-  value: { flex: 1, fontSize: fontSize.body, color: colors.text, textAlign: 'right' },
-  placeholder: { color: colors.grey },
-  input: { paddingVertical: spacing.sm },
-  arrow: { width: 16, height: 16, marginLeft: spacing.xxs },
+  value: { fontSize: fontSize.body, paddingVertical: spacing.sm },
 });
