@@ -37,9 +37,9 @@ export function CreatGoodsScreen() {
       contentStyle={styles.form}
       overlay={
         <>
-          <ClassifyPicker m={m} s={s} />
-          <AttrDialog m={m} s={s} />
-          <PriceDialog m={m} s={s} />
+          <ClassifyPicker store={m.classify} />
+          <AttrDialog store={m.attrs} />
+          <PriceDialog store={m.price} />
         </>
       }
     >

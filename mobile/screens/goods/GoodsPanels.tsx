@@ -15,23 +15,22 @@ import { ChoiceSheet } from '../../components/ChoiceSheet';
 import { FormInput, type FormInputHandle } from '../../components/FormInput';
 import { FormRow, RowArrow } from '../../components/FormRow';
 import { colors, fontSize, spacing } from '../../components/theme';
-import type { CreatGoodsScreen, CreatGoodsState } from './CreatGoodsScreen.model';
+import { useStore } from '../../components/useStore';
+import type { AttrStore } from './editor/AttrStore';
+import type { ClassifyStore } from './editor/ClassifyStore';
+import type { PriceStore } from './editor/PriceStore';
 import { PRICE_FIELDS, TIER_KEYS } from './goodsForm';
 import { PanelButtons } from './goodsParts';
 
-interface PanelProps {
-  m: CreatGoodsScreen;
-  s: CreatGoodsState;
-}
-
 /** "选择类目": one level of the tree at a time; a leaf closes it. */
-export function ClassifyPicker({ m, s }: PanelProps) {
+export function ClassifyPicker({ store }: { store: ClassifyStore }) {
+  const s = useStore(store);
   const { height } = useWindowDimensions();
   return (
     <BottomPanel
       visible={s.classifyPopuVisiable}
       title="  选择类目  "
-      onClose={m.closeClassify}
+      onClose={store.close}
       style={{ height: height - 88 }}
       testID="classify-picker"
     >
@@ -39,7 +38,7 @@ export function ClassifyPicker({ m, s }: PanelProps) {
         {s.levelText !== '' && (
           <TouchableOpacity
             style={styles.level}
-            onPress={m.onClassifyTop}
+            onPress={store.onTop}
             accessibilityRole="button"
             testID="classify-level"
           >
@@ -56,7 +55,7 @@ export function ClassifyPicker({ m, s }: PanelProps) {
           <TouchableOpacity
             key={`${String(node.id)}-${i}`}
             style={styles.node}
-            onPress={() => m.onClassifyItem(node)}
+            onPress={() => store.onItem(node)}
             testID={`classify-node-${node.name}`}
           >
             <Text style={styles.nodeText}>{node.name}</Text>
@@ -68,7 +67,8 @@ export function ClassifyPicker({ m, s }: PanelProps) {
 }
 
 /** "属性设置": choices open the option picker over it; only "确定" closes it. */
-export function AttrDialog({ m, s }: PanelProps) {
+export function AttrDialog({ store }: { store: AttrStore }) {
+  const s = useStore(store);
   const { height } = useWindowDimensions();
   return (
     <BottomPanel
@@ -85,7 +85,7 @@ export function AttrDialog({ m, s }: PanelProps) {
               label={' ' + attr.attrTitle + ' '}
               value={attr.value}
               placeholder="请选择"
-              onPress={() => m.onAttrItem(i)}
+              onPress={() => store.onItem(i)}
               style={styles.attrRow}
               labelStyle={styles.attrTitle}
               valueStyle={styles.attrValue}
@@ -101,21 +101,19 @@ export function AttrDialog({ m, s }: PanelProps) {
               style={styles.attrInput}
               placeholder="请填写"
               value={attr.value}
-              onChangeText={(t) => m.attrItemInputChang(i, t)}
+              onChangeText={(t) => store.onInput(i, t)}
               testID={`attr-input-${i}`}
             />
           ),
         )}
       </ScrollView>
-      <PanelButtons
-        actions={[{ title: '确定', onPress: m.checkAttrEnable, testID: 'attr-confirm' }]}
-      />
+      <PanelButtons actions={[{ title: '确定', onPress: store.confirm, testID: 'attr-confirm' }]} />
       <ChoiceSheet
         visible={s.attrSelePopuVisiable}
         title="请选择"
         list={s.attrOptionList}
-        onChoose={(option) => m.onAttrOption(option)}
-        onClose={m.closeAttrOption}
+        onChoose={store.onOption}
+        onClose={store.closeOption}
       />
     </BottomPanel>
   );
@@ -129,13 +127,14 @@ const PRICE_ROWS: Record<PriceTierKey, [label: string, band: string]> = {
 };
 
 /** "设置价格": four tiers; the return key walks down the fields, the last one closes the keyboard. */
-export function PriceDialog({ m, s }: PanelProps) {
+export function PriceDialog({ store }: { store: PriceStore }) {
+  const s = useStore(store);
   const inputs = useRef<(FormInputHandle | null)[]>([]);
   return (
     <BottomPanel
       visible={s.pricePopuVisiable}
       title="  设置价格  "
-      onBack={m.closePrice}
+      onBack={store.close}
       style={{ paddingBottom: s.keyboardHeight }}
       testID="price-dialog"
     >
@@ -160,7 +159,7 @@ export function PriceDialog({ m, s }: PanelProps) {
               blurOnSubmit={last}
               onSubmitEditing={() => inputs.current[i + 1]?.focus()}
               value={s[PRICE_FIELDS[key]]}
-              onChangeText={(t) => m.setPrice(key, t)}
+              onChangeText={(t) => store.setPrice(key, t)}
               testID={`price-${key}`}
             />
           </View>
@@ -169,8 +168,8 @@ export function PriceDialog({ m, s }: PanelProps) {
       <Text style={styles.tip}>Tip：清仓价格仅在 不可生产 时生效</Text>
       <PanelButtons
         actions={[
-          { title: '取消', onPress: m.closePrice, testID: 'price-cancel', outline: true },
-          { title: '确定', onPress: m.checkPriceEnable, testID: 'price-confirm' },
+          { title: '取消', onPress: store.close, testID: 'price-cancel', outline: true },
+          { title: '确定', onPress: store.confirm, testID: 'price-confirm' },
         ]}
       />
     </BottomPanel>

@@ -95,7 +95,7 @@ function setup(
 }
 
 const node = (s: CreatGoodsScreen, name: string) =>
-  s.getState().classifyList.find((n) => n.name === name)!;
+  s.classify.getState().classifyList.find((n) => n.name === name)!;
 
 /** Everything filled in through the screen's own operations. */
 async function fill(screen: CreatGoodsScreen) {
@@ -168,7 +168,8 @@ describe('goods editor: prices', () => {
     screen.showPrice();
     expect(screen.checkPriceEnable()).toBe(false);
     expect(services.toast.shown).toEqual([text]);
-    expect(screen.getState()).toMatchObject({ isSetPrice: false, pricePopuVisiable: true });
+    expect(screen.getState().isSetPrice).toBe(false);
+    expect(screen.price.getState().pricePopuVisiable).toBe(true);
   });
 
   it('"支持" confirms without a clearance price; "不支持" with one', () => {
@@ -178,7 +179,8 @@ describe('goods editor: prices', () => {
     screen.setPrice('large', '30');
     screen.showPrice();
     expect(screen.checkPriceEnable()).toBe(true);
-    expect(screen.getState()).toMatchObject({ isSetPrice: true, pricePopuVisiable: false });
+    expect(screen.getState().isSetPrice).toBe(true);
+    expect(screen.price.getState().pricePopuVisiable).toBe(false);
     expect(screen.getState().priceInfo).toEqual({
       sampling: { tag: '采样', merchantPrice: '39' },
       batch: { tag: '进货', merchantPrice: '35' },
@@ -200,11 +202,8 @@ describe('goods editor: prices', () => {
     screen.showPrice();
     screen.setPrice('large', '');
     screen.closePrice();
-    expect(screen.getState()).toMatchObject({
-      largePrice: '',
-      isSetPrice: true,
-      pricePopuVisiable: false,
-    });
+    expect(screen.price.getState()).toMatchObject({ largePrice: '', pricePopuVisiable: false });
+    expect(screen.getState().isSetPrice).toBe(true);
     expect(screen.getState().priceInfo.large.merchantPrice).toBe('30');
     screen.checkPriceEnable();
     expect(screen.getState().isSetPrice).toBe(false);
@@ -214,7 +213,7 @@ describe('goods editor: prices', () => {
     const { screen } = setup();
     screen.setPrice('batch', '05.5');
     screen.setPrice('clear', '¥1.2.3');
-    expect(screen.getState()).toMatchObject({ batchPrice: '0.5', clearPrice: '1.23' });
+    expect(screen.price.getState()).toMatchObject({ batchPrice: '0.5', clearPrice: '1.23' });
   });
 });
 
@@ -232,11 +231,11 @@ describe('goods editor: category and attributes', () => {
       classifyText: text,
       classifyId: id,
       classifyPath: path,
-      classifyPopuVisiable: false,
     });
+    expect(screen.classify.getState().classifyPopuVisiable).toBe(false);
     await settle();
     expect(api.getClassifyAttr).toHaveBeenLastCalledWith({ id });
-    expect(screen.getState().attrList.map((a) => [a.attrTitle, a.value])).toEqual([
+    expect(screen.attrs.getState().attrList.map((a) => [a.attrTitle, a.value])).toEqual([
       ['面料', ''],
       ['货号', ''],
     ]);
@@ -246,11 +245,12 @@ describe('goods editor: category and attributes', () => {
     const { screen } = setup();
     await settle();
     screen.onClassifyItem(node(screen, '女装'));
-    expect(screen.getState()).toMatchObject({ levelText: '女装', classifyPopuVisiable: false });
+    const picker = screen.classify;
+    expect(picker.getState()).toMatchObject({ levelText: '女装', classifyPopuVisiable: false });
     screen.setClassify();
-    expect(screen.getState().classifyList.map((n) => n.name)).toEqual(['上衣', '连衣裙']);
+    expect(picker.getState().classifyList.map((n) => n.name)).toEqual(['上衣', '连衣裙']);
     screen.onClassifyTop();
-    expect(screen.getState()).toMatchObject({ levelText: '', classifyList: TREE });
+    expect(picker.getState()).toMatchObject({ levelText: '', classifyList: TREE });
   });
 
   it('a new category after the attributes were set says so and empties them', async () => {
@@ -259,7 +259,7 @@ describe('goods editor: category and attributes', () => {
     screen.onClassifyItem(node(screen, '配饰'));
     await settle();
     screen.onAttrItem(0);
-    expect(screen.getState()).toMatchObject({
+    expect(screen.attrs.getState()).toMatchObject({
       attrOptionList: ['棉', '麻'],
       attrListIndex: 0,
       attrSelePopuVisiable: true,
@@ -280,7 +280,7 @@ describe('goods editor: category and attributes', () => {
     expect(services.toast.shown).toEqual(['类目已变更,请重新设置属性']);
     expect(screen.getState()).toMatchObject({ attrText: '', attrInfo: [] });
     await settle();
-    expect(screen.getState().attrList.every((a) => a.value === '')).toBe(true);
+    expect(screen.attrs.getState().attrList.every((a) => a.value === '')).toBe(true);
   });
 
   it('half-set attributes send the set ones but keep the form incomplete', async () => {
@@ -300,7 +300,7 @@ describe('goods editor: category and attributes', () => {
     const { screen, services } = setup();
     screen.setAttr();
     expect(services.toast.shown).toEqual(['请先选择类目']);
-    expect(screen.getState().attrPopuVisiable).toBe(false);
+    expect(screen.attrs.getState().attrPopuVisiable).toBe(false);
   });
 
   it('a category without attributes is set once its empty dialog is confirmed', async () => {
@@ -311,7 +311,8 @@ describe('goods editor: category and attributes', () => {
     expect(screen.getState().attrText).toBe('');
     screen.setAttr();
     screen.checkAttrEnable();
-    expect(screen.getState()).toMatchObject({ attrText: '已设置', attrPopuVisiable: false });
+    expect(screen.getState().attrText).toBe('已设置');
+    expect(screen.attrs.getState().attrPopuVisiable).toBe(false);
   });
 
   it('attributes of a category left meanwhile do not land', async () => {
@@ -328,7 +329,7 @@ describe('goods editor: category and attributes', () => {
     await settle();
     slow.resolve(ok(ATTRS));
     await settle();
-    expect(screen.getState().attrList.map((a) => a.attrTitle)).toEqual(['货号']);
+    expect(screen.attrs.getState().attrList.map((a) => a.attrTitle)).toEqual(['货号']);
   });
 
   it('a title is cut at 64 characters', () => {
@@ -540,16 +541,15 @@ describe('goods editor: edit mode', () => {
       classifyText: '上衣/T恤',
       classifyId: 111,
       attrText: '已设置',
-      samplingPrice: '39.00',
-      clearPrice: '19.9',
       isSetPrice: true,
     });
+    expect(screen.price.getState()).toMatchObject({ samplingPrice: '39.00', clearPrice: '19.9' });
     expect(s.skuInfo).toEqual(record.skuInfo);
     expect(api.getClassifyAttr).toHaveBeenCalledWith({ id: 111 });
     await settle();
     expect(screen.getState().isEnable).toBe(false);
     // the dialog lists the attributes empty; the record's values stay until it is confirmed
-    expect(screen.getState().attrList[0].value).toBe('');
+    expect(screen.attrs.getState().attrList[0].value).toBe('');
     screen.setTitle('新标题');
     screen.deleteMainImage(1);
     screen.getState().skuInfo[0].stockNum = 1;
@@ -683,8 +683,8 @@ describe('goods editor: colours, sizes and save', () => {
   it('the keyboard height is kept for the price dialog', () => {
     const { screen } = setup();
     screen.onKeyboardShow(280);
-    expect(screen.getState().keyboardHeight).toBe(280);
+    expect(screen.price.getState().keyboardHeight).toBe(280);
     screen.onKeyboardHide();
-    expect(screen.getState().keyboardHeight).toBe(0);
+    expect(screen.price.getState().keyboardHeight).toBe(0);
   });
 });
