@@ -5,6 +5,7 @@ import {
   Text,
   TouchableOpacity,
   View,
+  type ImageStyle,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -15,8 +16,8 @@ import { colors, fontSize, spacing } from './theme';
 const arrow = require('../assets/images/ic_arrow_right.png');
 
 /** The arrow at the end of a row that opens something. */
-export function RowArrow() {
-  return <Image source={arrow} style={styles.arrow} />;
+export function RowArrow({ style }: { style?: StyleProp<ImageStyle> }) {
+  return <Image source={arrow} style={[styles.arrow, style]} />;
 }
 
 /** A form label; `required` puts the red mark before it. */

@@ -1,5 +1,4 @@
 import {
-  Image,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,9 +12,10 @@ import { AFTER_SALE_NODE } from '@zlf/contract';
 import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
 import { Card } from '../../components/Card';
+import { RowArrow } from '../../components/FormRow';
 import { NavBar } from '../../components/NavBar';
-import { RowButton } from '../../components/RowButton';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
+import { RowButton } from '../../components/RowButton';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { shown } from '../../core/amount';
 import { AfterSalesScreen as AfterSalesModel } from './AfterSalesScreen.model';
@@ -61,10 +61,7 @@ export function AfterSalesScreen() {
         >
           <View style={orderStyles.band}>
             <Text style={orderStyles.bandText}>{shown(record.afterSaleBizStatusText)}</Text>
-            <Image
-              source={require('../../assets/images/ic_arrow_right.png')}
-              style={orderStyles.bandArrow}
-            />
+            <RowArrow style={orderStyles.bandArrow} />
           </View>
           {reject !== null && (
             <Text style={styles.reject} testID="after-sale-reject">

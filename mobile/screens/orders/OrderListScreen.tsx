@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import {
-  Image,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,8 +12,9 @@ import type { AfterSaleRecord, OrderEntry } from '@zlf/contract';
 
 import { useScreen } from '../../app/screen';
 import { Card } from '../../components/Card';
-import { RowButton } from '../../components/RowButton';
+import { RowArrow } from '../../components/FormRow';
 import { PagedFlatList } from '../../components/PagedFlatList';
+import { RowButton } from '../../components/RowButton';
 import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
 import { money, NARROW_YUAN, shown } from '../../core/amount';
@@ -179,7 +179,7 @@ const AfterSaleRowView = memo(function AfterSaleRowView({
         <Text style={styles.stepNode} numberOfLines={1}>
           {shown(record.afterSaleNodeText)}
         </Text>
-        <Image source={require('../../assets/images/ic_arrow_right.png')} style={styles.arrow} />
+        <RowArrow />
       </TouchableOpacity>
     </Card>
   );
@@ -234,5 +234,4 @@ const styles = StyleSheet.create({
   },
   stepState: { flex: 1, fontSize: fontSize.body, color: colors.text, fontWeight: 'bold' },
   stepNode: { fontSize: fontSize.caption, color: colors.textSecondary, marginLeft: spacing.sm },
-  arrow: { width: 16, height: 16, marginLeft: spacing.xxs },
 });

@@ -131,7 +131,7 @@ export const orderStyles = StyleSheet.create({
     alignItems: 'center',
   },
   bandText: { flex: 1, color: colors.white, fontSize: fontSize.large, fontWeight: 'bold' },
-  bandArrow: { width: 16, height: 16, tintColor: colors.white },
+  bandArrow: { marginLeft: 0, tintColor: colors.white },
   bottomBar: {
     backgroundColor: colors.white,
     paddingHorizontal: spacing.xl,
