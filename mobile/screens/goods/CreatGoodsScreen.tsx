@@ -13,9 +13,90 @@ import { PictureTile } from '../../components/PictureTile';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { money } from '../../core/amount';
-import { CreatGoodsScreen as CreatGoodsModel } from './CreatGoodsScreen.model';
+import {
+  CreatGoodsScreen as CreatGoodsModel,
+  type CreatGoodsState,
+} from './CreatGoodsScreen.model';
 import { AttrDialog, ClassifyPicker, PriceDialog } from './GoodsPanels';
 import { TIER_KEYS, TITLE_MAX } from './goodsForm';
+
+/** Production, category, attributes, prices and the colours: the rows of the form. */
+function GoodsRows({ m, s }: { m: CreatGoodsModel; s: CreatGoodsState }) {
+  const setFlag = (flag: ProductionFlag) => () => m.setProductionFlag(flag);
+  return (
+    <View style={[styles.section, styles.rows]}>
+      <View style={styles.row}>
+        <FormLabel text="可生产" required style={styles.label} />
+        <View style={styles.checks}>
+          {([1, 0] as const).map((flag) => (
+            <CheckBox
+              key={flag}
+              label={flag === 1 ? '支持' : '不支持'}
+              checked={s.productionFlag === flag}
+              onPress={setFlag(flag)}
+              style={styles.check}
+              labelStyle={s.productionFlag === flag && styles.checked}
+              testID={`goods-production-${flag}`}
+            />
+          ))}
+        </View>
+      </View>
+      {(
+        [
+          ['类目', s.classifyText, '请选择类目', m.setClassify, 'goods-classify'],
+          ['属性', s.attrText, '请设置属性', m.setAttr, 'goods-attr'],
+          ['价格', '', s.isSetPrice ? '' : '请设置价格', m.showPrice, 'goods-price'],
+        ] as const
+      ).map(([label, value, hint, onPress, testID]) => (
+        <FormRow
+          key={testID}
+          label={label}
+          required
+          value={value}
+          placeholder={hint}
+          onPress={onPress}
+          style={styles.row}
+          labelStyle={styles.label}
+          valueStyle={styles.rowValue}
+          testID={testID}
+        />
+      ))}
+      {s.isSetPrice && (
+        <View style={styles.tiers} testID="goods-tiers">
+          {TIER_KEYS.map((key) => (
+            <View key={key} style={styles.tier}>
+              <Text style={styles.tierName}>{PRICE_TIER_TAG[key]}</Text>
+              <Text style={styles.tierBand}>{PRICE_TIER_BAND[key]}</Text>
+              <Text style={styles.tierPrice}>{money(s.priceInfo[key].merchantPrice)}</Text>
+            </View>
+          ))}
+        </View>
+      )}
+      <View style={styles.row}>
+        <FormLabel text="规格" required style={styles.label} />
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.colours}
+          contentContainerStyle={styles.coloursContent}
+          testID="goods-colours"
+        >
+          {s.skuAttrInfo[0]?.values.map((c, i) => (
+            <PlaceholderImage
+              key={`${c.value}-${i}`}
+              source={c.mainUrl}
+              placeholderColor={colors.line}
+              style={styles.colour}
+            />
+          ))}
+        </ScrollView>
+        <TouchableOpacity onPress={m.setSkus} testID="goods-skus" hitSlop={8}>
+          <Text style={styles.link}>设置规格</Text>
+        </TouchableOpacity>
+      </View>
+    </View>
+  );
+}
 
 export function CreatGoodsScreen() {
   const [m, s] = useScreen((services) => new CreatGoodsModel(services));
@@ -30,7 +111,6 @@ export function CreatGoodsScreen() {
     };
   }, [m]);
 
-  const setFlag = (flag: ProductionFlag) => () => m.setProductionFlag(flag);
   return (
     <FormScreen
       title="发布商品"
@@ -79,77 +159,7 @@ export function CreatGoodsScreen() {
         </View>
       </View>
 
-      <View style={[styles.section, styles.rows]}>
-        <View style={styles.row}>
-          <FormLabel text="可生产" required style={styles.label} />
-          <View style={styles.checks}>
-            {([1, 0] as const).map((flag) => (
-              <CheckBox
-                key={flag}
-                label={flag === 1 ? '支持' : '不支持'}
-                checked={s.productionFlag === flag}
-                onPress={setFlag(flag)}
-                style={styles.check}
-                labelStyle={s.productionFlag === flag && styles.checked}
-                testID={`goods-production-${flag}`}
-              />
-            ))}
-          </View>
-        </View>
-        {(
-          [
-            ['类目', s.classifyText, '请选择类目', m.setClassify, 'goods-classify'],
-            ['属性', s.attrText, '请设置属性', m.setAttr, 'goods-attr'],
-            ['价格', '', s.isSetPrice ? '' : '请设置价格', m.showPrice, 'goods-price'],
-          ] as const
-        ).map(([label, value, hint, onPress, testID]) => (
-          <FormRow
-            key={testID}
-            label={label}
-            required
-            value={value}
-            placeholder={hint}
-            onPress={onPress}
-            style={styles.row}
-            labelStyle={styles.label}
-            valueStyle={styles.rowValue}
-            testID={testID}
-          />
-        ))}
-        {s.isSetPrice && (
-          <View style={styles.tiers} testID="goods-tiers">
-            {TIER_KEYS.map((key) => (
-              <View key={key} style={styles.tier}>
-                <Text style={styles.tierName}>{PRICE_TIER_TAG[key]}</Text>
-                <Text style={styles.tierBand}>{PRICE_TIER_BAND[key]}</Text>
-                <Text style={styles.tierPrice}>{money(s.priceInfo[key].merchantPrice)}</Text>
-              </View>
-            ))}
-          </View>
-        )}
-        <View style={styles.row}>
-          <FormLabel text="规格" required style={styles.label} />
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            style={styles.colours}
-            contentContainerStyle={styles.coloursContent}
-            testID="goods-colours"
-          >
-            {s.skuAttrInfo[0]?.values.map((c, i) => (
-              <PlaceholderImage
-                key={`${c.value}-${i}`}
-                source={c.mainUrl}
-                placeholderColor={colors.line}
-                style={styles.colour}
-              />
-            ))}
-          </ScrollView>
-          <TouchableOpacity onPress={m.setSkus} testID="goods-skus" hitSlop={8}>
-            <Text style={styles.link}>设置规格</Text>
-          </TouchableOpacity>
-        </View>
-      </View>
+      <GoodsRows m={m} s={s} />
 
       <View style={styles.section}>
         <FormLabel text="图文描述" required style={styles.label} />
