@@ -12,7 +12,7 @@ const COMPONENTS = layer('components');
 const API = layer('api');
 const VIEWS = ['react', 'react-native'];
 // the screen areas; one reaches another only through the other's index.ts
-const AREAS = ['account', 'goods', 'mine', 'orders', 'region'];
+const AREAS = ['account', 'goods', 'mine', 'orders'];
 const insidesOf = (area) => [`**/${area}/**`];
 
 // the app and the server share the contract and nothing else

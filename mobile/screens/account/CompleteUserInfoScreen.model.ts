@@ -4,7 +4,7 @@ import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
 import { startSession } from '../../app/sessionFlow';
 import { PictureSteps } from '../../core/pictures/PictureSteps';
-import { regionResult } from '../region';
+import { regionResult } from './region';
 import { phoneProblem, sendCode } from './smsCode';
 
 export const TITLE_BUSINESS_MAIN = '请选择公司主营';

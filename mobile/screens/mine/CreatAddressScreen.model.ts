@@ -9,7 +9,7 @@ import {
 
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
-import { regionResult } from '../region';
+import { regionResult } from '../account';
 
 export const TITLE_ADD = '添加地址';
 export const TITLE_EDIT = '编辑地址';

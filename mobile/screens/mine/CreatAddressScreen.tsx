@@ -7,7 +7,7 @@ import { FormInput, type FormInputProps } from '../../components/FormInput';
 import { FormRow } from '../../components/FormRow';
 import { FormScreen } from '../../components/FormScreen';
 import { colors, fontSize, spacing } from '../../components/theme';
-import { RegionPopup } from '../region';
+import { RegionPopup } from '../account';
 import {
   CreatAddressScreen as CreatAddressModel,
   TITLE_EDIT,
