@@ -653,7 +653,7 @@ describe('goods editor: colours, sizes and save', () => {
     [
       'failed',
       async () => Promise.reject(new Error('Network request failed')),
-      'Network request failed',
+      '网络异常，请稍后重试',
     ],
   ])('a %s save shows why and keeps the form, add tile included', async (_, reply, text) => {
     const { screen, services, returnTag } = setup({

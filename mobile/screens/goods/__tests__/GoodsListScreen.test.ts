@@ -157,7 +157,7 @@ describe('goods list: row actions', () => {
     [
       'failed',
       async () => Promise.reject(new Error('Network request failed')),
-      'Network request failed',
+      '网络异常，请稍后重试',
     ],
   ])('a %s action keeps the row and shows why', async (_, reply, text) => {
     const { screen, services } = setup({ unShelveGoods: jest.fn(reply) });
