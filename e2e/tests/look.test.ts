@@ -50,6 +50,38 @@ describe('what a merchant sees', () => {
     await context.close();
   });
 
+  it('the order tabs fit the phone, and on a narrower one the chosen tab scrolls whole into view', async () => {
+    const { page, context } = await phonePage();
+    await openAgreed(page, server.current.url);
+    await signIn(page, APPROVED_PHONE);
+    const labels = ['全部', '待发货', '已发货', '已收货', '售后/退款'];
+    const tabs = page.getByTestId('order-tabs');
+    const boxOf = (label: string) => tabs.getByText(label, { exact: true }).boundingBox();
+    await tabs.getByText('全部', { exact: true }).waitFor();
+    for (const label of labels) {
+      const box = await boxOf(label);
+      assert.ok(
+        box && box.x >= 0 && box.x + box.width <= 375,
+        `${label} at ${JSON.stringify(box)}`,
+      );
+    }
+    await lookAt(page, 'orders-tabs');
+
+    await page.setViewportSize({ width: 320, height: 700 });
+    await tabs.getByText('售后/退款', { exact: true }).click();
+    await page.waitForTimeout(500);
+    const last = await boxOf('售后/退款');
+    assert.ok(
+      last && last.x >= 0 && last.x + last.width <= 320,
+      `售后/退款 at ${JSON.stringify(last)}`,
+    );
+    await tabs.getByText('全部', { exact: true }).click();
+    await page.waitForTimeout(500);
+    const first = await boxOf('全部');
+    assert.ok(first && first.x >= 0, `全部 at ${JSON.stringify(first)}`);
+    await context.close();
+  });
+
   it('each book title of the agreement line stays on one line', async () => {
     const { page, context } = await phonePage();
     await openAgreed(page, server.current.url);

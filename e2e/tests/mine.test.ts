@@ -175,6 +175,13 @@ describe('the mine tab and the wallet', () => {
       await page.getByTestId('withdraw-card').innerText(),
       /^提现至\s+中国建设银行6222\*{10}7894$/,
     );
+    // a long amount keeps "全部提现" in its row, and nothing slides sideways
+    await page.getByTestId('withdraw-amount').fill('123456789012345678901234');
+    await page.getByTestId('withdraw-amount').focus();
+    await lookAt(page, 'mine-withdraw-long-amount');
+    const all = await page.getByTestId('withdraw-all').boundingBox();
+    assert.ok(all && all.x + all.width <= 375 - 16, `全部提现 at ${JSON.stringify(all)}`);
+    assert.equal(await page.evaluate(() => window.scrollX + document.body.scrollLeft), 0);
     await page.getByTestId('withdraw-amount').fill('100');
     assert.equal(await page.getByTestId('withdraw-submit').isDisabled(), true);
     const chooser = page.waitForEvent('filechooser');

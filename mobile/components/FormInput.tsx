@@ -92,8 +92,11 @@ export function FormInput({
 
 const styles = StyleSheet.create({
   text: { fontSize: fontSize.medium, color: colors.text },
+  // the input takes the room its row leaves it, however long the text (a browser input would
+  // otherwise keep its own default width of some twenty characters)
   input: {
     flex: 1,
+    minWidth: 0,
     fontSize: fontSize.medium,
     color: colors.text,
     paddingVertical: spacing.md,

@@ -26,6 +26,8 @@ export interface SegmentTabsProps<T extends SegmentItem> {
   style?: StyleProp<ViewStyle>;
   /** Mode "ATTR" only: laid over the active item's underline box. */
   activeItemstyle?: StyleProp<ViewStyle>;
+  /** "label": each item as wide as its label, the room left shared out; "equal" by default. */
+  spread?: 'equal' | 'label';
 }
 
 /** A row of tabs. The owner keeps the active index; a tap only reports the index. */
@@ -36,6 +38,7 @@ export function SegmentTabs<T extends SegmentItem>({
   onTabRes,
   style,
   activeItemstyle,
+  spread = 'equal',
 }: SegmentTabsProps<T>) {
   const attr = mode === 'ATTR';
   return (
@@ -48,7 +51,11 @@ export function SegmentTabs<T extends SegmentItem>({
             testID={`segment-${index}`}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
-            style={[styles.item, attr ? styles.itemAttr : styles.itemNormal]}
+            style={[
+              styles.item,
+              attr ? styles.itemAttr : styles.itemNormal,
+              spread === 'label' && styles.itemLabel,
+            ]}
             onPress={() => onTabRes?.(index)}
           >
             {attr ? (
@@ -84,6 +91,7 @@ const styles = StyleSheet.create({
   item: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
   itemNormal: { marginHorizontal: spacing.md },
   itemAttr: { marginHorizontal: 15 },
+  itemLabel: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
   name: { fontSize: fontSize.medium, fontWeight: 'bold' },
   title: { fontSize: fontSize.large, fontWeight: 'bold', maxWidth: 120 },
   // A full-width box at the bottom edge, so the picture centres the same way on every platform.

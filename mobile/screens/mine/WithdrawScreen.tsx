@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: colors.text,
   },
-  all: { fontSize: fontSize.body, color: colors.link },
+  all: { flexShrink: 0, fontSize: fontSize.body, color: colors.link },
   cardLine: { marginTop: spacing.lg, fontSize: fontSize.body, color: colors.textSecondary },
   note: { marginHorizontal: spacing.xl, marginTop: spacing.xl },
   noteTitle: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.textSecondary },

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -33,28 +33,50 @@ function rowKey(row: OrderRow, index: number): string {
     : `a-${shown(row.id)}-${index}`;
 }
 
-// The strip shares its width equally, so every tab gets the room of the longest label.
-const TAB_LABEL_ROOM =
-  Math.max(...ORDER_TABS.map((t) => t.name.length)) * fontSize.medium + 2 * spacing.md + spacing.sm;
+/** A tab's room: its label, one type size a character, and the tab's margins. */
+const tabRoom = (name: string) => name.length * fontSize.medium + 2 * spacing.md;
+const TAB_ROOMS = ORDER_TABS.map((t) => tabRoom(t.name));
+const TABS_ROOM = TAB_ROOMS.reduce((a, b) => a + b, 0);
+
+/**
+ * The tabs fit the screen where their labels allow; on a narrower screen the strip scrolls, and
+ * a chosen tab is brought whole into view with the strip's edge between two tabs.
+ */
+function useTabStrip(active: number) {
+  const { width } = useWindowDimensions();
+  const strip = useRef<ScrollView>(null);
+  const fits = TABS_ROOM <= width;
+  useEffect(() => {
+    if (fits) return;
+    const start = TAB_ROOMS.slice(0, active).reduce((a, b) => a + b, 0);
+    const end = start + TAB_ROOMS[active];
+    // the tab before the chosen one stays in view where it can, as a hint of the way back
+    const x = end > width ? start - (TAB_ROOMS[active - 1] ?? 0) : 0;
+    strip.current?.scrollTo({ x: Math.max(0, Math.min(x, TABS_ROOM - width)), animated: true });
+  }, [active, fits, width]);
+  return { strip, width: fits ? width : TABS_ROOM };
+}
 
 export function OrderListScreen() {
   const [m, s] = useScreen((services) => new OrderListModel(services));
-  const { width } = useWindowDimensions();
-  const stripWidth = Math.max(width, s.tabList.length * TAB_LABEL_ROOM);
+  const tabs = useTabStrip(s.tabActiveIndex);
   return (
     <View style={styles.page}>
       <View style={styles.tabs}>
         <ScrollView
+          ref={tabs.strip}
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.tabsContent}
+          testID="order-tabs"
         >
           <SegmentTabs
             mode="Normal"
             arrData={s.tabList}
             activeItem={s.tabActiveIndex}
             onTabRes={m.onTabRes}
-            style={[styles.tabStrip, { width: stripWidth }]}
+            spread="label"
+            style={[styles.tabStrip, { width: tabs.width }]}
           />
         </ScrollView>
       </View>
