@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, type RefObject } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -42,9 +42,8 @@ const TABS_ROOM = TAB_ROOMS.reduce((a, b) => a + b, 0);
  * The tabs fit the screen where their labels allow; on a narrower screen the strip scrolls, and
  * a chosen tab is brought whole into view with the strip's edge between two tabs.
  */
-function useTabStrip(active: number) {
+function useTabStrip(strip: RefObject<ScrollView | null>, active: number): number {
   const { width } = useWindowDimensions();
-  const strip = useRef<ScrollView>(null);
   const fits = TABS_ROOM <= width;
   useEffect(() => {
     if (fits) return;
@@ -53,18 +52,19 @@ function useTabStrip(active: number) {
     // the tab before the chosen one stays in view where it can, as a hint of the way back
     const x = end > width ? start - (TAB_ROOMS[active - 1] ?? 0) : 0;
     strip.current?.scrollTo({ x: Math.max(0, Math.min(x, TABS_ROOM - width)), animated: true });
-  }, [active, fits, width]);
-  return { strip, width: fits ? width : TABS_ROOM };
+  }, [strip, active, fits, width]);
+  return fits ? width : TABS_ROOM;
 }
 
 export function OrderListScreen() {
   const [m, s] = useScreen((services) => new OrderListModel(services));
-  const tabs = useTabStrip(s.tabActiveIndex);
+  const strip = useRef<ScrollView>(null);
+  const stripWidth = useTabStrip(strip, s.tabActiveIndex);
   return (
     <View style={styles.page}>
       <View style={styles.tabs}>
         <ScrollView
-          ref={tabs.strip}
+          ref={strip}
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.tabsContent}
@@ -76,7 +76,7 @@ export function OrderListScreen() {
             activeItem={s.tabActiveIndex}
             onTabRes={m.onTabRes}
             spread="label"
-            style={[styles.tabStrip, { width: tabs.width }]}
+            style={[styles.tabStrip, { width: stripWidth }]}
           />
         </ScrollView>
       </View>
