@@ -117,6 +117,17 @@ async function scrollTo(page: Page, row: Locator) {
 const orderRow = (page: Page, orderNo: string) => page.getByTestId(`order-row-${orderNo}`);
 const afterSaleRow = (page: Page, no: string) => page.getByTestId(`after-sale-row-${no}`);
 
+/** A label of one line and a button beside a long value, both whole on the screen. */
+async function keepsItsRoom(page: Page, label: string, button: string) {
+  const labelBox = await page.getByText(label, { exact: true }).first().boundingBox();
+  const buttonBox = await page.getByTestId(button).boundingBox();
+  assert.ok(labelBox && labelBox.height < 30, `${label} at ${JSON.stringify(labelBox)}`);
+  assert.ok(
+    buttonBox && buttonBox.x + buttonBox.width <= 375,
+    `${button} at ${JSON.stringify(buttonBox)}`,
+  );
+}
+
 /** Picks the first company of the picker and types the waybill number. */
 async function fillShipping(page: Page, waybill: string) {
   await page.getByTestId('shipping-company').click();
@@ -230,7 +241,8 @@ describe('orders', () => {
     await first.getByText(/^订单号/).click();
     await page.getByTestId('order-detail-shipping').waitFor();
     assert.equal(await page.getByTestId('order-detail-send').isDisabled(), true);
-    await fillShipping(page, `SF${Date.now()}`);
+    // a waybill as long as the form takes: it wraps in its row, the label and the button keep theirs
+    await fillShipping(page, `SF${Date.now()}`.padEnd(64, '7'));
     await page.getByTestId('order-detail-send').click();
     await page.getByTestId('order-detail-track').waitFor();
     const now = await detailOf(page, orderNo);
@@ -238,6 +250,7 @@ describe('orders', () => {
     assert.equal(await page.getByTestId('order-detail-shipping').count(), 0);
     assert.equal(await page.getByTestId('copy-address').count(), 0);
     await page.getByTestId('copy-waybill').waitFor();
+    await keepsItsRoom(page, '物流单号: ', 'copy-waybill');
     await lookAt(page, 'orders-detail-shipped');
     await pressBack(page);
     await orderRow(page, orderNo).waitFor({ state: 'detached' });
@@ -285,13 +298,14 @@ describe('orders', () => {
     await lookAt(page, 'orders-after-sale-exchange');
     await page.getByTestId('after-sale-action').click();
     await page.getByTestId('shipping-dialog').waitFor();
-    const waybill = `YT${Date.now()}`;
+    const waybill = `YT${Date.now()}`.padEnd(40, '3');
     await fillShipping(page, waybill);
     await lookAt(page, 'orders-after-sale-dialog');
     await page.getByTestId('shipping-send').click();
     await page.getByTestId('shipping-dialog').waitFor({ state: 'hidden' });
     await seeText(page, '我寄出的');
     await seeText(page, waybill);
+    await lookAt(page, 'orders-after-sale-shipped');
     assert.equal(await page.getByTestId('after-sale-action').count(), 0);
     assert.equal(await page.getByTestId('address-card').count(), 0);
 

@@ -86,7 +86,7 @@ export function InfoLine({
       <Text style={[styles.infoValue, bold && styles.bold]} selectable>
         {value}
       </Text>
-      {right}
+      {right !== undefined && <View style={styles.infoRight}>{right}</View>}
     </View>
   );
 }
@@ -169,8 +169,22 @@ const styles = StyleSheet.create({
   tagText: { fontSize: fontSize.small, color: colors.textSecondary },
   skuCount: { fontSize: fontSize.caption, color: colors.textSecondary },
   info: { flexDirection: 'row', alignItems: 'center', minHeight: 30 },
-  infoLabel: { fontSize: fontSize.body, color: colors.textSecondary, marginRight: spacing.md },
-  infoValue: { flex: 1, fontSize: fontSize.body, color: colors.text, textAlign: 'right' },
+  // a long value (a waybill number runs to 64 characters) wraps in its own room; the label and
+  // the button beside it keep theirs
+  infoLabel: {
+    flexShrink: 0,
+    fontSize: fontSize.body,
+    color: colors.textSecondary,
+    marginRight: spacing.md,
+  },
+  infoValue: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: fontSize.body,
+    color: colors.text,
+    textAlign: 'right',
+  },
+  infoRight: { flexShrink: 0 },
   bold: { fontWeight: 'bold' },
   address: { flexDirection: 'row', alignItems: 'center' },
   pin: { width: 20, height: 20, marginRight: spacing.md },
