@@ -198,6 +198,13 @@ describe('the mine tab and the wallet', () => {
 
     const sent = page.waitForRequest((r) => isCall(r.url(), '/api/shop/withdrawal'));
     await page.getByTestId('withdraw-submit').click();
+    // money moves only once the amount and the card have been said yes to
+    assert.match(
+      await page.getByTestId('question-text').innerText(),
+      /^提现 ¥100\.00 至 \S+ \d{4}\*{4}\d{4}？$/,
+    );
+    await lookAt(page, 'mine-withdraw-question');
+    await page.getByTestId('question-ok').click();
     assert.deepEqual((await sent).postDataJSON(), { amount: '100', invoiceUrl: invoice });
     await waitForToast(page, '提现成功');
     await title(page, '我的钱包');

@@ -275,6 +275,10 @@ describe('orders', () => {
     const action = page.getByTestId('after-sale-action');
     assert.equal(await action.innerText(), '确认收货');
     await action.click();
+    // a refund starts here: asked first
+    await page.getByTestId('question-dialog').waitFor();
+    await lookAt(page, 'orders-confirm-receipt-question');
+    await page.getByTestId('question-ok').click();
     await action.waitFor({ state: 'detached' });
     const after = (await afterSales(page)).find((a) => a.id === request.id)!;
     assert.notEqual(after.afterSaleNode, 'USER_SENDED');

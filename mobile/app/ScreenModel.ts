@@ -1,5 +1,6 @@
 import type { AppEvent } from '../core/eventBus';
 import { PictureSteps, type PictureDeps, type PictureOptions } from '../core/pictures/PictureSteps';
+import { Question } from '../core/Question';
 import { Store } from '../core/Store';
 import type { LoadingHandle } from '../core/toast';
 import type { ParamsOf, ScreenName } from './routes';
@@ -23,6 +24,8 @@ export abstract class ScreenModel<S extends object, N extends ScreenName> extend
   private started = false;
   /** What the screen was opened with; the navigator hands over what a typed push gave. */
   protected readonly params: ParamsOf<N>;
+  /** The screen's question before a step that cannot be taken back; a `QuestionDialog` draws it. */
+  readonly question = new Question();
 
   constructor(
     protected readonly services: Services,
@@ -30,6 +33,7 @@ export abstract class ScreenModel<S extends object, N extends ScreenName> extend
   ) {
     super(initial);
     this.params = services.params as ParamsOf<N>;
+    this.own(this.question);
   }
 
   get destroyed(): boolean {
@@ -84,6 +88,11 @@ export abstract class ScreenModel<S extends object, N extends ScreenName> extend
   protected listen(event: AppEvent, handler: (payload: string) => void): void {
     const sub = this.services.bus.addListener(event, handler);
     this.onDestroy(() => sub.remove());
+  }
+
+  /** True once the merchant has chosen `ok`. */
+  protected ask(text: string, ok?: string, cancel?: string): Promise<boolean> {
+    return this.closed ? Promise.resolve(false) : this.question.ask(text, ok, cancel);
   }
 
   protected toast(text: string): void {

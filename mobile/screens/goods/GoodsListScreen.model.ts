@@ -37,6 +37,7 @@ export const GOODS_END_THRESHOLD = 0.2;
 export const GOODS_EMPTY_TEXT = '暂无商品';
 export const REMOVED_TEXT = '删除成功';
 export const STOCK_SAVED_TEXT = '修改成功';
+export const REMOVE_GOODS_QUESTION = '确定删除该商品？';
 
 export type RowAction = 'unShelve' | 'stock' | 'remove' | 'edit' | 'shelve';
 
@@ -188,7 +189,9 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
 
   onUnShelve = (record: GoodsRecord): void => void this.handleUnShelveGoods(record.id);
   onShelve = (record: GoodsRecord): void => void this.handleShelveGoods(record.id);
-  onRemove = (record: GoodsRecord): void => void this.handleRemoveGoods(record.id);
+  onRemove = async (record: GoodsRecord): Promise<void> => {
+    if (await this.ask(REMOVE_GOODS_QUESTION, '删除')) await this.handleRemoveGoods(record.id);
+  };
 
   // ---- stock dialog
 

@@ -17,6 +17,7 @@ import {
   failureLine,
   type RowAction,
 } from './GoodsListScreen.model';
+import { QuestionDialog } from '../../components/QuestionDialog';
 import { StockDialog } from './StockDialog';
 
 const ACTION_TITLES: Record<RowAction, string> = {
@@ -58,6 +59,7 @@ export function GoodsListScreen() {
         <Text style={styles.fabText}>商品</Text>
       </TouchableOpacity>
       <StockDialog m={m} s={s} />
+      <QuestionDialog question={m.question} />
     </View>
   );
 }
@@ -76,7 +78,7 @@ const GoodsRow = memo(function GoodsRow({
   const run: Record<RowAction, () => void> = {
     unShelve: () => model.onUnShelve(record),
     stock: () => model.onStock(record),
-    remove: () => model.onRemove(record),
+    remove: () => void model.onRemove(record),
     edit: () => model.onEdit(record),
     shelve: () => model.onShelve(record),
   };

@@ -11,6 +11,7 @@ import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
 import { regionResult } from '../account';
 
+export const REMOVE_ADDRESS_QUESTION = '确定删除该地址？';
 export const TITLE_ADD = '添加地址';
 export const TITLE_EDIT = '编辑地址';
 
@@ -117,6 +118,7 @@ export class CreatAddressScreen extends ScreenModel<CreatAddressState, 'CreatAdd
   onRemoveClick = async (): Promise<void> => {
     const { id } = this.state.addressBean;
     if (id === undefined || id === '') return;
+    if (!(await this.ask(REMOVE_ADDRESS_QUESTION, '删除'))) return;
     if (await this.handleRemoveAddressList({ id })) this.done();
   };
 

@@ -7,6 +7,7 @@ import { FormInput, type FormInputProps } from '../../components/FormInput';
 import { FormRow } from '../../components/FormRow';
 import { FormScreen } from '../../components/FormScreen';
 import { colors, fontSize, spacing } from '../../components/theme';
+import { QuestionDialog } from '../../components/QuestionDialog';
 import { RegionPopup } from '../account';
 import {
   CreatAddressScreen as CreatAddressModel,
@@ -40,12 +41,15 @@ export function CreatAddressScreen() {
     <FormScreen
       title={s.title}
       overlay={
-        <RegionPopup
-          visible={s.regionVisiable}
-          onConfirm={m.onRegionConfirm}
-          onCancel={m.hideRegion}
-          closeOnBackdrop={false}
-        />
+        <>
+          <RegionPopup
+            visible={s.regionVisiable}
+            onConfirm={m.onRegionConfirm}
+            onCancel={m.hideRegion}
+            closeOnBackdrop={false}
+          />
+          <QuestionDialog question={m.question} />
+        </>
       }
     >
       <View style={styles.form}>

@@ -85,6 +85,19 @@ export class WithdrawScreen extends ScreenModel<WithdrawState, 'WithdrawScreen'>
     this.checkisEnable();
   };
 
+  /** "提现 ¥500.00 至 招商银行 6222****7894？": the amount and the card, asked before the money moves. */
+  get withdrawQuestion(): string {
+    const { bankName, cardNo } = this.state.data;
+    const card = cardNo.length > 8 ? `${cardNo.slice(0, 4)}****${cardNo.slice(-4)}` : cardNo;
+    return `提现 ¥${Number(this.state.amount).toFixed(2)} 至 ${bankName} ${card}？`;
+  }
+
+  /** "提现": sends once the merchant has said yes to the amount and the card. */
+  onWithdraw = async (): Promise<void> => {
+    if (this.state.isEnable) return;
+    if (await this.ask(this.withdrawQuestion, '提现')) await this.handleBindBank();
+  };
+
   handleBindBank = async (): Promise<void> => {
     const { amount, images } = this.state;
     try {

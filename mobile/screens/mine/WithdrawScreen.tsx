@@ -6,6 +6,7 @@ import { FormInput } from '../../components/FormInput';
 import { FormLabel } from '../../components/FormRow';
 import { FormScreen } from '../../components/FormScreen';
 import { PictureTile } from '../../components/PictureTile';
+import { QuestionDialog } from '../../components/QuestionDialog';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { shown } from '../../core/amount';
 import { WithdrawScreen as WithdrawModel } from './WithdrawScreen.model';
@@ -15,7 +16,11 @@ export function WithdrawScreen() {
   // the invoice cell is a fifth of the screen wide
   const cell = Math.round(useWindowDimensions().width / 5);
   return (
-    <FormScreen title="余额提现" contentStyle={styles.content}>
+    <FormScreen
+      title="余额提现"
+      contentStyle={styles.content}
+      overlay={<QuestionDialog question={m.question} />}
+    >
       <View style={styles.balanceLine}>
         <Text style={styles.label}>可提现金额(元)</Text>
         <Text style={styles.balance} testID="withdraw-balance">
@@ -79,7 +84,7 @@ export function WithdrawScreen() {
       <PrimaryButton
         title="提现"
         disabled={s.isEnable}
-        onPress={() => void m.handleBindBank()}
+        onPress={() => void m.onWithdraw()}
         testID="withdraw-submit"
         style={styles.button}
       />

@@ -27,6 +27,7 @@ import {
   shipmentLines,
 } from './orderRules';
 import { AddressCard, GoodsLine, InfoLine, SkuLines, orderStyles } from './orderParts';
+import { QuestionDialog } from '../../components/QuestionDialog';
 import { ShippingDialog } from './shipping/ShippingDialog';
 
 const EVIDENCE_PER_ROW = 5;
@@ -146,6 +147,7 @@ export function AfterSalesScreen() {
         </View>
       )}
       <ShippingDialog form={m.form} />
+      <QuestionDialog question={m.question} />
     </View>
   );
 }

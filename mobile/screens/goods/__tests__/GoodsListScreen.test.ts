@@ -169,21 +169,28 @@ describe('goods list: row actions', () => {
     expect(services.toast.loading).toEqual([]);
   });
 
-  it('"删除" shows "删除成功" and reloads from page 1; a refusal shows its msg only', async () => {
+  it('"删除" asks first, then shows "删除成功" and reloads from page 1; a refusal shows its msg only', async () => {
     const removeGoods = jest
       .fn()
       .mockResolvedValueOnce(ok(null))
       .mockResolvedValueOnce(refused('出售中的商品请先下架再删除'));
     const { screen, services, api } = setup({ removeGoods });
     await settle();
-    screen.onRemove(rows(screen)[0]);
+    void screen.onRemove(rows(screen)[0]);
+    expect(screen.question.getState()).toMatchObject({ open: true, text: '确定删除该商品？' });
+    screen.question.reply(false);
+    await settle();
+    expect(removeGoods).not.toHaveBeenCalled();
+    void screen.onRemove(rows(screen)[0]);
+    screen.question.reply(true);
     await settle();
     expect(removeGoods).toHaveBeenCalledWith({ id: 1 });
     expect(services.toast.shown).toEqual(['删除成功']);
     expect(api.getGoodsList).toHaveBeenCalledTimes(2);
     expect(api.getGoodsList).toHaveBeenLastCalledWith(expect.objectContaining({ pageNum: 1 }));
 
-    screen.onRemove(rows(screen)[0]);
+    void screen.onRemove(rows(screen)[0]);
+    screen.question.reply(true);
     await settle();
     expect(services.toast.shown).toEqual(['删除成功', '出售中的商品请先下架再删除']);
     expect(api.getGoodsList).toHaveBeenCalledTimes(2);
