@@ -39,6 +39,7 @@ export { CLEAR_PRICE_MISSING } from './editor/PriceStore';
 export const NO_CLASSIFY_TEXT = '请先选择类目';
 export const CLASSIFY_CHANGED_TEXT = '类目已变更,请重新设置属性';
 export const ATTR_SET_TEXT = '已设置';
+export const LEAVE_QUESTION = '放弃编辑？';
 
 export interface CreatGoodsState {
   id: GoodsId | '';
@@ -96,6 +97,8 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
   readonly price: PriceStore;
   private readonly mainPictures: PictureSteps;
   private readonly introPictures: PictureSteps;
+  /** The form as it was opened, to tell whether leaving throws work away. */
+  private readonly pristine: string;
 
   constructor(services: Services) {
     super(services, initialState());
@@ -145,9 +148,16 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
       this.price.fill({ samplingPrice, batchPrice, largePrice, clearPrice });
       this.checkisEnable();
     }
+    this.pristine = this.formKey();
   }
 
   protected begin(): void {
+    const sub = this.services.platform.backKey.addListener(() => {
+      if (!this.hasChanges) return false;
+      void this.askLeave();
+      return true;
+    });
+    this.onDestroy(() => sub.remove());
     if (this.params.goodsBean) void this.handleGetClassifyAttr();
     void this.handleGetClassifyTree();
   }
@@ -173,6 +183,40 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
       { dir: 'goodsImage', selectionLimit: 0, maxSize: 1000 },
       { imagePicker: picker },
     );
+  }
+
+  // ---- leaving
+
+  /** What the merchant has given so far, typed prices and pictures included. */
+  private formKey(): string {
+    const s = this.state;
+    const { pricePopuVisiable: _open, keyboardHeight: _keyboard, ...prices } =
+      this.price.getState();
+    return JSON.stringify([
+      s.title,
+      s.productionFlag,
+      s.classifyId,
+      s.attrInfo,
+      prices,
+      s.imageUrl,
+      s.intro,
+      s.skuAttrInfo,
+      s.skuInfo,
+    ]);
+  }
+
+  get hasChanges(): boolean {
+    return !this.state.isSaving && this.formKey() !== this.pristine;
+  }
+
+  /** The title bar's back: with changes, "放弃编辑？" first. */
+  onBack = (): void => {
+    if (this.hasChanges) void this.askLeave();
+    else this.services.nav.goBack();
+  };
+
+  private async askLeave(): Promise<void> {
+    if (await this.ask(LEAVE_QUESTION, '放弃', '继续编辑')) this.services.nav.goBack();
   }
 
   // ---- title and production

@@ -11,6 +11,7 @@ import { FormLabel, FormRow } from '../../components/FormRow';
 import { FormScreen } from '../../components/FormScreen';
 import { PictureTile } from '../../components/PictureTile';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
+import { QuestionDialog } from '../../components/QuestionDialog';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { money } from '../../core/amount';
 import {
@@ -114,9 +115,11 @@ export function CreatGoodsScreen() {
   return (
     <FormScreen
       title="发布商品"
+      onBack={m.onBack}
       contentStyle={styles.form}
       overlay={
         <>
+          <QuestionDialog question={m.question} />
           <ClassifyPicker store={m.classify} />
           <AttrDialog store={m.attrs} />
           <PriceDialog store={m.price} />

@@ -688,3 +688,53 @@ describe('goods editor: colours, sizes and save', () => {
     expect(screen.price.getState().keyboardHeight).toBe(0);
   });
 });
+
+describe('goods editor: leaving', () => {
+  it.each([
+    ['nothing changed', (_s: CreatGoodsScreen) => undefined, false],
+    ['a title typed', (s: CreatGoodsScreen) => s.setTitle('新款'), true],
+    ['a price typed but not confirmed', (s: CreatGoodsScreen) => s.setPrice('batch', '3'), true],
+    ['the production flag changed', (s: CreatGoodsScreen) => s.setProductionFlag(0), true],
+  ])('with %s, back asks "放弃编辑？": %p', async (_, change, asks) => {
+    const { screen, services } = setup();
+    await settle();
+    change(screen);
+    screen.onBack();
+    expect(screen.question.getState().open).toBe(asks);
+    expect(services.nav.calls).toEqual(asks ? [] : [['goBack']]);
+  });
+
+  it('"继续编辑" keeps the form, "放弃" goes back; the back key asks the same', async () => {
+    let backKey: () => boolean = () => false;
+    const services = fakeServices({
+      api: fakeApi({ getClassifyTree: jest.fn(async () => ok(TREE)) }),
+      platform: fakePlatform({
+        backKey: {
+          addListener: (h) => {
+            backKey = h;
+            return { remove() {} };
+          },
+        },
+      }),
+      params: { returnTag: jest.fn() },
+    });
+    const screen = createScreen(CreatGoodsScreen, services);
+    await settle();
+    expect(backKey()).toBe(false);
+    screen.setTitle('新款');
+    expect(backKey()).toBe(true);
+    expect(screen.question.getState()).toMatchObject({
+      text: '放弃编辑？',
+      ok: '放弃',
+      cancel: '继续编辑',
+    });
+    screen.question.reply(false);
+    await settle();
+    expect(services.nav.calls).toEqual([]);
+    expect(screen.getState().title).toBe('新款');
+    screen.onBack();
+    screen.question.reply(true);
+    await settle();
+    expect(services.nav.calls).toEqual([['goBack']]);
+  });
+});
