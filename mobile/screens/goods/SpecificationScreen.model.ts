@@ -73,6 +73,8 @@ export class SpecificationScreen extends ScreenModel<SkuEditorState, 'Specificat
   private readonly opening: ReadonlyMap<string, string>;
   private readonly pictures: PictureSteps;
   private confirmed = false;
+  /** What "确定" would have handed back at the opening, to tell whether leaving loses work. */
+  private readonly pristine: string;
 
   constructor(services: Services) {
     super(services, {
@@ -104,6 +106,34 @@ export class SpecificationScreen extends ScreenModel<SkuEditorState, 'Specificat
     );
     if (takeOver) this.open(given);
     else this.setState({ attrColorList: [this.colourRow('', '')] });
+    this.pristine = this.resultKey();
+  }
+
+  protected begin(): void {
+    const sub = this.services.platform.backKey.addListener(() => {
+      if (!this.hasChanges) return false;
+      void this.askLeave();
+      return true;
+    });
+    this.onDestroy(() => sub.remove());
+  }
+
+  private resultKey(): string {
+    return JSON.stringify(skuResult(this.state.attrTabs, this.state.attrSizeList));
+  }
+
+  get hasChanges(): boolean {
+    return !this.confirmed && this.resultKey() !== this.pristine;
+  }
+
+  /** The title bar's back: with changes, "放弃编辑？" first. */
+  onBack = (): void => {
+    if (this.hasChanges) void this.askLeave();
+    else this.services.nav.goBack();
+  };
+
+  private async askLeave(): Promise<void> {
+    if (await this.ask('放弃编辑？', '放弃', '继续编辑')) this.services.nav.goBack();
   }
 
   /** The colours and sizes handed over, read defensively: a draft may lack the size attribute. */

@@ -14,6 +14,7 @@ import { PrimaryButton } from '../../components/Buttons';
 import { FormInput } from '../../components/FormInput';
 import { FormScreen } from '../../components/FormScreen';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
+import { QuestionDialog } from '../../components/QuestionDialog';
 import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { SpecificationScreen as SkuEditorModel } from './SpecificationScreen.model';
@@ -68,6 +69,7 @@ export function SpecificationScreen() {
   return (
     <FormScreen
       title="设置规格"
+      onBack={m.onBack}
       scrollRef={form}
       contentStyle={styles.formContent}
       testID="sku-form"
@@ -80,15 +82,18 @@ export function SpecificationScreen() {
         />
       }
       overlay={
-        <ColourPalette
-          visible={s.colorPopuVisiable}
-          families={s.colorList}
-          shown={s.colorPopuIndex}
-          onFamily={m.onColorFamily}
-          onColour={m.onColorItem}
-          onConfirm={m.onColorPopuConfirm}
-          onClose={m.onCloseColorPopu}
-        />
+        <>
+          <QuestionDialog question={m.question} />
+          <ColourPalette
+            visible={s.colorPopuVisiable}
+            families={s.colorList}
+            shown={s.colorPopuIndex}
+            onFamily={m.onColorFamily}
+            onColour={m.onColorItem}
+            onConfirm={m.onColorPopuConfirm}
+            onClose={m.onCloseColorPopu}
+          />
+        </>
       }
     >
       <Section title="主要颜色">

@@ -580,3 +580,24 @@ describe('confirming', () => {
     expect(given).toEqual(SAVED);
   });
 });
+
+describe('specification editor: leaving', () => {
+  it.each([
+    ['nothing changed', (_s: SpecificationScreen) => undefined, false],
+    [
+      'a colour named and a size chosen',
+      (s: SpecificationScreen) => {
+        typeName(s, 0, '白色');
+        preset(s, 'M');
+      },
+      true,
+    ],
+  ])('with %s, back asks "放弃编辑？": %p', (_, change, asks) => {
+    const { screen, services } = open();
+    change(screen);
+    screen.onBack();
+    expect(screen.question.getState()).toMatchObject({ open: asks });
+    if (asks) screen.question.reply(true);
+    return Promise.resolve().then(() => expect(services.nav.calls).toEqual([['goBack']]));
+  });
+});
