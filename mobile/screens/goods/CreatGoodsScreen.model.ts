@@ -40,6 +40,7 @@ export const NO_CLASSIFY_TEXT = '请先选择类目';
 export const CLASSIFY_CHANGED_TEXT = '类目已变更,请重新设置属性';
 export const ATTR_SET_TEXT = '已设置';
 export const LEAVE_QUESTION = '放弃编辑？';
+export const SUBMITTED_TEXT = '已提交审核';
 
 export interface CreatGoodsState {
   id: GoodsId | '';
@@ -190,8 +191,11 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
   /** What the merchant has given so far, typed prices and pictures included. */
   private formKey(): string {
     const s = this.state;
-    const { pricePopuVisiable: _open, keyboardHeight: _keyboard, ...prices } =
-      this.price.getState();
+    const {
+      pricePopuVisiable: _open,
+      keyboardHeight: _keyboard,
+      ...prices
+    } = this.price.getState();
     return JSON.stringify([
       s.title,
       s.productionFlag,
@@ -438,6 +442,8 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
       this.toast(res.msg);
       return false;
     }
+    // the item goes to review, not straight on sale, whichever tab the list shows
+    this.toast(SUBMITTED_TEXT);
     this.params.returnTag();
     this.services.nav.goBack();
     return true;

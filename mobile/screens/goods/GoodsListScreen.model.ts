@@ -38,6 +38,8 @@ export const GOODS_EMPTY_TEXT = '暂无商品';
 export const REMOVED_TEXT = '删除成功';
 export const STOCK_SAVED_TEXT = '修改成功';
 export const REMOVE_GOODS_QUESTION = '确定删除该商品？';
+export const UNSHELVED_TEXT = '下架成功';
+export const SHELVED_TEXT = '上架成功';
 
 export type RowAction = 'unShelve' | 'stock' | 'remove' | 'edit' | 'shelve';
 
@@ -168,14 +170,20 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
 
   async handleUnShelveGoods(id: GoodsId): Promise<boolean> {
     const done = await this.act(() => this.services.api.unShelveGoods({ id }));
-    if (done) this.list.removeRow(id);
+    if (done) this.tookOff(id, UNSHELVED_TEXT);
     return done;
   }
 
   async handleShelveGoods(id: GoodsId): Promise<boolean> {
     const done = await this.act(() => this.services.api.shelveGoods({ id }));
-    if (done) this.list.removeRow(id);
+    if (done) this.tookOff(id, SHELVED_TEXT);
     return done;
+  }
+
+  /** The item has left this tab: its row goes where it stands, and the merchant is told. */
+  private tookOff(id: GoodsId, text: string): void {
+    this.toast(text);
+    this.list.removeRow(id);
   }
 
   async handleRemoveGoods(id: GoodsId): Promise<boolean> {

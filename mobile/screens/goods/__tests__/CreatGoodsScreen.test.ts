@@ -602,7 +602,7 @@ describe('goods editor: colours, sizes and save', () => {
     expect(screen.getState().skuAttrInfo[0].values[0].value).toBe('白色');
   });
 
-  it('creates under the loading toast, calls returnTag, then closes; a second tap publishes nothing', async () => {
+  it('creates under the loading toast, says "已提交审核", calls returnTag, then closes; a second tap publishes nothing', async () => {
     const reply = deferred<Envelope<{ id: number }>>();
     const createGoods = jest.fn((_request: unknown) => reply.promise);
     const { screen, services, returnTag } = setup({
@@ -645,7 +645,8 @@ describe('goods editor: colours, sizes and save', () => {
     await saving;
     expect(services.toast.loading).toEqual([]);
     expect(services.nav.calls.slice(-2)).toEqual([['returnTag'], ['goBack']]);
-    expect(services.toast.shown).toEqual([]);
+    // the item goes to review, whatever tab the list behind shows
+    expect(services.toast.shown).toEqual(['已提交审核']);
   });
 
   it.each([

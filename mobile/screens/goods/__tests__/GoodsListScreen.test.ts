@@ -135,11 +135,13 @@ describe('goods list: row actions', () => {
     expect(api.unShelveGoods).toHaveBeenCalledWith({ id: 2 });
     expect(ids(screen)).toEqual([1, 3]);
     expect(screen.list.getState().totalCount).toBe(30);
+    expect(services.toast.shown).toEqual(['下架成功']);
 
     screen.onShelve(rows(screen)[0]);
     await settle();
     expect(api.shelveGoods).toHaveBeenCalledWith({ id: 1 });
     expect(ids(screen)).toEqual([3]);
+    expect(services.toast.shown).toEqual(['下架成功', '上架成功']);
     expect(api.getGoodsList).toHaveBeenCalledTimes(1);
   });
 

@@ -93,12 +93,13 @@ describe('shipping form', () => {
     expect(form.getState()).toMatchObject({ logisticsPopuVisiable: true, logisticsText: '' });
   });
 
-  it('sends the chosen key and the number untrimmed; true on code 0 with the reply handed on', async () => {
-    const { form, send, sent } = setup();
+  it('sends the chosen key and the number untrimmed; true on code 0, "发货成功", the reply handed on', async () => {
+    const { form, send, sent, ui } = setup();
     await filled(form, ' 7788 ');
     await expect(form.handleSendedGoods()).resolves.toBe(true);
     expect(send).toHaveBeenCalledWith({ logisticsCode: 'ZTO', no: ' 7788 ' });
     expect(sent).toEqual(['shipped']);
+    expect(ui.shown).toEqual(['发货成功']);
   });
 
   it('a refusal shows msg and keeps the dialog with its entries; no reply keeps them silently', async () => {

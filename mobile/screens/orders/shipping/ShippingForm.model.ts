@@ -19,6 +19,8 @@ export interface ShippingFormState {
   isEnable: boolean;
 }
 
+export const SHIPPED_TEXT = '发货成功';
+
 export interface ShippingUi {
   toast(text: string): void;
   showCustom(): void;
@@ -129,6 +131,7 @@ export class ShippingForm<R> extends Store<ShippingFormState> {
       this.checkisEnable();
     }
     if (sent) {
+      this.use.ui.toast(SHIPPED_TEXT);
       this.closeDialog();
       this.use.onSent(data);
     }
