@@ -154,6 +154,9 @@ describe('goods', () => {
     await lookAt(page, 'goods-editor-filled');
     assert.equal(await submit.isDisabled(), false);
     await submit.click();
+    // the list shows "出售中", where the item is not yet: it is sent for review
+    await waitForToast(page, '已提交审核');
+    await lookAt(page, 'goods-submitted-message');
 
     await page.getByTestId('goods-list').waitFor();
     await chooseTab(page, '审核中');
@@ -180,11 +183,14 @@ describe('goods', () => {
     await row(page, id).getByText('库存  28', { exact: true }).waitFor();
 
     await row(page, id).getByTestId('goods-action-unShelve').click();
+    await waitForToast(page, '下架成功');
     await row(page, id).waitFor({ state: 'detached' });
     await chooseTab(page, '下架');
     await row(page, id).waitFor();
     assert.deepEqual(await row(page, id).getByRole('button').allInnerTexts(), ['编辑', '上架']);
     await row(page, id).getByTestId('goods-action-shelve').click();
+    await waitForToast(page, '上架成功');
+    await lookAt(page, 'goods-shelved-message');
     await row(page, id).waitFor({ state: 'detached' });
     await chooseTab(page, '出售中');
     await row(page, id).waitFor();
@@ -219,6 +225,7 @@ describe('goods', () => {
     const submit = page.getByTestId('goods-submit');
     await untilEnabled(submit);
     await submit.click();
+    await waitForToast(page, '已提交审核');
 
     await page.getByTestId('goods-list').waitFor();
     await row(page, id).waitFor({ state: 'detached' });
