@@ -103,6 +103,8 @@ describe('goods', () => {
 
     await page.getByTestId('goods-price').click();
     const prices = page.getByTestId('price-dialog');
+    // prices take the decimal pad
+    assert.equal(await prices.getByTestId('price-sampling').getAttribute('inputmode'), 'decimal');
     await prices.getByTestId('price-sampling').fill('39');
     await prices.getByTestId('price-batch').fill('035.5');
     await prices.getByTestId('price-large').fill('30');

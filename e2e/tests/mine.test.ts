@@ -182,6 +182,7 @@ describe('the mine tab and the wallet', () => {
     const all = await page.getByTestId('withdraw-all').boundingBox();
     assert.ok(all && all.x + all.width <= 375 - 16, `全部提现 at ${JSON.stringify(all)}`);
     assert.equal(await page.evaluate(() => window.scrollX + document.body.scrollLeft), 0);
+    assert.equal(await page.getByTestId('withdraw-amount').getAttribute('inputmode'), 'decimal');
     await page.getByTestId('withdraw-amount').fill('100');
     assert.equal(await page.getByTestId('withdraw-submit').isDisabled(), true);
     const chooser = page.waitForEvent('filechooser');

@@ -134,7 +134,13 @@ async function fillShipping(page: Page, waybill: string) {
   await page.getByTestId('choice-sheet').waitFor();
   await page.getByTestId('choice-item-0').click();
   await page.getByTestId('choice-sheet').waitFor({ state: 'hidden' });
-  await page.getByTestId('shipping-no').fill(waybill);
+  // letters and digits as typed: no correction, no spelling marks
+  const no = page.getByTestId('shipping-no');
+  assert.deepEqual(
+    [await no.getAttribute('autocorrect'), await no.getAttribute('spellcheck')],
+    ['off', 'false'],
+  );
+  await no.fill(waybill);
 }
 
 async function noPageErrors(lines: string[]) {

@@ -21,6 +21,8 @@ const loadingHandles = new Map<unknown, LoadingHandle | undefined>();
  */
 export abstract class ScreenModel<S extends object, N extends ScreenName> extends Store<S> {
   private cleanups: (() => void)[] = [];
+  /** This screen's loading toast is up: it goes with the screen, not with a late reply. */
+  private showsLoading = false;
   private started = false;
   /** What the screen was opened with; the navigator hands over what a typed push gave. */
   protected readonly params: ParamsOf<N>;
@@ -109,11 +111,15 @@ export abstract class ScreenModel<S extends object, N extends ScreenName> extend
   showCustom(text = 'loading...'): void {
     const handle = this.services.toast.showLoading(text);
     loadingHandles.set(this.constructor, handle);
+    this.showsLoading = true;
   }
 
   hideCustom(): void {
+    // a reply after the screen closed: its toast went with the screen
+    if (this.closed && !this.showsLoading) return;
     this.services.toast.hideLoading(loadingHandles.get(this.constructor));
     loadingHandles.delete(this.constructor);
+    this.showsLoading = false;
   }
 
   /** Runs `fn` under the loading toast, which goes again however `fn` ends. */
@@ -128,6 +134,7 @@ export abstract class ScreenModel<S extends object, N extends ScreenName> extend
 
   destroy(): void {
     if (this.closed) return;
+    if (this.showsLoading) this.hideCustom();
     this.close();
     for (const fn of this.cleanups.splice(0).reverse()) fn();
   }

@@ -33,6 +33,8 @@ export type PagedFlatListProps<T, F> = Omit<FlatListProps<T>, Controlled> & {
   list: PagedList<T, F>;
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
+  /** A pull; the list's own refresh when not given (a screen may refresh more with it). */
+  onRefresh?: () => void;
 };
 
 export const LOAD_FAILED_TEXT = '加载失败';
@@ -51,6 +53,7 @@ export function PagedFlatList<T, F = unknown>({
   onLayout,
   onScroll,
   onContentSizeChange,
+  onRefresh = list._onRefresh,
   ...rest
 }: PagedFlatListProps<T, F>) {
   const state = useStore(list);
@@ -65,7 +68,7 @@ export function PagedFlatList<T, F = unknown>({
       keyExtractor={keyExtractor}
       refreshControl={
         // an empty list shows its loading in the middle instead
-        <RefreshControl refreshing={state.isRefreshing && !empty} onRefresh={list._onRefresh} />
+        <RefreshControl refreshing={state.isRefreshing && !empty} onRefresh={onRefresh} />
       }
       onEndReached={list._onEndReached}
       onEndReachedThreshold={list.endThreshold}

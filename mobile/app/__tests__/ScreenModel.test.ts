@@ -47,3 +47,19 @@ describe('ScreenModel', () => {
     expect(m.part.destroyed).toBe(true);
   });
 });
+
+describe('ScreenModel loading toast', () => {
+  it('goes with its screen, and a reply after that hides nothing of another screen', async () => {
+    const services = fakeServices();
+    const closing = createScreen(Probe, services);
+    let release!: () => void;
+    const running = closing.run(() => new Promise<void>((r) => (release = r)));
+    closing.destroy();
+    expect(services.toast.loading).toEqual([]);
+    const other = createScreen(Probe, services);
+    void other.run(() => new Promise(() => undefined));
+    release();
+    await running;
+    expect(services.toast.loading).toHaveLength(1);
+  });
+});

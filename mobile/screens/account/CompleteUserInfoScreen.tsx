@@ -81,6 +81,7 @@ export function CompleteUserInfoScreen() {
           style={styles.input}
           placeholder="输入验证码"
           maxLength={12}
+          keyboardType="number-pad"
           value={s.verifyCode}
           onChangeText={(t) => m.onChange('verifyCode', t)}
           testID="register-verifyCode"

@@ -73,6 +73,7 @@ export function LoginScreen() {
             style={styles.input}
             placeholder="输入验证码"
             maxLength={12}
+            keyboardType="number-pad"
             value={s.msmCode}
             onChangeText={m.onCodeChange}
             testID="login-code"

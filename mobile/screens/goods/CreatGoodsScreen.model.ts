@@ -232,6 +232,8 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
 
   setProductionFlag = (flag: ProductionFlag): void => {
     this.setState({ productionFlag: flag });
+    // "不支持" asks for a clearance price: prices confirmed without one are checked again
+    if (this.state.isSetPrice) this.price.confirm();
   };
 
   // ---- category picker

@@ -117,6 +117,14 @@ export function CreatGoodsScreen() {
       title="发布商品"
       onBack={m.onBack}
       contentStyle={styles.form}
+      footer={
+        <PrimaryButton
+          title="立即上架"
+          disabled={s.isEnable || s.isSaving}
+          onPress={() => void m.creatGoods()}
+          testID="goods-submit"
+        />
+      }
       overlay={
         <>
           <QuestionDialog question={m.question} />
@@ -180,14 +188,6 @@ export function CreatGoodsScreen() {
           ))}
         </View>
       </View>
-
-      <PrimaryButton
-        title="立即上架"
-        disabled={s.isEnable || s.isSaving}
-        onPress={() => void m.creatGoods()}
-        testID="goods-submit"
-        style={styles.submit}
-      />
     </FormScreen>
   );
 }
@@ -252,5 +252,4 @@ const styles = StyleSheet.create({
     marginHorizontal: -TILE_GAP / 2,
   },
   cell: { width: '20%', paddingVertical: TILE_GAP / 2, flexDirection: 'row' },
-  submit: { marginHorizontal: spacing.xl, marginTop: spacing.page },
 });

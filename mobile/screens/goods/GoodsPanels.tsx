@@ -154,7 +154,7 @@ export function PriceDialog({ store }: { store: PriceStore }) {
               boxed
               style={styles.priceInput}
               placeholder="请输入价格"
-              keyboardType="numeric"
+              keyboardType="decimal-pad"
               returnKeyType="done"
               blurOnSubmit={last}
               onSubmitEditing={() => inputs.current[i + 1]?.focus()}

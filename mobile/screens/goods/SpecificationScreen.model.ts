@@ -93,7 +93,8 @@ export class SpecificationScreen extends ScreenModel<SkuEditorState, 'Specificat
       isEnable: true,
       nameEdit: null,
     });
-    this.pictures = this.pictureFlow({ dir: 'goodsImage', maxSize: null, policy: 'strict' });
+    // scaled like every other goods picture: a phone photo is megabytes
+    this.pictures = this.pictureFlow({ dir: 'goodsImage', policy: 'strict' });
     // A draft not saved yet is taken over only when it holds something the merchant set; the
     // goods editor's first hand-off is a single empty colour.
     const given = this.given();

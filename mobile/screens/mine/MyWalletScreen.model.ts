@@ -158,6 +158,12 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
 
   _onRefresh = (): void => this.list._onRefresh();
 
+  /** A pull refreshes the balances as well as the records. */
+  onPullRefresh = (): void => {
+    void this.handelGetUserInfo();
+    this._onRefresh();
+  };
+
   _onEndReached = (): void => this.list._onEndReached();
 
   handleGetBankList(): void {

@@ -100,6 +100,7 @@ export function MyWalletScreen() {
         />
         <PagedFlatList
           list={m.list}
+          onRefresh={m.onPullRefresh}
           renderItem={renderItem}
           keyExtractor={(item, i) => `${s.action}-${item.outerNo ?? item.id ?? ''}-${i}`}
           ItemSeparatorComponent={Separator}

@@ -63,7 +63,7 @@ export function WithdrawScreen() {
             style={styles.amountInput}
             value={s.amount}
             onChangeText={m.onChangeAmount}
-            keyboardType="numeric"
+            keyboardType="decimal-pad"
             testID="withdraw-amount"
           />
           <Text style={styles.all} onPress={m.onWithdrawAll} testID="withdraw-all">

@@ -138,7 +138,7 @@ const OrderRowView = memo(function OrderRowView({
           {shown(address?.name)}，{shown(address?.contactPhone)}
         </Text>
         <Text style={styles.addressText}>
-          {shown(address?.cityPathText)} {shown(address?.address)}
+          {shown(address?.cityPathText).trimEnd()} {shown(address?.address)}
         </Text>
       </View>
       {actions && (

@@ -209,6 +209,17 @@ describe('goods editor: prices', () => {
     expect(screen.getState().isSetPrice).toBe(false);
   });
 
+  it('"不支持" after prices were confirmed without a clearance price takes them back', () => {
+    const { screen, services } = setup();
+    screen.setPrice('sampling', '39');
+    screen.setPrice('batch', '35');
+    screen.setPrice('large', '30');
+    expect(screen.checkPriceEnable()).toBe(true);
+    screen.setProductionFlag(0);
+    expect(screen.getState().isSetPrice).toBe(false);
+    expect(services.toast.shown).toEqual(['请输入清仓价']);
+  });
+
   it('the price fields keep only what the filter lets through', () => {
     const { screen } = setup();
     screen.setPrice('batch', '05.5');

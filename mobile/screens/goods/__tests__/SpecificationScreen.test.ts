@@ -364,7 +364,8 @@ describe('colour pictures', () => {
       'success_action_status',
     ]);
     expect(sent.file).toMatchObject({ uri: '/tmp/c1.jpg', type: '' });
-    expect(t.platform.imagePicker.pick).toHaveBeenCalledWith({});
+    // scaled like the goods editor's pictures
+    expect(t.platform.imagePicker.pick).toHaveBeenCalledWith({ maxWidth: 1000, maxHeight: 1000 });
   });
 
   it('shows 上传中... while the bytes go out, then takes the picture into the table', async () => {

@@ -47,6 +47,12 @@ describe('shipping form', () => {
     expect(form.getState().isEnable).toBe(true);
   });
 
+  it('a refused dictionary says why', async () => {
+    const { form, ui } = setup({ getLogistics: async () => refused('物流公司暂不可用') });
+    await form.handleGetLogistics();
+    expect(ui.shown).toEqual(['物流公司暂不可用']);
+  });
+
   it('a dictionary that failed to load leaves no companies and "发货" disabled', async () => {
     const { form } = setup({ getLogistics: async () => Promise.reject(new Error('offline')) });
     await form.handleGetLogistics();

@@ -34,6 +34,8 @@ export function ShippingFields({ form }: { form: ShippingForm<unknown> }) {
         maxLength={64}
         autoCorrect={false}
         autoCapitalize="none"
+        spellCheck={false}
+        autoComplete="off"
         testID="shipping-no"
       />
     </View>

@@ -61,6 +61,8 @@ export class ShippingForm<R> extends Store<ShippingFormState> {
       const res = await this.use.getLogistics();
       if (res.code === CODE_OK && Array.isArray(res.data))
         this.setState({ logisticsList: res.data });
+      // a refused dictionary leaves "发货" disabled for good: the merchant is told why
+      else if (res.code !== CODE_OK) this.use.ui.toast(res.msg);
     } catch {
       // the picker stays without companies, so nothing can be sent
     }
