@@ -4,7 +4,15 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { lookAt, openAgreed, pressBack, seeText, signIn, waitForToast } from '../lib/app';
+import {
+  answerQuestion,
+  lookAt,
+  openAgreed,
+  pressBack,
+  seeText,
+  signIn,
+  waitForToast,
+} from '../lib/app';
 import { APPROVED_PHONE, phonePage, serveForTests } from '../lib/harness';
 
 const INVOICE = fileURLToPath(new URL('../fixtures/licence.png', import.meta.url));
@@ -205,7 +213,7 @@ describe('the mine tab and the wallet', () => {
       /^提现 ¥100\.00 至 \S+ \d{4}\*{4}\d{4}？$/,
     );
     await lookAt(page, 'mine-withdraw-question');
-    await page.getByTestId('question-ok').click();
+    await answerQuestion(page);
     assert.deepEqual((await sent).postDataJSON(), { amount: '100', invoiceUrl: invoice });
     await waitForToast(page, '提现成功');
     await title(page, '我的钱包');

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  answerQuestion,
   lookAt,
   openAgreed,
   pressBack,
@@ -286,7 +287,7 @@ describe('orders', () => {
     // a refund starts here: asked first
     await page.getByTestId('question-dialog').waitFor();
     await lookAt(page, 'orders-confirm-receipt-question');
-    await page.getByTestId('question-ok').click();
+    await answerQuestion(page);
     await action.waitFor({ state: 'detached' });
     const after = (await afterSales(page)).find((a) => a.id === request.id)!;
     assert.notEqual(after.afterSaleNode, 'USER_SENDED');
