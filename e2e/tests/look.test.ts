@@ -82,6 +82,43 @@ describe('what a merchant sees', () => {
     await context.close();
   });
 
+  it('a list shows its loading, its empty text and a failure with a retry, each for what it is', async () => {
+    const { page, context } = await phonePage();
+    await openAgreed(page, server.current.url);
+    const orders = (url: URL) => url.pathname === '/api/shop/order/list';
+    // the first page held back: the loading, and no empty text yet
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(orders, async (route) => {
+      await held;
+      await route.abort();
+    });
+    await signIn(page, APPROVED_PHONE);
+    await page.getByTestId('paged-list-loading').waitFor();
+    assert.equal(await page.getByText('暂无订单', { exact: true }).count(), 0);
+    await lookAt(page, 'list-loading');
+    // the call lost: a failure with a retry, still no empty text
+    release();
+    await page.getByTestId('paged-list-failed').waitFor();
+    assert.equal(await page.getByText('暂无订单', { exact: true }).count(), 0);
+    await seeText(page, '点击重试');
+    await lookAt(page, 'list-failed');
+    // a retry that finds nothing: now the empty text
+    await page.unroute(orders);
+    await page.route(orders, (route) =>
+      route.fulfill({ json: { code: 0, msg: '', data: { items: [], totalCount: 0 } } }),
+    );
+    await page.getByTestId('paged-list-retry').click();
+    await page.getByTestId('paged-list-empty').waitFor();
+    await seeText(page, '暂无订单');
+    await lookAt(page, 'list-empty');
+    // and with the server answering, the rows
+    await page.unroute(orders);
+    await page.getByRole('tab', { name: '全部', exact: true }).click();
+    await page.locator('[data-testid^="order-row-"]').first().waitFor();
+    await context.close();
+  });
+
   it('each book title of the agreement line stays on one line', async () => {
     const { page, context } = await phonePage();
     await openAgreed(page, server.current.url);
