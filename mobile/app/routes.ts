@@ -44,6 +44,8 @@ export type ScreenParamList = {
   OrderListScreen: undefined;
   GoodsListScreen: undefined;
   MineScreen: undefined;
+  /** Pictures full screen: the group's addresses and the one tapped (its place among them). */
+  PictureViewerScreen: { urls: string[]; index: number };
 };
 
 export type ScreenName = keyof ScreenParamList;

@@ -20,8 +20,10 @@ export interface PictureTileProps {
   /** The picture's address; empty for the add tile. */
   url: string;
   onAdd: () => void;
-  /** A tap on the picture (to pick another); without it the picture is still. */
+  /** A tap on the tile with its picture (to pick another); without it the tile is still. */
   onPress?: () => void;
+  /** A tap on the picture itself, to look at it (`<testID>-open`). */
+  onOpen?: () => void;
   /** Shows the delete mark on the picture. */
   onDelete?: () => void;
   /** "cross": a small dark mark inside the corner; "minus": the red mark astride it. */
@@ -50,6 +52,7 @@ export function PictureTile({
   url,
   onAdd,
   onPress,
+  onOpen,
   onDelete,
   mark = 'cross',
   caption,
@@ -82,15 +85,30 @@ export function PictureTile({
         {children}
       </TouchableOpacity>
     );
+  const picture = (
+    <PlaceholderImage
+      source={url}
+      style={[styles.picture, pictureStyle]}
+      resizeMode={resizeMode}
+      placeholderColor={placeholderColor}
+      testID={pictureTestID}
+    />
+  );
   const content = (
     <>
-      <PlaceholderImage
-        source={url}
-        style={[styles.picture, pictureStyle]}
-        resizeMode={resizeMode}
-        placeholderColor={placeholderColor}
-        testID={pictureTestID}
-      />
+      {onOpen ? (
+        <TouchableOpacity
+          style={styles.picture}
+          activeOpacity={0.8}
+          onPress={onOpen}
+          accessibilityRole="imagebutton"
+          testID={`${testID}-open`}
+        >
+          {picture}
+        </TouchableOpacity>
+      ) : (
+        picture
+      )}
       {onDelete ? (
         <TouchableOpacity
           style={mark === 'cross' ? styles.cross : styles.minus}

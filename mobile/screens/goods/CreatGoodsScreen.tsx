@@ -12,6 +12,8 @@ import { FormScreen } from '../../components/FormScreen';
 import { PictureTile } from '../../components/PictureTile';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { QuestionDialog } from '../../components/QuestionDialog';
+import { UploadTile } from '../../components/UploadTile';
+import { useStore } from '../../components/useStore';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { money } from '../../core/amount';
 import {
@@ -112,6 +114,21 @@ export function CreatGoodsScreen() {
     };
   }, [m]);
 
+  const { slots: mainUploads } = useStore(m.mainUploads);
+  const { slots: introUploads } = useStore(m.introUploads);
+  const filled = s.imageUrl.filter((u) => u !== '').length;
+  const introTile = (url: string, i: number) => (
+    <View key={`intro-${i}`} style={styles.cell}>
+      <PictureTile
+        url={url}
+        onAdd={() => void m.setImage()}
+        onOpen={() => m.onPicture('intro', i)}
+        onDelete={() => m.deleteIntroImage(i)}
+        style={styles.tile}
+        testID={url === '' ? 'goods-intro-add' : `goods-intro-${i}`}
+      />
+    </View>
+  );
   return (
     <FormScreen
       title="发布商品"
@@ -136,17 +153,33 @@ export function CreatGoodsScreen() {
     >
       <View style={styles.section}>
         <View style={styles.slots}>
-          {s.imageUrl.map((url, i) => (
-            <PictureTile
-              key={`slot-${i}`}
-              url={url}
-              onAdd={() => void m.setMainImage(i)}
-              onDelete={() => m.deleteMainImage(i)}
-              style={styles.tile}
-              caption={i === 0 ? '主图必传' : undefined}
-              testID={`goods-main-${i}`}
-            />
-          ))}
+          {s.imageUrl.map((url, i) => {
+            // a picture going up shows in the free place it will take
+            const upload = url === '' ? mainUploads[i - filled] : undefined;
+            if (upload)
+              return (
+                <View key={`slot-${i}`} style={styles.tile}>
+                  <UploadTile
+                    slot={upload}
+                    onRetry={() => void m.mainUploads.retry(upload.id)}
+                    onCancel={() => m.mainUploads.cancel(upload.id)}
+                    testID={`goods-main-upload-${i - filled}`}
+                  />
+                </View>
+              );
+            return (
+              <PictureTile
+                key={`slot-${i}`}
+                url={url}
+                onAdd={() => void m.setMainImage(i)}
+                onOpen={() => m.onPicture('main', i)}
+                onDelete={() => m.deleteMainImage(i)}
+                style={styles.tile}
+                caption={i === 0 ? '主图必传' : undefined}
+                testID={`goods-main-${i}`}
+              />
+            );
+          })}
         </View>
       </View>
 
@@ -175,17 +208,19 @@ export function CreatGoodsScreen() {
       <View style={styles.section}>
         <FormLabel text="图文描述" required style={styles.label} />
         <View style={styles.grid}>
-          {s.intro.map((url, i) => (
-            <View key={`intro-${i}`} style={styles.cell}>
-              <PictureTile
-                url={url}
-                onAdd={() => void m.setImage()}
-                onDelete={() => m.deleteIntroImage(i)}
-                style={styles.tile}
-                testID={url === '' ? 'goods-intro-add' : `goods-intro-${i}`}
+          {s.intro.map((url, i) => (url === '' ? null : introTile(url, i)))}
+          {introUploads.map((upload, i) => (
+            <View key={`upload-${upload.id}`} style={[styles.cell, styles.uploadCell]}>
+              <UploadTile
+                slot={upload}
+                onRetry={() => void m.introUploads.retry(upload.id)}
+                onCancel={() => m.introUploads.cancel(upload.id)}
+                testID={`goods-intro-upload-${i}`}
               />
             </View>
           ))}
+          {/* the add tile stays last */}
+          {s.intro.map((url, i) => (url !== '' ? null : introTile(url, i)))}
         </View>
       </View>
     </FormScreen>
@@ -252,4 +287,6 @@ const styles = StyleSheet.create({
     marginHorizontal: -TILE_GAP / 2,
   },
   cell: { width: '20%', paddingVertical: TILE_GAP / 2, flexDirection: 'row' },
+  // after the pictures, where they will land
+  uploadCell: { paddingHorizontal: TILE_GAP / 2 },
 });

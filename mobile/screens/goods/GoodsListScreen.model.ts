@@ -145,6 +145,12 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
     this.services.nav.push('CreatGoodsScreen', { returnTag: this.returnTag });
   };
 
+  /** A tap on a row's picture: the item's main and further pictures full screen. */
+  onPicture = (record: GoodsRecord): void => {
+    const urls = [record.mainUrl, ...(Array.isArray(record.bannerUrl) ? record.bannerUrl : [])];
+    this.services.nav.push('PictureViewerScreen', { urls, index: 0 });
+  };
+
   onEdit = (record: GoodsRecord): void => {
     this.services.nav.push('CreatGoodsScreen', { goodsBean: record, returnTag: this.returnTag });
   };

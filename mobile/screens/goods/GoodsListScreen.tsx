@@ -85,10 +85,17 @@ const GoodsRow = memo(function GoodsRow({
   return (
     <Card testID={`goods-row-${shown(record.id)}`}>
       <View style={styles.main}>
-        <PlaceholderImage
-          source={typeof record.mainUrl === 'string' ? record.mainUrl : ''}
-          style={styles.picture}
-        />
+        <TouchableOpacity
+          activeOpacity={0.8}
+          onPress={() => model.onPicture(record)}
+          accessibilityRole="imagebutton"
+          testID="goods-row-picture"
+        >
+          <PlaceholderImage
+            source={typeof record.mainUrl === 'string' ? record.mainUrl : ''}
+            style={styles.picture}
+          />
+        </TouchableOpacity>
         <View style={styles.info}>
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {shown(record.title)}

@@ -21,6 +21,9 @@ import { SpecificationScreen as SkuEditorModel } from './SpecificationScreen.mod
 import { StockLine } from './goodsParts';
 import { ColourPalette } from './skus/ColourPalette';
 import { CUSTOM_SIZE } from './skus/sizes';
+import { StockFillBar } from './skus/StockFillBar';
+import { tableSizes } from './skus/stockFill';
+import { TemplateBar, TemplatePanel } from './skus/TemplatePanel';
 
 const deleteIcon = require('../../assets/images/ic_delete.png');
 
@@ -93,10 +96,12 @@ export function SpecificationScreen() {
             onConfirm={m.onColorPopuConfirm}
             onClose={m.onCloseColorPopu}
           />
+          <TemplatePanel book={m.templates} />
         </>
       }
     >
       <Section title="主要颜色">
+        <TemplateBar book={m.templates} />
         {s.attrColorList.map((row, i) => {
           const editing = s.nameEdit?.key === row.key;
           return (
@@ -209,6 +214,11 @@ export function SpecificationScreen() {
               style={styles.tabs}
             />
           </ScrollView>
+          <StockFillBar
+            fill={m.stockFill}
+            colour={s.attrTabs[s.tabActiveIndex]?.title ?? ''}
+            sizes={tableSizes(s.attrTabs)}
+          />
           {s.tabItemList.map((row, i) => (
             <StockLine
               key={row.attrs}

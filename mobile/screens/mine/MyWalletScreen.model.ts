@@ -16,6 +16,7 @@ import type { Services } from '../../app/services';
 import { shown } from '../../core/amount';
 import { USER_INFO } from '../../core/session';
 import { TabbedPagedList } from '../../core/TabbedPagedList';
+import { IncomeChart, incomePages } from './incomeChart';
 import { storedRecord } from './storedRecord';
 
 export interface WalletTab {
@@ -86,6 +87,8 @@ export function bankButtonText(userInfo: Partial<UserInfo>): string {
 
 export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
   readonly list: TabbedPagedList<AccountAction, AccountActionType, WalletTab>;
+  /** The last 30 days of income over the income tab. */
+  readonly chart: IncomeChart;
   /** Only the latest summary request may fill the card. */
   private summaryRequest = 0;
 
@@ -106,6 +109,12 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
         firstPage: 0,
         endThreshold: WALLET_END_THRESHOLD,
         emptyText: WALLET_EMPTY_TEXT,
+      }),
+    );
+    this.chart = this.own(
+      new IncomeChart({
+        fetch: incomePages(services.api.getAccountActionList),
+        now: () => services.clock.now(),
       }),
     );
   }
@@ -154,6 +163,7 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
     void this.getUserInfo();
     void this.handelGetUserInfo();
     this._onRefresh();
+    this.chart.refresh();
   };
 
   _onRefresh = (): void => this.list._onRefresh();

@@ -36,6 +36,7 @@ export function WithdrawScreen() {
               key={entry ? `${index}-${entry}` : `${index}-add`}
               url={entry}
               onAdd={() => void m.setMainImage(entry)}
+              onOpen={() => m.onInvoice(index)}
               onDelete={() => m.onDeleteIntroImage(entry, index)}
               mark="minus"
               addLabel="上传发票"
