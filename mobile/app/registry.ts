@@ -28,6 +28,8 @@ export const STACK_SCREENS = {
   AfterSalesScreen: lazyScreen(orders, 'AfterSalesScreen'),
   RefundNodeScreen: lazyScreen(orders, 'RefundNodeScreen'),
   LogisticsCheckScreen: lazyScreen(orders, 'LogisticsCheckScreen'),
+  ShipQueueScreen: lazyScreen(orders, 'ShipQueueScreen'),
+  OrderSearchScreen: lazyScreen(orders, 'OrderSearchScreen'),
   AccountAuditScreen,
   SpecificationScreen: lazyScreen(goods, 'SpecificationScreen'),
   CreatGoodsScreen: lazyScreen(goods, 'CreatGoodsScreen'),

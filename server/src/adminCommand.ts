@@ -1,22 +1,36 @@
-import type { Services } from './services';
-import type { Shop } from './shops';
+import { Refusal } from './refusal';
+import type { Shop, Shops } from './account/store';
 
 /** A mistake in how a command was called: printed without a stack trace. */
 export class UsageError extends Error {}
 
 /** One staff command: `npm run admin -- <name> [args…]`. */
-export interface AdminCommand {
+export interface AdminCommand<S> {
   name: string;
   /** The arguments as the help shows them, e.g. "<phone> [count]". */
   args?: string;
   help: string;
-  run(services: Services, args: string[]): string;
+  run(services: S, args: string[]): string;
 }
 
 /** The shop named by a phone number argument. */
-export function shopArg(services: Services, phone: string | undefined, command: string): Shop {
+export function shopArg(
+  services: { shops: Shops },
+  phone: string | undefined,
+  command: string,
+): Shop {
   if (!phone) throw new UsageError(`${command} needs a phone number`);
   const shop = services.shops.byPhone(phone);
   if (!shop) throw new UsageError(`no shop with the phone number ${phone}`);
   return shop;
+}
+
+/** A refusal of the rules reads as a usage mistake: printed, exit code 1. */
+export function rules<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (e) {
+    if (e instanceof Refusal) throw new UsageError(e.message);
+    throw e;
+  }
 }

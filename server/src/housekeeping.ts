@@ -1,4 +1,7 @@
-import type { Services } from './services';
+import type { DevObjects } from './oss/objects';
+import type { UploadTickets } from './oss/tickets';
+import type { Sessions } from './account/sessions';
+import type { SmsCodes } from './account/sms';
 
 export const HOUSEKEEPING_EVERY_MS = 60 * 60_000;
 
@@ -13,7 +16,12 @@ export interface Swept {
  * Clears what no call can use any more: old codes, ended sessions, and registration areas
  * nobody registered with, with their pictures.
  */
-export function housekeeping(services: Pick<Services, 'sms' | 'sessions' | 'tickets' | 'objects'>) {
+export function housekeeping(services: {
+  sms: SmsCodes;
+  sessions: Sessions;
+  tickets: UploadTickets;
+  objects: DevObjects;
+}) {
   return (): Swept => {
     const areas = services.tickets.dropUnclaimedAreas();
     let objects = 0;

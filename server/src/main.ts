@@ -1,7 +1,7 @@
 import { networkInterfaces } from 'node:os';
 
 import { DataDirError } from './db';
-import { DEMO_APPROVED_PHONE, DEMO_INVITATION, DEMO_REVIEW_PHONE } from './seed';
+import { DEMO_APPROVED_PHONE, DEMO_INVITATION, DEMO_REVIEW_PHONE } from './demo/shops';
 import { buildServer } from './server';
 import { loadSettings } from './settings';
 

@@ -1,22 +1,23 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { accountRoutes } from './api/account';
-import { registerApi } from './api/route';
-import { uploadRoutes } from './api/upload';
+import { accountRoutes } from './account/routes';
+import { registerApi, type Route } from './api/route';
+import { uploadRoutes } from './oss/ticketRoutes';
 import type { Clock } from './clock';
 import { inDataDir } from './db';
 import { goodsRoutes } from './goods/routes';
-import { registerDevStore } from './oss/store';
-import { mineRoutes } from './mine';
+import { registerDevStore } from './oss/routes';
+import { mineRoutes } from './mine/routes';
 import { registerOrderPictures } from './orders/pictures';
 import { orderRoutes } from './orders/routes';
 import { registerPushChannel } from './push/channel';
 import { pushRoutes } from './push/routes';
-import { seed } from './seed';
+import { searchRoutes } from './search/routes';
+import { seed } from './demo';
 import { createServices, type Services } from './services';
 import { HOUSEKEEPING_EVERY_MS } from './housekeeping';
 import { TIME_LIMITS, type Settings } from './settings';
-import type { SmsDelivery } from './sms';
+import type { SmsDelivery } from './account/sms';
 import { registerWeb } from './web';
 
 declare module 'fastify' {
@@ -34,10 +35,19 @@ export interface ServerOptions {
   seed?: boolean;
   /** Writes the object store's files; tests play a full disk with it. */
   writeFile?: (path: string, bytes: Buffer) => void;
+  /** Told every SQL statement the server runs. */
+  traceSql?: (sql: string) => void;
 }
 
 /** Every call the app makes, by domain. A new domain adds its list here. */
-const ROUTES = [accountRoutes, uploadRoutes, goodsRoutes, mineRoutes, orderRoutes, pushRoutes];
+const ROUTES: ((services: Services) => Route[])[] = [
+  accountRoutes,
+  uploadRoutes,
+  goodsRoutes,
+  mineRoutes,
+  orderRoutes,
+  pushRoutes,
+];
 
 /**
  * Log lines carry the method, the path and the caller's address only: the query string
@@ -100,8 +110,8 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
 
   registerApi(
     app,
-    services,
-    ROUTES.flatMap((routes) => routes()),
+    { shopOf: (token) => services.signedIn.shopOf(token), origin: services.origin },
+    [...ROUTES, ...(settings.ownCalls ? [searchRoutes] : [])].flatMap((routes) => routes(services)),
   );
   registerDevStore(app, services);
   registerPushChannel(app, services);

@@ -2,24 +2,26 @@ import type { FastifyRequest } from 'fastify';
 
 import { systemClock, type Clock } from './clock';
 import { inDataDir, openDatabase, type Db } from './db';
-import { Goods } from './goods/goods';
+import { GoodsService } from './goods/service';
+import { GoodsStore } from './goods/store';
 import { housekeeping, type Swept } from './housekeeping';
-import { Invitations } from './invitations';
-import { SignInGuard } from './limits';
-import { Addresses } from './mine/addresses';
-import { BankCards } from './mine/bank';
-import { Ledger } from './mine/ledger';
-import { Notices } from './mine/notices';
+import { Invitations } from './account/invitations';
+import { AccountService } from './account/service';
+import { SignInGuard } from './account/limits';
+import { Addresses, BankCards, Ledger, Notices, WalletService } from './mine/service';
 import { ossKeys } from './oss/devSecret';
+import { OrderService } from './orders/service';
 import { OrderStore } from './orders/store';
+import { SearchStore } from './search/store';
 import { DevTracker, type Tracker } from './orders/tracking';
 import { DevObjects } from './oss/objects';
+import { OssService } from './oss/service';
 import { UploadTickets } from './oss/tickets';
-import { PushHub } from './push/hub';
-import { Sessions } from './sessions';
+import { PushHub } from './push/service';
+import { Sessions, SignedInShops } from './account/sessions';
 import type { Settings } from './settings';
-import { Shops } from './shops';
-import { consoleDelivery, SmsCodes, type SmsDelivery } from './sms';
+import { Shops, type Shop } from './account/store';
+import { consoleDelivery, SmsCodes, type SmsDelivery } from './account/sms';
 
 /** Everything a call handler may use; built once per server. */
 export interface Services {
@@ -28,20 +30,34 @@ export interface Services {
   db: Db;
   shops: Shops;
   sessions: Sessions;
+  /** The shop of a call's session token, cached. */
+  signedIn: SignedInShops<Shop>;
   sms: SmsCodes;
   invitations: Invitations;
+  /** Sign-in and registration. */
+  accountService: AccountService;
   tickets: UploadTickets;
   objects: DevObjects;
+  /** What to keep of a picture address a merchant sends. */
+  oss: OssService;
   /** How often one address may make the sign-in calls. */
   guard: SignInGuard;
   /** Prunes old codes, ended sessions and unclaimed upload areas. */
   sweep(): Swept;
   ledger: Ledger;
   bankCards: BankCards;
+  /** The wallet's rules for the merchant: binding the card, withdrawing to it. */
+  wallet: WalletService;
   addresses: Addresses;
   notices: Notices;
-  goods: Goods;
+  goods: GoodsStore;
+  /** The goods rules: states, review, stock, what an order takes. */
+  goodsService: GoodsService;
   orders: OrderStore;
+  /** Finding orders, goods and the after-sales that wait, for the calls of ours. */
+  search: SearchStore;
+  /** The order rules: every change of an order or an after-sale request. */
+  orderService: OrderService;
   tracker: Tracker;
   push: PushHub;
   /** Scheme and host the caller reached this server at. */
@@ -55,40 +71,90 @@ export function createServices(
     clock = systemClock,
     smsDelivery = consoleDelivery,
     writeFile,
+    traceSql,
   }: {
     clock?: Clock;
     smsDelivery?: SmsDelivery;
     writeFile?: (path: string, bytes: Buffer) => void;
+    traceSql?: (sql: string) => void;
   } = {},
 ): Services {
   const dir = settings.dataDir;
-  const db = openDatabase(dir);
+  const db = openDatabase(dir, { busyTimeoutMs: settings.busyTimeoutMs, traceSql });
   const oss = ossKeys(settings.oss, dir);
+
+  // In dependency order: what a service is given is built before it.
+  const tickets = new UploadTickets(db, clock, oss);
+  const objects = inDataDir(
+    dir,
+    () => new DevObjects(dir, db, clock, { quotaBytes: settings.devOssQuotaBytes, writeFile }),
+  );
+  const ossService = new OssService(tickets, objects);
+
+  const shops = new Shops(db, clock);
+  const sessions = new Sessions(db, clock, settings.sessionIdleMs);
+  const sms = new SmsCodes(db, clock, smsDelivery, {
+    fixedCode: settings.smsDevCode,
+    resendSeconds: settings.smsResendSeconds,
+    codesPerDay: settings.limits.codesPerDay,
+    failsPerDay: settings.limits.failsPerDay,
+  });
+  const invitations = new Invitations(db, clock);
+  const accountService = new AccountService({
+    db,
+    shops,
+    sessions,
+    sms,
+    invitations,
+    tickets,
+    oss: ossService,
+  });
+
+  const goods = new GoodsStore(db, clock);
+  const goodsService = new GoodsService({ db, store: goods });
+  const ledger = new Ledger(db, clock);
+  const bankCards = new BankCards(db, clock);
+  const orders = new OrderStore(db);
+  const orderService = new OrderService({
+    db,
+    clock,
+    orders,
+    goods: goodsService,
+    ledger,
+    shops,
+    settings: settings.orders,
+  });
+
   const services = {
     settings,
     clock,
     db,
-    shops: new Shops(db, clock),
-    sessions: new Sessions(db, clock, settings.sessionIdleMs),
-    sms: new SmsCodes(db, clock, smsDelivery, {
-      fixedCode: settings.smsDevCode,
-      resendSeconds: settings.smsResendSeconds,
-      codesPerDay: settings.limits.codesPerDay,
-      failsPerDay: settings.limits.failsPerDay,
-    }),
-    invitations: new Invitations(db, clock),
-    tickets: new UploadTickets(db, clock, oss),
-    objects: inDataDir(
-      dir,
-      () => new DevObjects(dir, db, clock, { quotaBytes: settings.devOssQuotaBytes, writeFile }),
+    shops,
+    sessions,
+    signedIn: new SignedInShops(
+      db,
+      clock,
+      sessions,
+      (id) => shops.byId(id),
+      settings.sessionIdleMs,
     ),
+    sms,
+    invitations,
+    accountService,
+    tickets,
+    objects,
+    oss: ossService,
     guard: new SignInGuard(clock, settings.limits),
-    ledger: new Ledger(db, clock),
-    bankCards: new BankCards(db, clock),
+    ledger,
+    bankCards,
+    wallet: new WalletService({ db, ledger, cards: bankCards }),
     addresses: new Addresses(db, clock),
     notices: new Notices(db, clock),
-    goods: new Goods(db, clock),
-    orders: new OrderStore(db),
+    goods,
+    goodsService,
+    orders,
+    orderService,
+    search: new SearchStore(db),
     tracker: new DevTracker(clock),
     push: new PushHub(db, clock, settings.push),
     origin: (request: FastifyRequest) =>

@@ -22,9 +22,11 @@
  *   DEV_OSS_SECRET         secret of the development object store (when empty, a random one made
  *                          on first start and kept in the data directory, readable by its owner only)
  *   DEV_OSS_QUOTA_MB       what the development object store holds in all (1024)
+ *   DB_BUSY_TIMEOUT_MS     how long a change waits for another writer (the staff command, another
+ *                          request) before it gives up (5000)
  *   SESSION_IDLE_DAYS      a session unused this long ends (30)
- *   SMS_CODES_PER_DAY      codes sent to one number in 24 hours (10)
- *   SMS_FAILS_PER_DAY      wrong codes tried for one number in 24 hours (20)
+ *   SMS_CODES_PER_DAY      codes sent to one number in one day, China time (10)
+ *   SMS_FAILS_PER_DAY      wrong codes tried for one number in one day, China time (20)
  *   SIGN_IN_PER_MINUTE     sendLoginCode, login and sendRegistCode calls from one address per
  *                          minute, each call counted by itself (30)
  *   REGIST_SENDS_PER_HOUR  registration codes sent to one address per hour (10)
@@ -72,9 +74,12 @@ export interface Settings {
   oss: OssSetting;
   devOssQuotaBytes: number;
   sessionIdleMs: number;
+  busyTimeoutMs: number;
   limits: SignInLimits;
   orders: OrderSettings;
   push: PushSettings;
+  /** The calls this marketplace adds (capabilities, search); off plays a server without them. */
+  ownCalls: boolean;
 }
 
 /** Slow clients are cut off rather than holding a connection; uploads get the longest. */
@@ -146,6 +151,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         },
     devOssQuotaBytes: whole(env, 'DEV_OSS_QUOTA_MB', 1024) * 1024 * 1024,
     sessionIdleMs: whole(env, 'SESSION_IDLE_DAYS', 30) * 24 * 3600_000,
+    busyTimeoutMs: whole(env, 'DB_BUSY_TIMEOUT_MS', 5000),
     limits: {
       codesPerDay: whole(env, 'SMS_CODES_PER_DAY', 10),
       failsPerDay: whole(env, 'SMS_FAILS_PER_DAY', 20),
@@ -155,5 +161,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     orders: orderSettings(env),
     push: pushSettings(env),
+    ownCalls: text(env, 'OWN_CALLS') !== 'off',
   };
 }

@@ -89,7 +89,7 @@ describe('sessions', () => {
     assert.equal(mine.data!.phoneNo, UNDER_REVIEW);
     assert.equal(mine.data!.auditStatus, 0);
 
-    const out = server.admin('revoke-sessions', UNDER_REVIEW);
+    const out = await server.admin('revoke-sessions', UNDER_REVIEW);
     assert.equal(out.status, 0, out.out);
     assert.equal((await server.call('/api/shop/profile/get', {}, { token: review })).code, 990);
     // other shops keep theirs

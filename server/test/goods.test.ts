@@ -12,7 +12,7 @@ import {
   type GoodsRecord,
   type GoodsStatusLabel as Status,
 } from '@zlf/contract';
-import type { Shop } from '../src/shops';
+import type { Shop } from '../src/account/store';
 
 import {
   APPROVED,
@@ -350,6 +350,40 @@ describe('saving a goods item', () => {
       () => ({ attrInfo: [{ key: '货号', value: ' ' }] }),
       '请填写属性「货号」',
     ],
+    // what the merchant types inside the lists is checked like every other text
+    ...(
+      [
+        ['a NUL', 'a\u0000b'],
+        ['a direction override', '\u202e红色'],
+        ['a terminal escape', '\u001b[2J'],
+        ['a newline', '红\n色'],
+        ['a lone surrogate', '\ud800'],
+      ] as const
+    ).flatMap(([what, text]): [string, Change, string][] => [
+      [`${what} in a colour name`, () => skus([text], ['S']), '颜色名称含有不支持的字符'],
+      [
+        `${what} in a size remark`,
+        () => ({
+          skuAttrInfo: [
+            { attr: '颜色', values: [{ value: '红色', mainUrl: s.picture('red') }] },
+            { attr: '尺码', values: [{ value: 'S', intro: text }] },
+          ],
+          skuInfo: [{ attrs: '红色-S', stockNum: '1' }],
+        }),
+        '尺码「S」的备注含有不支持的字符',
+      ],
+      [
+        `${what} in an attribute`,
+        () => ({ attrInfo: [{ key: '货号', value: text }] }),
+        '属性「货号」含有不支持的字符',
+      ],
+    ]),
+    [
+      'an attribute of nothing but zero-width spaces',
+      () => ({ attrInfo: [{ key: '货号', value: '\u200b\u200b' }] }),
+      '请填写属性「货号」',
+    ],
+    ['a colour of nothing but zero-width spaces', () => skus(['\u200b'], ['S']), '请填写颜色名称'],
     ['no sampling price', price('sampling', ''), '请输入采样价'],
     ['no batch price', price('batch', ''), '请输入进货价'],
     ['no large-customer price', price('large', ''), '请输入大客户价'],
@@ -619,7 +653,7 @@ describe('the states of a goods item', () => {
     const id = await create(s);
     assert.equal((await s.call('removeGoods', { id })).code, 0);
     assert.equal((await s.call('removeGoods', { id })).msg, '商品不存在或已删除');
-    const out = server.admin('list-goods', s.shop.phone);
+    const out = await server.admin('list-goods', s.shop.phone);
     assert.equal(out.status, 0, out.out);
     assert.match(out.out, new RegExp(`^${id}  已删除  纯棉圆领短袖T恤$`, 'm'));
   });
@@ -631,11 +665,11 @@ describe('the review by the platform staff', () => {
     const passed = await create(s, { title: '通过的商品' });
     const failed = await create(s, { title: '驳回的商品' });
 
-    const listed = server.admin('list-goods', s.shop.phone);
+    const listed = await server.admin('list-goods', s.shop.phone);
     assert.match(listed.out, new RegExp(`^${passed}  审核中  通过的商品$`, 'm'));
 
-    assert.equal(server.admin('approve-goods', String(passed)).status, 0);
-    const rejected = server.admin('reject-goods', String(failed), '主图模糊，', '请重新上传');
+    assert.equal((await server.admin('approve-goods', String(passed))).status, 0);
+    const rejected = await server.admin('reject-goods', String(failed), '主图模糊，', '请重新上传');
     assert.equal(rejected.status, 0, rejected.out);
 
     assert.deepEqual(
@@ -654,7 +688,8 @@ describe('the review by the platform staff', () => {
       ['approve-goods', '999999'],
       ['approve-goods'],
     ];
-    for (const args of refused) assert.notEqual(server.admin(...args).status, 0, args.join(' '));
+    for (const args of refused)
+      assert.notEqual((await server.admin(...args)).status, 0, args.join(' '));
     assert.equal((await list(s, 'shelves')).items.length, 1);
   });
 });
@@ -749,7 +784,7 @@ describe('editing the colours and sizes', () => {
     const s = newShop();
     const id = await create(s);
     setStatus(id, 'shelves');
-    const sold = server.services.goods.takeForOrder(s.shop.id, { goodsId: id })!;
+    const sold = server.services.goodsService.takeForOrder(s.shop.id, { goodsId: id })!;
     const g = (await record(s, id))!;
     const ids = Object.fromEntries(g.skuInfo.map((k) => [k.attrs, k.id]));
     setStatus(id, 'unShelves');
@@ -788,7 +823,7 @@ describe('the goods an order takes', () => {
     const before = Object.fromEntries([first, second].map((id) => [id, goods.skusOf(id)]));
 
     const takes = [1, 2, 3].map(() =>
-      server.services.db.transaction(() => goods.takeForOrder(s.shop.id))()!,
+      server.services.db.transaction(() => server.services.goodsService.takeForOrder(s.shop.id))()!,
     );
     assert.deepEqual(
       takes.map((t) => t.goodsId),
@@ -815,21 +850,25 @@ describe('the goods an order takes', () => {
         assert.equal(sku.sales, was.sales + n);
       }
     }
-    assert.equal(goods.takeForOrder(s.shop.id, { goodsId: third }), null, 'not on sale');
+    assert.equal(
+      server.services.goodsService.takeForOrder(s.shop.id, { goodsId: third }),
+      null,
+      'not on sale',
+    );
   });
 
   it('gives null when nothing on sale has stock', async () => {
     const s = newShop();
     const other = newShop();
-    assert.equal(server.services.goods.takeForOrder(s.shop.id), null);
+    assert.equal(server.services.goodsService.takeForOrder(s.shop.id), null);
     const id = await create(s, {
       skuInfo: goodsRequest(s).skuInfo.map((k) => ({ ...k, stockNum: '0' })),
     });
     setStatus(id, 'shelves');
-    assert.equal(server.services.goods.takeForOrder(s.shop.id), null);
+    assert.equal(server.services.goodsService.takeForOrder(s.shop.id), null);
     const theirs = await create(other);
     setStatus(theirs, 'shelves');
-    assert.equal(server.services.goods.takeForOrder(s.shop.id, { goodsId: theirs }), null);
+    assert.equal(server.services.goodsService.takeForOrder(s.shop.id, { goodsId: theirs }), null);
   });
 
   it('takes everything of a last piece and nothing more', async () => {
@@ -838,11 +877,11 @@ describe('the goods an order takes', () => {
       skuInfo: goodsRequest(s).skuInfo.map((k, i) => ({ ...k, stockNum: i === 2 ? '1' : '0' })),
     });
     setStatus(id, 'shelves');
-    const t = server.services.goods.takeForOrder(s.shop.id)!;
+    const t = server.services.goodsService.takeForOrder(s.shop.id)!;
     assert.deepEqual(
       t.lines.map((l) => [l.colour, l.size, l.num]),
       [['黑色', 'S', 1]],
     );
-    assert.equal(server.services.goods.takeForOrder(s.shop.id), null);
+    assert.equal(server.services.goodsService.takeForOrder(s.shop.id), null);
   });
 });

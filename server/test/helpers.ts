@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,8 +11,8 @@ import { PATHS, type CallName, type Envelope, type UploadTicket } from '@zlf/con
 import { buildServer } from '../src/server';
 import type { Services } from '../src/services';
 import { loadSettings, type Settings } from '../src/settings';
-import type { NewShop, Shop } from '../src/shops';
-import type { CodePurpose } from '../src/sms';
+import type { NewShop, Shop } from '../src/account/store';
+import type { CodePurpose } from '../src/account/sms';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
@@ -42,7 +42,8 @@ export interface TestServer {
   /** Everything the server logged. */
   logs(): string;
   call<T = unknown>(path: string, body?: unknown, options?: CallOptions): Promise<Envelope<T>>;
-  admin(...args: string[]): { status: number | null; out: string };
+  /** The staff command in a process of its own; this one keeps serving meanwhile. */
+  admin(...args: string[]): Promise<{ status: number | null; out: string }>;
   close(): Promise<void>;
 }
 
@@ -60,7 +61,12 @@ export async function startServer(
   {
     seed = true,
     writeFile,
-  }: { seed?: boolean; writeFile?: (path: string, bytes: Buffer) => void } = {},
+    traceSql,
+  }: {
+    seed?: boolean;
+    writeFile?: (path: string, bytes: Buffer) => void;
+    traceSql?: (sql: string) => void;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zlf-server-test-'));
   const baseEnv = {
@@ -79,6 +85,7 @@ export async function startServer(
     clock,
     seed,
     writeFile,
+    traceSql,
     smsDelivery: { deliver: (phone, code, purpose) => void sent.push({ phone, code, purpose }) },
     logStream: { write: (line) => void (log += line) },
   });
@@ -110,19 +117,31 @@ export async function startServer(
       if (res.status !== 200) throw new Error(`${path} answered HTTP ${res.status}`);
       return (await res.json()) as Envelope<T>;
     },
-    admin(...args) {
-      const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
-        cwd: SERVER_DIR,
-        env: { ...process.env, ...baseEnv },
-        encoding: 'utf8',
-      });
-      return { status: r.status, out: r.stdout + r.stderr };
-    },
+    admin: (...args) => runAdmin(baseEnv, args),
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Runs the staff command over a server's data directory, without blocking this process. */
+export function runAdmin(
+  env: Record<string, string>,
+  args: string[],
+): Promise<{ status: number | null; out: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, ...env },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (d: string) => (stdout += d));
+    child.stderr.setEncoding('utf8').on('data', (d: string) => (stderr += d));
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, out: stdout + stderr }));
+  });
 }
 
 export interface RawOptions {

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { AddressRecord, CreateAddressRequest, Page } from '@zlf/contract';
 
-import { MAX_ADDRESSES } from '../src/mine/addresses';
+import { MAX_ADDRESSES } from '../src/mine/service';
 
 import { startServer, type TestServer, newShop, type TestShop } from './helpers';
 
@@ -129,6 +129,21 @@ describe('the address book', () => {
     assert.equal((await owner.call('removeAddress', { id })).code, 0);
     assert.deepEqual(await list(owner), []);
     assert.equal((await owner.call('removeAddress', { id })).msg, '地址不存在或已删除');
+  });
+
+  it('never hands a deleted address id out again, so a stale edit changes nothing', async () => {
+    const s = newShop(server);
+    const first = await create(s, { name: '王一' });
+    const [stale] = await list(s);
+    assert.equal((await s.call('removeAddress', { id: first })).code, 0);
+    const second = await create(s, { name: '李二' });
+    assert.notEqual(second, first);
+    const edit = await s.call('modifyAddress', { ...stale, name: '旧页面' });
+    assert.equal(edit.msg, '地址不存在或已删除');
+    assert.deepEqual(
+      (await list(s)).map((a) => a.name),
+      ['李二'],
+    );
   });
 
   it(`holds at most ${MAX_ADDRESSES} addresses`, async () => {

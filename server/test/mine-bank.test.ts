@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BankDictEntry, BoundCard, SessionReply, UserInfo } from '@zlf/contract';
 
-import { luhnValid } from '../src/mine/bank';
+import { luhnValid } from '../src/mine/service';
 
 import { startServer, type TestServer, newShop, type TestShop } from './helpers';
 import { bindCard, CARD_19 } from './mineFixtures';
@@ -62,6 +62,8 @@ describe('binding a card', () => {
       ['twenty digits', { cardNo: CARD_19 + '0' }, '卡号应为12至19位数字'],
       ['letters', { cardNo: '6222abcd00112233446' }, '卡号应为12至19位数字'],
       ['a failed checksum', { cardNo: '6222020200112233447' }, '卡号有误，请核对后重新填写'],
+      // passes the checksum, and is no card
+      ['one digit over and over', { cardNo: '0000000000000000' }, '卡号有误，请核对后重新填写'],
       ['a one-character branch', { openAddr: '杭' }, '开户行应为2至64个字'],
       ['a branch too long', { openAddr: '分'.repeat(65) }, '开户行应为2至64个字'],
       ['no branch', { openAddr: '  ' }, '请填写开户行'],

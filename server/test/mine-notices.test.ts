@@ -11,8 +11,8 @@ import type {
 } from '@zlf/contract';
 
 import { mineCommands } from '../src/mine/admin';
-import { DEMO_NOTICE_COUNT } from '../src/mine/seed';
-import { seed } from '../src/seed';
+import { DEMO_NOTICE_COUNT } from '../src/demo/mine';
+import { seed } from '../src/demo';
 import type { Services } from '../src/services';
 
 import {
@@ -73,7 +73,14 @@ describe('notices', () => {
   });
 
   it('takes a notice from staff, newest on top, and pushes it when the server can push', async () => {
-    const out = server.admin('send-notice', APPROVED, '系统维护', '今晚', '22:00', '起维护一小时');
+    const out = await server.admin(
+      'send-notice',
+      APPROVED,
+      '系统维护',
+      '今晚',
+      '22:00',
+      '起维护一小时',
+    );
     assert.equal(out.status, 0, out.out);
     const [top] = (await page(demo, 1)).items;
     assert.deepEqual([top.title, top.content], ['系统维护', '今晚 22:00 起维护一小时']);
@@ -102,7 +109,7 @@ describe('notices', () => {
     assert.equal((await page(demo, 1)).items[0].title, '无推送');
 
     for (const args of [[], [APPROVED], [APPROVED, '只有标题'], ['13999999999', '标题', '内容']])
-      assert.equal(server.admin('send-notice', ...args).status, 1, args.join(' '));
+      assert.equal((await server.admin('send-notice', ...args)).status, 1, args.join(' '));
   });
 });
 

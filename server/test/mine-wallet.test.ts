@@ -129,7 +129,9 @@ describe('wallet records', () => {
     }
     b.confirmed('N12');
     b.refunded('N11', 2500);
-    b.refunded('N10', 100000); // more than its income: refunded in full, never to come
+    b.refunded('N10', 100000); // all of its income: refunded in full, never to come
+    b.refunded('N9', 50000);
+    b.refunded('N9', 50000); // the second goes past its income: the record stops at it
 
     const first = await records(s, 'ORDER', 0, 5);
     assert.equal(first.totalCount, 12);
@@ -139,7 +141,7 @@ describe('wallet records', () => {
         ['N12', '1200.00', '0.00', 0],
         ['N11', '1100.00', '25.00', 1],
         ['N10', '1000.00', '1000.00', -1],
-        ['N9', '900.00', '0.00', 1],
+        ['N9', '900.00', '900.00', -1],
         ['N8', '800.00', '0.00', 1],
       ],
     );
@@ -321,13 +323,13 @@ describe('withdrawals by staff', () => {
     const first = (await withdraw(s, '300')).data!.id!;
     const second = (await withdraw(s, '200')).data!.id!;
 
-    const failed = server.admin('fail-withdrawal', String(first));
+    const failed = await server.admin('fail-withdrawal', String(first));
     assert.equal(failed.status, 0, failed.out);
     assert.equal((await balances(s)).balance, '800.00');
-    const done = server.admin('complete-withdrawal', `#${second}`);
+    const done = await server.admin('complete-withdrawal', `#${second}`);
     assert.equal(done.status, 0, done.out);
 
-    const listed = server.admin('list-withdrawals', s.shop.phone);
+    const listed = await server.admin('list-withdrawals', s.shop.phone);
     assert.equal(listed.status, 0, listed.out);
     const lines = listed.out.trim().split('\n');
     assert.match(
@@ -342,7 +344,7 @@ describe('withdrawals by staff', () => {
       ['fail-withdrawal', '999999'],
       ['fail-withdrawal', 'x'],
     ]) {
-      const r = server.admin(...args);
+      const r = await server.admin(...args);
       assert.equal(r.status, 1, `${args.join(' ')}: ${r.out}`);
     }
     const after = await balances(s);

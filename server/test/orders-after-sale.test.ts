@@ -206,45 +206,48 @@ describe('the wallet follows the orders', () => {
     const refunded = afterSaleAt(server, shop, 'DIRECTLY', 'REFUNDED');
     const order = server.services.orders.orderById(refunded.order_id)!;
     assert.equal(order.status, 'REFUNDED');
-    assert.equal(income(order.order_no)!.refundFen, order.goods_fen + order.freight_fen);
+    // the buyer gets the whole order back, the shop's record reverses only its own income
+    assert.ok(incomeFen(order) < order.goods_fen + order.freight_fen);
+    assert.equal(income(order.order_no)!.refundFen, incomeFen(order));
+    assert.equal(income(order.order_no)!.status, -1);
     const detail = await shop.call<OrderEntry>('getOrderDetail', { orderNo: order.order_no });
     assert.equal(detail.data!.order.orderBizStatus, 'REFUNDED');
   });
 });
 
 describe('the staff commands', () => {
-  const admin = (...args: string[]) => {
-    const out = server.admin(...args);
+  const admin = async (...args: string[]) => {
+    const out = await server.admin(...args);
     assert.equal(out.status, 0, out.out);
     return out.out.trim();
   };
 
   it('play the buyer and the platform through a whole return', async () => {
-    const created = admin('create-order', shop.shop.phone, '2').split('\n');
+    const created = (await admin('create-order', shop.shop.phone, '2')).split('\n');
     assert.equal(created.length, 2);
     const orderNo = created[0].split(/\s+/)[0];
     assert.match(created[0], /^ZL\d+\s+CREATED\s/);
-    admin('pay-order', orderNo, 'ALIPAY');
+    await admin('pay-order', orderNo, 'ALIPAY');
     const paid = await shop.call<OrderEntry>('getOrderDetail', { orderNo });
     assert.equal(paid.data!.order.orderBizStatus, 'PAYED');
     assert.equal(paid.data!.order.panChannelText, '支付宝');
 
     await shop.call('sendedGoods', { orderNo, logisticsCode: 'EMS', no: '9812345678901' });
-    admin('confirm-order', orderNo);
-    const opened = admin('open-after-sale', orderNo, 'REFUND_GOODS_MONEY');
+    await admin('confirm-order', orderNo);
+    const opened = await admin('open-after-sale', orderNo, 'REFUND_GOODS_MONEY');
     const id = opened.split(/\s+/)[0];
     assert.match(opened, /^\d+\s+SH\d+\s+REFUND_GOODS_MONEY\s+USER_APPLY$/);
-    admin('accept-after-sale', id);
-    admin('return-goods', id, 'SF', 'SF1300000000001');
+    await admin('accept-after-sale', id);
+    await admin('return-goods', id, 'SF', 'SF1300000000001');
     const received = await confirm(Number(id));
     assert.equal(received.data!.ext.userLogisticsInfo!.no, 'SF1300000000001');
-    assert.match(admin('refund', id), /REFUNDED$/);
+    assert.match(await admin('refund', id), /REFUNDED$/);
 
     const done = await shop.call<OrderEntry>('getOrderDetail', { orderNo });
     assert.equal(done.data!.order.orderBizStatus, 'REFUNDED');
   });
 
-  it('refuse what the rules do not allow, with a message and exit code 1', () => {
+  it('refuse what the rules do not allow, with a message and exit code 1', async () => {
     const orderNo = orderAt(server, shop, 'CREATED').order_no;
     for (const args of [
       ['confirm-order', orderNo],
@@ -253,7 +256,7 @@ describe('the staff commands', () => {
       ['pay-order', 'ZL0'],
       ['create-order', '19900000000'],
     ]) {
-      const out = server.admin(...args);
+      const out = await server.admin(...args);
       assert.equal(out.status, 1, args.join(' '));
       assert.ok(out.out.trim() && !out.out.includes('    at '), out.out);
     }

@@ -87,6 +87,34 @@ describe('order list', () => {
     assert.deepEqual(past.data!.items, []);
   });
 
+  it('pages as if counted from the top when the list changed between two pages', async () => {
+    const s = newShop(server);
+    for (let i = 0; i < 12; i++) orderAt(server, s, 'PAYED');
+    const page = async (pageNum: number, pageSize = 5) =>
+      numbers(
+        (
+          await s.call<Page<OrderEntry>>(
+            'getOrderList',
+            listBody({ shopStatusLabel: 'waitSend', pageNum, pageSize }),
+          )
+        ).data!,
+      );
+    const changes: [string, () => Promise<unknown>][] = [
+      [
+        'the first order shipped',
+        async () =>
+          s.call('sendedGoods', { orderNo: (await page(1))[0], logisticsCode: 'SF', no: 'SF1' }),
+      ],
+      ['a new order paid', async () => orderAt(server, s, 'PAYED')],
+    ];
+    for (const [name, change] of changes) {
+      await page(1);
+      await change();
+      // what the whole list holds now, cut where page 2 starts
+      assert.deepEqual(await page(2), (await page(1, 100)).slice(5, 10), name);
+    }
+  });
+
   const refused: [string, Record<string, unknown>, RegExp][] = [
     ['pageSize 0', { pageSize: 0 }, /每页条数/],
     ['pageSize 101', { pageSize: 101 }, /每页条数/],

@@ -1,6 +1,6 @@
 import type { AfterSaleType } from '@zlf/contract';
 import type { Node } from '../src/orders/texts';
-import { afterSaleTo, orderTo, type WalkStatus } from '../src/orders/walk';
+import { afterSaleTo, orderTo, type WalkStatus } from '../src/demo/walk';
 
 import type { TestServer, TestShop } from './helpers';
 

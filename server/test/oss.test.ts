@@ -7,7 +7,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { REGISTRATION_KEEP_MS, REGISTRATION_LIMITS } from '../src/oss/tickets';
-import { pictureUrl, shopPicture } from '../src/oss/pictures';
+import { pictureUrl } from '../src/oss/address';
 import { createServices } from '../src/services';
 
 import {
@@ -283,10 +283,18 @@ describe('the development object store', () => {
     const t = await ticket(server, 'goodsImage', tokenA);
     assert.equal((await upload(t.host, formOf(t, 'mine.png'))).status, 200);
     const own = `${t.host}/${t.dir}/mine.png`;
-    const keep = (url: string, shop = shopA) => shopPicture(server.services, shop, url, server.url);
+    const keep = (url: string, shop = shopA) =>
+      server.services.oss.shopPictureKey(shop, url, server.url);
     const kept = keep(own);
-    assert.equal(kept, `/oss/${t.dir}/mine.png`);
-    assert.equal(pictureUrl(kept!, 'http://10.0.2.2:8080'), `http://10.0.2.2:8080${kept}`);
+    assert.equal(kept, `${t.dir}/mine.png`);
+    assert.equal(
+      server.services.oss.pictureUrl(kept!, 'http://10.0.2.2:8080'),
+      `http://10.0.2.2:8080/oss/${kept}`,
+    );
+    assert.equal(
+      pictureUrl(`/oss/${kept}`, 'http://10.0.2.2:8080'),
+      `http://10.0.2.2:8080/oss/${kept}`,
+    );
     for (const [name, url, shop] of [
       ["another shop's area", own, shopB],
       ['a picture never uploaded', own.replace('mine.png', 'never.png'), shopA],

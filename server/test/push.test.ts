@@ -85,7 +85,7 @@ describe('the development push channel', () => {
   it("delivers a staff notice to the shop's registered channel", { timeout: 20_000 }, async () => {
     const shop = newShop(server);
     const channel = await registered(shop);
-    const out = server.admin(
+    const out = await server.admin(
       'send-notice',
       shop.shop.phone,
       '发货提醒',

@@ -60,7 +60,7 @@ describe('registration', () => {
     assert.equal(shop.businessLicense, form.businessLicense);
     assert.equal((await fetch(shop.businessLicense)).headers.get('content-type'), 'image/png');
 
-    const out = server.admin('approve', form.phoneNo);
+    const out = await server.admin('approve', form.phoneNo);
     assert.equal(out.status, 0, out.out);
     const now = await server.call<UserInfo>('/api/shop/profile/get', {}, { token: shopToken });
     assert.equal(now.data!.auditStatus, 1);
@@ -219,13 +219,13 @@ describe('registration', () => {
     assert.equal(r.msg, '请求内容不是有效的 UTF-8 文本');
   });
 
-  it('lists shop names for staff with their invisible characters written out', () => {
+  it('lists shop names for staff with their invisible characters written out', async () => {
     server.services.shops.create({
       ...server.services.shops.byPhone(APPROVED)!,
       phone: '13900000999',
       shopName: '\u001b[2J恶意\u202e店铺\u0000',
     });
-    const out = server.admin('list-shops');
+    const out = await server.admin('list-shops');
     assert.equal(out.status, 0, out.out);
     const line = out.out.split('\n').find((l) => l.startsWith('13900000999'))!;
     assert.ok(!/[\u0000-\u001f\u202e]/.test(line), JSON.stringify(line));
@@ -243,7 +243,7 @@ describe('registration', () => {
   it('accepts invitation codes the admin command adds, in any case', async () => {
     const before = await prepared({ invitationCode: 'spring88' });
     assert.equal((await server.call(CREATE, before)).msg, '邀请码无效，请核对后重新填写');
-    const out = server.admin('invite', 'SPRING88');
+    const out = await server.admin('invite', 'SPRING88');
     assert.equal(out.status, 0, out.out);
     assert.equal((await server.call(CREATE, before)).code, 0);
   });
@@ -256,7 +256,7 @@ describe('registration', () => {
   it('signs a refused shop out and keeps it out', async () => {
     const form = await prepared();
     const { shopToken } = (await server.call<SessionReply>(CREATE, form)).data!;
-    assert.equal(server.admin('reject', form.phoneNo).status, 0);
+    assert.equal((await server.admin('reject', form.phoneNo)).status, 0);
     assert.equal((await server.call('/api/shop/profile/get', {}, { token: shopToken })).code, 990);
     server.clock.advance(60_000);
     assert.ok(isRefusal(await server.call('/api/shop/sendLoginCode', { phone: form.phoneNo })));

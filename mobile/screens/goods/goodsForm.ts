@@ -1,4 +1,5 @@
 import {
+  GOODS_LIMITS,
   PRICE_TIER_TAG,
   SKU_ATTR_COLOUR,
   SKU_ATTR_SIZE,
@@ -10,11 +11,12 @@ import {
   type SkuAttrInfo,
 } from '@zlf/contract';
 
-export const MAIN_SLOTS = 5;
-export const INTRO_MAX = 32;
-export const TITLE_MAX = 64;
-export const MAIN_LIMIT_TEXT = '最多支持5张！';
-export const INTRO_LIMIT_TEXT = '最多支持32张！';
+// The limits are the server's, from the contract: the first main picture and its banners.
+export const MAIN_SLOTS = 1 + GOODS_LIMITS.bannerMax;
+export const INTRO_MAX = GOODS_LIMITS.introMax;
+export const TITLE_MAX = GOODS_LIMITS.titleMax;
+export const MAIN_LIMIT_TEXT = `最多支持${MAIN_SLOTS}张！`;
+export const INTRO_LIMIT_TEXT = `最多支持${INTRO_MAX}张！`;
 
 export const TIER_KEYS: readonly PriceTierKey[] = ['sampling', 'batch', 'large', 'clear'];
 

@@ -1,3 +1,5 @@
+import { parseFen } from '../money';
+
 import { ApiError, CODE } from './errors';
 
 /** Reads one request field; throws an ApiError the merchant can understand. */
@@ -33,20 +35,72 @@ export function unsafeText(value: string): boolean {
   return FORBIDDEN.test(value);
 }
 
+/**
+ * The check of every text a merchant types, wherever it arrives (a field of its own or inside
+ * a JSON list): kept as sent, refused when it shows nothing, is too long or holds characters
+ * that could be read differently than stored.
+ */
+export function merchantText(label: string, value: unknown, max = 200): string {
+  if (absent(value)) bad(`请填写${label}`);
+  if (typeof value !== 'string') bad(`${label}格式不正确`);
+  const v = value as string;
+  if (unsafeText(v)) bad(`${label}含有不支持的字符`);
+  if (!v.replace(INVISIBLE, '')) bad(`请填写${label}`);
+  if (v.length > max) bad(`${label}不能超过${max}个字`);
+  return v;
+}
+
 /** Non-empty text, kept as sent; refused when it shows nothing or holds control characters. */
 export function text(label: string, { max = 200 }: { max?: number } = {}): Field<string> {
+  return { label, parse: (value) => merchantText(label, value, max) };
+}
+
+/** Lists are asked for a page at a time; most count their pages from 1, the wallet's from 0. */
+export const PAGE_SIZE_MAX = 100;
+
+export function paging({ firstPage }: { firstPage: 0 | 1 }) {
+  return {
+    pageNum: int('页码', { min: firstPage, max: 100_000 }),
+    pageSize: int('每页条数', { min: 1, max: PAGE_SIZE_MAX }),
+  };
+}
+
+/** Longest picture address kept: an object key under a bucket's host. */
+const PICTURE_MAX = 1024;
+
+/** A picture the merchant has to attach ("请上传…" when missing), as the address sent. */
+export function picture(label: string): Field<string> {
   return {
     label,
     parse(value) {
-      if (absent(value)) bad(`请填写${label}`);
-      if (typeof value !== 'string') bad(`${label}格式不正确`);
-      const v = value as string;
-      if (unsafeText(v)) bad(`${label}含有不支持的字符`);
-      if (!v.replace(INVISIBLE, '')) bad(`请填写${label}`);
-      if (v.length > max) bad(`${label}不能超过${max}个字`);
-      return v;
+      if (absent(value)) bad(`请上传${label}`);
+      if (typeof value !== 'string' || value.length > PICTURE_MAX) bad(`${label}格式不正确`);
+      return (value as string).trim();
     },
   };
+}
+
+/** Picture addresses in order; left out reads as none. */
+export function pictureList(label: string): Field<string[]> {
+  return {
+    label,
+    parse(value) {
+      if (absent(value)) return [];
+      if (
+        !Array.isArray(value) ||
+        value.some((u) => typeof u !== 'string' || u.length > PICTURE_MAX)
+      )
+        bad(`${label}格式不正确`);
+      return (value as string[]).map((u) => u.trim());
+    },
+  };
+}
+
+/** An amount of yuan as typed, with at most two decimals, in fen. */
+export function amountFen(label: string, value: string): number {
+  const fen = parseFen(value.trim());
+  if (fen === null) bad(`${label}格式不正确，最多保留两位小数`);
+  return fen!;
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });

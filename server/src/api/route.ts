@@ -10,8 +10,7 @@ import {
   type CallRequest,
   type Envelope,
 } from '@zlf/contract';
-import type { Services } from '../services';
-import type { Shop } from '../shops';
+import type { Shop } from '../account/store';
 
 import { ApiError, CODE, refuse, sessionInvalid } from './errors';
 import { parseFields, utf8, type Field, type Fields, type Parsed } from './fields';
@@ -28,14 +27,20 @@ export interface RouteContext<F, A extends Access> {
   request: FastifyRequest;
   /** Scheme and host the caller reached this server at. */
   origin: string;
-  services: Services;
+}
+
+/** What every call needs before its own service: who is calling, and where they reached us. */
+export interface Callers {
+  /** The shop of a live session token, or null. */
+  shopOf(token: string): Shop | null;
+  origin(request: FastifyRequest): string;
 }
 
 export interface Route {
   name: CallName;
   path: string;
   access: Access;
-  run(body: Record<string, unknown>, request: FastifyRequest, services: Services): Promise<unknown>;
+  run(body: Record<string, unknown>, request: FastifyRequest, callers: Callers): Promise<unknown>;
 }
 
 type RequiredKeys<T> = {
@@ -67,26 +72,24 @@ export function route<
     name,
     path: PATHS[name],
     access,
-    async run(body, request, services) {
-      const shop = access === 'public' ? null : sessionShop(request, services);
+    async run(body, request, callers) {
+      const shop = access === 'public' ? null : sessionShop(request, callers);
       if (access === 'shop' && !shop) sessionInvalid();
       const parsed = parseFields(fields, body);
       return handle({
         fields: parsed,
         shop: shop as RouteContext<Parsed<F>, A>['shop'],
         request,
-        origin: services.origin(request),
-        services,
+        origin: callers.origin(request),
       });
     },
   };
 }
 
-function sessionShop(request: FastifyRequest, services: Services): Shop | null {
+function sessionShop(request: FastifyRequest, callers: Callers): Shop | null {
   const token = request.headers[HEADER_TOKEN.toLowerCase()];
   if (typeof token !== 'string' || !token) return null;
-  const shopId = services.sessions.resolve(token);
-  return shopId === null ? null : (services.shops.byId(shopId) ?? null);
+  return callers.shopOf(token);
 }
 
 /** The raw body as the catch-all parser hands it over. */
@@ -120,7 +123,7 @@ function envelope(code: number, msg: string, data?: unknown): Envelope {
  * Every call is a POST answered with HTTP 200 and an envelope, whatever went wrong.
  * The query string is ignored: the app repeats its fields there, the body is what counts.
  */
-export function registerApi(app: FastifyInstance, services: Services, built: readonly Route[]) {
+export function registerApi(app: FastifyInstance, callers: Callers, built: readonly Route[]) {
   const publicCalls = new Set<CallName>(PUBLIC_CALLS);
   const served = new Set<CallName>();
   for (const r of built) {
@@ -136,8 +139,8 @@ export function registerApi(app: FastifyInstance, services: Services, built: rea
       name,
       path: PATHS[name],
       access: publicCalls.has(name) ? 'public' : 'shop',
-      async run(_body, request, services) {
-        if (!publicCalls.has(name) && !sessionShop(request, services)) sessionInvalid();
+      async run(_body, request, callers) {
+        if (!publicCalls.has(name) && !sessionShop(request, callers)) sessionInvalid();
         return refuse('该功能暂未开放', CODE.notFound);
       },
     }));
@@ -164,7 +167,7 @@ export function registerApi(app: FastifyInstance, services: Services, built: rea
     for (const r of routes) {
       api.post(r.path, async (request) => {
         try {
-          const data = await r.run(readBody(request.body), request, services);
+          const data = await r.run(readBody(request.body), request, callers);
           return envelope(CODE_OK, '成功', data ?? null);
         } catch (e) {
           if (e instanceof ApiError) return envelope(e.code, e.message);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS } from './migrations';
+import { MIGRATIONS, NUMBERED, type Migration } from './migrations';
 
 export type Db = Database.Database;
 export type Statement = Database.Statement;
@@ -50,20 +50,43 @@ export function inDataDir<T>(dir: string, step: () => T): T {
   }
 }
 
+/**
+ * The database has had migrations this build does not have, or in another order: said in one
+ * line, and nothing is changed.
+ */
+export class SchemaMismatchError extends DataDirError {
+  constructor(file: string, mismatch: string) {
+    super(file, mismatch);
+    this.message = `database ${file}: ${mismatch}`;
+  }
+}
+
+export interface OpenOptions {
+  /** How long a writer waits for another (the staff command, another request) to finish. */
+  busyTimeoutMs?: number;
+  migrations?: readonly Migration[];
+  /** Told the text of every statement run: for finding out what a call costs. */
+  traceSql?: (sql: string) => void;
+}
+
 /** Opens (creating if needed) the database in the data directory and brings it up to date. */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(
+  dataDir: string,
+  { busyTimeoutMs = 5000, migrations = MIGRATIONS, traceSql }: OpenOptions = {},
+): Db {
   return inDataDir(dataDir, () => {
     mkdirSync(dataDir, { recursive: true });
     accessSync(dataDir, constants.W_OK);
-    const db = new Database(join(dataDir, 'zlf.sqlite'));
+    const file = join(dataDir, 'zlf.sqlite');
+    const db = new Database(file, traceSql ? { verbose: (sql) => traceSql(String(sql)) } : {});
     try {
       // The admin command works on the same file while the server runs.
       db.pragma('journal_mode = WAL');
       // A commit is on disk before it is answered, power cut or not.
       db.pragma('synchronous = FULL');
-      db.pragma('busy_timeout = 5000');
+      db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
       db.pragma('foreign_keys = ON');
-      migrate(db);
+      migrate(db, file, migrations);
     } catch (e) {
       db.close();
       throw e;
@@ -83,12 +106,60 @@ export function prepared(db: Db, sql: string): Statement {
   return statement;
 }
 
-function migrate(db: Db) {
-  const applied = db.pragma('user_version', { simple: true }) as number;
-  for (let i = applied; i < MIGRATIONS.length; i++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[i]);
-      db.pragma(`user_version = ${i + 1}`);
-    })();
+/**
+ * A change that reads before it writes takes the write lock at its start, so a second writer
+ * waits its turn (busy_timeout) instead of failing when it would upgrade a read. Inside
+ * another transaction it is a savepoint of that one.
+ */
+export function writing<T>(db: Db, run: () => T): T {
+  return db.transaction(run).immediate();
+}
+
+/** The names a database has had, in the order it had them; adopts a numbered database. */
+function appliedNames(db: Db, file: string): string[] {
+  const hasTable = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+    .get();
+  if (!hasTable) {
+    const numbered = db.pragma('user_version', { simple: true }) as number;
+    if (numbered > NUMBERED.length)
+      throw new SchemaMismatchError(
+        file,
+        `user_version ${numbered} is newer than this build knows (${NUMBERED.length})`,
+      );
+    writing(db, () => {
+      db.exec(`CREATE TABLE schema_migrations (
+        seq         INTEGER PRIMARY KEY,
+        name        TEXT NOT NULL UNIQUE,
+        applied_at  INTEGER NOT NULL
+      )`);
+      const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
+      for (const name of NUMBERED.slice(0, numbered)) record.run(name, Date.now());
+    });
   }
+  return (
+    db.prepare('SELECT name FROM schema_migrations ORDER BY seq').all() as { name: string }[]
+  ).map((r) => r.name);
+}
+
+function migrate(db: Db, file: string, migrations: readonly Migration[]) {
+  const applied = appliedNames(db, file);
+  applied.forEach((name, i) => {
+    if (migrations[i]?.name === name) return;
+    const known = migrations.some((m) => m.name === name);
+    throw new SchemaMismatchError(
+      file,
+      known
+        ? `applied migration ${name} is out of place (this build has ${migrations[i]?.name ?? 'nothing'} there)`
+        : `applied migration ${name} is missing from this build`,
+    );
+  });
+  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
+  for (const m of migrations.slice(applied.length))
+    writing(db, () => {
+      db.exec(m.sql);
+      record.run(m.name, Date.now());
+      // what an older build reads; it finds more than it knows and leaves the schema alone
+      db.pragma(`user_version = ${migrations.indexOf(m) + 1}`);
+    });
 }

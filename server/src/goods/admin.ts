@@ -1,25 +1,24 @@
 import { GOODS_STATUS_TEXT } from '@zlf/contract';
-import { shopArg, UsageError, type AdminCommand } from '../adminCommand';
-import type { Services } from '../services';
+import { rules, shopArg, UsageError, type AdminCommand } from '../adminCommand';
+import type { Shops } from '../account/store';
 
-import type { GoodsRow } from './goods';
+import type { GoodsService } from './service';
+import type { GoodsStore } from './store';
 
-function goodsArg(services: Services, arg: string | undefined, command: string): GoodsRow {
-  if (!arg) throw new UsageError(`${command} needs a goods id`);
-  const row = /^\d+$/.test(arg) ? services.goods.byId(Number(arg)) : undefined;
-  if (!row || row.removed_at !== null) throw new UsageError(`no goods item with the id ${arg}`);
-  return row;
+/** What the platform's review of goods works with. */
+export interface GoodsCommandDeps {
+  shops: Shops;
+  goods: GoodsStore;
+  goodsService: GoodsService;
 }
 
-function underReview(row: GoodsRow, command: string) {
-  if (row.status !== 'auditing')
-    throw new UsageError(
-      `${command}: goods ${row.id} is not under review (${GOODS_STATUS_TEXT[row.status]})`,
-    );
+function goodsId(arg: string | undefined, command: string): number {
+  if (!arg || !/^\d+$/.test(arg)) throw new UsageError(`${command} needs a goods id`);
+  return Number(arg);
 }
 
 /** The platform's review of goods. */
-export const goodsCommands: AdminCommand[] = [
+export const goodsCommands: AdminCommand<GoodsCommandDeps>[] = [
   {
     name: 'list-goods',
     args: '<phone>',
@@ -41,27 +40,23 @@ export const goodsCommands: AdminCommand[] = [
     name: 'approve-goods',
     args: '<id>',
     help: 'pass the review of a goods item; it goes on sale',
-    run: (services, [arg]) =>
-      services.db.transaction(() => {
-        const row = goodsArg(services, arg, 'approve-goods');
-        underReview(row, 'approve-goods');
-        services.goods.setStatus(row.id, 'shelves');
-        return `approved goods ${row.id} ${row.title}; it is on sale`;
-      })(),
+    run(services, [arg]) {
+      const id = goodsId(arg, 'approve-goods');
+      const row = rules(() => services.goodsService.review(id, { passed: true }));
+      return `approved goods ${row.id} ${row.title}; it is on sale`;
+    },
   },
   {
     name: 'reject-goods',
     args: '<id> <reason…>',
     help: 'fail the review of a goods item; the merchant sees the reason',
-    run: (services, [arg, ...words]) =>
-      services.db.transaction(() => {
-        const row = goodsArg(services, arg, 'reject-goods');
-        const reason = words.join(' ').trim();
-        if (!reason) throw new UsageError('reject-goods needs a reason the merchant can act on');
-        if (reason.length > 200) throw new UsageError('the reason is at most 200 characters');
-        underReview(row, 'reject-goods');
-        services.goods.setStatus(row.id, 'auditReject', reason);
-        return `rejected goods ${row.id} ${row.title}: ${reason}`;
-      })(),
+    run(services, [arg, ...words]) {
+      const id = goodsId(arg, 'reject-goods');
+      const reason = words.join(' ').trim();
+      if (!reason) throw new UsageError('reject-goods needs a reason the merchant can act on');
+      if (reason.length > 200) throw new UsageError('the reason is at most 200 characters');
+      const row = rules(() => services.goodsService.review(id, { passed: false, reason }));
+      return `rejected goods ${row.id} ${row.title}: ${reason}`;
+    },
   },
 ];

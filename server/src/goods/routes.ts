@@ -1,9 +1,10 @@
-import { GOODS_STATUS, type GoodsStatusLabel } from '@zlf/contract';
+import { GOODS_LIMITS, GOODS_STATUS, type GoodsStatusLabel } from '@zlf/contract';
 import { CODE, refuse } from '../api/errors';
-import { int, text, type Field } from '../api/fields';
+import { int, paging, picture, pictureList, text, type Field } from '../api/fields';
 import { route, type Route } from '../api/route';
-import type { Services } from '../services';
-import type { Shop } from '../shops';
+import type { OssService } from '../oss/service';
+import type { UploadTickets } from '../oss/tickets';
+import type { Shop } from '../account/store';
 
 import { classifyTree, isBranch, leafCategory } from './catalogue';
 import {
@@ -11,16 +12,22 @@ import {
   classifyIdField,
   classifyPathField,
   goodsDraft,
-  pictureField,
-  pictureListField,
   priceInfoField,
   productionFlagField,
   skuAttrInfoField,
   skuInfoField,
   skuNumListField,
-  stockChanges,
+  stockList,
   type PictureCheck,
-} from './request';
+} from './fields';
+import type { GoodsService } from './service';
+
+/** What the goods calls work with. */
+export interface GoodsDeps {
+  goodsService: GoodsService;
+  tickets: UploadTickets;
+  oss: OssService;
+}
 
 const STATUSES = Object.values(GOODS_STATUS) as GoodsStatusLabel[];
 
@@ -36,9 +43,9 @@ const goodsId = () => int('商品编号', { min: 1 });
 
 /** The editor's fields, in the order its form shows them. */
 const GOODS_FIELDS = {
-  mainUrl: pictureField('商品主图'),
-  bannerUrl: pictureListField('商品主图'),
-  title: text('商品标题', { max: 64 }),
+  mainUrl: picture('商品主图'),
+  bannerUrl: pictureList('商品主图'),
+  title: text('商品标题', { max: GOODS_LIMITS.titleMax }),
   productionFlag: productionFlagField,
   classifyId: classifyIdField,
   classifyPath: classifyPathField,
@@ -46,36 +53,24 @@ const GOODS_FIELDS = {
   priceInfo: priceInfoField,
   skuAttrInfo: skuAttrInfoField,
   skuInfo: skuInfoField,
-  intro: pictureListField('图文描述图片'),
+  intro: pictureList('图文描述图片'),
 };
 
-/**
- * A picture must lie in this shop's own upload area; with the development store it must
- * also really be there, since the app sends an address even when the upload was refused.
- */
-function shopPictures(services: Services, shop: Shop, origin: string): PictureCheck {
-  return (url) => {
-    const key = services.tickets.shopPictureKey(url, shop.id, origin);
-    if (!key || (services.tickets.isDevStore && !services.objects.get(key))) return null;
-    return key;
-  };
+function shopPictures(services: GoodsDeps, shop: Shop, origin: string): PictureCheck {
+  return (url) => services.oss.shopPictureKey(shop.id, url, origin);
 }
 
-/** A check of the item's state and the change it allows, as one. */
-const atomically = <T>(services: Services, run: () => T): T => services.db.transaction(run)();
-
-export function goodsRoutes(): Route[] {
+export function goodsRoutes(services: GoodsDeps): Route[] {
   return [
     route(
       'getGoodsList',
       'shop',
       {
         statusLabel: statusField,
-        pageNum: int('页码', { min: 1, max: 1_000_000 }),
-        pageSize: int('每页条数', { min: 1, max: 100 }),
+        ...paging({ firstPage: 1 }),
       },
-      ({ fields: f, shop, services, origin }) => ({
-        page: services.goods.page(shop.id, f.statusLabel, f.pageNum, f.pageSize, (key) =>
+      ({ fields: f, shop, origin }) => ({
+        page: services.goodsService.page(shop.id, f.statusLabel, f.pageNum, f.pageSize, (key) =>
           services.tickets.pictureUrl(key, origin),
         ),
       }),
@@ -90,63 +85,40 @@ export function goodsRoutes(): Route[] {
       return structuredClone(category.attrs);
     }),
 
-    route('createGoods', 'shop', GOODS_FIELDS, ({ fields, shop, services, origin }) => {
+    route('createGoods', 'shop', GOODS_FIELDS, ({ fields, shop, origin }) => {
       const draft = goodsDraft(fields, shopPictures(services, shop, origin));
-      return { id: services.goods.create(shop.id, draft) };
+      return { id: services.goodsService.create(shop.id, draft) };
     }),
 
-    route(
-      'modifyGoods',
-      'shop',
-      { id: goodsId(), ...GOODS_FIELDS },
-      ({ fields, shop, services, origin }) =>
-        atomically(services, () => {
-          const row = services.goods.owned(shop.id, fields.id);
-          if (row.status === 'shelves') refuse('出售中的商品请先下架再编辑');
-          services.goods.modify(row.id, goodsDraft(fields, shopPictures(services, shop, origin)));
-          return null;
-        }),
-    ),
+    route('modifyGoods', 'shop', { id: goodsId(), ...GOODS_FIELDS }, ({ fields, shop, origin }) => {
+      const draft = goodsDraft(fields, shopPictures(services, shop, origin));
+      services.goodsService.modify(shop.id, fields.id, draft);
+      return null;
+    }),
 
     route(
       'modifyGoodsStock',
       'shop',
       { id: goodsId(), skuNumList: skuNumListField },
-      ({ fields, shop, services }) =>
-        atomically(services, () => {
-          const row = services.goods.owned(shop.id, fields.id);
-          services.goods.setStocks(stockChanges(fields.skuNumList, services.goods.skusOf(row.id)));
-          return null;
-        }),
+      ({ fields, shop }) => {
+        services.goodsService.setStocks(shop.id, fields.id, stockList(fields.skuNumList));
+        return null;
+      },
     ),
 
-    route('shelveGoods', 'shop', { id: goodsId() }, ({ fields, shop, services }) =>
-      atomically(services, () => {
-        const row = services.goods.owned(shop.id, fields.id);
-        if (row.status === 'shelves') refuse('商品已在出售中');
-        if (row.status === 'auditing') refuse('商品审核中，通过后才能上架');
-        if (row.status === 'auditReject') refuse('商品未通过审核，请修改后重新提交');
-        services.goods.setStatus(row.id, 'shelves');
-        return null;
-      }),
-    ),
+    route('shelveGoods', 'shop', { id: goodsId() }, ({ fields, shop }) => {
+      services.goodsService.shelve(shop.id, fields.id);
+      return null;
+    }),
 
-    route('unShelveGoods', 'shop', { id: goodsId() }, ({ fields, shop, services }) =>
-      atomically(services, () => {
-        const row = services.goods.owned(shop.id, fields.id);
-        if (row.status !== 'shelves') refuse('只有出售中的商品可以下架');
-        services.goods.setStatus(row.id, 'unShelves');
-        return null;
-      }),
-    ),
+    route('unShelveGoods', 'shop', { id: goodsId() }, ({ fields, shop }) => {
+      services.goodsService.unShelve(shop.id, fields.id);
+      return null;
+    }),
 
-    route('removeGoods', 'shop', { id: goodsId() }, ({ fields, shop, services }) =>
-      atomically(services, () => {
-        const row = services.goods.owned(shop.id, fields.id);
-        if (row.status === 'shelves') refuse('出售中的商品请先下架再删除');
-        services.goods.remove(row.id);
-        return null;
-      }),
-    ),
+    route('removeGoods', 'shop', { id: goodsId() }, ({ fields, shop }) => {
+      services.goodsService.remove(shop.id, fields.id);
+      return null;
+    }),
   ];
 }

@@ -1,8 +1,9 @@
 import { shopArg, UsageError, type AdminCommand } from '../adminCommand';
 import { formatFen } from '../money';
-import type { Services } from '../services';
+import type { Db } from '../db';
+import type { Shops } from '../account/store';
 
-import { LedgerError, WITHDRAWAL, type WithdrawalRow } from './ledger';
+import { LedgerError, WITHDRAWAL, type Ledger, type Notices, type WithdrawalRow } from './service';
 import { chinaTime } from './time';
 
 const STATE: Record<number, string> = {
@@ -21,7 +22,12 @@ function withdrawalId(arg: string | undefined, command: string): number {
   return Number(arg.replace('#', ''));
 }
 
-function finish(services: Services, arg: string | undefined, command: string, fail: boolean) {
+function finish(
+  services: Pick<MineCommandDeps, 'ledger'>,
+  arg: string | undefined,
+  command: string,
+  fail: boolean,
+) {
   const id = withdrawalId(arg, command);
   try {
     const w = fail ? services.ledger.failWithdrawal(id) : services.ledger.completeWithdrawal(id);
@@ -36,13 +42,21 @@ interface PushService {
   notifyShop(shopId: number, notice: { title: string; content: string }): void;
 }
 
+/** What the wallet's and the messages' staff commands work with. */
+export interface MineCommandDeps {
+  db: Db;
+  shops: Shops;
+  ledger: Ledger;
+  notices: Notices;
+}
+
 /** The push service, when this server has one. */
-function pushOf(services: Services): PushService | undefined {
+function pushOf(services: MineCommandDeps): PushService | undefined {
   const push = (services as unknown as { push?: Partial<PushService> }).push;
   return typeof push?.notifyShop === 'function' ? (push as PushService) : undefined;
 }
 
-export const mineCommands: AdminCommand[] = [
+export const mineCommands: AdminCommand<MineCommandDeps>[] = [
   {
     name: 'list-withdrawals',
     args: '<phone>',
@@ -78,11 +92,13 @@ export const mineCommands: AdminCommand[] = [
       const push = pushOf(services);
       // The push service keeps an outbox in the same database: the notice and its push
       // are written together, and the server delivers it.
-      const id = services.db.transaction(() => {
-        const id = services.notices.add(shop.id, title.trim(), content);
-        push?.notifyShop(shop.id, { title: title.trim(), content });
-        return id;
-      })();
+      const id = services.db
+        .transaction(() => {
+          const id = services.notices.add(shop.id, title.trim(), content);
+          push?.notifyShop(shop.id, { title: title.trim(), content });
+          return id;
+        })
+        .immediate();
       const pushed = push ? 'pushed' : 'not pushed: this server has no push service';
       return `notice ${id} to ${shop.phone}, ${pushed}`;
     },

@@ -1,57 +1,53 @@
 // The buyer's and the platform's side of orders and after-sale requests, for demos and tests.
 import { AFTER_SALE_TYPE } from '@zlf/contract';
-import { ApiError } from '../api/errors';
-import { shopArg, UsageError, type AdminCommand } from '../adminCommand';
-import type { Services } from '../services';
+import { rules, shopArg, UsageError, type AdminCommand } from '../adminCommand';
+import type { Shops } from '../account/store';
 
-import {
-  acceptAfterSale,
-  cancelOrder,
-  confirmOrder,
-  createOrder,
-  finishAfterSale,
-  openAfterSale,
-  payOrder,
-  refundAfterSale,
-  rejectAfterSale,
-  returnGoods,
-} from './flow';
+import type { OrderService } from './service';
 import { formatFen } from '../money';
+import { announceAfterSale, announceOrder, type WorkPush } from '../work/announce';
 import { needPayFen } from './records';
-import type { AfterSaleRow, OrderRow } from './store';
+import type { AfterSaleRow, OrderRow, OrderStore } from './store';
 import { PAY_CHANNELS, type PayChannel } from './texts';
 
 const TYPES = Object.values(AFTER_SALE_TYPE);
 
-function orderArg(services: Services, orderNo: string | undefined, command: string): OrderRow {
+/** What the buyer's and the platform's commands work with. */
+export interface OrderCommandDeps {
+  shops: Shops;
+  orders: OrderStore;
+  orderService: OrderService;
+  /** New work is pushed to the shop where the server has a push service. */
+  push?: WorkPush;
+}
+
+function orderArg(
+  services: OrderCommandDeps,
+  orderNo: string | undefined,
+  command: string,
+): OrderRow {
   if (!orderNo) throw new UsageError(`${command} needs an order number`);
   const order = services.orders.orderByNumber(orderNo);
   if (!order) throw new UsageError(`no order ${orderNo}`);
   return order;
 }
 
-function afterSaleArg(services: Services, id: string | undefined, command: string): AfterSaleRow {
+function afterSaleArg(
+  services: OrderCommandDeps,
+  id: string | undefined,
+  command: string,
+): AfterSaleRow {
   if (!id || !/^\d+$/.test(id)) throw new UsageError(`${command} needs an after-sale request id`);
   const request = services.orders.afterSaleById(Number(id));
   if (!request) throw new UsageError(`no after-sale request ${id}`);
   return request;
 }
 
-/** A refusal of the order rules reads as a usage mistake: printed, exit code 1. */
-function rules<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (e) {
-    if (e instanceof ApiError) throw new UsageError(e.message);
-    throw e;
-  }
-}
-
 const orderLine = (o: OrderRow) =>
   `${o.order_no}  ${o.status}  ￥${formatFen(needPayFen(o))}  ${o.goods_title}`;
 const requestLine = (a: AfterSaleRow) => `${a.id}  ${a.after_sale_no}  ${a.type}  ${a.node}`;
 
-export const orderCommands: AdminCommand[] = [
+export const orderCommands: AdminCommand<OrderCommandDeps>[] = [
   {
     name: 'create-order',
     args: '<phone> [count] [goodsId]',
@@ -65,7 +61,7 @@ export const orderCommands: AdminCommand[] = [
       return rules(() =>
         Array.from({ length: Number(count) }, () =>
           orderLine(
-            createOrder(services, shop, {
+            services.orderService.createOrder(shop, {
               goodsId: goodsId === undefined ? undefined : Number(goodsId),
             }),
           ),
@@ -81,7 +77,14 @@ export const orderCommands: AdminCommand[] = [
       const order = orderArg(services, orderNo, 'pay-order');
       if (channel !== undefined && !(channel in PAY_CHANNELS))
         throw new UsageError(`pay with ${Object.keys(PAY_CHANNELS).join(', ')}`);
-      return rules(() => orderLine(payOrder(services, order, { channel: channel as PayChannel })));
+      return rules(() =>
+        orderLine(
+          announceOrder(
+            services,
+            services.orderService.payOrder(order, { channel: channel as PayChannel }),
+          ),
+        ),
+      );
     },
   },
   {
@@ -89,14 +92,18 @@ export const orderCommands: AdminCommand[] = [
     args: '<orderNo>',
     help: 'the buyer cancels an unpaid order',
     run: (services, [orderNo]) =>
-      rules(() => orderLine(cancelOrder(services, orderArg(services, orderNo, 'cancel-order')))),
+      rules(() =>
+        orderLine(services.orderService.cancelOrder(orderArg(services, orderNo, 'cancel-order'))),
+      ),
   },
   {
     name: 'confirm-order',
     args: '<orderNo>',
     help: 'the buyer confirms receipt of a shipped order',
     run: (services, [orderNo]) =>
-      rules(() => orderLine(confirmOrder(services, orderArg(services, orderNo, 'confirm-order')))),
+      rules(() =>
+        orderLine(services.orderService.confirmOrder(orderArg(services, orderNo, 'confirm-order'))),
+      ),
   },
   {
     name: 'open-after-sale',
@@ -106,7 +113,15 @@ export const orderCommands: AdminCommand[] = [
       const order = orderArg(services, orderNo, 'open-after-sale');
       if (!type || !(TYPES as string[]).includes(type))
         throw new UsageError(`the type is one of ${TYPES.join(', ')}`);
-      return rules(() => requestLine(openAfterSale(services, order, type)));
+      return rules(() =>
+        requestLine(
+          announceAfterSale(
+            services,
+            services.orderService.openAfterSale(order, type),
+            '新的售后申请',
+          ),
+        ),
+      );
     },
   },
   {
@@ -115,7 +130,9 @@ export const orderCommands: AdminCommand[] = [
     help: 'the platform agrees to a request',
     run: (services, [id]) =>
       rules(() =>
-        requestLine(acceptAfterSale(services, afterSaleArg(services, id, 'accept-after-sale'))),
+        requestLine(
+          services.orderService.acceptAfterSale(afterSaleArg(services, id, 'accept-after-sale')),
+        ),
       ),
   },
   {
@@ -126,7 +143,7 @@ export const orderCommands: AdminCommand[] = [
       const request = afterSaleArg(services, id, 'reject-after-sale');
       const reason = words.join(' ').trim() || '经核实，商品无质量问题，不符合售后条件';
       if (reason.length > 200) throw new UsageError('a reason is at most 200 characters');
-      return rules(() => requestLine(rejectAfterSale(services, request, reason)));
+      return rules(() => requestLine(services.orderService.rejectAfterSale(request, reason)));
     },
   },
   {
@@ -137,7 +154,15 @@ export const orderCommands: AdminCommand[] = [
       const request = afterSaleArg(services, id, 'return-goods');
       if (no !== undefined && (!no.trim() || no.length > 64))
         throw new UsageError('a waybill number is 1 to 64 characters');
-      return rules(() => requestLine(returnGoods(services, request, { logisticsCode, no })));
+      return rules(() =>
+        requestLine(
+          announceAfterSale(
+            services,
+            services.orderService.returnGoods(request, { logisticsCode, no }),
+            '买家已寄回商品，请确认收货',
+          ),
+        ),
+      );
     },
   },
   {
@@ -145,7 +170,9 @@ export const orderCommands: AdminCommand[] = [
     args: '<id>',
     help: 'the platform refunds a request (return received, or refund only agreed)',
     run: (services, [id]) =>
-      rules(() => requestLine(refundAfterSale(services, afterSaleArg(services, id, 'refund')))),
+      rules(() =>
+        requestLine(services.orderService.refundAfterSale(afterSaleArg(services, id, 'refund'))),
+      ),
   },
   {
     name: 'finish-after-sale',
@@ -153,7 +180,9 @@ export const orderCommands: AdminCommand[] = [
     help: 'the buyer received the exchanged or resent goods',
     run: (services, [id]) =>
       rules(() =>
-        requestLine(finishAfterSale(services, afterSaleArg(services, id, 'finish-after-sale'))),
+        requestLine(
+          services.orderService.finishAfterSale(afterSaleArg(services, id, 'finish-after-sale')),
+        ),
       ),
   },
 ];

@@ -7,9 +7,9 @@ import {
   type OrderEntry,
 } from '@zlf/contract';
 import { formatFen } from '../money';
-import type { Services } from '../services';
+import type { UploadTickets } from '../oss/tickets';
 
-import type { AfterSaleRow, OrderRow, ShipmentRow } from './store';
+import type { AfterSaleRow, OrderRow, OrderStore, ShipmentRow } from './store';
 import {
   AFTER_SALE_TYPE_ROW_TEXT,
   formatTime,
@@ -19,7 +19,13 @@ import {
   type PayChannel,
 } from './texts';
 
-type Ctx = Pick<Services, 'orders' | 'tickets'>;
+/** What an order's record is drawn from besides its row: its lines, shipments and pictures. */
+export interface RecordDeps {
+  orders: OrderStore;
+  tickets: UploadTickets;
+}
+
+type Ctx = RecordDeps;
 
 /** Pictures are kept as object keys, or as paths of this server's own sample pictures. */
 export function pictureAddress(services: Ctx, picture: string, origin: string): string {

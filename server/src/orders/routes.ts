@@ -1,28 +1,13 @@
 import { ORDER_FILTER, SHOP_VISIBLE_FLAG, type ShopStatusLabel } from '@zlf/contract';
-import { ApiError, CODE, refuse } from '../api/errors';
-import { choice, int, optional, text, type Field } from '../api/fields';
+import { CODE, refuse } from '../api/errors';
+import { choice, int, optional, paging, text, type Field } from '../api/fields';
 import { route, type Route } from '../api/route';
 
-import { merchantConfirm, merchantSend, sendOrder, shopOrder } from './flow';
-import { afterSaleRecord, orderEntry } from './records';
+import { afterSaleRecord, orderEntry, type RecordDeps } from './records';
+import type { OrderService } from './service';
+import type { Tracker } from './tracking';
 
-export const PAGE_SIZE_MAX = 100;
-
-/** pageNum from 1; pageSize 1 to 100. */
-const page = {
-  pageNum: int('页码', { min: 1, max: 100_000 }),
-  pageSize: {
-    label: '每页条数',
-    parse(value: unknown, label: string) {
-      try {
-        return int(label, { min: 1, max: PAGE_SIZE_MAX }).parse(value, label);
-      } catch (e) {
-        if (e instanceof ApiError) refuse(`${label}应为1到${PAGE_SIZE_MAX}的整数`, CODE.badRequest);
-        throw e;
-      }
-    },
-  } satisfies Field<number>,
-};
+const page = paging({ firstPage: 1 });
 
 const FILTERS = Object.values(ORDER_FILTER).filter(Boolean) as Exclude<ShopStatusLabel, ''>[];
 
@@ -52,18 +37,21 @@ const waybill = () => text('运单号', { max: 64 });
 const logisticsCode = () => text('物流公司', { max: 32 });
 const afterSaleId = () => int('售后申请', { min: 1 });
 
-export function orderRoutes(): Route[] {
+/** What the order calls work with. */
+export type OrderRouteDeps = RecordDeps & { orderService: OrderService; tracker: Tracker };
+
+export function orderRoutes(services: OrderRouteDeps): Route[] {
   return [
     route(
       'getOrderList',
       'shop',
       { shopVisibleFlag: visibleFlag, shopStatusLabel: statusLabel, ...page },
-      ({ fields: f, shop, services, origin }) => {
+      ({ fields: f, shop, origin }) => {
         const { rows, total } = services.orders.listOrders(
           shop.id,
           f.shopStatusLabel,
+          f.pageNum,
           f.pageSize,
-          (f.pageNum - 1) * f.pageSize,
         );
         return { items: rows.map((o) => orderEntry(services, o, origin)), totalCount: total };
       },
@@ -73,51 +61,49 @@ export function orderRoutes(): Route[] {
       'getOrderDetail',
       'shop',
       { orderNo: text('订单号', { max: 64 }) },
-      ({ fields, shop, services, origin }) =>
-        orderEntry(services, shopOrder(services, shop, fields.orderNo), origin),
+      ({ fields, shop, origin }) =>
+        orderEntry(services, services.orderService.shopOrder(shop, fields.orderNo), origin),
     ),
 
     route(
       'sendedGoods',
       'shop',
       { logisticsCode: logisticsCode(), no: waybill(), orderNo: text('订单号', { max: 64 }) },
-      ({ fields: f, shop, services, origin }) =>
+      ({ fields: f, shop, origin }) =>
         orderEntry(
           services,
-          sendOrder(services, shop, f.orderNo, { logisticsCode: f.logisticsCode, no: f.no }),
+          services.orderService.sendOrder(shop, f.orderNo, {
+            logisticsCode: f.logisticsCode,
+            no: f.no,
+          }),
           origin,
         ),
     ),
 
-    route('getLogistics', 'shop', {}, ({ services }) =>
+    route('getLogistics', 'shop', {}, () =>
       services.orders.companies().map((c) => ({ key: c.code, value: c.name })),
     ),
 
-    route('getAfterSalesList', 'shop', page, ({ fields: f, shop, services, origin }) => {
-      const { rows, total } = services.orders.listAfterSales(
-        shop.id,
-        f.pageSize,
-        (f.pageNum - 1) * f.pageSize,
-      );
+    route('getAfterSalesList', 'shop', page, ({ fields: f, shop, origin }) => {
+      const { rows, total } = services.orders.listAfterSales(shop.id, f.pageNum, f.pageSize);
       return { items: rows.map((a) => afterSaleRecord(services, a, origin)), totalCount: total };
     }),
 
-    route(
-      'afterSalesConfirmed',
-      'shop',
-      { id: afterSaleId() },
-      ({ fields, shop, services, origin }) =>
-        afterSaleRecord(services, merchantConfirm(services, shop, fields.id), origin),
+    route('afterSalesConfirmed', 'shop', { id: afterSaleId() }, ({ fields, shop, origin }) =>
+      afterSaleRecord(services, services.orderService.merchantConfirm(shop, fields.id), origin),
     ),
 
     route(
       'afterSalesSended',
       'shop',
       { logisticsCode: logisticsCode(), no: waybill(), id: afterSaleId() },
-      ({ fields: f, shop, services, origin }) =>
+      ({ fields: f, shop, origin }) =>
         afterSaleRecord(
           services,
-          merchantSend(services, shop, f.id, { logisticsCode: f.logisticsCode, no: f.no }),
+          services.orderService.merchantSend(shop, f.id, {
+            logisticsCode: f.logisticsCode,
+            no: f.no,
+          }),
           origin,
         ),
     ),
@@ -126,7 +112,7 @@ export function orderRoutes(): Route[] {
       'checkLogistics',
       'shop',
       { logistics: text('物流公司', { max: 64 }), logisticsCode: logisticsCode(), no: waybill() },
-      async ({ fields: f, shop, services, request }) => {
+      async ({ fields: f, shop, request }) => {
         const company = services.orders.company(f.logisticsCode);
         if (!company) refuse('暂不支持查询该物流公司');
         // Only the shop's own shipments: the tracking service is paid for per query.

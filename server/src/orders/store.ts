@@ -85,6 +85,9 @@ export interface NewShipment {
   at: number;
 }
 
+/** Page ends kept for seeking; a few per shop and list in use, forgotten all at once when full. */
+const MAX_ANCHORS = 10_000;
+
 /** The statuses each list filter shows; fixed here, never taken from a request. */
 const FILTER_STATUS: Record<ShopStatusLabel, string | null> = {
   [ORDER_FILTER.all]: null,
@@ -175,7 +178,9 @@ export class OrderStore {
 
   orderCount(shopId: number): number {
     return (
-      this.sql('SELECT count(*) AS n FROM orders WHERE shop_id = ?').get(shopId) as { n: number }
+      this.sql('SELECT coalesce(sum(n), 0) AS n FROM order_counts WHERE shop_id = ?').get(
+        shopId,
+      ) as { n: number }
     ).n;
   }
 
@@ -198,19 +203,64 @@ export class OrderStore {
     ).all(orderId) as LineRow[];
   }
 
-  listOrders(shopId: number, filter: ShopStatusLabel, limit: number, offset: number) {
+  /**
+   * A page of the shop's orders in a list, newest first, and how many the list holds. The
+   * count comes from the counts the triggers keep; a page right after one already served (the
+   * app pages down) seeks from that page's last row instead of skipping all rows before it.
+   */
+  listOrders(shopId: number, filter: ShopStatusLabel, pageNum: number, pageSize: number) {
     const status = FILTER_STATUS[filter];
     const where = status === null ? 'shop_id = ?' : 'shop_id = ? AND status = ?';
     const args = status === null ? [shopId] : [shopId, status];
     const total = (
-      this.sql(`SELECT count(*) AS n FROM orders WHERE ${where}`).get(...args) as {
-        n: number;
-      }
+      this.sql(
+        status === null
+          ? 'SELECT coalesce(sum(n), 0) AS n FROM order_counts WHERE shop_id = ?'
+          : 'SELECT coalesce(sum(n), 0) AS n FROM order_counts WHERE shop_id = ? AND status = ?',
+      ).get(...args) as { n: number }
     ).n;
-    const rows = this.sql(
-      `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ).all(...args, limit, offset) as OrderRow[];
+    const rows = this.pageOf<OrderRow>(`orders:${filter}`, shopId, pageNum, pageSize, {
+      revision: 'orders',
+      seek: `SELECT * FROM orders WHERE ${where} AND (created_at, id) < (?, ?)
+             ORDER BY created_at DESC, id DESC LIMIT ?`,
+      skip: `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      args,
+    });
     return { rows, total };
+  }
+
+  /** Where served pages ended, by list and page, with the list's revision then. */
+  private readonly anchors = new Map<string, { rev: number; created_at: number; id: number }>();
+
+  private revision(shopId: number, which: 'orders' | 'after_sales'): number {
+    const row = this.sql(`SELECT ${which} AS rev FROM list_revisions WHERE shop_id = ?`).get(
+      shopId,
+    ) as { rev: number } | undefined;
+    return row?.rev ?? 0;
+  }
+
+  private pageOf<R extends { created_at: number; id: number }>(
+    list: string,
+    shopId: number,
+    pageNum: number,
+    pageSize: number,
+    q: { revision: 'orders' | 'after_sales'; seek: string; skip: string; args: unknown[] },
+  ): R[] {
+    const rev = this.revision(shopId, q.revision);
+    const key = (page: number) => `${list}:${shopId}:${pageSize}:${page}`;
+    const before = pageNum > 1 ? this.anchors.get(key(pageNum - 1)) : undefined;
+    // an anchor from before the list last changed may stand in another place now
+    const rows = (
+      before && before.rev === rev
+        ? this.sql(q.seek).all(...q.args, before.created_at, before.id, pageSize)
+        : this.sql(q.skip).all(...q.args, pageSize, (pageNum - 1) * pageSize)
+    ) as R[];
+    const last = rows.at(-1);
+    if (last && rows.length === pageSize) {
+      if (this.anchors.size >= MAX_ANCHORS) this.anchors.clear();
+      this.anchors.set(key(pageNum), { rev, created_at: last.created_at, id: last.id });
+    }
+    return rows;
   }
 
   /**
@@ -318,17 +368,19 @@ export class OrderStore {
     ).get(orderId, ...closed) as AfterSaleRow | undefined;
   }
 
-  listAfterSales(shopId: number, limit: number, offset: number) {
-    const total = (
-      this.sql('SELECT count(*) AS n FROM after_sales WHERE shop_id = ?').get(shopId) as {
-        n: number;
-      }
-    ).n;
-    const rows = this.sql(
-      `SELECT * FROM after_sales WHERE shop_id = ? ORDER BY created_at DESC, id DESC
-       LIMIT ? OFFSET ?`,
-    ).all(shopId, limit, offset) as AfterSaleRow[];
-    return { rows, total };
+  listAfterSales(shopId: number, pageNum: number, pageSize: number) {
+    const counted = this.sql('SELECT after_sale_n AS n FROM list_revisions WHERE shop_id = ?').get(
+      shopId,
+    ) as { n: number } | undefined;
+    const rows = this.pageOf<AfterSaleRow>('afterSales', shopId, pageNum, pageSize, {
+      revision: 'after_sales',
+      seek: `SELECT * FROM after_sales WHERE shop_id = ? AND (created_at, id) < (?, ?)
+             ORDER BY created_at DESC, id DESC LIMIT ?`,
+      skip: `SELECT * FROM after_sales WHERE shop_id = ? ORDER BY created_at DESC, id DESC
+             LIMIT ? OFFSET ?`,
+      args: [shopId],
+    });
+    return { rows, total: counted?.n ?? 0 };
   }
 
   /** Like moveOrder: only from the step the caller saw. */

@@ -114,15 +114,17 @@ export class DevObjects {
       throw e;
     }
     const gone = [...freed.keys()].filter((k) => k !== key);
-    this.db.transaction(() => {
-      for (const k of gone) prepared(this.db, 'DELETE FROM dev_objects WHERE key = ?').run(k);
-      prepared(
-        this.db,
-        `INSERT INTO dev_objects (key, content_type, size, etag, stored_at) VALUES (?, ?, ?, ?, ?)
+    this.db
+      .transaction(() => {
+        for (const k of gone) prepared(this.db, 'DELETE FROM dev_objects WHERE key = ?').run(k);
+        prepared(
+          this.db,
+          `INSERT INTO dev_objects (key, content_type, size, etag, stored_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(key) DO UPDATE SET content_type = excluded.content_type,
            size = excluded.size, etag = excluded.etag, stored_at = excluded.stored_at`,
-      ).run(key, contentType, bytes.length, etag, this.clock.now());
-    })();
+        ).run(key, contentType, bytes.length, etag, this.clock.now());
+      })
+      .immediate();
     for (const k of gone) rmSync(this.fileOf(k), { force: true });
     return { key, contentType, size: bytes.length, etag, path };
   }

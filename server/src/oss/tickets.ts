@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
-import { CODE, refuse } from '../api/errors';
+import { CODE, refuse } from '../refusal';
 import type { UploadTicket } from '@zlf/contract';
 import type { Clock } from '../clock';
 import { prepared, type Db } from '../db';
 import type { OssSettings } from '../settings';
 
-import { AUDIT } from '../shops';
+import { AUDIT } from '../account/store';
 
 import { encodePolicy, signPolicy } from './policy';
 

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { PUSH_CONNECT_PATH } from '@zlf/contract';
 
-import type { Services } from '../services';
+import type { PushHub } from './service';
 
 /** GET /push/connect?appKey=<key>: the development push channel (protocol in hub.ts). */
-export function registerPushChannel(app: FastifyInstance, services: Services) {
+export function registerPushChannel(app: FastifyInstance, services: { push: PushHub }) {
   const hub = services.push;
   app.get<{ Querystring: { appKey?: string } }>(PUSH_CONNECT_PATH, (request, reply) => {
     if (request.query.appKey !== hub.settings.appKey)

@@ -1,0 +1,75 @@
+// The server's layers, top to bottom: the entry points (main, admin, server); the one place
+// that builds the services (services.ts, adminCommands.ts); the demo data; what speaks to the
+// outside (routes, staff commands, the HTTP side of the object store and push); each domain's
+// service; its store and records; and what every layer shares (db, clock, refusal, money, …).
+// An import may only run down. `npm run deps -w server` prints the graph's faults; the server
+// tests fail on any.
+const ENTRY = '^src/(main|admin|server)[.]ts$';
+const COMPOSITION = '^src/(services|adminCommands)[.]ts$';
+const DEMO = '^src/demo/';
+// (the older names of route files are listed too, so that the graph of earlier builds reads alike)
+const ADAPTER =
+  '/(routes|[a-z]+Routes|fields|admin|channel)[.]ts$|^src/api/(route|upload|account)[.]ts$|^src/web/|^src/mine/index[.]ts$';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'an import circle: neither side can be understood or built without the other',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    {
+      name: 'entry-is-top',
+      comment: 'the entry points are imported by nothing below them',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ENTRY },
+      to: { path: ENTRY },
+    },
+    {
+      name: 'composition-from-top-only',
+      comment:
+        'only the entry points take the whole bag of services; below, each takes what it needs',
+      severity: 'error',
+      // the demo data is made from the top, through every service, like a merchant's day
+      from: { path: '^src/', pathNot: `${ENTRY}|${COMPOSITION}|${DEMO}` },
+      to: { path: COMPOSITION },
+    },
+    {
+      name: 'demo-from-top-only',
+      comment: 'demo data is made from above, through the services; nothing serving calls needs it',
+      severity: 'error',
+      from: { path: '^src/', pathNot: `${ENTRY}|${COMPOSITION}|${DEMO}` },
+      to: { path: DEMO },
+    },
+    {
+      name: 'adapters-from-top-only',
+      comment: 'routes and staff commands call the services, never the other way round',
+      severity: 'error',
+      from: { path: '^src/', pathNot: `${ENTRY}|${COMPOSITION}|${DEMO}|${ADAPTER}` },
+      to: { path: ADAPTER },
+    },
+    {
+      name: 'domain-below-api',
+      comment: 'services, stores and records refuse with the domain refusal, not the wire envelope',
+      severity: 'error',
+      from: { path: '^src/', pathNot: `${ENTRY}|${COMPOSITION}|${DEMO}|${ADAPTER}|^src/api/` },
+      to: { path: '^src/api/' },
+    },
+    {
+      name: 'store-is-sql',
+      comment: 'a store holds statements and rows: it calls no service and draws no record',
+      severity: 'error',
+      from: { path: '/store[.]ts$' },
+      to: { path: '/(service|records|routes)[.]ts$' },
+    },
+  ],
+  options: {
+    tsPreCompilationDeps: true,
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: 'node_modules' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.js'] },
+  },
+};

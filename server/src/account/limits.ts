@@ -1,0 +1,79 @@
+import type { FastifyRequest } from 'fastify';
+
+import { CODE, refuse } from '../refusal';
+import type { Clock } from '../clock';
+import type { SignInLimits } from '../settings';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+export const TOO_MANY_MSG = '操作过于频繁，请稍后再试';
+export const SENDS_EXHAUSTED_MSG = '验证码发送量已达上限，请稍后再试';
+
+/**
+ * Counts events per key in a sliding window, in memory: a restart forgets them, which only
+ * ever lets a caller through early. Keys with nothing left in the window are dropped.
+ */
+export class Window {
+  private readonly times = new Map<string, number[]>();
+  private lastSweep = 0;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly windowMs: number,
+    private readonly limit: number,
+  ) {}
+
+  private live(key: string, now: number): number[] {
+    const kept = (this.times.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    if (kept.length) this.times.set(key, kept);
+    else this.times.delete(key);
+    return kept;
+  }
+
+  private sweep(now: number) {
+    if (now - this.lastSweep < this.windowMs) return;
+    this.lastSweep = now;
+    for (const key of [...this.times.keys()]) this.live(key, now);
+  }
+
+  /** Whether one more event fits; counts it when it does. */
+  take(key: string): boolean {
+    const now = this.clock.now();
+    this.sweep(now);
+    const kept = this.live(key, now);
+    if (kept.length >= this.limit) return false;
+    this.times.set(key, [...kept, now]);
+    return true;
+  }
+}
+
+export type SignInCall = 'sendLoginCode' | 'login' | 'sendRegistCode';
+
+/** What one client address may ask of sign-in and registration. */
+export class SignInGuard {
+  private readonly perCall = new Map<SignInCall, Window>();
+  private readonly registPerAddress: Window;
+  private readonly registAll: Window;
+
+  constructor(clock: Clock, limits: SignInLimits) {
+    for (const call of ['sendLoginCode', 'login', 'sendRegistCode'] as const)
+      this.perCall.set(call, new Window(clock, MINUTE, limits.perAddressPerMinute));
+    this.registPerAddress = new Window(clock, HOUR, limits.registSendsPerAddressPerHour);
+    this.registAll = new Window(clock, HOUR, limits.registSendsPerHour);
+  }
+
+  /** Refuses a caller that made this call too often in the last minute. */
+  call(name: SignInCall, request: FastifyRequest) {
+    if (!this.perCall.get(name)!.take(request.ip)) refuse(TOO_MANY_MSG, CODE.tooMany);
+  }
+
+  /**
+   * Registration codes go to numbers nobody has shown to be theirs, so besides the pace of
+   * calls each address, and everyone together, has a budget of codes per hour.
+   */
+  registBudget(request: FastifyRequest) {
+    if (!this.registPerAddress.take(request.ip)) refuse(SENDS_EXHAUSTED_MSG, CODE.tooMany);
+    if (!this.registAll.take('')) refuse(SENDS_EXHAUSTED_MSG, CODE.tooMany);
+  }
+}

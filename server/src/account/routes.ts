@@ -1,0 +1,69 @@
+import type { SessionReply } from '@zlf/contract';
+import { text } from '../api/fields';
+import { route, type Route } from '../api/route';
+import { BUSINESS_MAIN, PRODUCTION_OUTPUT, PRODUCTION_SCALE } from '../dictionaries';
+
+import type { SignInGuard } from './limits';
+import { userInfo } from './records';
+import type { AccountService } from './service';
+
+const phone = () => text('手机号', { max: 20 });
+const verifyCode = () => text('验证码', { max: 12 });
+
+/** What sign-in and registration work with; how often an address may ask is the routes' own. */
+export interface AccountDeps {
+  guard: SignInGuard;
+  accountService: AccountService;
+}
+
+export function accountRoutes(services: AccountDeps): Route[] {
+  return [
+    route('sendLoginCode', 'public', { phone: phone() }, async ({ fields, request }) => {
+      services.guard.call('sendLoginCode', request);
+      await services.accountService.sendLoginCode(fields.phone);
+      return null;
+    }),
+
+    route(
+      'userLogin',
+      'public',
+      { phone: phone(), verifyCode: verifyCode() },
+      ({ fields, origin, request }): SessionReply => {
+        services.guard.call('login', request);
+        return services.accountService.signIn(fields.phone, fields.verifyCode, origin);
+      },
+    ),
+
+    route('sendMsmCode', 'public', { phone: phone() }, async ({ fields, request }) => {
+      services.guard.call('sendRegistCode', request);
+      services.accountService.newNumber(fields.phone);
+      services.guard.registBudget(request);
+      await services.accountService.sendRegistrationCode(fields.phone);
+      return null;
+    }),
+
+    route('getBusinessmain', 'public', {}, () => [...BUSINESS_MAIN]),
+    route('getProductionScale', 'public', {}, () => [...PRODUCTION_SCALE]),
+    route('getProductionOutput', 'public', {}, () => [...PRODUCTION_OUTPUT]),
+
+    route(
+      'creatShop',
+      'public',
+      {
+        phoneNo: phone(),
+        shopName: text('公司名称', { max: 64 }),
+        invitationCode: text('邀请码', { max: 32 }),
+        businessMain: text('公司主营'),
+        productionOutput: text('年产值'),
+        productionScale: text('生产规模'),
+        businessLicense: text('营业执照', { max: 1024 }),
+        cityPath: text('公司地址', { max: 64 }),
+        address: text('详细地址', { max: 200 }),
+        verifyCode: verifyCode(),
+      },
+      ({ fields, origin }): SessionReply => services.accountService.register(fields, origin),
+    ),
+
+    route('getUserInfo', 'shop', {}, ({ shop, origin }) => userInfo(shop, origin)),
+  ];
+}

@@ -1,0 +1,132 @@
+import type { SessionReply } from '@zlf/contract';
+import { writing, type Db } from '../db';
+import { BUSINESS_MAIN, PRODUCTION_OUTPUT, PRODUCTION_SCALE } from '../dictionaries';
+import type { OssService } from '../oss/service';
+import type { UploadTickets } from '../oss/tickets';
+import { CODE, refuse } from '../refusal';
+import { namesText, regionNames } from '../regions';
+
+import { normalizeInvitation, type Invitations } from './invitations';
+import { userInfo } from './records';
+import type { Sessions } from './sessions';
+import type { SmsCodes } from './sms';
+import { AUDIT, type Shop, type Shops } from './store';
+
+const PHONE = /^1\d{10}$/;
+
+function checkPhone(value: string): string {
+  if (!PHONE.test(value)) refuse('请输入正确的手机号', CODE.badRequest);
+  return value;
+}
+
+function oneOf(list: readonly string[], value: string, label: string): string {
+  if (!list.includes(value)) refuse(`请选择${label}`, CODE.badRequest);
+  return value;
+}
+
+/** A registration as the app sends it. */
+export interface Registration {
+  phoneNo: string;
+  shopName: string;
+  invitationCode: string;
+  businessMain: string;
+  productionOutput: string;
+  productionScale: string;
+  businessLicense: string;
+  cityPath: string;
+  address: string;
+  verifyCode: string;
+}
+
+export interface AccountServiceDeps {
+  db: Db;
+  shops: Shops;
+  sessions: Sessions;
+  sms: SmsCodes;
+  invitations: Invitations;
+  tickets: UploadTickets;
+  oss: OssService;
+}
+
+/**
+ * Sign-in and registration: who may have a code, who may sign in, what a new shop must bring.
+ * A sign-in or a registration is one transaction with the code it uses up.
+ */
+export class AccountService {
+  constructor(private readonly d: AccountServiceDeps) {}
+
+  async sendLoginCode(phone: string) {
+    const shop = this.shopToSignIn(phone);
+    await this.d.sms.send(shop.phone, 'login');
+  }
+
+  signIn(phone: string, code: string, origin: string): SessionReply {
+    return this.usingCode(() => {
+      const shop = this.shopToSignIn(phone);
+      const wrong = this.d.sms.attempt(shop.phone, 'login', code);
+      if (wrong) return { wrong };
+      return {
+        reply: { shopToken: this.d.sessions.issue(shop.id), shop: userInfo(shop, origin) },
+      };
+    });
+  }
+
+  /** A number a registration code may be sent to: well formed and no shop's yet. */
+  newNumber(phone: string): string {
+    const number = checkPhone(phone);
+    if (this.d.shops.byPhone(number)) refuse('该手机号已注册，请直接登录');
+    return number;
+  }
+
+  async sendRegistrationCode(phone: string) {
+    await this.d.sms.send(this.newNumber(phone), 'register');
+  }
+
+  /** A new shop under review, signed in; the code is used up only once everything else is right. */
+  register(f: Registration, origin: string): SessionReply {
+    return this.usingCode(() => {
+      const number = this.newNumber(f.phoneNo);
+      if (!this.d.invitations.isValid(f.invitationCode)) refuse('邀请码无效，请核对后重新填写');
+      oneOf(BUSINESS_MAIN, f.businessMain, '公司主营');
+      oneOf(PRODUCTION_SCALE, f.productionScale, '生产规模');
+      oneOf(PRODUCTION_OUTPUT, f.productionOutput, '年产值');
+      const names = regionNames(f.cityPath);
+      if (!names) refuse('公司地址不正确，请重新选择', CODE.badRequest);
+      const area = this.d.oss.registrationPicture(f.businessLicense, origin);
+      if (!area) refuse('营业执照图片无效，请重新上传');
+      const wrong = this.d.sms.attempt(number, 'register', f.verifyCode);
+      if (wrong) return { wrong };
+      const shop = this.d.shops.create({
+        phone: number,
+        shopName: f.shopName.trim(),
+        invitationCode: normalizeInvitation(f.invitationCode),
+        businessMain: f.businessMain,
+        productionScale: f.productionScale,
+        productionOutput: f.productionOutput,
+        cityPath: f.cityPath,
+        cityPathText: namesText(names),
+        address: f.address.trim(),
+        businessLicense: area.stored,
+      });
+      this.d.tickets.claimRegistrationArea(area.prefix, shop.id);
+      return {
+        reply: { shopToken: this.d.sessions.issue(shop.id), shop: userInfo(shop, origin) },
+      };
+    });
+  }
+
+  /** The shop a sign-in is for; refused shops cannot sign in. */
+  private shopToSignIn(number: string): Shop {
+    const shop = this.d.shops.byPhone(checkPhone(number));
+    if (!shop) refuse('该手机号尚未注册，请先注册');
+    if (shop.auditStatus === AUDIT.refused) refuse('您的店铺未通过审核，请联系客服');
+    return shop;
+  }
+
+  /** A wrong code is counted even though the call is refused: refused once that is committed. */
+  private usingCode(run: () => { reply: SessionReply } | { wrong: string }): SessionReply {
+    const done = writing(this.d.db, run);
+    if ('wrong' in done) refuse(done.wrong);
+    return done.reply;
+  }
+}

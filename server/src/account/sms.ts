@@ -1,0 +1,163 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import { CODE, refuse } from '../refusal';
+import type { Clock } from '../clock';
+import { prepared, writing, type Db } from '../db';
+
+export type CodePurpose = 'login' | 'register';
+
+/** Where codes go. A real SMS gateway implements this and replaces the console delivery. */
+export interface SmsDelivery {
+  deliver(phone: string, code: string, purpose: CodePurpose): void | Promise<void>;
+}
+
+/** Development delivery: the code shows on the server's console, nowhere else. */
+export const consoleDelivery: SmsDelivery = {
+  deliver(phone, code) {
+    console.log(`[短信验证码] ${phone} → ${code}`);
+  },
+};
+
+export const CODE_TTL_MS = 5 * 60_000;
+export const MAX_WRONG_TRIES = 5;
+const DAY_MS = 24 * 3600_000;
+/** Days begin at midnight in China, where the merchants are. */
+const CHINA_OFFSET_MS = 8 * 3600_000;
+/** Codes are kept a day past the caps' window, then pruned. */
+export const CODE_KEEP_MS = 2 * DAY_MS;
+
+export const CODES_EXHAUSTED_MSG = '今日验证码发送次数已达上限，请明天再试';
+export const FAILS_EXHAUSTED_MSG = '今日验证码错误次数过多，请明天再试';
+
+export interface SmsOptions {
+  /** Every code is this value when set. */
+  fixedCode: string | null;
+  resendSeconds: number;
+  /** Codes sent to one number, and wrong codes tried for it, in one day (China time). */
+  codesPerDay: number;
+  failsPerDay: number;
+}
+
+interface CodeRow {
+  id: number;
+  salt: string;
+  code_hash: string;
+  expires_at: number;
+  failed_tries: number;
+}
+
+const digest = (salt: string, code: string) =>
+  createHash('sha256').update(`${salt}:${code}`).digest();
+
+export class SmsCodes {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly delivery: SmsDelivery,
+    private readonly options: SmsOptions,
+  ) {}
+
+  /** The number's counts of the day `now` falls in (China time); zero when it has none. */
+  private today(phone: string, now: number): { day: number; sent: number; failed: number } {
+    const day = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS);
+    const row = prepared(
+      this.db,
+      'SELECT sent, failed FROM sms_days WHERE phone = ? AND day = ?',
+    ).get(phone, day) as { sent: number; failed: number } | undefined;
+    return { day, sent: row?.sent ?? 0, failed: row?.failed ?? 0 };
+  }
+
+  private count(phone: string, day: number, sent: number, failed: number) {
+    prepared(
+      this.db,
+      `INSERT INTO sms_days (phone, day, sent, failed) VALUES (?, ?, ?, ?)
+       ON CONFLICT (phone, day) DO UPDATE SET sent = sent + excluded.sent,
+         failed = failed + excluded.failed`,
+    ).run(phone, day, sent, failed);
+  }
+
+  async send(phone: string, purpose: CodePurpose) {
+    const now = this.clock.now();
+    const code = this.options.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const salt = randomBytes(16).toString('hex');
+    const { id, day } = writing(this.db, () => {
+      const today = this.today(phone, now);
+      const last = prepared(
+        this.db,
+        'SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ?',
+      ).get(phone) as { at: number | null };
+      if (last.at !== null && now - last.at < this.options.resendSeconds * 1000)
+        refuse('验证码发送过于频繁，请稍后再试', CODE.tooMany);
+      if (today.sent >= this.options.codesPerDay) refuse(CODES_EXHAUSTED_MSG, CODE.tooMany);
+      // a new code would only start a new round of guesses
+      if (today.failed >= this.options.failsPerDay) refuse(FAILS_EXHAUSTED_MSG, CODE.tooMany);
+      // Only the newest code of a number counts.
+      prepared(
+        this.db,
+        'UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL',
+      ).run(now, phone, purpose);
+      this.count(phone, today.day, 1, 0);
+      const inserted = prepared(
+        this.db,
+        `INSERT INTO sms_codes (phone, purpose, salt, code_hash, sent_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(phone, purpose, salt, digest(salt, code).toString('hex'), now, now + CODE_TTL_MS);
+      return { id: inserted.lastInsertRowid, day: today.day };
+    });
+    try {
+      await this.delivery.deliver(phone, code, purpose);
+    } catch {
+      // Not sent, so it neither counts against the resend pause nor stays usable.
+      writing(this.db, () => {
+        prepared(this.db, 'DELETE FROM sms_codes WHERE id = ?').run(id);
+        this.count(phone, day, -1, 0);
+      });
+      refuse('短信发送失败，请稍后再试');
+    }
+  }
+
+  /** Uses up the number's code when it matches; refuses otherwise. */
+  consume(phone: string, purpose: CodePurpose, code: string) {
+    const wrong = writing(this.db, () => this.attempt(phone, purpose, code));
+    if (wrong) refuse(wrong);
+  }
+
+  /**
+   * consume() inside the caller's transaction: a wrong code is counted and its refusal given
+   * back rather than thrown, so the caller can commit the count before refusing.
+   */
+  attempt(phone: string, purpose: CodePurpose, code: string): string | null {
+    const now = this.clock.now();
+    const today = this.today(phone, now);
+    if (today.failed >= this.options.failsPerDay) refuse(FAILS_EXHAUSTED_MSG, CODE.tooMany);
+    const row = prepared(
+      this.db,
+      `SELECT id, salt, code_hash, expires_at, failed_tries FROM sms_codes
+       WHERE phone = ? AND purpose = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1`,
+    ).get(phone, purpose) as CodeRow | undefined;
+    if (!row) refuse('请先获取验证码');
+    if (now >= row.expires_at) refuse('验证码已过期，请重新获取');
+    if (row.failed_tries >= MAX_WRONG_TRIES) refuse('验证码错误次数过多，请重新获取');
+    const matches = timingSafeEqual(digest(row.salt, code), Buffer.from(row.code_hash, 'hex'));
+    if (!matches) {
+      prepared(this.db, 'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(
+        row.id,
+      );
+      this.count(phone, today.day, 0, 1);
+      return '验证码错误';
+    }
+    prepared(this.db, 'UPDATE sms_codes SET closed_at = ? WHERE id = ?').run(now, row.id);
+    return null;
+  }
+
+  /** Forgets codes and day counts older than the caps look back; gives how many codes went. */
+  prune(): number {
+    const before = this.clock.now() - CODE_KEEP_MS;
+    return writing(this.db, () => {
+      prepared(this.db, 'DELETE FROM sms_days WHERE day < ?').run(
+        Math.floor((before + CHINA_OFFSET_MS) / DAY_MS),
+      );
+      return prepared(this.db, 'DELETE FROM sms_codes WHERE sent_at < ?').run(before).changes;
+    });
+  }
+}

@@ -1,0 +1,80 @@
+// Every staff command, by domain; the command line (admin.ts) runs one of them.
+import { mineCommands } from './mine/admin';
+import { goodsCommands } from './goods/admin';
+import { orderCommands } from './orders/admin';
+import { AUDIT } from './account/store';
+import { shopArg, UsageError, type AdminCommand } from './adminCommand';
+import type { Services } from './services';
+
+const STATUS: Record<number, string> = {
+  [AUDIT.pending]: '审核中',
+  [AUDIT.approved]: '已通过',
+  [AUDIT.refused]: '未通过',
+};
+
+const shopCommands: AdminCommand<Services>[] = [
+  {
+    name: 'list-shops',
+    help: 'every shop with its review state',
+    run: (services) =>
+      services.shops
+        .list()
+        .map((s) => `${s.phone}  ${STATUS[s.auditStatus] ?? s.auditStatus}  ${s.shopName}`)
+        .join('\n') || 'no shops',
+  },
+  {
+    name: 'approve',
+    args: '<phone>',
+    help: 'pass the review of a shop',
+    run(services, [phone]) {
+      const shop = shopArg(services, phone, 'approve');
+      services.shops.setAuditStatus(shop.id, AUDIT.approved);
+      return `approved ${shop.phone} ${shop.shopName}`;
+    },
+  },
+  {
+    name: 'reject',
+    args: '<phone>',
+    help: 'refuse a shop; it is signed out and cannot sign in',
+    run(services, [phone]) {
+      const shop = shopArg(services, phone, 'reject');
+      services.db.transaction(() => {
+        services.shops.setAuditStatus(shop.id, AUDIT.refused);
+        services.sessions.revokeShop(shop.id);
+      })();
+      return `rejected ${shop.phone} ${shop.shopName}`;
+    },
+  },
+  {
+    name: 'revoke-sessions',
+    args: '<phone>',
+    help: 'sign a shop out on every device',
+    run(services, [phone]) {
+      const shop = shopArg(services, phone, 'revoke-sessions');
+      return `ended ${services.sessions.revokeShop(shop.id)} session(s) of ${shop.phone}`;
+    },
+  },
+  {
+    name: 'invite',
+    args: '[code]',
+    help: 'add an invitation code (a random one without a code)',
+    run(services, [arg]) {
+      const code = services.invitations.add(arg);
+      if (!code) throw new UsageError('an invitation code is 4 to 32 letters or digits');
+      return `invitation code ${code}`;
+    },
+  },
+  {
+    name: 'invitations',
+    help: 'list the invitation codes',
+    run: (services) => services.invitations.list().join('\n') || 'no invitation codes',
+  },
+];
+
+/** Every staff command, by domain. A new domain adds its list here. */
+export const COMMANDS: AdminCommand<Services>[] = [
+  ...shopCommands,
+  ...goodsCommands,
+  ...mineCommands,
+  ...orderCommands,
+];

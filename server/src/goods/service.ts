@@ -1,0 +1,185 @@
+import {
+  GOODS_LIMITS,
+  GOODS_STATUS_TEXT,
+  type GoodsRecord,
+  type GoodsStatusLabel,
+  type Page,
+  type StockChange,
+} from '@zlf/contract';
+import { writing, type Db } from '../db';
+import { CODE, refuse } from '../refusal';
+
+import { goodsRecord, type PictureUrl } from './records';
+import type { GoodsDraft, GoodsRow, GoodsStore, SkuRow } from './store';
+
+/** What an order takes from a shop's goods; see takeForOrder. */
+export interface OrderTake {
+  goodsId: number;
+  title: string;
+  pictureKey: string;
+  lines: { skuId: number; colour: string; size: string; num: number; unitPriceFen: number }[];
+}
+
+const bad = (msg: string): never => refuse(msg, CODE.badRequest);
+
+/** A stock as typed or received: a whole number from 0 to the limit, or null. */
+export function stockOf(text: string): number | null {
+  if (!/^\d{1,6}$/.test(text)) return null;
+  const n = Number(text);
+  return n <= GOODS_LIMITS.stockMax ? n : null;
+}
+
+/**
+ * The goods rules: what a merchant may do with an item in each state, the platform's review,
+ * and what an order takes. Each public method is one transaction.
+ */
+export class GoodsService {
+  private readonly db: Db;
+  private readonly store: GoodsStore;
+
+  constructor(d: { db: Db; store: GoodsStore }) {
+    ({ db: this.db, store: this.store } = d);
+  }
+
+  page(
+    shopId: number,
+    status: GoodsStatusLabel,
+    pageNum: number,
+    pageSize: number,
+    url: PictureUrl,
+  ): Page<GoodsRecord> {
+    const { rows, totalCount } = this.store.page(shopId, status, pageNum, pageSize);
+    const parts = this.store.partsOf(rows.map((r) => r.id));
+    return { items: rows.map((r) => goodsRecord(r, parts.get(r.id)!, url)), totalCount };
+  }
+
+  /** A new item, under review; gives its id. */
+  create(shopId: number, draft: GoodsDraft): number {
+    return writing(this.db, () => this.store.create(shopId, draft));
+  }
+
+  /** New content for an item not on sale; it goes back under review. */
+  modify(shopId: number, id: number, draft: GoodsDraft) {
+    writing(this.db, () => {
+      const row = this.owned(shopId, id);
+      if (row.status === 'shelves') refuse('出售中的商品请先下架再编辑');
+      this.store.modify(row.id, draft);
+    });
+  }
+
+  /** New stocks of an item's own combinations, all or none. */
+  setStocks(shopId: number, id: number, changes: unknown[]) {
+    writing(this.db, () => {
+      const row = this.owned(shopId, id);
+      this.store.setStocks(stockChanges(changes, this.store.skusOf(row.id)));
+    });
+  }
+
+  shelve(shopId: number, id: number) {
+    writing(this.db, () => {
+      const row = this.owned(shopId, id);
+      if (row.status === 'shelves') refuse('商品已在出售中');
+      if (row.status === 'auditing') refuse('商品审核中，通过后才能上架');
+      if (row.status === 'auditReject') refuse('商品未通过审核，请修改后重新提交');
+      this.store.setStatus(row.id, 'shelves');
+    });
+  }
+
+  unShelve(shopId: number, id: number) {
+    writing(this.db, () => {
+      const row = this.owned(shopId, id);
+      if (row.status !== 'shelves') refuse('只有出售中的商品可以下架');
+      this.store.setStatus(row.id, 'unShelves');
+    });
+  }
+
+  /** Deleting keeps the row for the staff and for the orders that name it. */
+  remove(shopId: number, id: number) {
+    writing(this.db, () => {
+      const row = this.owned(shopId, id);
+      if (row.status === 'shelves') refuse('出售中的商品请先下架再删除');
+      this.store.remove(row.id);
+    });
+  }
+
+  /** The platform's review: an item under review passes (on sale at once) or fails with why. */
+  review(id: number, verdict: { passed: true } | { passed: false; reason: string }): GoodsRow {
+    return writing(this.db, () => {
+      const row = this.store.byId(id);
+      if (!row || row.removed_at !== null) refuse(`商品 ${id} 不存在`);
+      if (row.status !== 'auditing')
+        refuse(`商品 ${id} 不在审核中（${GOODS_STATUS_TEXT[row.status]}）`);
+      if (verdict.passed) this.store.setStatus(row.id, 'shelves');
+      else this.store.setStatus(row.id, 'auditReject', verdict.reason);
+      return this.store.byId(id)!;
+    });
+  }
+
+  /**
+   * For a new order of the shop: an item on sale (the given one, or the next after the one
+   * taken last) and one to three of its combinations with stock, whose stock goes down and
+   * sales up by what is taken. Null when there is nothing to take. Inside the order's own
+   * transaction when there is one.
+   */
+  takeForOrder(shopId: number, { goodsId }: { goodsId?: number } = {}): OrderTake | null {
+    return writing(this.db, (): OrderTake | null => {
+      const candidates = this.store.onSaleWithStock(shopId);
+      if (!candidates.length) return null;
+      const last = this.store.lastPick(shopId);
+      const picks = last?.picks ?? 0;
+      const row =
+        goodsId === undefined
+          ? (candidates.find((g) => g.id > (last?.last_goods_id ?? 0)) ?? candidates[0])
+          : candidates.find((g) => g.id === goodsId);
+      if (!row) return null;
+
+      const inStock = this.store.skusOf(row.id).filter((s) => s.stock > 0);
+      const count = Math.min(inStock.length, 1 + (picks % 3));
+      const lines = Array.from({ length: count }, (_, i) => {
+        const sku = inStock[(picks + i) % inStock.length];
+        const num = Math.min(sku.stock, [2, 5, 10][(picks + i) % 3]);
+        this.store.take(sku.id, num);
+        return {
+          skuId: sku.id,
+          colour: sku.colour,
+          size: sku.size,
+          num,
+          unitPriceFen: row.batch_fen,
+        };
+      });
+      this.store.savePick(shopId, row.id);
+      return { goodsId: row.id, title: row.title, pictureKey: row.main_key, lines };
+    });
+  }
+
+  /** The shop's own item that is not removed; anything else reads as missing. */
+  private owned(shopId: number, id: number): GoodsRow {
+    const row = this.store.owned(shopId, id);
+    if (!row) refuse('商品不存在或已删除');
+    return row;
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const blank = (v: unknown) => v === undefined || v === null || v === '';
+
+/** The stock changes of one item, all of its own combinations, each a stock in range. */
+function stockChanges(list: unknown[], skus: SkuRow[]): { skuId: number; num: number }[] {
+  const byId = new Map(skus.map((s) => [String(s.id), s]));
+  const seen = new Set<number>();
+  return list.map((entry) => {
+    const change = (isRecord(entry) ? entry : {}) as Partial<StockChange>;
+    const sku = byId.get(String(change.skuId));
+    if (!sku) bad('规格不存在，请刷新后重试');
+    if (seen.has(sku!.id)) bad('规格重复，请刷新后重试');
+    seen.add(sku!.id);
+    const shown = `${sku!.colour}/${sku!.size}`;
+    const num = blank(change.num) ? '' : String(change.num).trim();
+    if (!num) bad(`请填写「${shown}」的库存`);
+    const stock = stockOf(num);
+    if (stock === null) bad(`「${shown}」的库存应为0到${GOODS_LIMITS.stockMax}的整数`);
+    return { skuId: sku!.id, num: stock! };
+  });
+}

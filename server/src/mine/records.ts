@@ -1,0 +1,81 @@
+import type { AccountAction, AddressRecord, BoundCard, Notice } from '@zlf/contract';
+import { formatFen } from '../money';
+
+import type { IncomeRow, WithdrawalRow } from './store';
+import { chinaTime } from './time';
+
+export interface CardRow {
+  bank_code: string;
+  bank_name: string;
+  open_addr: string;
+  card_masked: string;
+}
+
+/** The bound card as the app stores it on the shop record. */
+export function boundCard(r: CardRow): BoundCard {
+  return {
+    bankName: r.bank_name,
+    bankCode: r.bank_code,
+    openAddr: r.open_addr,
+    cardNo: r.card_masked,
+  };
+}
+
+export interface AddressRow {
+  id: number;
+  name: string;
+  contact_phone: string;
+  city_path: string;
+  city_path_text: string;
+  address: string;
+  is_default: number;
+}
+
+/** "138****5678". */
+export function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone;
+}
+
+export function addressRecord(r: AddressRow): AddressRecord {
+  return {
+    id: r.id,
+    name: r.name,
+    contactPhone: r.contact_phone,
+    viewPhone: maskPhone(r.contact_phone),
+    cityPath: r.city_path,
+    cityPathText: r.city_path_text,
+    address: r.address,
+    defaultFlag: r.is_default === 1,
+  };
+}
+
+export interface NoticeRow {
+  id: number;
+  title: string;
+  content: string;
+  created_at: number;
+}
+
+export function noticeRecord(r: NoticeRow): Notice {
+  return { id: r.id, title: r.title, content: r.content, createAt: chinaTime(r.created_at) };
+}
+
+export function incomeRecord(r: IncomeRow): AccountAction {
+  return {
+    outerNo: r.orderNo,
+    amount: formatFen(r.incomeFen),
+    refund: formatFen(r.refundFen),
+    actionStatus: r.status,
+    createAt: chinaTime(r.paidAt),
+  };
+}
+
+export function withdrawalRecord(w: WithdrawalRow, invoiceUrl: string): AccountAction {
+  return {
+    id: w.id,
+    amount: formatFen(w.amountFen),
+    actionStatus: w.status,
+    createAt: chinaTime(w.createdAt),
+    invoiceUrl,
+  };
+}

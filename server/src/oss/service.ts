@@ -1,0 +1,39 @@
+import type { DevObjects } from './objects';
+import type { UploadTickets } from './tickets';
+
+/**
+ * The one rule for a picture address a merchant sends: what to keep of it, or null when it
+ * must be refused.
+ */
+export class OssService {
+  constructor(
+    private readonly tickets: UploadTickets,
+    private readonly objects: DevObjects,
+  ) {}
+
+  /**
+   * The object key of a picture in this shop's own upload area (goods, colours, invoices), or
+   * null for any other address; on the development store also null when nothing was stored
+   * there, since the app sends the address even when its upload was refused. Keep the key and
+   * make the address when answering (pictureUrl), so a stored picture never depends on how a
+   * request reached the server.
+   */
+  shopPictureKey(shopId: number, url: string, origin: string): string | null {
+    const key = this.tickets.shopPictureKey(url, shopId, origin);
+    return key && this.held(key) ? key : null;
+  }
+
+  /** The same rule for a registration's licence, in an area no shop has taken yet. */
+  registrationPicture(url: string, origin: string) {
+    const area = this.tickets.registrationArea(url, origin);
+    return area && this.held(area.key) ? area : null;
+  }
+
+  pictureUrl(key: string, origin: string): string {
+    return this.tickets.pictureUrl(key, origin);
+  }
+
+  private held(key: string): boolean {
+    return !this.tickets.isDevStore || !!this.objects.get(key);
+  }
+}

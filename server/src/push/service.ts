@@ -1,0 +1,149 @@
+// The development push channel, for the web build (a phone uses the push service's own client).
+//
+//   GET /push/connect?appKey=<key>          answers text/event-stream; a wrong key answers 403
+//   event: registered                        first, once:
+//   data: {"registrationId":"<random id>"}     the app reports this id with pushRegistrationId
+//   event: notification                      then one per notice for the shop of a session that
+//   data: {"title":"…","content":"…","extras":{…}}   reported this id
+//   : ping                                   a comment every 25 s keeps proxies from closing it
+//
+// The registered event also carries the id as its event id, so a browser that reconnects by
+// itself sends it back as Last-Event-ID and keeps its id (and the sessions that reported it);
+// a new connection without one gets a new id.
+import { createHash, randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+
+import {
+  PUSH_EVENT_NOTIFICATION,
+  PUSH_EVENT_REGISTERED,
+  type PushNotificationData,
+  type PushRegisteredData,
+} from '@zlf/contract';
+import type { Clock } from '../clock';
+import { writing, type Db } from '../db';
+
+import type { PushSettings } from './settings';
+import { PushStore, type OutboxRow } from './store';
+
+export interface Notice {
+  title: string;
+  content: string;
+  extras?: Record<string, unknown>;
+}
+
+export const HEARTBEAT_MS = 25_000;
+/** How often the server looks for notices left by the staff command line. */
+const OUTBOX_POLL_MS = 1_000;
+/** Notices nobody was connected for are not kept for later. */
+const OUTBOX_KEEP_MS = 24 * 3_600_000;
+
+const REGISTRATION_ID = /^[0-9a-f]{32}$/;
+
+const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export class PushHub {
+  /** Live web channels by registration id. */
+  private readonly channels = new Map<string, ServerResponse>();
+  /** Last outbox notice handed out; null while this process does not serve channels. */
+  private cursor: number | null = null;
+  private poller: NodeJS.Timeout | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    readonly settings: PushSettings,
+    private readonly store = new PushStore(db),
+  ) {}
+
+  /**
+   * Ties a device's registration id to the session that reported it. A device speaks for the
+   * last session that reported it, so a shop signed out on a phone stops getting its notices.
+   */
+  register(token: string, shopId: number, registrationId: string) {
+    const tokenHash = hash(token);
+    writing(this.db, () => {
+      this.store.upsert.run(tokenHash, shopId, registrationId, this.clock.now());
+      this.store.dropId.run(registrationId, tokenHash);
+    });
+  }
+
+  /**
+   * Sends a notice to every device of the shop. Safe to call inside a transaction and from the
+   * staff command line: the notice waits in the outbox until the server hands it out.
+   */
+  notifyShop(shopId: number, notice: Notice) {
+    this.store.enqueue.run(
+      shopId,
+      notice.title,
+      notice.content,
+      JSON.stringify(notice.extras ?? {}),
+      this.clock.now(),
+    );
+    // Inside a transaction the row is not committed yet; hand it out once it is.
+    if (this.cursor !== null) setImmediate(() => this.deliver());
+  }
+
+  /** This process serves the channels: start handing out notices from now on. */
+  listen() {
+    if (this.cursor !== null) return;
+    this.cursor = (this.store.lastId.get() as { id: number }).id;
+    this.poller = setInterval(() => this.deliver(), OUTBOX_POLL_MS);
+    this.poller.unref();
+  }
+
+  close() {
+    clearInterval(this.poller);
+    this.cursor = null;
+    for (const res of this.channels.values()) res.end();
+    this.channels.clear();
+  }
+
+  /** Opens a channel on the response: headers, the registered event, heartbeats. */
+  open(res: ServerResponse, lastEventId?: string): string {
+    const resumed =
+      lastEventId && REGISTRATION_ID.test(lastEventId) && !this.channels.has(lastEventId);
+    const registrationId = resumed ? lastEventId : randomBytes(16).toString('hex');
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    const registered: PushRegisteredData = { registrationId };
+    res.write(`id: ${registrationId}\n${event(PUSH_EVENT_REGISTERED, registered)}`);
+    this.channels.set(registrationId, res);
+    const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
+    heartbeat.unref();
+    res.on('close', () => {
+      clearInterval(heartbeat);
+      this.channels.delete(registrationId);
+    });
+    return registrationId;
+  }
+
+  /** Live channels, for the tests and the log. */
+  get size(): number {
+    return this.channels.size;
+  }
+
+  private deliver() {
+    if (this.cursor === null) return;
+    const rows = this.store.pending.all(this.cursor) as OutboxRow[];
+    for (const row of rows) {
+      this.cursor = row.id;
+      const ids = this.store.idsOfShop.all(row.shop_id) as { id: string }[];
+      const notice: PushNotificationData = {
+        title: row.title,
+        content: row.content,
+        extras: JSON.parse(row.extras),
+      };
+      const data = event(PUSH_EVENT_NOTIFICATION, notice);
+      for (const { id } of ids) this.channels.get(id)?.write(data);
+    }
+    if (rows.length) this.store.prune.run(this.clock.now() - OUTBOX_KEEP_MS);
+  }
+}
+
+function event(name: string, data: unknown): string {
+  return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+}

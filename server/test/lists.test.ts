@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { GoodsRecord, Page, UserInfo } from '@zlf/contract';
+
+import { itemOnSale } from './goodsFixtures';
+import { newShop, startServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let statements: string[] = [];
+before(
+  async () =>
+    (server = await startServer({}, { seed: false, traceSql: (sql) => statements.push(sql) })),
+);
+after(() => server.close());
+
+/** The statements one call runs. */
+async function cost<T>(call: () => Promise<T>): Promise<{ answer: T; sql: string[] }> {
+  statements = [];
+  const answer = await call();
+  return { answer, sql: [...statements] };
+}
+
+describe('what a list costs', () => {
+  it('reads a page of goods in the same statements whatever its length', async () => {
+    const pages = [];
+    for (const items of [1, 3, 12]) {
+      const s = newShop(server);
+      for (let i = 0; i < items; i++) itemOnSale(server, s, 5);
+      const { answer, sql } = await cost(() =>
+        s.call<{ page: Page<GoodsRecord> }>('getGoodsList', {
+          statusLabel: 'shelves',
+          pageNum: 1,
+          pageSize: 20,
+        }),
+      );
+      assert.equal(answer.data!.page.items.length, items);
+      // every item's own colours, sizes and SKUs
+      for (const g of answer.data!.page.items) {
+        assert.equal(g.skuInfo.length, 4);
+        assert.deepEqual(
+          g.skuAttrInfo.map((a) => a.values.length),
+          [2, 2],
+        );
+        assert.equal(g.stockNum, 20);
+      }
+      pages.push(sql.length);
+    }
+    assert.equal(new Set(pages).size, 1, `statements per page: ${pages.join(', ')}`);
+  });
+
+  it('writes a session as used at most once a minute, and reads it once between', async () => {
+    const s = newShop(server);
+    const seen = () =>
+      (
+        server.services.db
+          .prepare('SELECT last_seen_at AS at FROM sessions WHERE shop_id = ?')
+          .get(s.shop.id) as { at: number }
+      ).at;
+    const first = seen();
+    const calls = [];
+    for (let i = 0; i < 5; i++) {
+      server.clock.advance(10_000);
+      calls.push((await cost(() => s.call<UserInfo>('getUserInfo'))).sql);
+    }
+    assert.equal(seen(), first);
+    // after the first call the session and the shop come from memory
+    for (const sql of calls.slice(1))
+      assert.ok(!sql.some((q) => /FROM sessions/.test(q)), sql.join('\n'));
+    assert.ok(!calls.flat().some((q) => /UPDATE sessions/.test(q)));
+    server.clock.advance(10_000);
+    const late = await cost(() => s.call<UserInfo>('getUserInfo'));
+    assert.equal(late.answer.code, 0);
+    assert.equal(seen(), server.clock.now());
+  });
+
+  it("sees a shop's change and a session's end made by the staff command at once", async () => {
+    const s = newShop(server, { auditStatus: 0 });
+    const profile = async () => (await s.call<UserInfo>('getUserInfo')).data?.auditStatus;
+    assert.equal(await profile(), 0);
+    assert.equal((await server.admin('approve', s.shop.phone)).status, 0);
+    assert.equal(await profile(), 1);
+    assert.equal((await server.admin('revoke-sessions', s.shop.phone)).status, 0);
+    assert.equal((await s.call('getUserInfo')).code, 990);
+  });
+});
