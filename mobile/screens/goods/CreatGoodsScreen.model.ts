@@ -162,7 +162,8 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
 
   protected begin(): void {
     const sub = this.services.platform.backKey.addListener(() => {
-      if (!this.hasChanges) return false;
+      // a screen opened over this one (the picture viewer) answers the key itself
+      if (!this.hasChanges || !this.services.nav.isFocused()) return false;
       void this.askLeave();
       return true;
     });

@@ -135,7 +135,8 @@ export class SpecificationScreen extends ScreenModel<SkuEditorState, 'Specificat
 
   protected begin(): void {
     const sub = this.services.platform.backKey.addListener(() => {
-      if (!this.hasChanges) return false;
+      // a screen opened over this one (the picture viewer) answers the key itself
+      if (!this.hasChanges || !this.services.nav.isFocused()) return false;
       void this.askLeave();
       return true;
     });

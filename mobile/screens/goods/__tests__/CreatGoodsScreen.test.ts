@@ -772,6 +772,11 @@ describe('goods editor: leaving', () => {
     await settle();
     expect(backKey()).toBe(false);
     screen.setTitle('新款');
+    // under a screen opened over it (the picture viewer), the key is that screen's
+    services.nav.isFocused = () => false;
+    expect(backKey()).toBe(false);
+    expect(screen.question.getState().open).toBe(false);
+    services.nav.isFocused = () => true;
     expect(backKey()).toBe(true);
     expect(screen.question.getState()).toMatchObject({
       text: '放弃编辑？',
