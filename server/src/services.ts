@@ -108,7 +108,11 @@ export function createServices(
   });
 
   const goods = new GoodsStore(db, clock);
-  const goodsService = new GoodsService({ db, store: goods });
+  const goodsService = new GoodsService({
+    db,
+    store: goods,
+    pictureUrl: (key, origin) => tickets.pictureUrl(key, origin),
+  });
   const ledger = new Ledger(db, clock);
   const bankCards = new BankCards(db, clock);
   const orders = new OrderStore(db);

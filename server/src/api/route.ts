@@ -11,6 +11,7 @@ import {
   type Envelope,
 } from '@zlf/contract';
 import type { Shop } from '../account/store';
+import { JsonText } from '../json';
 
 import { ApiError, CODE, refuse, sessionInvalid } from './errors';
 import { parseFields, utf8, type Field, type Fields, type Parsed } from './fields';
@@ -57,6 +58,9 @@ export type FieldsOf<Req> = string extends keyof Req
       [K in Exclude<keyof Req, RequiredKeys<Req>>]?: Field<Req[K] | undefined>;
     };
 
+/** What a call answers as `data`: the value, or the same already written as JSON. */
+type Reply<N extends CallName> = CallReply<N> | JsonText<CallReply<N>>;
+
 /** One call: who may make it, the fields it reads, and what it answers as `data`. */
 export function route<
   N extends CallName,
@@ -66,7 +70,7 @@ export function route<
   name: N,
   access: A,
   fields: F,
-  handle: (ctx: RouteContext<Parsed<F>, A>) => CallReply<N> | Promise<CallReply<N>>,
+  handle: (ctx: RouteContext<Parsed<F>, A>) => Reply<N> | Promise<Reply<N>>,
 ): Route {
   return {
     name,
@@ -165,9 +169,13 @@ export function registerApi(app: FastifyInstance, callers: Callers, built: reado
     });
 
     for (const r of routes) {
-      api.post(r.path, async (request) => {
+      api.post(r.path, async (request, reply) => {
         try {
           const data = await r.run(readBody(request.body), request, callers);
+          if (data instanceof JsonText)
+            return reply
+              .type('application/json; charset=utf-8')
+              .send(`{"code":${CODE_OK},"msg":"成功","data":${data.text}}`);
           return envelope(CODE_OK, '成功', data ?? null);
         } catch (e) {
           if (e instanceof ApiError) return envelope(e.code, e.message);
