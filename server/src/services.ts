@@ -69,7 +69,10 @@ export function createServices(
     smsDelivery = consoleDelivery,
     writeFile,
     traceSql,
+    existingDatabase = false,
   }: {
+    /** Refuse a data directory that holds no database instead of starting one there. */
+    existingDatabase?: boolean;
     clock?: Clock;
     smsDelivery?: SmsDelivery;
     writeFile?: (path: string, bytes: Buffer) => void;
@@ -77,14 +80,18 @@ export function createServices(
   } = {},
 ): Services {
   const dir = settings.dataDir;
-  const db = openDatabase(dir, { busyTimeoutMs: settings.busyTimeoutMs, traceSql });
+  const db = openDatabase(dir, {
+    create: !existingDatabase,
+    busyTimeoutMs: settings.busyTimeoutMs,
+    traceSql,
+  });
   const oss = ossKeys(settings.oss, dir);
 
   // In dependency order: what a service is given is built before it.
   const tickets = new UploadTickets(db, clock, oss);
   const objects = inDataDir(
     dir,
-    () => new DevObjects(dir, db, clock, { quotaBytes: settings.devOssQuotaBytes, writeFile }),
+    () => new DevObjects(settings.objectsDir, db, clock, { quotaBytes: settings.devOssQuotaBytes, writeFile }),
   );
   const ossService = new OssService(tickets, objects);
 

@@ -5,6 +5,12 @@
  *   HOST                   address to listen on (0.0.0.0, so a phone on the LAN reaches it)
  *   ZLF_DATA_DIR           database and stored objects (./data under the directory npm was run in,
  *                          so `npm start` and `npm run admin` at the root share one)
+ *   ZLF_DEMO               1 adds the demo shops, goods and orders when missing; 0 starts empty (1)
+ *   ZLF_OBJECTS_DIR        where the development object store keeps its files (<data dir>/objects);
+ *                          instances on one database point it at one shared directory
+ *   TRUST_PROXY            whom to believe about the caller's address in X-Forwarded-For: empty
+ *                          (nobody), true (any), a number of proxy hops, or addresses and
+ *                          networks separated by commas (e.g. 10.0.0.0/8,127.0.0.1)
  *   PUBLIC_BASE_URL        scheme and host the app reaches this server at, e.g. http://192.168.1.20:8080;
  *                          when empty, taken from each request's Host header
  *   WEB_DIST_DIR           the web build served at / (mobile/dist of this repository)
@@ -63,6 +69,11 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** Adds the demo data when missing. */
+  demo: boolean;
+  objectsDir: string;
+  /** Fastify's trustProxy: who may say which address a request comes from. */
+  trustProxy: boolean | number | string;
   /** Without a trailing slash; null when the Host header decides. */
   publicBaseUrl: string | null;
   webDistDir: string;
@@ -117,6 +128,29 @@ function directory(env: NodeJS.ProcessEnv, name: string, fallback: string): stri
   return isAbsolute(v) ? v : resolve(text(env, 'INIT_CWD') ?? process.cwd(), v);
 }
 
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const v = text(env, name)?.toLowerCase();
+  if (v === undefined || v === null) return fallback;
+  if (['1', 'true', 'yes'].includes(v)) return true;
+  if (['0', 'false', 'no'].includes(v)) return false;
+  throw new Error(`${name} must be 1 or 0, not "${v}"`);
+}
+
+const PROXY_ENTRY = /^[0-9a-fA-F:.]+(\/\d{1,3})?$/;
+
+function trustProxy(env: NodeJS.ProcessEnv): boolean | number | string {
+  const v = text(env, 'TRUST_PROXY');
+  if (v === null || v.toLowerCase() === 'false') return false;
+  if (v.toLowerCase() === 'true') return true;
+  if (/^\d+$/.test(v)) return Number(v);
+  const entries = v.split(',').map((e) => e.trim());
+  if (!entries.every((e) => PROXY_ENTRY.test(e)))
+    throw new Error(
+      `TRUST_PROXY must be true, a number of hops or addresses separated by commas, not "${v}"`,
+    );
+  return entries.join(',');
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const smsDevCode = text(env, 'SMS_DEV_CODE');
   if (smsDevCode !== null && !/^\d{6}$/.test(smsDevCode))
@@ -129,10 +163,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (someOss && (ossHost === null || ossId === null || ossSecret === null))
     throw new Error('OSS_HOST, OSS_ACCESS_KEY_ID and OSS_ACCESS_KEY_SECRET go together');
 
+  const dataDir = directory(env, 'ZLF_DATA_DIR', 'data');
   return {
     port: whole(env, 'PORT', 8080),
     host: text(env, 'HOST') ?? '0.0.0.0',
-    dataDir: directory(env, 'ZLF_DATA_DIR', 'data'),
+    dataDir,
+    demo: flag(env, 'ZLF_DEMO', true),
+    objectsDir: directory(env, 'ZLF_OBJECTS_DIR', join(dataDir, 'objects')),
+    trustProxy: trustProxy(env),
     publicBaseUrl: text(env, 'PUBLIC_BASE_URL')?.replace(/\/+$/, '') ?? null,
     webDistDir: directory(env, 'WEB_DIST_DIR', join(REPO_ROOT, 'mobile', 'dist')),
     logLevel: level(env, 'LOG_LEVEL', 'info'),

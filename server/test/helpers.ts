@@ -149,6 +149,8 @@ export interface RawOptions {
   host?: string;
   /** The client address the request comes from (any 127.x.y.z reaches the server). */
   from?: string;
+  /** X-Forwarded-For, as a load balancer in front would send it. */
+  forwardedFor?: string;
   contentType?: string;
 }
 
@@ -171,6 +173,7 @@ export function rawPost(
         headers: {
           'content-type': o.contentType ?? 'application/json',
           ...(o.host ? { host: o.host } : {}),
+          ...(o.forwardedFor ? { 'x-forwarded-for': o.forwardedFor } : {}),
         },
       },
       (res) => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +35,41 @@ describe('a data directory that cannot be used', () => {
           assert.ok(lines[0].startsWith(`ZLF_DATA_DIR ${dir} cannot be used: `), lines[0]);
           assert.match(lines[0], reason);
         }
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the staff command line', () => {
+  it('refuses a data directory that holds no database, and leaves none there', () => {
+    const scratch = mkdtempSync(join(tmpdir(), 'zlf-start-'));
+    try {
+      for (const dir of [scratch, join(scratch, 'typo')]) {
+        const r = start(dir, 'src/admin.ts', 'list-shops');
+        assert.equal(r.status, 1, r.stderr);
+        assert.equal(
+          r.stderr.trim(),
+          `ZLF_DATA_DIR ${dir} cannot be used: it holds no database (zlf.sqlite); start the server on it once`,
+        );
+        assert.deepEqual(readdirSync(scratch), []);
+      }
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+
+  it('prints its help as lines, after an unknown command too', () => {
+    const scratch = mkdtempSync(join(tmpdir(), 'zlf-start-'));
+    try {
+      for (const args of [['help'], ['no-such-command']]) {
+        const r = start(scratch, 'src/admin.ts', ...args);
+        const out = r.stdout + r.stderr;
+        assert.doesNotMatch(out, /\\u\{A\}/, args[0]);
+        const lines = out.split('\n');
+        assert.ok(lines.includes('usage: npm run admin -- <command>'), out);
+        assert.ok(lines.some((l) => /^ {2}backup <file> +write a consistent copy/.test(l)), out);
+      }
     } finally {
       rmSync(scratch, { recursive: true, force: true });
     }

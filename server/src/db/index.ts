@@ -1,4 +1,4 @@
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -61,7 +61,15 @@ export class SchemaMismatchError extends DataDirError {
   }
 }
 
+/** The database file of a data directory. */
+export const databaseFile = (dataDir: string) => join(dataDir, 'zlf.sqlite');
+
 export interface OpenOptions {
+  /**
+   * False: a directory without a database is refused rather than given an empty one (the staff
+   * command, where a mistyped ZLF_DATA_DIR would otherwise act on nothing and say so nowhere).
+   */
+  create?: boolean;
   /** How long a writer waits for another (the staff command, another request) to finish. */
   busyTimeoutMs?: number;
   migrations?: readonly Migration[];
@@ -72,12 +80,27 @@ export interface OpenOptions {
 /** Opens (creating if needed) the database in the data directory and brings it up to date. */
 export function openDatabase(
   dataDir: string,
-  { busyTimeoutMs = 5000, migrations = MIGRATIONS, traceSql }: OpenOptions = {},
+  { create = true, busyTimeoutMs = 5000, migrations = MIGRATIONS, traceSql }: OpenOptions = {},
 ): Db {
   return inDataDir(dataDir, () => {
+    const file = databaseFile(dataDir);
+    if (!create) {
+      const noDatabase = new DataDirError(
+        dataDir,
+        'it holds no database (zlf.sqlite); start the server on it once',
+      );
+      let isDir: boolean;
+      try {
+        isDir = statSync(dataDir).isDirectory();
+      } catch (e) {
+        if ((e as { code?: string }).code === 'ENOENT') throw noDatabase;
+        throw e;
+      }
+      if (!isDir) throw new DataDirError(dataDir, 'not a directory');
+      if (!existsSync(file)) throw noDatabase;
+    }
     mkdirSync(dataDir, { recursive: true });
     accessSync(dataDir, constants.W_OK);
-    const file = join(dataDir, 'zlf.sqlite');
     const db = new Database(file, traceSql ? { verbose: (sql) => traceSql(String(sql)) } : {});
     try {
       // The admin command works on the same file while the server runs.
