@@ -117,10 +117,10 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.decorate('services', services);
   logRequests(app, settings);
 
-  inDataDir(settings.dataDir, () => services.sweep());
+  inDataDir(settings.dataDir, () => services.sweepOnce());
   const sweeping = setInterval(() => {
     try {
-      services.sweep();
+      services.sweepOnce();
     } catch (e) {
       app.log.error({ err: e }, 'housekeeping failed');
     }

@@ -4,7 +4,13 @@ import { systemClock, type Clock } from './clock';
 import { inDataDir, openDatabase, type Db } from './db';
 import { GoodsService } from './goods/service';
 import { GoodsStore } from './goods/store';
-import { housekeeping, type Swept } from './housekeeping';
+import { Lease } from './db/lease';
+import {
+  housekeeping,
+  housekeepingOnce,
+  HOUSEKEEPING_LEASE_MS,
+  type Swept,
+} from './housekeeping';
 import { Invitations } from './account/invitations';
 import { AccountService } from './account/service';
 import { SignInGuard } from './account/limits';
@@ -43,6 +49,8 @@ export interface Services {
   guard: SignInGuard;
   /** Prunes old codes, ended sessions and unclaimed upload areas. */
   sweep(): Swept;
+  /** sweep(), in the one process of those on the database that holds the lease for it. */
+  sweepOnce(): Swept | null;
   ledger: Ledger;
   bankCards: BankCards;
   /** The wallet's rules for the merchant: binding the card, withdrawing to it. */
@@ -152,7 +160,7 @@ export function createServices(
     tickets,
     objects,
     oss: ossService,
-    guard: new SignInGuard(clock, settings.limits),
+    guard: new SignInGuard(db, clock, settings.limits),
     ledger,
     bankCards,
     wallet: new WalletService({ db, ledger, cards: bankCards }),
@@ -167,5 +175,10 @@ export function createServices(
     origin: (request: FastifyRequest) =>
       settings.publicBaseUrl ?? `${request.protocol}://${request.host}`,
   };
-  return { ...services, sweep: housekeeping(services) };
+  const sweep = housekeeping(services);
+  return {
+    ...services,
+    sweep,
+    sweepOnce: housekeepingOnce(sweep, new Lease(db, HOUSEKEEPING_LEASE_MS), clock),
+  };
 }

@@ -2,7 +2,10 @@ import type { FastifyRequest } from 'fastify';
 
 import { CODE, refuse } from '../refusal';
 import type { Clock } from '../clock';
+import { writing, type Db } from '../db';
 import type { SignInLimits } from '../settings';
+
+import { LimitHits } from './store';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -10,41 +13,31 @@ const HOUR = 60 * MINUTE;
 export const TOO_MANY_MSG = '操作过于频繁，请稍后再试';
 export const SENDS_EXHAUSTED_MSG = '验证码发送量已达上限，请稍后再试';
 
+/** The longest window any limit looks back over: what housekeeping may prune behind. */
+export const LONGEST_WINDOW_MS = HOUR;
+
 /**
- * Counts events per key in a sliding window, in memory: a restart forgets them, which only
- * ever lets a caller through early. Keys with nothing left in the window are dropped.
+ * Counts events per key in a sliding window, in the database: every process on one database
+ * counts the same calls, and a restart forgets nothing.
  */
 export class Window {
-  private readonly times = new Map<string, number[]>();
-  private lastSweep = 0;
-
   constructor(
+    private readonly db: Db,
+    private readonly hits: LimitHits,
     private readonly clock: Clock,
+    private readonly bucket: string,
     private readonly windowMs: number,
     private readonly limit: number,
   ) {}
 
-  private live(key: string, now: number): number[] {
-    const kept = (this.times.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (kept.length) this.times.set(key, kept);
-    else this.times.delete(key);
-    return kept;
-  }
-
-  private sweep(now: number) {
-    if (now - this.lastSweep < this.windowMs) return;
-    this.lastSweep = now;
-    for (const key of [...this.times.keys()]) this.live(key, now);
-  }
-
   /** Whether one more event fits; counts it when it does. */
   take(key: string): boolean {
-    const now = this.clock.now();
-    this.sweep(now);
-    const kept = this.live(key, now);
-    if (kept.length >= this.limit) return false;
-    this.times.set(key, [...kept, now]);
-    return true;
+    return writing(this.db, () => {
+      const now = this.clock.now();
+      if (this.hits.countSince(this.bucket, key, now - this.windowMs) >= this.limit) return false;
+      this.hits.add(this.bucket, key, now);
+      return true;
+    });
   }
 }
 
@@ -55,12 +48,16 @@ export class SignInGuard {
   private readonly perCall = new Map<SignInCall, Window>();
   private readonly registPerAddress: Window;
   private readonly registAll: Window;
+  private readonly hits: LimitHits;
 
-  constructor(clock: Clock, limits: SignInLimits) {
+  constructor(db: Db, clock: Clock, limits: SignInLimits) {
+    const hits = (this.hits = new LimitHits(db));
+    const window = (bucket: string, ms: number, limit: number) =>
+      new Window(db, hits, clock, bucket, ms, limit);
     for (const call of ['sendLoginCode', 'login', 'sendRegistCode'] as const)
-      this.perCall.set(call, new Window(clock, MINUTE, limits.perAddressPerMinute));
-    this.registPerAddress = new Window(clock, HOUR, limits.registSendsPerAddressPerHour);
-    this.registAll = new Window(clock, HOUR, limits.registSendsPerHour);
+      this.perCall.set(call, window(call, MINUTE, limits.perAddressPerMinute));
+    this.registPerAddress = window('registAddress', HOUR, limits.registSendsPerAddressPerHour);
+    this.registAll = window('registAll', HOUR, limits.registSendsPerHour);
   }
 
   /** Refuses a caller that made this call too often in the last minute. */
@@ -75,5 +72,10 @@ export class SignInGuard {
   registBudget(request: FastifyRequest) {
     if (!this.registPerAddress.take(request.ip)) refuse(SENDS_EXHAUSTED_MSG, CODE.tooMany);
     if (!this.registAll.take('')) refuse(SENDS_EXHAUSTED_MSG, CODE.tooMany);
+  }
+
+  /** Forgets calls older than the given time; gives how many went. */
+  prune(before: number): number {
+    return this.hits.prune(before);
   }
 }

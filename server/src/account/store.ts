@@ -138,3 +138,30 @@ export class Shops {
     );
   }
 }
+
+/** Recent calls per limit and key (a client address, or '' for everyone). */
+export class LimitHits {
+  constructor(private readonly db: Db) {}
+
+  countSince(bucket: string, key: string, since: number): number {
+    return (
+      prepared(
+        this.db,
+        'SELECT count(*) AS n FROM limit_hits WHERE bucket = ? AND key = ? AND at > ?',
+      ).get(bucket, key, since) as { n: number }
+    ).n;
+  }
+
+  add(bucket: string, key: string, at: number) {
+    prepared(this.db, 'INSERT INTO limit_hits (bucket, key, at) VALUES (?, ?, ?)').run(
+      bucket,
+      key,
+      at,
+    );
+  }
+
+  /** Drops what no window reaches back to any more; gives how many went. */
+  prune(before: number): number {
+    return prepared(this.db, 'DELETE FROM limit_hits WHERE at <= ?').run(before).changes;
+  }
+}

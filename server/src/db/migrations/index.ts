@@ -10,6 +10,7 @@ import authRevision from './009-auth-revision';
 import refundCap from './010-income-refund-cap';
 import addressIds from './011-address-ids';
 import goodsRevisions from './012-goods-revisions';
+import limitHits from './013-limit-hits';
 
 export interface Migration {
   name: string;
@@ -33,6 +34,7 @@ export const MIGRATIONS: readonly Migration[] = Object.entries({
   '010-income-refund-cap': refundCap,
   '011-address-ids': addressIds,
   '012-goods-revisions': goodsRevisions,
+  '013-limit-hits': limitHits,
 })
   .map(([name, sql]) => ({ name, sql }))
   .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
