@@ -68,7 +68,10 @@ describe('the staff command line', () => {
         assert.doesNotMatch(out, /\\u\{A\}/, args[0]);
         const lines = out.split('\n');
         assert.ok(lines.includes('usage: npm run admin -- <command>'), out);
-        assert.ok(lines.some((l) => /^ {2}backup <file> +write a consistent copy/.test(l)), out);
+        assert.ok(
+          lines.some((l) => /^ {2}backup <file> +write a consistent copy/.test(l)),
+          out,
+        );
       }
     } finally {
       rmSync(scratch, { recursive: true, force: true });
