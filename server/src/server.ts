@@ -106,9 +106,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     keepAliveTimeout: TIME_LIMITS.keepAliveMs,
     // behind a load balancer, the per-address limits count the client, not the balancer
     trustProxy:
-      typeof settings.trustProxy === 'number'
-        ? hops(settings.trustProxy)
-        : settings.trustProxy,
+      typeof settings.trustProxy === 'number' ? hops(settings.trustProxy) : settings.trustProxy,
   });
 
   const services = createServices(settings, options);

@@ -5,12 +5,7 @@ import { inDataDir, openDatabase, type Db } from './db';
 import { GoodsService } from './goods/service';
 import { GoodsStore } from './goods/store';
 import { Lease } from './db/lease';
-import {
-  housekeeping,
-  housekeepingOnce,
-  HOUSEKEEPING_LEASE_MS,
-  type Swept,
-} from './housekeeping';
+import { housekeeping, housekeepingOnce, HOUSEKEEPING_LEASE_MS, type Swept } from './housekeeping';
 import { Invitations } from './account/invitations';
 import { AccountService } from './account/service';
 import { SignInGuard } from './account/limits';
@@ -99,7 +94,11 @@ export function createServices(
   const tickets = new UploadTickets(db, clock, oss);
   const objects = inDataDir(
     dir,
-    () => new DevObjects(settings.objectsDir, db, clock, { quotaBytes: settings.devOssQuotaBytes, writeFile }),
+    () =>
+      new DevObjects(settings.objectsDir, db, clock, {
+        quotaBytes: settings.devOssQuotaBytes,
+        writeFile,
+      }),
   );
   const ossService = new OssService(tickets, objects);
 
