@@ -1,9 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { UserInfo } from '@zlf/contract';
+import { AUDIT_STATUS, PATHS, PUBLIC_CALLS, type CallName, type UserInfo } from '@zlf/contract';
+import { NOT_APPROVED_MSG } from '../src/api/route';
 
-import { APPROVED, isRefusal, signIn, startServer, UNDER_REVIEW, type TestServer } from './helpers';
+import {
+  APPROVED,
+  isRefusal,
+  newShop,
+  signIn,
+  startServer,
+  UNDER_REVIEW,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 before(async () => (server = await startServer()));
@@ -123,6 +132,27 @@ describe('sessions', () => {
       db.prepare('SELECT * FROM sms_codes').all(),
     ]);
     assert.ok(!dump.includes(token) && !dump.includes(`"${code}"`));
+  });
+});
+
+describe('a shop under review', () => {
+  it('sees its profile and is refused every other call until it passes', async () => {
+    const s = newShop(server, { auditStatus: AUDIT_STATUS.pending });
+    const calls = (Object.keys(PATHS) as CallName[]).filter(
+      (name) =>
+        !(PUBLIC_CALLS as readonly string[]).includes(name) &&
+        // the profile tells the review; a ticket says why on its own
+        name !== 'getUserInfo' &&
+        name !== 'getOSSToken',
+    );
+    assert.ok(calls.length > 20);
+    for (const name of calls) {
+      const r = await s.call(name, {});
+      assert.equal(r.msg, NOT_APPROVED_MSG, name);
+    }
+    assert.equal((await s.call<UserInfo>('getUserInfo')).data!.auditStatus, 0);
+    assert.equal((await server.admin('approve', s.shop.phone)).status, 0);
+    assert.equal((await s.call('getBankInfo')).code, 0);
   });
 });
 

@@ -64,6 +64,6 @@ export function accountRoutes(services: AccountDeps): Route[] {
       ({ fields, origin }): SessionReply => services.accountService.register(fields, origin),
     ),
 
-    route('getUserInfo', 'shop', {}, ({ shop, origin }) => userInfo(shop, origin)),
+    route('getUserInfo', 'anyReview', {}, ({ shop, origin }) => userInfo(shop, origin)),
   ];
 }

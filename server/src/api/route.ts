@@ -9,22 +9,26 @@ import {
   type CallReply,
   type CallRequest,
   type Envelope,
+  AUDIT_STATUS,
 } from '@zlf/contract';
 import type { Shop } from '../account/store';
 import { JsonText } from '../json';
 
 import { ApiError, CODE, refuse, sessionInvalid } from './errors';
+
+export const NOT_APPROVED_MSG = '店铺审核通过后才能使用该功能';
 import { parseFields, utf8, type Field, type Fields, type Parsed } from './fields';
 
 /**
- * public: no session; shop: a valid SHOP-TOKEN or 990; optional: the shop when the
- * token is valid, null otherwise (the handler decides).
+ * public: no session; shop: a valid SHOP-TOKEN (or 990) of a shop that passed review;
+ * anyReview: a valid SHOP-TOKEN whatever the review says (the profile, which tells it);
+ * optional: the shop when the token is valid, null otherwise (the handler decides).
  */
-export type Access = 'public' | 'shop' | 'optional';
+export type Access = 'public' | 'shop' | 'optional' | 'anyReview';
 
 export interface RouteContext<F, A extends Access> {
   fields: F;
-  shop: A extends 'shop' ? Shop : Shop | null;
+  shop: A extends 'shop' | 'anyReview' ? Shop : Shop | null;
   request: FastifyRequest;
   /** Scheme and host the caller reached this server at. */
   origin: string;
@@ -78,7 +82,10 @@ export function route<
     access,
     async run(body, request, callers) {
       const shop = access === 'public' ? null : sessionShop(request, callers);
-      if (access === 'shop' && !shop) sessionInvalid();
+      if ((access === 'shop' || access === 'anyReview') && !shop) sessionInvalid();
+      // one place for the rule: until a shop passes review it sees its profile and nothing else
+      if (access === 'shop' && shop!.auditStatus !== AUDIT_STATUS.approved)
+        refuse(NOT_APPROVED_MSG);
       const parsed = parseFields(fields, body);
       return handle({
         fields: parsed,
