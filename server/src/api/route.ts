@@ -15,9 +15,9 @@ import type { Shop } from '../account/store';
 import { JsonText } from '../json';
 
 import { ApiError, CODE, refuse, sessionInvalid } from './errors';
+import { parseFields, utf8, type Field, type Fields, type Parsed } from './fields';
 
 export const NOT_APPROVED_MSG = '店铺审核通过后才能使用该功能';
-import { parseFields, utf8, type Field, type Fields, type Parsed } from './fields';
 
 /**
  * public: no session; shop: a valid SHOP-TOKEN (or 990) of a shop that passed review;
