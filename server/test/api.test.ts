@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { AUDIT_STATUS, PATHS, PUBLIC_CALLS, type CallName, type UserInfo } from '@zlf/contract';
-import { NOT_APPROVED_MSG } from '../src/api/route';
+import { DISK_FULL_MSG, NOT_APPROVED_MSG } from '../src/api/route';
 
 import {
   APPROVED,
@@ -183,6 +183,36 @@ describe('session lifetime', () => {
       assert.equal(count('sms_codes'), 0);
       // a new sign-in is not held up by what went before
       assert.equal((await s.call(PROFILE, {}, { token: await signIn(s, APPROVED) })).code, 0);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('a full disk', () => {
+  it('is told to the caller as such, and logged once however many calls fail', async () => {
+    const s = await startServer({}, { seed: false });
+    try {
+      const shop = newShop(s);
+      const db = s.services.db;
+      // the database may grow no further
+      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+      const answers = [];
+      for (let i = 0; i < 40; i++)
+        answers.push(
+          await shop.call('creatAddress', {
+            name: '王'.repeat(20),
+            contactPhone: '13900000000',
+            cityPath: '/330000/330100/330102/',
+            cityPathText: '浙江省 杭州市 上城区',
+            address: '路'.repeat(200),
+          }),
+        );
+      // what still fitted in the pages there were went in; from the first that did not, none
+      const first = answers.findIndex((a) => a.code !== 0);
+      assert.ok(first >= 0 && first < 38, `first failure at ${first}`);
+      assert.deepEqual(new Set(answers.slice(first).map((a) => a.msg)), new Set([DISK_FULL_MSG]));
+      assert.equal(s.logs().match(/the disk is full/g)?.length, 1);
     } finally {
       await s.close();
     }

@@ -18,6 +18,7 @@ import { ApiError, CODE, refuse, sessionInvalid } from './errors';
 import { parseFields, utf8, type Field, type Fields, type Parsed } from './fields';
 
 export const NOT_APPROVED_MSG = '店铺审核通过后才能使用该功能';
+export const DISK_FULL_MSG = '存储空间不足';
 
 /**
  * public: no session; shop: a valid SHOP-TOKEN (or 990) of a shop that passed review;
@@ -135,6 +136,7 @@ function envelope(code: number, msg: string, data?: unknown): Envelope {
  * The query string is ignored: the app repeats its fields there, the body is what counts.
  */
 export function registerApi(app: FastifyInstance, callers: Callers, built: readonly Route[]) {
+  let diskFullLoggedAt = -Infinity;
   const publicCalls = new Set<CallName>(PUBLIC_CALLS);
   const served = new Set<CallName>();
   for (const r of built) {
@@ -171,6 +173,15 @@ export function registerApi(app: FastifyInstance, callers: Callers, built: reado
         return reply.code(200).send(envelope(CODE.badRequest, '请求内容过大'));
       if (error.statusCode && error.statusCode < 500)
         return reply.code(200).send(envelope(CODE.badRequest, '请求格式不正确'));
+      if (error.code === 'SQLITE_FULL' || error.code === 'ENOSPC') {
+        // every call fails alike until space is made: one line a minute says so
+        const now = Date.now();
+        if (now - diskFullLoggedAt >= 60_000) {
+          diskFullLoggedAt = now;
+          request.log.error({ err: error }, 'the disk is full: calls that write fail');
+        }
+        return reply.code(200).send(envelope(CODE.internal, DISK_FULL_MSG));
+      }
       request.log.error({ err: error }, 'call failed');
       return reply.code(200).send(envelope(CODE.internal, '服务器繁忙，请稍后再试'));
     });
