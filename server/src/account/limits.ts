@@ -6,9 +6,12 @@ import type { SignInLimits } from '../settings';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 export const TOO_MANY_MSG = '操作过于频繁，请稍后再试';
 export const SENDS_EXHAUSTED_MSG = '验证码发送量已达上限，请稍后再试';
+export const FAILS_EXHAUSTED_MSG = '今日验证码错误次数过多，请明天再试';
+export const CLIENT_CODES_EXHAUSTED_MSG = '今日验证码发送次数已达上限，请明天再试';
 
 /**
  * Counts events per key in a sliding window, in memory: a restart forgets them, which only
@@ -37,6 +40,12 @@ export class Window {
     for (const key of [...this.times.keys()]) this.live(key, now);
   }
 
+  /** Whether the window is full, counting nothing. */
+  spent(key: string): boolean {
+    const now = this.clock.now();
+    return this.live(key, now).length >= this.limit;
+  }
+
   /** Whether one more event fits; counts it when it does. */
   take(key: string): boolean {
     const now = this.clock.now();
@@ -55,8 +64,12 @@ export class SignInGuard {
   private readonly perCall = new Map<SignInCall, Window>();
   private readonly registPerAddress: Window;
   private readonly registAll: Window;
+  private readonly codesPerAddress: Window;
+  private readonly wrongPerAddress: Window;
 
   constructor(clock: Clock, limits: SignInLimits) {
+    this.codesPerAddress = new Window(clock, DAY, limits.codesPerAddressPerDay);
+    this.wrongPerAddress = new Window(clock, DAY, limits.failsPerDay);
     for (const call of ['sendLoginCode', 'login', 'sendRegistCode'] as const)
       this.perCall.set(call, new Window(clock, MINUTE, limits.perAddressPerMinute));
     this.registPerAddress = new Window(clock, HOUR, limits.registSendsPerAddressPerHour);
@@ -66,6 +79,23 @@ export class SignInGuard {
   /** Refuses a caller that made this call too often in the last minute. */
   call(name: SignInCall, request: FastifyRequest) {
     if (!this.perCall.get(name)!.take(request.ip)) refuse(TOO_MANY_MSG, CODE.tooMany);
+  }
+
+  /** A client asks for only so many codes a day, to any numbers: it cannot use up theirs. */
+  codeBudget(client: string) {
+    if (!this.codesPerAddress.take(client)) refuse(CLIENT_CODES_EXHAUSTED_MSG, CODE.tooMany);
+  }
+
+  /**
+   * Wrong codes are held against the client that typed them: once its day's are spent it is
+   * paused, while the number's owner elsewhere still gets a code and signs in.
+   */
+  mayGuess(client: string) {
+    if (this.wrongPerAddress.spent(client)) refuse(FAILS_EXHAUSTED_MSG, CODE.tooMany);
+  }
+
+  guessedWrong(client: string) {
+    this.wrongPerAddress.take(client);
   }
 
   /**
