@@ -108,11 +108,12 @@ export function createServices(
     fixedCode: settings.smsDevCode,
     resendSeconds: settings.smsResendSeconds,
     codesPerDay: settings.limits.codesPerDay,
-    failsPerDay: settings.limits.failsPerDay,
   });
   const invitations = new Invitations(db, clock);
+  const guard = new SignInGuard(db, clock, settings.limits);
   const accountService = new AccountService({
     db,
+    guard,
     shops,
     sessions,
     sms,
@@ -159,7 +160,7 @@ export function createServices(
     tickets,
     objects,
     oss: ossService,
-    guard: new SignInGuard(db, clock, settings.limits),
+    guard,
     ledger,
     bankCards,
     wallet: new WalletService({ db, ledger, cards: bankCards }),

@@ -32,7 +32,10 @@
  *                          request) before it gives up (5000)
  *   SESSION_IDLE_DAYS      a session unused this long ends (30)
  *   SMS_CODES_PER_DAY      codes sent to one number in one day, China time (10)
- *   SMS_FAILS_PER_DAY      wrong codes tried for one number in one day, China time (20)
+ *   SMS_CODES_PER_ADDRESS_PER_DAY  codes one client address asks for in 24 hours, to any
+ *                          numbers (30)
+ *   SMS_FAILS_PER_DAY      wrong codes one client address tries in 24 hours; then it is
+ *                          paused, the number is not (20)
  *   SIGN_IN_PER_MINUTE     sendLoginCode, login and sendRegistCode calls from one address per
  *                          minute, each call counted by itself (30)
  *   REGIST_SENDS_PER_HOUR  registration codes sent to one address per hour (10)
@@ -59,6 +62,7 @@ export type OssSetting = Omit<OssSettings, 'accessKeySecret'> & { accessKeySecre
 /** How much one number or one address may ask of sign-in; see the README's security notes. */
 export interface SignInLimits {
   codesPerDay: number;
+  codesPerAddressPerDay: number;
   failsPerDay: number;
   perAddressPerMinute: number;
   registSendsPerAddressPerHour: number;
@@ -190,6 +194,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     busyTimeoutMs: whole(env, 'DB_BUSY_TIMEOUT_MS', 5000),
     limits: {
       codesPerDay: whole(env, 'SMS_CODES_PER_DAY', 10),
+      codesPerAddressPerDay: whole(env, 'SMS_CODES_PER_ADDRESS_PER_DAY', 30),
       failsPerDay: whole(env, 'SMS_FAILS_PER_DAY', 20),
       perAddressPerMinute: whole(env, 'SIGN_IN_PER_MINUTE', 30),
       registSendsPerAddressPerHour: whole(env, 'REGIST_SENDS_PER_HOUR', 10),

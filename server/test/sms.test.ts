@@ -130,29 +130,55 @@ describe('limits on guessing and sending', () => {
     return s.lastCode(phone);
   }
 
-  it('stops sending and checking codes for a number once its wrong codes of a day are spent', () =>
+  it("pauses the client whose wrong codes of a day are spent, never the number's owner", () =>
     limited({ SMS_FAILS_PER_DAY: '12' }, async (s) => {
-      // five wrong tries per code, as ever, until the day's twelve are spent
+      const from = (address: string, path: string, body: object) =>
+        rawPost(s, path, JSON.stringify(body), { from: address }).then((r) => JSON.parse(r.body));
+      const stranger = '127.0.0.9';
+      // five wrong tries per code, as ever, until the stranger's twelve of the day are spent
       for (let spent = 0; spent < 12;) {
-        const code = await fresh(s);
+        s.clock.advance(MINUTE);
+        assert.equal((await from(stranger, SEND, { phone: APPROVED })).code, 0);
+        const code = s.lastCode(APPROVED);
         for (let i = 0; i < 5 && spent < 12; i++, spent++) {
-          const r = await s.call(LOGIN, { phone: APPROVED, verifyCode: other(code) });
+          const r = await from(stranger, LOGIN, { phone: APPROVED, verifyCode: other(code) });
           assert.equal(r.msg, '验证码错误');
         }
       }
-      const right = await s.call(LOGIN, { phone: APPROVED, verifyCode: s.lastCode(APPROVED) });
-      assert.equal(right.msg, '今日验证码错误次数过多，请明天再试', 'a guess got through');
-      s.clock.advance(MINUTE);
-      assert.equal(
-        (await s.call(SEND, { phone: APPROVED })).msg,
-        '今日验证码错误次数过多，请明天再试',
-      );
-      // another number is not held up
-      assert.equal((await s.call(SEND, { phone: UNDER_REVIEW })).code, 0);
-
-      s.clock.advance(DAY);
+      const guessed = await from(stranger, LOGIN, {
+        phone: APPROVED,
+        verifyCode: s.lastCode(APPROVED),
+      });
+      assert.equal(guessed.msg, '今日验证码错误次数过多，请明天再试', 'a guess got through');
+      // the owner, elsewhere, gets a fresh code and signs in
       const code = await fresh(s);
       assert.equal((await s.call(LOGIN, { phone: APPROVED, verifyCode: code })).code, 0);
+
+      s.clock.advance(DAY);
+      assert.equal((await from(stranger, SEND, { phone: UNDER_REVIEW })).code, 0);
+      const next = s.lastCode(UNDER_REVIEW);
+      assert.equal(
+        (await from(stranger, LOGIN, { phone: UNDER_REVIEW, verifyCode: next })).code,
+        0,
+      );
+    }));
+
+  it('sends one client address at most the codes of a day, to whatever numbers', () =>
+    limited({ SMS_CODES_PER_ADDRESS_PER_DAY: '2', SMS_RESEND_SECONDS: '0' }, async (s) => {
+      const send = (address: string, phone: string) =>
+        rawPost(s, SEND, JSON.stringify({ phone }), { from: address }).then((r) =>
+          JSON.parse(r.body),
+        );
+      assert.equal((await send('127.0.0.7', APPROVED)).code, 0);
+      assert.equal((await send('127.0.0.7', UNDER_REVIEW)).code, 0);
+      assert.equal(
+        (await send('127.0.0.7', APPROVED)).msg,
+        '今日验证码发送次数已达上限，请明天再试',
+      );
+      // the owner's own number is not used up by it
+      assert.equal((await send('127.0.0.8', APPROVED)).code, 0);
+      s.clock.advance(DAY);
+      assert.equal((await send('127.0.0.7', APPROVED)).code, 0);
     }));
 
   it('sends a number at most the codes of a day', () =>

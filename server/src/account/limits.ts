@@ -9,12 +9,15 @@ import { LimitHits } from './store';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 export const TOO_MANY_MSG = '操作过于频繁，请稍后再试';
 export const SENDS_EXHAUSTED_MSG = '验证码发送量已达上限，请稍后再试';
+export const FAILS_EXHAUSTED_MSG = '今日验证码错误次数过多，请明天再试';
+export const CLIENT_CODES_EXHAUSTED_MSG = '今日验证码发送次数已达上限，请明天再试';
 
 /** The longest window any limit looks back over: what housekeeping may prune behind. */
-export const LONGEST_WINDOW_MS = HOUR;
+export const LONGEST_WINDOW_MS = DAY;
 
 /**
  * Counts events per key in a sliding window, in the database: every process on one database
@@ -30,12 +33,20 @@ export class Window {
     private readonly limit: number,
   ) {}
 
+  private used(key: string): number {
+    return this.hits.countSince(this.bucket, key, this.clock.now() - this.windowMs);
+  }
+
+  /** Whether the window is full, counting nothing. */
+  spent(key: string): boolean {
+    return this.used(key) >= this.limit;
+  }
+
   /** Whether one more event fits; counts it when it does. */
   take(key: string): boolean {
     return writing(this.db, () => {
-      const now = this.clock.now();
-      if (this.hits.countSince(this.bucket, key, now - this.windowMs) >= this.limit) return false;
-      this.hits.add(this.bucket, key, now);
+      if (this.used(key) >= this.limit) return false;
+      this.hits.add(this.bucket, key, this.clock.now());
       return true;
     });
   }
@@ -48,12 +59,16 @@ export class SignInGuard {
   private readonly perCall = new Map<SignInCall, Window>();
   private readonly registPerAddress: Window;
   private readonly registAll: Window;
+  private readonly codesPerAddress: Window;
+  private readonly wrongPerAddress: Window;
   private readonly hits: LimitHits;
 
   constructor(db: Db, clock: Clock, limits: SignInLimits) {
     const hits = (this.hits = new LimitHits(db));
     const window = (bucket: string, ms: number, limit: number) =>
       new Window(db, hits, clock, bucket, ms, limit);
+    this.codesPerAddress = window('codesAddress', DAY, limits.codesPerAddressPerDay);
+    this.wrongPerAddress = window('wrongAddress', DAY, limits.failsPerDay);
     for (const call of ['sendLoginCode', 'login', 'sendRegistCode'] as const)
       this.perCall.set(call, window(call, MINUTE, limits.perAddressPerMinute));
     this.registPerAddress = window('registAddress', HOUR, limits.registSendsPerAddressPerHour);
@@ -63,6 +78,23 @@ export class SignInGuard {
   /** Refuses a caller that made this call too often in the last minute. */
   call(name: SignInCall, request: FastifyRequest) {
     if (!this.perCall.get(name)!.take(request.ip)) refuse(TOO_MANY_MSG, CODE.tooMany);
+  }
+
+  /** A client asks for only so many codes a day, to any numbers: it cannot use up theirs. */
+  codeBudget(client: string) {
+    if (!this.codesPerAddress.take(client)) refuse(CLIENT_CODES_EXHAUSTED_MSG, CODE.tooMany);
+  }
+
+  /**
+   * Wrong codes are held against the client that typed them: once its day's are spent it is
+   * paused, while the number's owner elsewhere still gets a code and signs in.
+   */
+  mayGuess(client: string) {
+    if (this.wrongPerAddress.spent(client)) refuse(FAILS_EXHAUSTED_MSG, CODE.tooMany);
+  }
+
+  guessedWrong(client: string) {
+    this.wrongPerAddress.take(client);
   }
 
   /**

@@ -290,7 +290,7 @@ export class Ledger {
    * How much paying this withdrawal out would take beyond the shop's withdrawable income
    * (refunds may have landed since it was accepted); 0 when it can be paid.
    */
-  shortfallOf(w: WithdrawalRow): number {
+  private shortfallOf(w: WithdrawalRow): number {
     const income = this.sql.incomeTotals.get(w.shopId) as { available: number };
     const out = this.sql.withdrawalTotals.get(w.shopId) as { paid: number };
     return Math.max(out.paid + w.amountFen - income.available, 0);
