@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
@@ -72,6 +74,45 @@ describe('the staff command line', () => {
           lines.some((l) => /^ {2}backup <file> +write a consistent copy/.test(l)),
           out,
         );
+      }
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('starting for real', () => {
+  it('adds the demo data by default and none with ZLF_DEMO=0', async () => {
+    const scratch = mkdtempSync(join(tmpdir(), 'zlf-start-'));
+    try {
+      for (const [demo, shops] of [
+        ['1', 2],
+        ['0', 0],
+      ] as const) {
+        const dir = join(scratch, `demo-${demo}`);
+        const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+          cwd: SERVER_DIR,
+          env: { ...process.env, ZLF_DATA_DIR: dir, ZLF_DEMO: demo, PORT: '0', HOST: '127.0.0.1' },
+        });
+        let out = '';
+        await new Promise<void>((resolve, reject) => {
+          child.stdout.setEncoding('utf8').on('data', (d: string) => {
+            out += d;
+            if (out.includes('open:')) resolve();
+          });
+          child.on('exit', (code) => reject(new Error(`ended with ${code}`)));
+        });
+        const gone = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await gone;
+        assert.equal(out.includes('demo shops:'), demo === '1', out);
+        const db = new Database(join(dir, 'zlf.sqlite'), { readonly: true });
+        try {
+          const n = (db.prepare('SELECT count(*) AS n FROM shops').get() as { n: number }).n;
+          assert.equal(n, shops, `ZLF_DEMO=${demo}`);
+        } finally {
+          db.close();
+        }
       }
     } finally {
       rmSync(scratch, { recursive: true, force: true });
