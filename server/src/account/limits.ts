@@ -42,8 +42,18 @@ export class Window {
 
   /** Whether the window is full, counting nothing. */
   spent(key: string): boolean {
+    return this.count(key) >= this.limit;
+  }
+
+  /** Events of the key in the window. */
+  count(key: string): number {
+    return this.live(key, this.clock.now()).length;
+  }
+
+  /** Counts one more event, whatever the limit. */
+  add(key: string) {
     const now = this.clock.now();
-    return this.live(key, now).length >= this.limit;
+    this.times.set(key, [...this.live(key, now), now]);
   }
 
   /** Whether one more event fits; counts it when it does. */
@@ -63,16 +73,21 @@ export type SignInCall = 'sendLoginCode' | 'login' | 'sendRegistCode';
 export class SignInGuard {
   private readonly perCall = new Map<SignInCall, Window>();
   private readonly registPerAddress: Window;
+  private readonly registPerBlock: Window;
   private readonly registAll: Window;
   private readonly codesPerAddress: Window;
   private readonly wrongPerAddress: Window;
 
-  constructor(clock: Clock, limits: SignInLimits) {
+  constructor(
+    clock: Clock,
+    private readonly limits: SignInLimits,
+  ) {
     this.codesPerAddress = new Window(clock, DAY, limits.codesPerAddressPerDay);
     this.wrongPerAddress = new Window(clock, DAY, limits.failsPerDay);
     for (const call of ['sendLoginCode', 'login', 'sendRegistCode'] as const)
       this.perCall.set(call, new Window(clock, MINUTE, limits.perAddressPerMinute));
     this.registPerAddress = new Window(clock, HOUR, limits.registSendsPerAddressPerHour);
+    this.registPerBlock = new Window(clock, HOUR, limits.registSendsPerBlockPerHour);
     this.registAll = new Window(clock, HOUR, limits.registSendsPerHour);
   }
 
@@ -103,7 +118,40 @@ export class SignInGuard {
    * calls each address, and everyone together, has a budget of codes per hour.
    */
   registBudget(request: FastifyRequest) {
-    if (!this.registPerAddress.take(request.ip)) refuse(SENDS_EXHAUSTED_MSG, CODE.tooMany);
-    if (!this.registAll.take('')) refuse(SENDS_EXHAUSTED_MSG, CODE.tooMany);
+    const address = request.ip;
+    const block = networkBlock(address);
+    // Past half of everyone's budget each address and block is slowed to one code an hour, so
+    // that one actor spending it cannot refuse every real registrant.
+    const busy = this.registAll.count('') >= Math.ceil(this.limits.registSendsPerHour / 2);
+    const perAddress = busy ? 1 : this.limits.registSendsPerAddressPerHour;
+    const perBlock = busy ? 1 : this.limits.registSendsPerBlockPerHour;
+    if (
+      this.registPerAddress.count(address) >= perAddress ||
+      this.registPerBlock.count(block) >= perBlock
+    )
+      refuse(SENDS_EXHAUSTED_MSG, CODE.tooMany);
+    this.registPerAddress.add(address);
+    this.registPerBlock.add(block);
+    this.registAll.add('');
   }
+}
+
+/**
+ * The network an address belongs to, as one holder usually has it: the /24 of an IPv4
+ * address (also when written IPv4-mapped), the /64 of an IPv6 one.
+ */
+export function networkBlock(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d+)\.(\d+)\.(\d+)\.\d+$/i.exec(address);
+  if (v4) return `${v4[1]}.${v4[2]}.${v4[3]}.0/24`;
+  const [head, tail] = address.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail === undefined ? [] : tail ? tail.split(':') : [];
+  const groups =
+    tail === undefined
+      ? left
+      : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g || '0', 16).toString(16))
+    .join(':')}::/64`;
 }
