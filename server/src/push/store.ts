@@ -18,7 +18,10 @@ export class PushStore {
   readonly prune;
   readonly lastId;
 
+  readonly claimed;
+
   constructor(db: Db) {
+    this.claimed = db.prepare('SELECT 1 FROM push_registrations WHERE registration_id = ?');
     this.upsert = db.prepare(
       `INSERT INTO push_registrations (token_hash, shop_id, registration_id, updated_at)
        VALUES (?, ?, ?, ?)
