@@ -150,6 +150,8 @@ export interface RawOptions {
   /** The client address the request comes from (any 127.x.y.z reaches the server). */
   from?: string;
   contentType?: string;
+  /** The SHOP-TOKEN header. */
+  token?: string;
 }
 
 /** A POST as a client the fetch API cannot play: another Host header, another address. */
@@ -171,6 +173,7 @@ export function rawPost(
         headers: {
           'content-type': o.contentType ?? 'application/json',
           ...(o.host ? { host: o.host } : {}),
+          ...(o.token ? { 'SHOP-TOKEN': o.token } : {}),
         },
       },
       (res) => {

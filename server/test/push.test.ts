@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
+import { PATHS } from '@zlf/contract';
 import { DEV_PUSH_APP_KEY } from '../src/push/settings';
 
-import { request as httpRequest } from 'node:http';
-
-import { startServer, type TestServer, newShop, type TestShop } from './helpers';
+import { rawPost, startServer, type TestServer, newShop, type TestShop } from './helpers';
 
 let server: TestServer;
 before(async () => (server = await startServer({}, { seed: false })));
@@ -131,6 +131,31 @@ describe('the development push channel', () => {
     assert.equal((await toA.next()).data.title, 'A重新登录');
     toA.close();
     toB.close();
+  });
+
+  it("lets another shop take a live channel over only from that channel's own device", async () => {
+    const [a, b] = [newShop(server), newShop(server)];
+    const channel = await registered(a);
+    const report = (from: string) =>
+      rawPost(
+        server,
+        PATHS.pushRegistrationId,
+        JSON.stringify({ pushRegistrationId: channel.registrationId }),
+        {
+          from,
+          token: b.token,
+        },
+      ).then((r) => JSON.parse(r.body) as { code: number; msg: string });
+    // an id learnt elsewhere takes nothing over
+    assert.equal((await report('127.0.0.7')).msg, '推送注册ID无效');
+    server.services.push.notifyShop(a.shop.id, { title: '仍归A', content: '内容' });
+    assert.equal((await channel.next()).data.title, '仍归A');
+    // the same device with another shop signed in does
+    assert.equal((await report('127.0.0.1')).code, 0);
+    server.services.push.notifyShop(a.shop.id, { title: '不再给A', content: '内容' });
+    server.services.push.notifyShop(b.shop.id, { title: '给B', content: '内容' });
+    assert.equal((await channel.next()).data.title, '给B');
+    channel.close();
   });
 
   it('keeps the id of a channel the browser reopens, and forgets closed channels', async () => {

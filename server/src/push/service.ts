@@ -23,6 +23,7 @@ import {
 } from '@zlf/contract';
 import type { Clock } from '../clock';
 import { writing, type Db } from '../db';
+import { refuse } from '../refusal';
 
 import type { PushSettings } from './settings';
 import { PushStore, type OutboxRow } from './store';
@@ -50,8 +51,9 @@ export class PushHub {
   private cursor: number | null = null;
   private poller: NodeJS.Timeout | undefined;
 
-  /** Open channels by client address. */
+  /** Open channels by client address, and the address of each. */
   private readonly perAddress = new Map<string, number>();
+  private readonly channelAddress = new WeakMap<ServerResponse, string>();
 
   constructor(
     private readonly db: Db,
@@ -78,10 +80,19 @@ export class PushHub {
   /**
    * Ties a device's registration id to the session that reported it. A device speaks for the
    * last session that reported it, so a shop signed out on a phone stops getting its notices.
+   * A live channel another shop holds is taken over only from the address it is open from (the
+   * same device, another shop signed in): an id learnt elsewhere takes nothing over.
    */
-  register(token: string, shopId: number, registrationId: string) {
+  register(token: string, shopId: number, registrationId: string, address = '') {
     const tokenHash = hash(token);
     writing(this.db, () => {
+      const live = this.channels.get(registrationId);
+      if (
+        live &&
+        this.channelAddress.get(live) !== address &&
+        this.store.heldByOthers.get(registrationId, shopId)
+      )
+        refuse('推送注册ID无效');
       this.store.upsert.run(tokenHash, shopId, registrationId, this.clock.now());
       this.store.dropId.run(registrationId, tokenHash);
     });
@@ -138,6 +149,7 @@ export class PushHub {
     const registered: PushRegisteredData = { registrationId };
     res.write(`id: ${this.signed(registrationId)}\n${event(PUSH_EVENT_REGISTERED, registered)}`);
     this.channels.set(registrationId, res);
+    this.channelAddress.set(res, address);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
     heartbeat.unref();
