@@ -1,3 +1,5 @@
+import { createHmac } from 'node:crypto';
+
 import type { FastifyRequest } from 'fastify';
 
 import { systemClock, type Clock } from './clock';
@@ -171,7 +173,12 @@ export function createServices(
     orders,
     orderService,
     tracker: new DevTracker(clock),
-    push: new PushHub(db, clock, settings.push),
+    push: new PushHub(
+      db,
+      clock,
+      settings.push,
+      createHmac('sha256', oss.accessKeySecret).update('push resume').digest(),
+    ),
     origin: (request: FastifyRequest) =>
       settings.publicBaseUrl ?? `${request.protocol}://${request.host}`,
   };

@@ -39,7 +39,10 @@
  *   SIGN_IN_PER_MINUTE     sendLoginCode, login and sendRegistCode calls from one address per
  *                          minute, each call counted by itself (30)
  *   REGIST_SENDS_PER_HOUR  registration codes sent to one address per hour (10)
- *   REGIST_SENDS_TOTAL_PER_HOUR  registration codes sent to anyone per hour (200)
+ *   REGIST_SENDS_PER_BLOCK_PER_HOUR  registration codes sent to one network block (/24, /64)
+ *                          per hour (30)
+ *   REGIST_SENDS_TOTAL_PER_HOUR  registration codes sent to anyone per hour before each address
+ *                          and block is slowed to one an hour (200; half of it starts the slowing)
  *   COMMISSION_PERCENT     the platform's fee on an order's total, in percent (3)
  *   PUSH_APP_KEY           the key the app's push client connects with (5a1f0c3e9b7d24e8c6f1a0b3)
  */
@@ -66,6 +69,7 @@ export interface SignInLimits {
   failsPerDay: number;
   perAddressPerMinute: number;
   registSendsPerAddressPerHour: number;
+  registSendsPerBlockPerHour: number;
   registSendsPerHour: number;
 }
 
@@ -198,6 +202,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       failsPerDay: whole(env, 'SMS_FAILS_PER_DAY', 20),
       perAddressPerMinute: whole(env, 'SIGN_IN_PER_MINUTE', 30),
       registSendsPerAddressPerHour: whole(env, 'REGIST_SENDS_PER_HOUR', 10),
+      registSendsPerBlockPerHour: whole(env, 'REGIST_SENDS_PER_BLOCK_PER_HOUR', 30),
       registSendsPerHour: whole(env, 'REGIST_SENDS_TOTAL_PER_HOUR', 200),
     },
     orders: orderSettings(env),

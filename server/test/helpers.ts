@@ -152,6 +152,8 @@ export interface RawOptions {
   /** X-Forwarded-For, as a load balancer in front would send it. */
   forwardedFor?: string;
   contentType?: string;
+  /** The SHOP-TOKEN header. */
+  token?: string;
 }
 
 /** A POST as a client the fetch API cannot play: another Host header, another address. */
@@ -174,6 +176,7 @@ export function rawPost(
           'content-type': o.contentType ?? 'application/json',
           ...(o.host ? { host: o.host } : {}),
           ...(o.forwardedFor ? { 'x-forwarded-for': o.forwardedFor } : {}),
+          ...(o.token ? { 'SHOP-TOKEN': o.token } : {}),
         },
       },
       (res) => {

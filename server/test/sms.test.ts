@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { networkBlock } from '../src/account/limits';
+
 import {
   APPROVED,
   isRefusal,
@@ -210,26 +212,52 @@ describe('limits on guessing and sending', () => {
       assert.equal((await post(SEND, { phone: APPROVED })).code, 0);
     }));
 
-  it('keeps registration codes within a budget per address and in all, per hour', () =>
+  it('keeps registration codes within a budget per address and network, slowing all when busy', () =>
     limited(
-      { REGIST_SENDS_PER_HOUR: '2', REGIST_SENDS_TOTAL_PER_HOUR: '3', SMS_RESEND_SECONDS: '0' },
+      {
+        REGIST_SENDS_PER_HOUR: '2',
+        REGIST_SENDS_PER_BLOCK_PER_HOUR: '3',
+        REGIST_SENDS_TOTAL_PER_HOUR: '6',
+        SMS_RESEND_SECONDS: '0',
+      },
       async (s) => {
         let n = 13900000000;
         const send = (from: string) =>
           rawPost(s, REGIST, JSON.stringify({ phone: String(n++) }), { from }).then((r) =>
             JSON.parse(r.body),
           );
-        assert.equal((await send('127.0.0.1')).code, 0);
-        assert.equal((await send('127.0.0.1')).code, 0);
+        const sent = async (from: string, ok: boolean, why: string) =>
+          assert.equal(
+            (await send(from)).msg,
+            ok ? '成功' : '验证码发送量已达上限，请稍后再试',
+            why,
+          );
+        await sent('127.0.0.1', true, 'first of an address');
+        await sent('127.0.0.1', true, 'second of an address');
         // numbers that have a shop get no code, and cost nothing
         const known = await s.call(REGIST, { phone: APPROVED });
         assert.equal(known.msg, '该手机号已注册，请直接登录');
-        assert.equal((await send('127.0.0.1')).msg, '验证码发送量已达上限，请稍后再试');
-        assert.equal((await send('127.0.0.2')).code, 0);
-        assert.equal((await send('127.0.0.3')).msg, '验证码发送量已达上限，请稍后再试');
-        assert.equal(s.sent.length, 3);
+        await sent('127.0.0.1', false, 'past the address budget');
+        await sent('127.0.0.2', true, 'another address of the network');
+        await sent('127.0.0.3', false, 'past the network budget');
+        // half of everyone's budget is spent: each address and network gets one an hour
+        await sent('127.0.1.1', true, 'a first code from another network');
+        await sent('127.0.1.2', false, 'a second from that network');
+        for (const from of ['127.0.2.1', '127.0.3.1', '127.0.4.1', '127.0.5.1'])
+          await sent(from, true, `a real registrant at ${from}, past everyone's budget`);
+        assert.equal(s.sent.length, 8);
         s.clock.advance(60 * MINUTE);
-        assert.equal((await send('127.0.0.1')).code, 0);
+        await sent('127.0.0.1', true, 'an hour later');
       },
     ));
+
+  const blocks: [string, string][] = [
+    ['203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:203.0.113.7', '203.0.113.0/24'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ];
+  for (const [address, block] of blocks)
+    it(`counts ${address} in ${block}`, () => assert.equal(networkBlock(address), block));
 });

@@ -33,20 +33,26 @@ export class Window {
     private readonly limit: number,
   ) {}
 
-  private used(key: string): number {
+  /** Whether the window is full, counting nothing. */
+  spent(key: string): boolean {
+    return this.count(key) >= this.limit;
+  }
+
+  /** Events of the key in the window. */
+  count(key: string): number {
     return this.hits.countSince(this.bucket, key, this.clock.now() - this.windowMs);
   }
 
-  /** Whether the window is full, counting nothing. */
-  spent(key: string): boolean {
-    return this.used(key) >= this.limit;
+  /** Counts one more event, whatever the limit. */
+  add(key: string) {
+    this.hits.add(this.bucket, key, this.clock.now());
   }
 
   /** Whether one more event fits; counts it when it does. */
   take(key: string): boolean {
     return writing(this.db, () => {
-      if (this.used(key) >= this.limit) return false;
-      this.hits.add(this.bucket, key, this.clock.now());
+      if (this.spent(key)) return false;
+      this.add(key);
       return true;
     });
   }
@@ -58,12 +64,17 @@ export type SignInCall = 'sendLoginCode' | 'login' | 'sendRegistCode';
 export class SignInGuard {
   private readonly perCall = new Map<SignInCall, Window>();
   private readonly registPerAddress: Window;
+  private readonly registPerBlock: Window;
   private readonly registAll: Window;
   private readonly codesPerAddress: Window;
   private readonly wrongPerAddress: Window;
   private readonly hits: LimitHits;
 
-  constructor(db: Db, clock: Clock, limits: SignInLimits) {
+  constructor(
+    private readonly db: Db,
+    clock: Clock,
+    private readonly limits: SignInLimits,
+  ) {
     const hits = (this.hits = new LimitHits(db));
     const window = (bucket: string, ms: number, limit: number) =>
       new Window(db, hits, clock, bucket, ms, limit);
@@ -72,6 +83,7 @@ export class SignInGuard {
     for (const call of ['sendLoginCode', 'login', 'sendRegistCode'] as const)
       this.perCall.set(call, window(call, MINUTE, limits.perAddressPerMinute));
     this.registPerAddress = window('registAddress', HOUR, limits.registSendsPerAddressPerHour);
+    this.registPerBlock = window('registBlock', HOUR, limits.registSendsPerBlockPerHour);
     this.registAll = window('registAll', HOUR, limits.registSendsPerHour);
   }
 
@@ -102,12 +114,49 @@ export class SignInGuard {
    * calls each address, and everyone together, has a budget of codes per hour.
    */
   registBudget(request: FastifyRequest) {
-    if (!this.registPerAddress.take(request.ip)) refuse(SENDS_EXHAUSTED_MSG, CODE.tooMany);
-    if (!this.registAll.take('')) refuse(SENDS_EXHAUSTED_MSG, CODE.tooMany);
+    // counted and added in one turn, so instances on one database cannot both take the last
+    writing(this.db, () => this.registTake(request.ip));
   }
 
   /** Forgets calls older than the given time; gives how many went. */
   prune(before: number): number {
     return this.hits.prune(before);
   }
+
+  private registTake(address: string) {
+    const block = networkBlock(address);
+    // Past half of everyone's budget each address and block is slowed to one code an hour, so
+    // that one actor spending it cannot refuse every real registrant.
+    const busy = this.registAll.count('') >= Math.ceil(this.limits.registSendsPerHour / 2);
+    const perAddress = busy ? 1 : this.limits.registSendsPerAddressPerHour;
+    const perBlock = busy ? 1 : this.limits.registSendsPerBlockPerHour;
+    if (
+      this.registPerAddress.count(address) >= perAddress ||
+      this.registPerBlock.count(block) >= perBlock
+    )
+      refuse(SENDS_EXHAUSTED_MSG, CODE.tooMany);
+    this.registPerAddress.add(address);
+    this.registPerBlock.add(block);
+    this.registAll.add('');
+  }
+}
+
+/**
+ * The network an address belongs to, as one holder usually has it: the /24 of an IPv4
+ * address (also when written IPv4-mapped), the /64 of an IPv6 one.
+ */
+export function networkBlock(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d+)\.(\d+)\.(\d+)\.\d+$/i.exec(address);
+  if (v4) return `${v4[1]}.${v4[2]}.${v4[3]}.0/24`;
+  const [head, tail] = address.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail === undefined ? [] : tail ? tail.split(':') : [];
+  const groups =
+    tail === undefined
+      ? left
+      : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g || '0', 16).toString(16))
+    .join(':')}::/64`;
 }
