@@ -38,7 +38,7 @@ async function main(args: string[]): Promise<string> {
   try {
     return await command.run(services, rest);
   } finally {
-    services.db.close();
+    services.close();
   }
 }
 

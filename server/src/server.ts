@@ -126,7 +126,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   sweeping.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeping);
-    services.db.close();
+    services.close();
   });
 
   registerApi(

@@ -30,6 +30,10 @@ export interface Services {
   settings: Settings;
   clock: Clock;
   db: Db;
+  /** The same database on a connection that does not wait for the disk: the abuse counters. */
+  countersDb: Db;
+  /** Closes the database connections. */
+  close(): void;
   shops: Shops;
   sessions: Sessions;
   /** The shop of a call's session token, cached. */
@@ -90,6 +94,11 @@ export function createServices(
     busyTimeoutMs: settings.busyTimeoutMs,
     traceSql,
   });
+  const countersDb = openDatabase(dir, {
+    busyTimeoutMs: settings.busyTimeoutMs,
+    traceSql,
+    durable: false,
+  });
   const oss = ossKeys(settings.oss, dir);
 
   // In dependency order: what a service is given is built before it.
@@ -112,7 +121,7 @@ export function createServices(
     codesPerDay: settings.limits.codesPerDay,
   });
   const invitations = new Invitations(db, clock);
-  const guard = new SignInGuard(db, clock, settings.limits);
+  const guard = new SignInGuard(countersDb, clock, settings.limits);
   const accountService = new AccountService({
     db,
     guard,
@@ -147,6 +156,11 @@ export function createServices(
     settings,
     clock,
     db,
+    countersDb,
+    close() {
+      db.close();
+      countersDb.close();
+    },
     shops,
     sessions,
     signedIn: new SignedInShops(

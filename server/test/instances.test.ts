@@ -211,7 +211,7 @@ describe('two instances on one database', () => {
       assert.equal(a.services.sweepOnce(), null);
     } finally {
       a.clock.now = () => Date.now();
-      third.db.close();
+      third.close();
     }
   });
 });

@@ -38,9 +38,9 @@ export class Window {
     return this.count(key) >= this.limit;
   }
 
-  /** Events of the key in the window. */
+  /** Events of the key in the window, up to the limit. */
   count(key: string): number {
-    return this.hits.countSince(this.bucket, key, this.clock.now() - this.windowMs);
+    return this.hits.countSince(this.bucket, key, this.clock.now() - this.windowMs, this.limit);
   }
 
   /** Counts one more event, whatever the limit. */
@@ -60,7 +60,10 @@ export class Window {
 
 export type SignInCall = 'sendLoginCode' | 'login' | 'sendRegistCode';
 
-/** What one client address may ask of sign-in and registration. */
+/**
+ * What one client address may ask of sign-in and registration. Given a connection of its own:
+ * never called inside a transaction of the main one, whose write lock it would wait for.
+ */
 export class SignInGuard {
   private readonly perCall = new Map<SignInCall, Window>();
   private readonly registPerAddress: Window;

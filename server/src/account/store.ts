@@ -143,12 +143,14 @@ export class Shops {
 export class LimitHits {
   constructor(private readonly db: Db) {}
 
-  countSince(bucket: string, key: string, since: number): number {
+  /** Counted no further than `atMost`, so a check costs no more than its limit. */
+  countSince(bucket: string, key: string, since: number, atMost: number): number {
     return (
       prepared(
         this.db,
-        'SELECT count(*) AS n FROM limit_hits WHERE bucket = ? AND key = ? AND at > ?',
-      ).get(bucket, key, since) as { n: number }
+        `SELECT count(*) AS n FROM (
+           SELECT 1 FROM limit_hits WHERE bucket = ? AND key = ? AND at > ? LIMIT ?)`,
+      ).get(bucket, key, since, atMost) as { n: number }
     ).n;
   }
 

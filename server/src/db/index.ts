@@ -75,12 +75,23 @@ export interface OpenOptions {
   migrations?: readonly Migration[];
   /** Told the text of every statement run: for finding out what a call costs. */
   traceSql?: (sql: string) => void;
+  /**
+   * False: a commit is not waited onto the disk (a power cut may lose the last few). For what
+   * only counts against abuse, on a connection of its own; everything else stays durable.
+   */
+  durable?: boolean;
 }
 
 /** Opens (creating if needed) the database in the data directory and brings it up to date. */
 export function openDatabase(
   dataDir: string,
-  { create = true, busyTimeoutMs = 5000, migrations = MIGRATIONS, traceSql }: OpenOptions = {},
+  {
+    create = true,
+    busyTimeoutMs = 5000,
+    migrations = MIGRATIONS,
+    traceSql,
+    durable = true,
+  }: OpenOptions = {},
 ): Db {
   return inDataDir(dataDir, () => {
     const file = databaseFile(dataDir);
@@ -106,7 +117,7 @@ export function openDatabase(
       // The admin command works on the same file while the server runs.
       db.pragma('journal_mode = WAL');
       // A commit is on disk before it is answered, power cut or not.
-      db.pragma('synchronous = FULL');
+      db.pragma(durable ? 'synchronous = FULL' : 'synchronous = NORMAL');
       db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
       db.pragma('foreign_keys = ON');
       migrate(db, file, migrations);
