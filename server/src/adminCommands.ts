@@ -1,5 +1,5 @@
 // Every staff command, by domain; the command line (admin.ts) runs one of them.
-import { existsSync } from 'node:fs';
+import { chmodSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { mineCommands } from './mine/admin';
@@ -85,6 +85,8 @@ const dataCommands: AdminCommand<Services>[] = [
       if (existsSync(target)) throw new UsageError(`${target} exists; name a new file`);
       // SQLite's online backup: copying zlf.sqlite alone would miss what is still in -wal
       const { totalPages } = await services.db.backup(target);
+      // a copy taken away holds the shops' personal fields: readable by its owner only
+      chmodSync(target, 0o600);
       return `backup of ${totalPages} pages written to ${target}`;
     },
   },

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -65,6 +65,7 @@ describe('what an operator reads and runs', () => {
     const done = await server.admin('backup', file);
     assert.equal(done.status, 0, done.out);
     assert.match(done.out, /backup of \d+ pages written to /);
+    assert.equal(statSync(file).mode & 0o077, 0, 'readable by its owner only');
     const copy = new Database(file, { readonly: true });
     try {
       const got = copy
