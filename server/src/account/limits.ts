@@ -27,11 +27,25 @@ export class Window {
     private readonly limit: number,
   ) {}
 
+  /** The key's times still in the window, oldest first; the older ones are dropped. */
   private live(key: string, now: number): number[] {
-    const kept = (this.times.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (kept.length) this.times.set(key, kept);
-    else this.times.delete(key);
-    return kept;
+    const times = this.times.get(key);
+    if (!times) return [];
+    // kept in the order they happened, so what has left the window is at the front
+    let gone = 0;
+    while (gone < times.length && now - times[gone] >= this.windowMs) gone++;
+    if (gone === times.length) {
+      this.times.delete(key);
+      return [];
+    }
+    if (gone) times.splice(0, gone);
+    return times;
+  }
+
+  private push(key: string, now: number) {
+    const times = this.live(key, now);
+    if (times.length) times.push(now);
+    else this.times.set(key, [now]);
   }
 
   private sweep(now: number) {
@@ -52,17 +66,15 @@ export class Window {
 
   /** Counts one more event, whatever the limit. */
   add(key: string) {
-    const now = this.clock.now();
-    this.times.set(key, [...this.live(key, now), now]);
+    this.push(key, this.clock.now());
   }
 
   /** Whether one more event fits; counts it when it does. */
   take(key: string): boolean {
     const now = this.clock.now();
     this.sweep(now);
-    const kept = this.live(key, now);
-    if (kept.length >= this.limit) return false;
-    this.times.set(key, [...kept, now]);
+    if (this.live(key, now).length >= this.limit) return false;
+    this.push(key, now);
     return true;
   }
 }
