@@ -9,7 +9,8 @@ import smsDays from './008-sms-days';
 import authRevision from './009-auth-revision';
 import refundCap from './010-income-refund-cap';
 import addressIds from './011-address-ids';
-import goodsRevisions from './012-goods-revisions';
+import orderSearch from './012-order-search';
+import goodsRevisions from './013-goods-revisions';
 
 export interface Migration {
   name: string;
@@ -32,7 +33,8 @@ export const MIGRATIONS: readonly Migration[] = Object.entries({
   '009-auth-revision': authRevision,
   '010-income-refund-cap': refundCap,
   '011-address-ids': addressIds,
-  '012-goods-revisions': goodsRevisions,
+  '012-order-search': orderSearch,
+  '013-goods-revisions': goodsRevisions,
 })
   .map(([name, sql]) => ({ name, sql }))
   .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
