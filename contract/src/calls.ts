@@ -12,6 +12,7 @@ import type { AddressApi } from './addresses';
 import type { GoodsApi } from './goods';
 import type { MineApi } from './mine';
 import type { EmptyRequest, OrderApi } from './orders';
+import type { OwnApi } from './own';
 import type { CallName } from './paths';
 
 /** Request and reply `data` of the sign-in, registration, profile and upload-ticket calls. */
@@ -28,7 +29,7 @@ export interface AccountApi {
 }
 
 /** Every call by the name of its call function: what it sends and what its reply's `data` is. */
-export interface CallMap extends AccountApi, MineApi, OrderApi, GoodsApi, AddressApi {}
+export interface CallMap extends AccountApi, MineApi, OrderApi, GoodsApi, AddressApi, OwnApi {}
 
 export type CallRequest<N extends CallName> = CallMap[N]['request'];
 export type CallReply<N extends CallName> = CallMap[N]['reply'];

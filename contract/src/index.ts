@@ -6,3 +6,4 @@ export * from './goods';
 export * from './addresses';
 export * from './mine';
 export * from './calls';
+export * from './own';

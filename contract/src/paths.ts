@@ -41,6 +41,11 @@ export const PATHS = {
   creatAddress: '/api/shop/address/create',
   modifyAddress: '/api/shop/address/modify',
   removeAddress: '/api/shop/address/remove',
+  // ours, offered as the capabilities reply says
+  getCapabilities: '/api/shop/capabilities',
+  getWaitingAfterSales: '/api/shop/order/afterSale/waiting',
+  searchOrders: '/api/shop/order/search',
+  searchGoods: '/api/shop/goods/search',
 } as const;
 
 export type CallName = keyof typeof PATHS;

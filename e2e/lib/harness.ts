@@ -38,7 +38,7 @@ export interface RunningServer {
 }
 
 /** The reference server on a free port with a database of its own. */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'zlf-e2e-'));
   const env = {
@@ -53,6 +53,7 @@ export async function startServer(): Promise<RunningServer> {
     SIGN_IN_PER_MINUTE: '1000',
     REGIST_SENDS_PER_HOUR: '1000',
     PUBLIC_BASE_URL: `http://127.0.0.1:${port}`,
+    ...extraEnv,
   };
   let out = '';
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -101,12 +102,19 @@ export async function startServer(): Promise<RunningServer> {
 }
 
 let browser: Browser | undefined;
+let browserArgs: string[] = [];
+
+/** Chromium's own switches for the browser of this test file (a fake camera, say). */
+export function browserSwitches(args: string[]) {
+  browserArgs = args;
+}
 
 export async function getBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
+      ...browserArgs,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
@@ -151,11 +159,13 @@ export async function phonePage(): Promise<{
 }
 
 /** One server and browser for a test file: built app, fresh database, closed afterwards. */
-export function serveForTests(): { readonly current: RunningServer } {
+export function serveForTests(env: Record<string, string> = {}): {
+  readonly current: RunningServer;
+} {
   const holder = {} as { current: RunningServer };
   before(async () => {
     if (!ensureWebBuild()) throw new Error('the web build failed');
-    holder.current = await startServer();
+    holder.current = await startServer(env);
   });
   after(async () => {
     await closeBrowser();

@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,9 +13,25 @@ import { setBackFallback } from '../platform/backKey';
 import { startupPlatform, type StartupPlatform } from '../platform/splash';
 import { RootStack } from './navigation';
 import { getProcess, onRemount } from './process';
+import { routeParams } from './routes';
 import { StartupLoader } from './startup';
+import { workOf, type Banner } from './work';
+import { NoticeBanner } from './work/NoticeBanner';
 
 export const navigationRef = createNavigationContainerRef();
+
+/** A tapped banner: the order it names, or the messages. */
+function openBanner(banner: Banner) {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(
+    banner.orderNo !== null
+      ? StackActions.push(
+          'OrderDetailScreen',
+          routeParams('OrderDetailScreen', { data: banner.orderNo }),
+        )
+      : StackActions.push('MessageScreen'),
+  );
+}
 
 function AppRoot({ startup }: { startup: StartupPlatform }) {
   const p = getProcess();
@@ -34,6 +54,7 @@ function AppRoot({ startup }: { startup: StartupPlatform }) {
         <NavigationContainer ref={navigationRef}>
           <RootStack initialRouteName={state.routName} />
         </NavigationContainer>
+        <NoticeBanner notices={workOf(p).notices} onOpen={openBanner} />
         <ToastHost center={p.toast} />
       </ToastCenterContext.Provider>
       <StatusBar style="dark" />

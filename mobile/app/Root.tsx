@@ -5,12 +5,15 @@ import { useEffect, type ComponentType } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { badgeText } from '../components/CountBadge';
 import { colors, fontSize, spacing } from '../components/theme';
+import { useStore } from '../components/useStore';
 import { getProcess } from './process';
 import { TAB_SCREEN_NAMES, TAB_SCREENS } from './registry';
 import type { TabScreenName } from './routes';
 import { asScreen } from './screen';
 import { TabShellBack } from './TabShell';
+import { workOf } from './work';
 
 const ICON = 28;
 const LABEL_LINE = 14;
@@ -72,6 +75,13 @@ const tabStacks = TABS.map((tab) => {
 export function Root() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
+  const work = workOf(getProcess());
+  useStore(work.counts);
+  const orderBadge = badgeText(work.counts.orderSum);
+  useEffect(() => {
+    // only a signed-in shop may ask, and the tab shell is where it is signed in
+    void work.capabilities.load();
+  }, [work]);
   useEffect(() => {
     const p = getProcess();
     const back = new TabShellBack(p.platform.backKey, {
@@ -86,6 +96,13 @@ export function Root() {
     <Tab.Navigator
       initialRouteName={TABS[0].label}
       backBehavior="none"
+      // the counts are read again whenever a tab comes to the front
+      screenListeners={{
+        focus: () => {
+          void work.capabilities.load();
+          work.counts.refresh();
+        },
+      }}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.accent,
@@ -105,6 +122,9 @@ export function Root() {
           component={tabStacks[i]}
           options={{
             tabBarButtonTestID: `tab-${tab.screen}`,
+            ...(tab.screen === 'OrderListScreen' && orderBadge !== null
+              ? { tabBarBadge: orderBadge, tabBarBadgeStyle: styles.badge }
+              : {}),
             tabBarIcon: ({ focused }) => (
               <Image source={focused ? tab.on : tab.off} style={styles.icon} />
             ),
@@ -118,4 +138,5 @@ export function Root() {
 const styles = StyleSheet.create({
   label: { fontSize: fontSize.tab, lineHeight: LABEL_LINE },
   icon: { width: ICON, height: ICON },
+  badge: { backgroundColor: colors.accent, color: colors.white, fontSize: fontSize.tab },
 });

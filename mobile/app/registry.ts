@@ -12,6 +12,8 @@ const account = () => import('../screens/account');
 const goods = () => import('../screens/goods');
 const mine = () => import('../screens/mine');
 const orders = () => import('../screens/orders');
+// the viewer's gesture and zoom code is fetched with it, by whichever screen opens it first
+const pictures = () => import('../screens/pictures');
 
 /**
  * The views of the root stack, in registration order. The tab shell `Root` is drawn by the
@@ -26,6 +28,8 @@ export const STACK_SCREENS = {
   AfterSalesScreen: lazyScreen(orders, 'AfterSalesScreen'),
   RefundNodeScreen: lazyScreen(orders, 'RefundNodeScreen'),
   LogisticsCheckScreen: lazyScreen(orders, 'LogisticsCheckScreen'),
+  ShipQueueScreen: lazyScreen(orders, 'ShipQueueScreen'),
+  OrderSearchScreen: lazyScreen(orders, 'OrderSearchScreen'),
   AccountAuditScreen,
   SpecificationScreen: lazyScreen(goods, 'SpecificationScreen'),
   CreatGoodsScreen: lazyScreen(goods, 'CreatGoodsScreen'),
@@ -36,6 +40,7 @@ export const STACK_SCREENS = {
   SettingScreen: lazyScreen(account, 'SettingScreen'),
   CompleteUserInfoScreen: lazyScreen(account, 'CompleteUserInfoScreen'),
   LoginScreen,
+  PictureViewerScreen: lazyScreen(pictures, 'PictureViewerScreen'),
 } satisfies Record<Exclude<StackScreenName, 'Root'>, ComponentType>;
 
 /** The tabs of the shell, in tab order; the label is also the tab's route name. */

@@ -6,6 +6,7 @@ import type {
   GoodsSku,
   GoodsSkuDraft,
   LogisticsInfo,
+  OrderEntry,
   SkuAttrInfo,
   UserInfo,
 } from '@zlf/contract';
@@ -24,6 +25,9 @@ export type ScreenParamList = {
   AfterSalesScreen: { data: AfterSaleRecord };
   RefundNodeScreen: { data: AfterSaleRecord };
   LogisticsCheckScreen: { data: LogisticsInfo };
+  /** The paid orders chosen on "待发货". */
+  ShipQueueScreen: { orders: OrderEntry[] };
+  OrderSearchScreen: undefined;
   AccountAuditScreen: undefined;
   SpecificationScreen: {
     /** Empty for a goods item not saved yet. */
@@ -44,6 +48,8 @@ export type ScreenParamList = {
   OrderListScreen: undefined;
   GoodsListScreen: undefined;
   MineScreen: undefined;
+  /** Pictures full screen: the group's addresses and the one tapped (its place among them). */
+  PictureViewerScreen: { urls: string[]; index: number };
 };
 
 export type ScreenName = keyof ScreenParamList;

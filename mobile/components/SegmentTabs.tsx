@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { CountBadge } from './CountBadge';
 import { colors, fontSize, spacing } from './theme';
 
 const indicator = require('../assets/images/ic_indicator_home.png');
@@ -26,6 +27,8 @@ export interface SegmentTabsProps<T extends SegmentItem> {
   style?: StyleProp<ViewStyle>;
   /** Mode "ATTR" only: laid over the active item's underline box. */
   activeItemstyle?: StyleProp<ViewStyle>;
+  /** Mode "Normal": a count beside an item's label, by index; null or 0 shows none. */
+  badges?: readonly (number | null | undefined)[];
 }
 
 /** A row of tabs. The owner keeps the active index; a tap only reports the index. */
@@ -36,6 +39,7 @@ export function SegmentTabs<T extends SegmentItem>({
   onTabRes,
   style,
   activeItemstyle,
+  badges,
 }: SegmentTabsProps<T>) {
   const attr = mode === 'ATTR';
   return (
@@ -60,9 +64,18 @@ export function SegmentTabs<T extends SegmentItem>({
                 {item.title}
               </Text>
             ) : (
-              <Text style={[styles.name, { color: active ? colors.accent : colors.textSecondary }]}>
-                {item.name}
-              </Text>
+              <View style={styles.nameRow}>
+                <Text
+                  style={[styles.name, { color: active ? colors.accent : colors.textSecondary }]}
+                >
+                  {item.name}
+                </Text>
+                <CountBadge
+                  count={badges?.[index]}
+                  style={styles.badge}
+                  testID={`segment-badge-${index}`}
+                />
+              </View>
             )}
             {active &&
               (attr ? (
@@ -84,6 +97,9 @@ const styles = StyleSheet.create({
   item: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
   itemNormal: { marginHorizontal: spacing.md },
   itemAttr: { marginHorizontal: 15 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  // beside the label's top right, taking none of its room, so the label never wraps
+  badge: { position: 'absolute', left: '100%', top: -spacing.xs, marginLeft: 2 },
   name: { fontSize: fontSize.medium, fontWeight: 'bold' },
   title: { fontSize: fontSize.large, fontWeight: 'bold', maxWidth: 120 },
   // A full-width box at the bottom edge, so the picture centres the same way on every platform.

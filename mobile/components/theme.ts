@@ -96,7 +96,7 @@ export const fontSize = {
 } as const;
 
 /** Toasts stay above pop-ups and every screen. */
-export const zIndex = { toast: 1000 } as const;
+export const zIndex = { toast: 1000, banner: 900 } as const;
 
 /**
  * Screens draw under a transparent status bar on Android, so every top bar is pushed down by its

@@ -24,4 +24,7 @@ export const colors = {
   link: '#2F7BF5',
   accentSoft: '#FDEFF0',
   textOnCard: 'rgba(255,255,255,0.85)',
+  // a shipment the server took, in the shipping queue
+  success: '#2E9E5B',
+  banner: 'rgba(34,34,34,0.94)',
 } as const;

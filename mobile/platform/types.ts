@@ -96,6 +96,8 @@ export interface UploadRequest {
   file: UploadFile;
   onBegin?: () => void;
   onProgress?: (sent: number, total: number) => void;
+  /** Aborting it stops the upload, which then fails as aborted. */
+  signal?: AbortSignal;
 }
 
 export interface UploadReply {

@@ -67,6 +67,7 @@ export function sendMultipart(
     xhr.onerror = () => reject(new Error('Network request failed'));
     xhr.ontimeout = () => reject(new Error('Network request timed out'));
     xhr.onabort = () => reject(new Error('Network request aborted'));
+    request.signal?.addEventListener('abort', () => xhr.abort());
     try {
       xhr.send(body);
     } catch (e) {

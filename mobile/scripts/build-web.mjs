@@ -2,6 +2,8 @@
 // with a Brotli and a gzip copy beside each text file for the server to send as they are.
 // --clear: a cached transform can keep the hash of a picture that has since been redrawn.
 import { spawnSync } from 'node:child_process';
+import { copyFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +22,13 @@ const result = spawnSync(
   },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+
+// the browser's barcode reader loads this from the app's own server (platform/scanner.web.tsx)
+const require = createRequire(join(root, 'package.json'));
+copyFileSync(
+  require.resolve('zxing-wasm/reader/zxing_reader.wasm'),
+  join(outDir, 'zxing_reader.wasm'),
+);
 
 const { raw, br, gz } = compressCopies(outDir);
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;

@@ -12,6 +12,7 @@ import { registerOrderPictures } from './orders/pictures';
 import { orderRoutes } from './orders/routes';
 import { registerPushChannel } from './push/channel';
 import { pushRoutes } from './push/routes';
+import { searchRoutes } from './search/routes';
 import { seed } from './demo';
 import { createServices, type Services } from './services';
 import { HOUSEKEEPING_EVERY_MS } from './housekeeping';
@@ -132,7 +133,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   registerApi(
     app,
     { shopOf: (token) => services.signedIn.shopOf(token), origin: services.origin },
-    ROUTES.flatMap((routes) => routes(services)),
+    [...ROUTES, ...(settings.ownCalls ? [searchRoutes] : [])].flatMap((routes) => routes(services)),
   );
   registerHealth(app, services);
   registerDevStore(app, services);

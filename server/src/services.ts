@@ -15,6 +15,7 @@ import { Addresses, BankCards, Ledger, Notices, WalletService } from './mine/ser
 import { ossKeys } from './oss/devSecret';
 import { OrderService } from './orders/service';
 import { OrderStore } from './orders/store';
+import { SearchStore } from './search/store';
 import { DevTracker, type Tracker } from './orders/tracking';
 import { DevObjects } from './oss/objects';
 import { OssService } from './oss/service';
@@ -62,6 +63,8 @@ export interface Services {
   /** The goods rules: states, review, stock, what an order takes. */
   goodsService: GoodsService;
   orders: OrderStore;
+  /** Finding orders, goods and the after-sales that wait, for the calls of ours. */
+  search: SearchStore;
   /** The order rules: every change of an order or an after-sale request. */
   orderService: OrderService;
   tracker: Tracker;
@@ -186,6 +189,7 @@ export function createServices(
     goodsService,
     orders,
     orderService,
+    search: new SearchStore(db),
     tracker: new DevTracker(clock),
     push: new PushHub(
       db,

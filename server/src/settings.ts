@@ -97,6 +97,8 @@ export interface Settings {
   limits: SignInLimits;
   orders: OrderSettings;
   push: PushSettings;
+  /** The calls this marketplace adds (capabilities, search); off plays a server without them. */
+  ownCalls: boolean;
 }
 
 /** Slow clients are cut off rather than holding a connection; uploads get the longest. */
@@ -207,5 +209,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     orders: orderSettings(env),
     push: pushSettings(env),
+    ownCalls: text(env, 'OWN_CALLS') !== 'off',
   };
 }

@@ -53,7 +53,7 @@ describe('PlaceholderImage', () => {
     render(<PlaceholderImage source="https://cdn.example.com/a.jpg" />);
     const opacity = () =>
       StyleSheet.flatten(
-        (screen.toJSON() as { props: { style: StyleProp<ViewStyle> } }).props.style,
+        (screen.toJSON() as unknown as { props: { style: StyleProp<ViewStyle> } }).props.style,
       ).opacity;
     fireEvent(picture(), 'loadStart');
     const seen: unknown[] = [];

@@ -28,6 +28,18 @@ export interface PictureDeps {
   getOSSToken: (fields: OssTokenRequest) => Promise<Envelope<UploadTicket>>;
   /** Where failures the merchant does not see are written; console by default. */
   log?: (message: string, detail?: unknown) => void;
+  /** Uploads the merchant watches: each picture goes up through them instead. */
+  slots?: PictureSlots;
+}
+
+/** Takes over one picked picture's upload, with the steps for posting it and for a new ticket. */
+export interface PictureSlots {
+  add(
+    picture: PickedImage,
+    ticket: UploadTicket | undefined,
+    onAddress: (address: string) => void,
+    steps: PictureSteps,
+  ): Promise<void>;
 }
 
 export interface PictureOptions {
@@ -108,11 +120,28 @@ export class PictureSteps {
     };
   }
 
+  /** One picture to the store by this policy, reporting its bytes; its address or a failure. */
+  post(
+    picture: PickedImage,
+    ticket: UploadTicket,
+    onProgress?: (sent: number, total: number) => void,
+    signal?: AbortSignal,
+  ): Promise<string> {
+    const { uploader, toast } = this.deps;
+    return postPicture(
+      this.policy,
+      { uploader, toaster: toast, onProgress, signal },
+      picture,
+      ticket,
+    );
+  }
+
   private async upload(
     picture: PickedImage,
     ticket: UploadTicket | undefined,
     onAddress: (address: string) => void,
   ): Promise<void> {
+    if (this.deps.slots) return this.deps.slots.add(picture, ticket, onAddress, this);
     // without a ticket the upload fails quietly whatever the policy: the merchant may pick again
     if (!ticket) {
       this.log('upload failed', new Error('no upload ticket'));

@@ -105,11 +105,16 @@ function filePart(policy: UploadPolicy, picture: PickedImage): UploadFile {
  */
 export async function postPicture(
   policy: UploadPolicy,
-  io: { uploader: Uploader; toaster?: Toaster },
+  io: {
+    uploader: Uploader;
+    toaster?: Toaster;
+    onProgress?: (sent: number, total: number) => void;
+    signal?: AbortSignal;
+  },
   picture: PickedImage,
   ticket: UploadTicket,
 ): Promise<string> {
-  const { uploader, toaster } = io;
+  const { uploader, toaster, onProgress, signal } = io;
   const values: Record<FormField, string> = {
     key: objectKey(ticket, picture.fileName),
     policy: ticket.policy,
@@ -131,6 +136,7 @@ export async function postPicture(
       headers: { ...policy.headers },
       fields: policy.fields.map((name) => ({ name, value: values[name] })),
       file: filePart(policy, picture),
+      signal,
       ...(showsSending
         ? {
             onBegin: () => {
@@ -138,10 +144,11 @@ export async function postPicture(
               loading = toaster.showLoading(sendingText);
             },
             onProgress: (sent: number, total: number) => {
+              onProgress?.(sent, total);
               if (total > 0 && sent >= total) hide();
             },
           }
-        : {}),
+        : { onProgress }),
     });
     if (reply.status !== policy.successStatus) throw new UploadRefused(reply.status);
     return publicAddress(ticket, picture.fileName);

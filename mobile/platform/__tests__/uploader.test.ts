@@ -119,6 +119,15 @@ describe.each<[string, (x: () => XhrLike, timeoutMs?: number) => Uploader, boole
     await done;
   });
 
+  it('stops the request when its signal is aborted, and fails as aborted', async () => {
+    const abort = new AbortController();
+    const done = uploader.upload(baseRequest({ signal: abort.signal }));
+    await flush();
+    abort.abort();
+    expect(xhr.aborted).toBe(true);
+    await expect(done).rejects.toThrow('Network request aborted');
+  });
+
   it.each([200, 403])('resolves on a %i reply with its status and body', async (status) => {
     const done = uploader.upload(baseRequest());
     await flush();

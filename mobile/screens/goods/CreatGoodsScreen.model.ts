@@ -19,6 +19,7 @@ import {
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
 import { PictureSteps } from '../../core/pictures/PictureSteps';
+import { UploadSlots } from '../../core/pictures/UploadSlots';
 import { errorText } from '../../core/pictures/upload';
 import type { ImagePicker } from '../../platform/types';
 import {
@@ -133,19 +134,26 @@ function initialState(): CreatGoodsState {
 export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsScreen'> {
   private readonly mainPictures: PictureSteps;
   private readonly introPictures: PictureSteps;
+  /** The pictures going up, drawn in the places they will take. */
+  readonly mainUploads = new UploadSlots();
+  readonly introUploads = new UploadSlots();
 
   constructor(services: Services) {
     super(services, initialState());
-    this.mainPictures = this.pictureSteps(() => ({
+    this.mainPictures = this.pictureSteps(this.mainUploads, () => ({
       present: this.state.imageUrl.filter((u) => u !== '').length,
       max: MAIN_SLOTS,
       text: MAIN_LIMIT_TEXT,
     }));
-    this.introPictures = this.pictureSteps(() => ({
+    this.introPictures = this.pictureSteps(this.introUploads, () => ({
       present: introPictures(this.state.intro).length,
       max: INTRO_MAX,
       text: INTRO_LIMIT_TEXT,
     }));
+    this.onDestroy(() => {
+      this.mainUploads.destroy();
+      this.introUploads.destroy();
+    });
 
     const { goodsBean } = this.params;
     if (goodsBean) {
@@ -163,7 +171,10 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
    * Goods pictures: several at a time, scaled to 1000. The places are counted when the picking
    * ends, not when the uploads do: pictures beyond the limit are dropped with its toast.
    */
-  private pictureSteps(room: () => { present: number; max: number; text: string }): PictureSteps {
+  private pictureSteps(
+    uploads: UploadSlots,
+    room: () => { present: number; max: number; text: string },
+  ): PictureSteps {
     const { platform } = this.services;
     const picker: ImagePicker = {
       pick: async (options) => {
@@ -178,7 +189,7 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
     };
     return this.pictureFlow(
       { dir: 'goodsImage', selectionLimit: 0, maxSize: 1000 },
-      { imagePicker: picker },
+      { imagePicker: picker, slots: uploads },
     );
   }
 
@@ -383,6 +394,12 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
       this.checkisEnable();
     });
   }
+
+  /** A tap on a filled main slot or description picture: that group full screen. */
+  onPicture = (group: 'main' | 'intro', index: number): void => {
+    const urls = group === 'main' ? this.state.imageUrl : introPictures(this.state.intro);
+    this.services.nav.push('PictureViewerScreen', { urls, index });
+  };
 
   deleteMainImage = (slot: number): void => {
     const { imageUrl } = this.state;

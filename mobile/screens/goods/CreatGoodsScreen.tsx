@@ -18,6 +18,8 @@ import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
 import { NavBar } from '../../components/NavBar';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
+import { UploadTile } from '../../components/UploadTile';
+import { useStore } from '../../components/useStore';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { money } from '../../core/amount';
 import { CreatGoodsScreen as CreatGoodsModel } from './CreatGoodsScreen.model';
@@ -98,6 +100,7 @@ function Check({
 function Tile({
   url,
   onAdd,
+  onOpen,
   onDelete,
   caption,
   testID,
@@ -105,6 +108,8 @@ function Tile({
 }: {
   url: string;
   onAdd: () => void;
+  /** A tap on the picture. */
+  onOpen: () => void;
   onDelete: () => void;
   caption?: string;
   testID: string;
@@ -113,7 +118,15 @@ function Tile({
   if (url !== '')
     return (
       <View style={styles.tile} testID={testID}>
-        <PlaceholderImage source={url} style={styles.tilePicture} />
+        <TouchableOpacity
+          style={styles.tilePicture}
+          activeOpacity={0.8}
+          onPress={onOpen}
+          accessibilityRole="imagebutton"
+          testID={`${testID}-open`}
+        >
+          <PlaceholderImage source={url} style={styles.tilePicture} />
+        </TouchableOpacity>
         <DeleteMark onPress={onDelete} testID={`${testID}-delete`} />
       </View>
     );
@@ -146,6 +159,20 @@ export function CreatGoodsScreen() {
   }, [m]);
 
   const setFlag = (flag: ProductionFlag) => () => m.setProductionFlag(flag);
+  const { slots: mainUploads } = useStore(m.mainUploads);
+  const { slots: introUploads } = useStore(m.introUploads);
+  const filled = s.imageUrl.filter((u) => u !== '').length;
+  const introTile = (url: string, i: number) => (
+    <View key={`intro-${i}`} style={styles.cell}>
+      <Tile
+        url={url}
+        onAdd={() => void m.setImage()}
+        onOpen={() => m.onPicture('intro', i)}
+        onDelete={() => m.deleteIntroImage(i)}
+        testID={url === '' ? 'goods-intro-add' : `goods-intro-${i}`}
+      />
+    </View>
+  );
   return (
     <KeyboardAvoidingView
       style={styles.page}
@@ -155,16 +182,32 @@ export function CreatGoodsScreen() {
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <View style={styles.section}>
           <View style={styles.slots}>
-            {s.imageUrl.map((url, i) => (
-              <Tile
-                key={`slot-${i}`}
-                url={url}
-                onAdd={() => void m.setMainImage(i)}
-                onDelete={() => m.deleteMainImage(i)}
-                caption={i === 0 ? '主图必传' : undefined}
-                testID={`goods-main-${i}`}
-              />
-            ))}
+            {s.imageUrl.map((url, i) => {
+              // a picture going up shows in the free place it will take
+              const upload = url === '' ? mainUploads[i - filled] : undefined;
+              if (upload)
+                return (
+                  <View key={`slot-${i}`} style={styles.tile}>
+                    <UploadTile
+                      slot={upload}
+                      onRetry={() => void m.mainUploads.retry(upload.id)}
+                      onCancel={() => m.mainUploads.cancel(upload.id)}
+                      testID={`goods-main-upload-${i - filled}`}
+                    />
+                  </View>
+                );
+              return (
+                <Tile
+                  key={`slot-${i}`}
+                  url={url}
+                  onAdd={() => void m.setMainImage(i)}
+                  onOpen={() => m.onPicture('main', i)}
+                  onDelete={() => m.deleteMainImage(i)}
+                  caption={i === 0 ? '主图必传' : undefined}
+                  testID={`goods-main-${i}`}
+                />
+              );
+            })}
           </View>
         </View>
 
@@ -265,16 +308,19 @@ export function CreatGoodsScreen() {
         <View style={styles.section}>
           <Label text="图文描述" />
           <View style={styles.grid}>
-            {s.intro.map((url, i) => (
-              <View key={`intro-${i}`} style={styles.cell}>
-                <Tile
-                  url={url}
-                  onAdd={() => void m.setImage()}
-                  onDelete={() => m.deleteIntroImage(i)}
-                  testID={url === '' ? 'goods-intro-add' : `goods-intro-${i}`}
+            {s.intro.map((url, i) => (url === '' ? null : introTile(url, i)))}
+            {introUploads.map((upload, i) => (
+              <View key={`upload-${upload.id}`} style={[styles.cell, styles.uploadCell]}>
+                <UploadTile
+                  slot={upload}
+                  onRetry={() => void m.introUploads.retry(upload.id)}
+                  onCancel={() => m.introUploads.cancel(upload.id)}
+                  testID={`goods-intro-upload-${i}`}
                 />
               </View>
             ))}
+            {/* the add tile stays last */}
+            {s.intro.map((url, i) => (url !== '' ? null : introTile(url, i)))}
           </View>
         </View>
 
@@ -393,5 +439,7 @@ const styles = StyleSheet.create({
     marginHorizontal: -TILE_GAP / 2,
   },
   cell: { width: '20%', paddingVertical: TILE_GAP / 2, flexDirection: 'row' },
+  // after the pictures, where they will land
+  uploadCell: { paddingHorizontal: TILE_GAP / 2 },
   submit: { marginHorizontal: spacing.xl, marginTop: spacing.page },
 });

@@ -3,6 +3,7 @@ import {
   GOODS_AUDIT_REJECTED,
   GOODS_STATUS,
   GOODS_STATUS_TEXT,
+  KEYWORD_MAX,
   type Envelope,
   type GoodsId,
   type GoodsListReply,
@@ -82,6 +83,10 @@ export interface GoodsListState {
   stockTabActiveIndex: number;
   tabItemList: StockRow[];
   allStockNum: string;
+  /** The search field as typed (shown where the server can search goods). */
+  keyword: string;
+  /** The title piece the rows are narrowed to; empty lists the tab whole. */
+  searched: string;
 }
 
 export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScreen'> {
@@ -99,11 +104,17 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
       stockTabActiveIndex: 0,
       tabItemList: [],
       allStockNum: '',
+      keyword: '',
+      searched: '',
     });
     const { api } = services;
     this.list = new GoodsPagedList({
-      fetch: (pageNum, pageSize, statusLabel) =>
-        api.getGoodsList({ statusLabel, pageNum, pageSize }),
+      fetch: (pageNum, pageSize, statusLabel) => {
+        const keyword = this.state.searched;
+        return keyword === ''
+          ? api.getGoodsList({ statusLabel, pageNum, pageSize })
+          : api.searchGoods({ keyword, statusLabel, pageNum, pageSize });
+      },
       pageSize: GOODS_PAGE_SIZE,
       firstPage: GOODS_FIRST_PAGE,
       endThreshold: GOODS_END_THRESHOLD,
@@ -134,6 +145,25 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
     this.list.setFilter(tab.type);
   };
 
+  // ---- search by title, within the tab shown
+
+  onKeywordChange = (text: string): void => {
+    this.setState({ keyword: text.slice(0, KEYWORD_MAX) });
+  };
+
+  onSearch = (): void => {
+    const keyword = this.state.keyword.trim();
+    if (keyword === this.state.searched) return;
+    this.setState({ searched: keyword });
+    this.list.setFilter(this.state.statusLabel);
+  };
+
+  onClearSearch = (): void => {
+    const had = this.state.searched !== '';
+    this.setState({ keyword: '', searched: '' });
+    if (had) this.list.setFilter(this.state.statusLabel);
+  };
+
   // ---- screens opened from here
 
   /** What the editor calls after a save, before it closes. */
@@ -141,6 +171,12 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
 
   onPublish = (): void => {
     this.services.nav.push('CreatGoodsScreen', { returnTag: this.returnTag });
+  };
+
+  /** A tap on a row's picture: the item's main and further pictures full screen. */
+  onPicture = (record: GoodsRecord): void => {
+    const urls = [record.mainUrl, ...(Array.isArray(record.bannerUrl) ? record.bannerUrl : [])];
+    this.services.nav.push('PictureViewerScreen', { urls, index: 0 });
   };
 
   onEdit = (record: GoodsRecord): void => {

@@ -8,7 +8,9 @@ import { Card } from '../../components/Card';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PagedFlatList } from '../../components/PagedFlatList';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
+import { useCountsFollow, useWork } from '../../app/work/useWork';
 import { SegmentTabs } from '../../components/SegmentTabs';
+import { GoodsSearchBar } from './GoodsSearchBar';
 import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
 import { YUAN, shown } from '../../core/amount';
 import {
@@ -29,15 +31,28 @@ const ACTION_TITLES: Record<RowAction, string> = {
 
 export function GoodsListScreen() {
   const [m, s] = useScreen((services) => new GoodsListModel(services));
+  const work = useWork();
+  const { auditReject } = work.counts.getState();
+  useCountsFollow(m.list);
   return (
     <View style={styles.page}>
       <View style={styles.tabs}>
+        {work.offers('goodsSearch') && (
+          <GoodsSearchBar
+            keyword={s.keyword}
+            searched={s.searched}
+            onChange={m.onKeywordChange}
+            onSearch={m.onSearch}
+            onClear={m.onClearSearch}
+          />
+        )}
         <SegmentTabs
           mode="Normal"
           arrData={s.tabList}
           activeItem={s.tabActiveIndex}
           onTabRes={m.onTabRes}
           style={styles.tabStrip}
+          badges={s.tabList.map((t) => (t.type === 'auditReject' ? auditReject : null))}
         />
       </View>
       <PagedFlatList
@@ -83,10 +98,17 @@ const GoodsRow = memo(function GoodsRow({
   return (
     <Card testID={`goods-row-${shown(record.id)}`}>
       <View style={styles.main}>
-        <PlaceholderImage
-          source={typeof record.mainUrl === 'string' ? record.mainUrl : ''}
-          style={styles.picture}
-        />
+        <TouchableOpacity
+          activeOpacity={0.8}
+          onPress={() => model.onPicture(record)}
+          accessibilityRole="imagebutton"
+          testID="goods-row-picture"
+        >
+          <PlaceholderImage
+            source={typeof record.mainUrl === 'string' ? record.mainUrl : ''}
+            style={styles.picture}
+          />
+        </TouchableOpacity>
         <View style={styles.info}>
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {shown(record.title)}

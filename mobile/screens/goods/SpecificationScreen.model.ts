@@ -5,6 +5,8 @@ import type { Services } from '../../app/services';
 import { PictureSteps } from '../../core/pictures/PictureSteps';
 import { standardPalette, type PaletteFamily } from './skus/palette';
 import { CUSTOM_SIZE, sizePresets, type SizePreset } from './skus/sizes';
+import { TemplateBook, templateOf, type SkuTemplate } from './skus/skuTemplates';
+import { StockFill } from './skus/stockFill';
 import {
   buildAttrTabs,
   isBlank,
@@ -73,6 +75,10 @@ export class SpecificationScreen extends ScreenModel<SkuEditorState, 'Specificat
   private readonly opening: ReadonlyMap<string, string>;
   private readonly pictures: PictureSteps;
   private confirmed = false;
+  /** The stock table's batch field: one value into a colour, a size or every empty cell. */
+  readonly stockFill: StockFill;
+  /** Colour and size templates kept on the device. */
+  readonly templates: TemplateBook;
 
   constructor(services: Services) {
     super(services, {
@@ -104,6 +110,32 @@ export class SpecificationScreen extends ScreenModel<SkuEditorState, 'Specificat
     );
     if (takeOver) this.open(given);
     else this.setState({ attrColorList: [this.colourRow('', '')] });
+
+    this.stockFill = new StockFill({
+      get: () => this.state.attrTabs,
+      set: (attrTabs) => this.setStockTable(attrTabs),
+    });
+    this.templates = new TemplateBook({
+      store: services.store,
+      toast: (t) => this.toast(t),
+      current: () => templateOf(this.state.attrColorList, this.state.attrSizeList),
+      holdsSomething: () =>
+        this.state.attrSizeList.length > 0 || this.state.attrColorList.some((r) => !isBlank(r)),
+      use: (t) => this.useTemplate(t),
+    });
+    this.onDestroy(() => {
+      this.stockFill.destroy();
+      this.templates.destroy();
+    });
+  }
+
+  /** A template's colours (without pictures) and sizes replace the editor's. */
+  private useTemplate(t: SkuTemplate): void {
+    this.open({
+      colours: t.colours.map((c) => ({ value: c.name, mainUrl: '' })),
+      sizes: t.sizes,
+      skuInfo: this.state.skuInfo,
+    });
   }
 
   /** The colours and sizes handed over, read defensively: a draft may lack the size attribute. */
@@ -168,6 +200,12 @@ export class SpecificationScreen extends ScreenModel<SkuEditorState, 'Specificat
       isTabVisibale: first.length > 0,
     });
     if (first.length > 0) this.checkEnable();
+  }
+
+  /** The table after a stroke of the batch field; the group shown stays. */
+  private setStockTable(attrTabs: ColourGroup[]): void {
+    this.setState({ attrTabs, tabItemList: attrTabs[this.state.tabActiveIndex]?.items ?? [] });
+    this.checkEnable();
   }
 
   checkEnable(): void {

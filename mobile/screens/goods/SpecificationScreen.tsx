@@ -22,6 +22,9 @@ import { SpecificationScreen as SkuEditorModel } from './SpecificationScreen.mod
 import { StockLine } from './parts';
 import { ColourPalette } from './skus/ColourPalette';
 import { CUSTOM_SIZE } from './skus/sizes';
+import { StockFillBar } from './skus/StockFillBar';
+import { tableSizes } from './skus/stockFill';
+import { TemplateBar, TemplatePanel } from './skus/TemplatePanel';
 
 const deleteIcon = require('../../assets/images/ic_delete.png');
 
@@ -81,6 +84,7 @@ export function SpecificationScreen() {
         testID="sku-form"
       >
         <Section title="主要颜色">
+          <TemplateBar book={m.templates} />
           {s.attrColorList.map((row, i) => {
             const editing = s.nameEdit?.key === row.key;
             return (
@@ -193,6 +197,11 @@ export function SpecificationScreen() {
                 style={styles.tabs}
               />
             </ScrollView>
+            <StockFillBar
+              fill={m.stockFill}
+              colour={s.attrTabs[s.tabActiveIndex]?.title ?? ''}
+              sizes={tableSizes(s.attrTabs)}
+            />
             {s.tabItemList.map((row, i) => (
               <StockLine
                 key={row.attrs}
@@ -225,6 +234,7 @@ export function SpecificationScreen() {
         onConfirm={m.onColorPopuConfirm}
         onClose={m.onCloseColorPopu}
       />
+      <TemplatePanel book={m.templates} />
     </KeyboardAvoidingView>
   );
 }

@@ -2,6 +2,7 @@ import type { Notice } from '@zlf/contract';
 
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
+import { workOf } from '../../app/work';
 import { PagedList } from '../../core/PagedList';
 
 export const MESSAGE_PAGE_SIZE = 10;
@@ -24,6 +25,8 @@ export class MessageScreen extends ScreenModel<Record<string, never>, 'MessageSc
   }
 
   protected begin(): void {
+    // the bell counts what arrived since the merchant last looked here
+    workOf(this.services).notices.seen();
     this._onRefresh();
   }
 

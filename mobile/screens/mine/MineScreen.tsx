@@ -9,7 +9,10 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { useScreen } from '../../app/screen';
+import { useScreen, useServices } from '../../app/screen';
+import { useStore } from '../../components/useStore';
+import { workOf } from '../../app/work';
+import { CountBadge } from '../../components/CountBadge';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
 import { MINE_TILES, MineScreen as MineModel, type MineTileTarget } from './MineScreen.model';
@@ -23,6 +26,7 @@ const TILE_PICTURES: Record<MineTileTarget, ImageSourcePropType> = {
 
 export function MineScreen() {
   const [m, s] = useScreen((services) => new MineModel(services));
+  const { unseen } = useStore(workOf(useServices()).notices);
   return (
     <ScrollView style={styles.page} bounces={false} testID="mine-page">
       <ImageBackground
@@ -39,6 +43,7 @@ export function MineScreen() {
             testID="mine-message"
           >
             <Image source={require('../../assets/images/ic_message.png')} style={styles.icon} />
+            <CountBadge count={unseen} style={styles.bellBadge} testID="mine-message-badge" />
           </TouchableOpacity>
         </View>
         <PlaceholderImage source={s.headPortrait} style={styles.portrait} testID="mine-portrait" />
@@ -90,6 +95,7 @@ const styles = StyleSheet.create({
   },
   message: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
+  bellBadge: { position: 'absolute', top: 2, right: 0 },
   portrait: { width: 72, height: 72, borderRadius: 14, marginTop: spacing.xxs },
   name: {
     marginTop: spacing.lg,

@@ -49,6 +49,12 @@ export class MyShopScreen extends ScreenModel<MyShopState, 'MyShopScreen'> {
     if (info) this.setState({ userInfo: info });
   }
 
+  /** A tap on the licence: full screen. */
+  onLicence = (): void => {
+    const url = fieldText(this.state.userInfo, 'businessLicense');
+    if (url !== '') this.services.nav.push('PictureViewerScreen', { urls: [url], index: 0 });
+  };
+
   /** The two lines of the address; a missing one is left out. */
   get addressLines(): string[] {
     const { userInfo } = this.state;

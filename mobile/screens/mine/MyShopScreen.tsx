@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useScreen } from '../../app/screen';
 import { NavBar } from '../../components/NavBar';
@@ -33,12 +33,14 @@ export function MyShopScreen() {
         <View style={[styles.row, styles.lastRow]}>
           <Text style={styles.label}>营业执照</Text>
         </View>
-        <PlaceholderImage
-          source={fieldText(s.userInfo, 'businessLicense')}
-          style={styles.licence}
-          resizeMode="cover"
-          testID="shop-licence"
-        />
+        <TouchableOpacity activeOpacity={0.8} onPress={m.onLicence} accessibilityRole="imagebutton">
+          <PlaceholderImage
+            source={fieldText(s.userInfo, 'businessLicense')}
+            style={styles.licence}
+            resizeMode="cover"
+            testID="shop-licence"
+          />
+        </TouchableOpacity>
       </ScrollView>
     </View>
   );

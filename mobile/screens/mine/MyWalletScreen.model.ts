@@ -16,6 +16,7 @@ import type { Services } from '../../app/services';
 import { shown } from '../../core/amount';
 import { PagedList } from '../../core/PagedList';
 import { USER_INFO } from '../../core/session';
+import { IncomeChart, incomePages } from './incomeChart';
 import { storedRecord } from './storedRecord';
 
 export interface WalletTab {
@@ -86,6 +87,8 @@ export function bankButtonText(userInfo: Partial<UserInfo>): string {
 
 export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
   readonly list: PagedList<AccountAction, AccountActionType>;
+  /** The last 30 days of income over the income tab. */
+  readonly chart: IncomeChart;
   /** Only the latest summary request may fill the card. */
   private summaryRequest = 0;
 
@@ -108,6 +111,11 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
       filter: WALLET_TABS[0].type,
     });
     this.onDestroy(() => this.list.destroy());
+    this.chart = new IncomeChart({
+      fetch: incomePages(services.api.getAccountActionList),
+      now: () => services.clock.now(),
+    });
+    this.onDestroy(() => this.chart.destroy());
   }
 
   protected begin(): void {
@@ -154,6 +162,7 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
     void this.getUserInfo();
     void this.handelGetUserInfo();
     this._onRefresh();
+    this.chart.refresh();
   };
 
   _onRefresh = (): void => this.list._onRefresh();

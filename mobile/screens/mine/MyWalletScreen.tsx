@@ -15,6 +15,7 @@ import { PagedFlatList } from '../../components/PagedFlatList';
 import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { shown } from '../../core/amount';
+import { IncomeChartView } from './IncomeChartView';
 import {
   actionRowText,
   bankButtonText,
@@ -105,6 +106,11 @@ export function MyWalletScreen() {
           renderItem={renderItem}
           keyExtractor={(item, i) => `${s.action}-${item.outerNo ?? item.id ?? ''}-${i}`}
           ItemSeparatorComponent={Separator}
+          ListHeaderComponent={
+            s.action === 'ORDER' ? (
+              <IncomeChartView chart={m.chart} onRecord={m.onItemClick} />
+            ) : null
+          }
           style={styles.list}
           testID="wallet-list"
         />

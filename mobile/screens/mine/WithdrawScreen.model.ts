@@ -80,6 +80,11 @@ export class WithdrawScreen extends ScreenModel<WithdrawState, 'WithdrawScreen'>
     });
   };
 
+  /** A tap on the invoice picture: full screen. */
+  onInvoice = (index: number): void => {
+    this.services.nav.push('PictureViewerScreen', { urls: this.state.images, index });
+  };
+
   onDeleteIntroImage = (_entry: string, _index: number): void => {
     this.setState({ images: [''], invoiceUrl: '' });
     this.checkisEnable();

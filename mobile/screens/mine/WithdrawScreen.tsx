@@ -49,11 +49,17 @@ export function WithdrawScreen() {
                   key={`${index}-${entry}`}
                   style={[styles.slot, { width: cell, height: cell }]}
                 >
-                  <PlaceholderImage
-                    source={entry}
-                    style={[styles.invoice, { width: cell, height: cell }]}
-                    testID="withdraw-invoice"
-                  />
+                  <TouchableOpacity
+                    activeOpacity={0.8}
+                    onPress={() => m.onInvoice(index)}
+                    accessibilityRole="imagebutton"
+                  >
+                    <PlaceholderImage
+                      source={entry}
+                      style={[styles.invoice, { width: cell, height: cell }]}
+                      testID="withdraw-invoice"
+                    />
+                  </TouchableOpacity>
                   <TouchableOpacity
                     style={styles.remove}
                     onPress={() => m.onDeleteIntroImage(entry, index)}

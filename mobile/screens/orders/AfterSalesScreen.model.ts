@@ -81,6 +81,14 @@ export class AfterSalesScreen extends ScreenModel<AfterSalesState, 'AfterSalesSc
   };
 
   /** "查询物流" of either shipment. */
+  /** A tap on an evidence picture: the buyer's pictures full screen. */
+  onEvidence = (index: number): void => {
+    const images = this.state.data.reasonInfo?.images;
+    // kept in place, so the index still points at the tapped one; the viewer skips empty ones
+    const urls = Array.isArray(images) ? images.map((u) => (typeof u === 'string' ? u : '')) : [];
+    this.services.nav.push('PictureViewerScreen', { urls, index });
+  };
+
   onTrack = (which: 'userLogisticsInfo' | 'shopLogisticsInfo'): void => {
     const shipment = shipmentOf(this.state.data.ext?.[which]);
     if (shipment) this.services.nav.push('LogisticsCheckScreen', { data: shipment });

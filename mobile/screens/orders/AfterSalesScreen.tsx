@@ -121,17 +121,24 @@ export function AfterSalesScreen() {
               <Text style={styles.evidenceLabel}>凭证</Text>
               <View style={styles.evidence} testID="after-sale-evidence">
                 {images.map((url, i) => (
-                  <PlaceholderImage
+                  <TouchableOpacity
                     key={`${i}-${url}`}
-                    source={typeof url === 'string' ? url : ''}
-                    style={[
-                      styles.picture,
-                      { width: side, height: side },
-                      i % EVIDENCE_PER_ROW !== EVIDENCE_PER_ROW - 1 && {
-                        marginRight: EVIDENCE_GAP,
-                      },
-                    ]}
-                  />
+                    activeOpacity={0.8}
+                    onPress={() => m.onEvidence(i)}
+                    accessibilityRole="imagebutton"
+                    testID={`after-sale-evidence-${i}`}
+                  >
+                    <PlaceholderImage
+                      source={typeof url === 'string' ? url : ''}
+                      style={[
+                        styles.picture,
+                        { width: side, height: side },
+                        i % EVIDENCE_PER_ROW !== EVIDENCE_PER_ROW - 1 && {
+                          marginRight: EVIDENCE_GAP,
+                        },
+                      ]}
+                    />
+                  </TouchableOpacity>
                 ))}
               </View>
             </>

@@ -9,7 +9,7 @@ import {
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
 import { PagedList } from '../../core/PagedList';
-import { isOrderEntry, shipmentOf } from './orderRules';
+import { canShip, isOrderEntry, shipmentOf } from './orderRules';
 import { startPushRegistration } from './pushRegistration';
 import { ShippingForm } from './shipping/ShippingForm.model';
 
@@ -33,16 +33,26 @@ export const ORDER_EMPTY_TEXT = '暂无订单';
 
 export type OrderRow = OrderEntry | AfterSaleRecord;
 
+/** The after-sale tab narrowed to the requests the merchant has to act on (a call of ours). */
+export const AFTER_SALES_WAITING = 'afterSalesWaiting';
+export type OrderListFilter = OrderTabType | typeof AFTER_SALES_WAITING;
+
 export interface OrderListState {
   tabList: readonly OrderTab[];
   tabActiveIndex: number;
   appStatusLabel: OrderTabType;
   /** The order the shipping dialog ships. */
   orderNo: string;
+  /** The after-sale tab shows only the requests waiting for the merchant ("待处理"). */
+  waitingOnly: boolean;
+  /** "待发货" is picking orders to ship together. */
+  selecting: boolean;
+  /** Order numbers picked, in the order picked. */
+  selected: readonly string[];
 }
 
 export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScreen'> {
-  readonly list: PagedList<OrderRow, OrderTabType>;
+  readonly list: PagedList<OrderRow, OrderListFilter>;
   /** No loading toast here, so the form's own guard is what keeps a second tap from shipping twice. */
   readonly form: ShippingForm<OrderEntry>;
 
@@ -52,18 +62,23 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
       tabActiveIndex: 0,
       appStatusLabel: ORDER_TABS[0].type,
       orderNo: '',
+      waitingOnly: false,
+      selecting: false,
+      selected: [],
     });
     const { api } = services;
-    this.list = new PagedList<OrderRow, OrderTabType>({
+    this.list = new PagedList<OrderRow, OrderListFilter>({
       fetch: (pageNum, pageSize, filter) =>
-        filter === ORDER_TAB_AFTER_SALES
-          ? api.getAfterSalesList({ pageNum, pageSize })
-          : api.getOrderList({
-              shopVisibleFlag: SHOP_VISIBLE_FLAG,
-              shopStatusLabel: filter,
-              pageNum,
-              pageSize,
-            }),
+        filter === AFTER_SALES_WAITING
+          ? api.getWaitingAfterSales({ pageNum, pageSize })
+          : filter === ORDER_TAB_AFTER_SALES
+            ? api.getAfterSalesList({ pageNum, pageSize })
+            : api.getOrderList({
+                shopVisibleFlag: SHOP_VISIBLE_FLAG,
+                shopStatusLabel: filter,
+                pageNum,
+                pageSize,
+              }),
       pageSize: ORDER_PAGE_SIZE,
       firstPage: ORDER_FIRST_PAGE,
       endThreshold: ORDER_END_THRESHOLD,
@@ -100,10 +115,62 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
   onTabRes = (index: number): void => {
     const tab = this.state.tabList[index];
     if (!tab) return;
-    this.setState({ tabActiveIndex: index, appStatusLabel: tab.type });
+    this.setState({
+      tabActiveIndex: index,
+      appStatusLabel: tab.type,
+      waitingOnly: false,
+      selecting: false,
+      selected: [],
+    });
     // a reply for the tab left behind is dropped by the list
     this.list.setFilter(tab.type);
   };
+
+  /** "全部" / "待处理" over the after-sale tab. */
+  onWaitingOnly = (on: boolean): void => {
+    if (this.state.appStatusLabel !== ORDER_TAB_AFTER_SALES) return;
+    this.setState({ waitingOnly: on });
+    this.list.setFilter(on ? AFTER_SALES_WAITING : ORDER_TAB_AFTER_SALES);
+  };
+
+  /** The paid orders among the rows shown, which are the ones that can be picked. */
+  private payedShown(): OrderEntry[] {
+    return this.list.getState().list.filter((r): r is OrderEntry => isOrderEntry(r) && canShip(r));
+  }
+
+  /** "批量发货" on "待发货", and its "取消". */
+  onSelecting = (on: boolean): void => {
+    if (on && this.state.appStatusLabel !== 'waitSend') return;
+    this.setState({ selecting: on, selected: [] });
+  };
+
+  toggleSelected = (entry: OrderEntry): void => {
+    if (!this.state.selecting || !canShip(entry)) return;
+    const no = entry.order.orderNo;
+    const { selected } = this.state;
+    this.setState({
+      selected: selected.includes(no) ? selected.filter((n) => n !== no) : [...selected, no],
+    });
+  };
+
+  /** "全选": every paid order shown; again, none. */
+  selectAll = (): void => {
+    if (!this.state.selecting) return;
+    const all = this.payedShown().map((e) => e.order.orderNo);
+    const every = all.length > 0 && all.every((n) => this.state.selected.includes(n));
+    this.setState({ selected: every ? [] : all });
+  };
+
+  /** Opens the queue with the picked orders, in the list's order. */
+  onShipSelected = (): void => {
+    const picked = new Set(this.state.selected);
+    const orders = this.payedShown().filter((e) => picked.has(e.order.orderNo));
+    if (orders.length === 0) return;
+    this.setState({ selecting: false, selected: [] });
+    this.services.nav.push('ShipQueueScreen', { orders });
+  };
+
+  onSearch = (): void => this.services.nav.push('OrderSearchScreen');
 
   onItemClick = (row: OrderRow): void => {
     if (isOrderEntry(row)) this.services.nav.push('OrderDetailScreen', { data: row.og.orderNo });

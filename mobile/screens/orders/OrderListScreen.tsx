@@ -12,6 +12,7 @@ import {
 import type { AfterSaleRecord, OrderEntry } from '@zlf/contract';
 
 import { useScreen } from '../../app/screen';
+import { useCountsFollow, useWork } from '../../app/work/useWork';
 import { Card } from '../../components/Card';
 import { OutlineButton } from '../../components/OutlineButton';
 import { PagedFlatList } from '../../components/PagedFlatList';
@@ -23,7 +24,11 @@ import {
   OrderListScreen as OrderListModel,
   type OrderRow,
 } from './OrderListScreen.model';
-import { isOrderEntry, orderRowActions, refundLineOf } from './orderRules';
+import { AfterSaleFilter } from './AfterSaleFilter';
+import { OrderSearchEntry } from './search/OrderSearchEntry';
+import { SelectableRow, SelectBar, SelectEntry } from './SelectionBars';
+import { canShip, isOrderEntry, orderRowActions, refundLineOf } from './orderRules';
+import { orderTabBadges, WORK_BADGE_ROOM } from './workBadges';
 import { GoodsLine, SkuLines, orderStyles } from './parts';
 import { ShippingDialog } from './shipping/ShippingDialog';
 
@@ -35,15 +40,22 @@ function rowKey(row: OrderRow, index: number): string {
 
 // The strip shares its width equally, so every tab gets the room of the longest label.
 const TAB_LABEL_ROOM =
-  Math.max(...ORDER_TABS.map((t) => t.name.length)) * fontSize.medium + 2 * spacing.md + spacing.sm;
+  Math.max(...ORDER_TABS.map((t) => t.name.length)) * fontSize.medium +
+  2 * spacing.md +
+  spacing.sm +
+  WORK_BADGE_ROOM;
 
 export function OrderListScreen() {
   const [m, s] = useScreen((services) => new OrderListModel(services));
   const { width } = useWindowDimensions();
   const stripWidth = Math.max(width, s.tabList.length * TAB_LABEL_ROOM);
+  const work = useWork();
+  useCountsFollow(m.list);
+  const counts = work.counts.getState();
   return (
     <View style={styles.page}>
       <View style={styles.tabs}>
+        {work.offers('orderSearch') && <OrderSearchEntry onPress={m.onSearch} />}
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -55,15 +67,36 @@ export function OrderListScreen() {
             activeItem={s.tabActiveIndex}
             onTabRes={m.onTabRes}
             style={[styles.tabStrip, { width: stripWidth }]}
+            badges={orderTabBadges(s.tabList, counts)}
           />
         </ScrollView>
+        {s.appStatusLabel === 'afterSales' && work.offers('waitingAfterSales') && (
+          <AfterSaleFilter
+            waitingOnly={s.waitingOnly}
+            waiting={counts.waitingAfterSales}
+            onChange={m.onWaitingOnly}
+          />
+        )}
+        {s.appStatusLabel === 'waitSend' && !s.selecting && work.offers('shipQueue') && (
+          <SelectEntry onPress={() => m.onSelecting(true)} />
+        )}
       </View>
       <PagedFlatList
         list={m.list}
         keyExtractor={rowKey}
         renderItem={({ item }) =>
           isOrderEntry(item) ? (
-            <OrderRowView entry={item} model={m} />
+            s.selecting && canShip(item) ? (
+              <SelectableRow
+                selected={s.selected.includes(item.order.orderNo)}
+                onToggle={() => m.toggleSelected(item)}
+                testID={`select-${item.order.orderNo}`}
+              >
+                <OrderRowView entry={item} model={m} />
+              </SelectableRow>
+            ) : (
+              <OrderRowView entry={item} model={m} />
+            )
           ) : (
             <AfterSaleRowView record={item} model={m} />
           )
@@ -73,18 +106,34 @@ export function OrderListScreen() {
         initialNumToRender={4}
         maxToRenderPerBatch={4}
         testID="order-list"
+        extraData={s.selecting ? s.selected : null}
       />
+      {s.selecting && (
+        <SelectBar
+          count={s.selected.length}
+          onAll={m.selectAll}
+          onCancel={() => m.onSelecting(false)}
+          onShip={m.onShipSelected}
+        />
+      )}
       <ShippingDialog form={m.form} />
     </View>
   );
 }
 
-const OrderRowView = memo(function OrderRowView({
+/** What an order row asks of its screen. */
+export interface OrderRowActions {
+  onItemClick(entry: OrderEntry): void;
+  onShip(entry: OrderEntry): void;
+  onNavePage(entry: OrderEntry): void;
+}
+
+export const OrderRowView = memo(function OrderRowView({
   entry,
   model,
 }: {
   entry: OrderEntry;
-  model: OrderListModel;
+  model: OrderRowActions;
 }) {
   const { order, og } = entry;
   const actions = orderRowActions(order?.orderBizStatus ?? '');

@@ -22,6 +22,11 @@ export function isOrderEntry(row: OrderEntry | AfterSaleRecord): row is OrderEnt
   return typeof r.order === 'object' && r.order !== null;
 }
 
+/** A paid order, the only kind the merchant ships. */
+export function canShip(entry: OrderEntry): boolean {
+  return entry.order?.orderBizStatus === ORDER_STATUS.PAYED && !!entry.order.orderNo;
+}
+
 /**
  * The action row of an order row: `null` leaves the row out, an empty list draws it empty.
  * Unknown codes offer nothing.

@@ -1,4 +1,5 @@
 import type { Services } from '../../app/services';
+import { workOf } from '../../app/work';
 import { log } from '../../core/log';
 import type { PushClient } from '../../platform/pushTypes';
 
@@ -14,9 +15,10 @@ const listening = new WeakSet<PushClient>();
  * is created; the start-up of the list does not wait for it.
  */
 export function startPushRegistration(
-  { platform, config }: Pick<Services, 'platform' | 'config'>,
+  services: Pick<Services, 'platform' | 'config' | 'api' | 'bus' | 'clock'>,
   report: (registrationId: string) => void,
 ): void {
+  const { platform, config } = services;
   const push = platform.push;
   push.init(config.pushAppKey, PUSH_CHANNEL, PUSH_PRODUCTION);
   push.setLoggerEnable(true);
@@ -28,6 +30,12 @@ export function startPushRegistration(
     if (result && typeof result.registerID === 'string' && result.registerID !== '')
       report(result.registerID);
   });
-  if (first)
-    push.addNotifyListener((notice) => log.debug(`notificationData:${JSON.stringify(notice)}`));
+  if (first) {
+    // while the app is open a notice also shows a banner and refreshes what it concerns
+    const { notices } = workOf(services);
+    push.addNotifyListener((notice) => {
+      log.debug(`notificationData:${JSON.stringify(notice)}`);
+      notices.arrive(notice);
+    });
+  }
 }

@@ -5,6 +5,7 @@ import type { Shops } from '../account/store';
 
 import type { OrderService } from './service';
 import { formatFen } from '../money';
+import { announceAfterSale, announceOrder, type WorkPush } from '../work/announce';
 import { needPayFen } from './records';
 import type { AfterSaleRow, OrderRow, OrderStore } from './store';
 import { PAY_CHANNELS, type PayChannel } from './texts';
@@ -16,6 +17,8 @@ export interface OrderCommandDeps {
   shops: Shops;
   orders: OrderStore;
   orderService: OrderService;
+  /** New work is pushed to the shop where the server has a push service. */
+  push?: WorkPush;
 }
 
 function orderArg(
@@ -75,7 +78,12 @@ export const orderCommands: AdminCommand<OrderCommandDeps>[] = [
       if (channel !== undefined && !(channel in PAY_CHANNELS))
         throw new UsageError(`pay with ${Object.keys(PAY_CHANNELS).join(', ')}`);
       return rules(() =>
-        orderLine(services.orderService.payOrder(order, { channel: channel as PayChannel })),
+        orderLine(
+          announceOrder(
+            services,
+            services.orderService.payOrder(order, { channel: channel as PayChannel }),
+          ),
+        ),
       );
     },
   },
@@ -105,7 +113,15 @@ export const orderCommands: AdminCommand<OrderCommandDeps>[] = [
       const order = orderArg(services, orderNo, 'open-after-sale');
       if (!type || !(TYPES as string[]).includes(type))
         throw new UsageError(`the type is one of ${TYPES.join(', ')}`);
-      return rules(() => requestLine(services.orderService.openAfterSale(order, type)));
+      return rules(() =>
+        requestLine(
+          announceAfterSale(
+            services,
+            services.orderService.openAfterSale(order, type),
+            '新的售后申请',
+          ),
+        ),
+      );
     },
   },
   {
@@ -139,7 +155,13 @@ export const orderCommands: AdminCommand<OrderCommandDeps>[] = [
       if (no !== undefined && (!no.trim() || no.length > 64))
         throw new UsageError('a waybill number is 1 to 64 characters');
       return rules(() =>
-        requestLine(services.orderService.returnGoods(request, { logisticsCode, no })),
+        requestLine(
+          announceAfterSale(
+            services,
+            services.orderService.returnGoods(request, { logisticsCode, no }),
+            '买家已寄回商品，请确认收货',
+          ),
+        ),
       );
     },
   },

@@ -505,6 +505,44 @@ describe('goods editor: pictures', () => {
     ]);
   });
 
+  it('keeps a failed main picture in its upload slot; tried again, it takes the next free place', async () => {
+    const upload = jest
+      .fn()
+      .mockResolvedValueOnce({ status: 500, body: '' })
+      .mockResolvedValue({ status: 200, body: '' });
+    const { screen, api } = setup({ pick: pickings(['a.png', 'b.png']), upload });
+    await screen.setMainImage(0);
+    expect(screen.getState().imageUrl).toEqual([url('b.png'), '', '', '', '']);
+    expect(screen.mainUploads.slots.map((s) => [s.uri, s.state])).toEqual([
+      ['file:///tmp/a.png', 'failed'],
+    ]);
+    expect(screen.introUploads.count).toBe(0);
+    await screen.mainUploads.retry(screen.mainUploads.slots[0].id);
+    expect(api.getOSSToken).toHaveBeenCalledTimes(2);
+    expect(screen.getState().imageUrl).toEqual([url('b.png'), url('a.png'), '', '', '']);
+    expect(screen.mainUploads.count).toBe(0);
+  });
+
+  it('opens a main or description picture full screen among the pictures of its group', async () => {
+    const { screen, services } = setup({ pick: pickings(['a.png', 'b.png'], ['c.png']) });
+    await screen.setMainImage(0);
+    await screen.setImage();
+    screen.onPicture('main', 1);
+    screen.onPicture('intro', 0);
+    expect(services.nav.calls.map(([, name, route]) => [name, route])).toEqual([
+      [
+        'PictureViewerScreen',
+        expect.objectContaining({
+          params: { urls: [url('a.png'), url('b.png'), '', '', ''], index: 1 },
+        }),
+      ],
+      [
+        'PictureViewerScreen',
+        expect.objectContaining({ params: { urls: [url('c.png')], index: 0 } }),
+      ],
+    ]);
+  });
+
   it('deleting a description picture removes it and keeps the add tile', async () => {
     const { screen } = setup({ pick: pickings(['a.png', 'b.png', 'c.png']) });
     await screen.setImage();

@@ -55,10 +55,12 @@ describe('the order list as drawn', () => {
 
   it('a received order has no action row; an empty tab says "暂无订单"', async () => {
     const order = fakeOrder({ orderNo: 'O2', orderBizStatus: 'CONFIRMED' });
-    const getOrderList = jest
-      .fn()
-      .mockResolvedValueOnce(ok({ items: [order], totalCount: 1 }))
-      .mockResolvedValueOnce(ok({ items: [], totalCount: 0 }));
+    // answered by tab: the counts ask the same call beside the list
+    const getOrderList = jest.fn(async (f: { shopStatusLabel: string }) =>
+      f.shopStatusLabel === 'confirmed'
+        ? ok({ items: [], totalCount: 0 })
+        : ok({ items: [order], totalCount: 1 }),
+    );
     await draw(OrderListScreen, list({ getOrderList }));
     expect(
       within(screen.getByTestId('order-row-O2')).queryByTestId('order-row-actions'),

@@ -2,7 +2,9 @@ import { Image, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'reac
 
 import { colors, fontSize, spacing } from '../../../components/theme';
 import { useStore } from '../../../components/useStore';
+import { ScanButton } from './ScanButton';
 import type { ShippingForm } from './ShippingForm.model';
+import { WAYBILL_INPUT } from './waybillInput';
 
 /** "物流方式" and "运单号": the dialog's body, and the order detail's shipping card. */
 export function ShippingFields({ form }: { form: ShippingForm<unknown> }) {
@@ -33,10 +35,10 @@ export function ShippingFields({ form }: { form: ShippingForm<unknown> }) {
           placeholder="请填写运单号"
           placeholderTextColor={colors.grey}
           maxLength={64}
-          autoCorrect={false}
-          autoCapitalize="none"
+          {...WAYBILL_INPUT}
           testID="shipping-no"
         />
+        <ScanButton onScanned={form.onNoChange} />
       </View>
     </View>
   );
@@ -51,9 +53,11 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   last: { borderBottomWidth: 0 },
-  label: { fontSize: fontSize.body, color: colors.text, marginRight: spacing.lg },
+  // the label keeps its one line beside a long number and the scan button
+  label: { fontSize: fontSize.body, color: colors.text, marginRight: spacing.lg, flexShrink: 0 },
   value: { flex: 1, fontSize: fontSize.body, color: colors.text, textAlign: 'right' },
   placeholder: { color: colors.grey },
-  input: { paddingVertical: spacing.sm },
+  // a web input keeps a width of its own unless told it may shrink
+  input: { paddingVertical: spacing.sm, minWidth: 0 },
   arrow: { width: 16, height: 16, marginLeft: spacing.xxs },
 });

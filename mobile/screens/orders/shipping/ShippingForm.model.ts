@@ -1,6 +1,7 @@
 import { CODE_OK, type Envelope, type LogisticsCompany } from '@zlf/contract';
 
 import { Store } from '../../../core/Store';
+import { lastCarrier, suggestCarrier, type CarrierMemory } from './carrierGuess';
 
 export interface ShippingFormState {
   /** The logistics-company dictionary, in display order. */
@@ -35,6 +36,8 @@ export interface ShippingUse<R> {
   /** Runs after a send with code 0, once the form has been cleared and closed. */
   onSent(data: R | undefined): void;
   ui: ShippingUi;
+  /** The company last shipped with; the app's one by default. */
+  memory?: CarrierMemory;
 }
 
 const EMPTY_ENTRIES = {
@@ -50,8 +53,13 @@ const EMPTY_ENTRIES = {
  * the after-sale detail share; each configures it with a `ShippingUse`.
  */
 export class ShippingForm<R> extends Store<ShippingFormState> {
+  /** A company picked by hand is never replaced by a guess until the form is cleared. */
+  private pickedByHand = false;
+  private readonly memory: CarrierMemory;
+
   constructor(private readonly use: ShippingUse<R>) {
     super({ logisticsList: [], isSending: false, isEnable: true, ...EMPTY_ENTRIES });
+    this.memory = use.memory ?? lastCarrier;
   }
 
   async handleGetLogistics(): Promise<void> {
@@ -71,12 +79,14 @@ export class ShippingForm<R> extends Store<ShippingFormState> {
 
   /** Opens the dialog with no company and no number. */
   open = (): void => {
+    this.pickedByHand = false;
     this.setState({ ...EMPTY_ENTRIES, logisticsPopuVisiable: true });
     this.checkisEnable();
   };
 
   /** "取消", a tap outside, a successful send: closed and cleared for the next opening. */
   closeDialog = (): void => {
+    this.pickedByHand = false;
     this.setState(EMPTY_ENTRIES);
     this.checkisEnable();
   };
@@ -90,6 +100,7 @@ export class ShippingForm<R> extends Store<ShippingFormState> {
   };
 
   chooseLogistics = (company: LogisticsCompany): void => {
+    this.pickedByHand = true;
     this.setState({
       logisticsCode: company.key,
       logisticsText: company.value,
@@ -98,8 +109,16 @@ export class ShippingForm<R> extends Store<ShippingFormState> {
     this.checkisEnable();
   };
 
+  /**
+   * The number as typed or scanned. Until a company is picked by hand, the number's form (or,
+   * when it says nothing, the company last shipped with) preselects one.
+   */
   onNoChange = (text: string): void => {
     this.setState({ logisticsNo: text });
+    if (!this.pickedByHand) {
+      const company = suggestCarrier(text, this.state.logisticsList, this.memory);
+      this.setState({ logisticsCode: company?.key ?? '', logisticsText: company?.value ?? '' });
+    }
     this.checkisEnable();
   };
 
@@ -129,6 +148,7 @@ export class ShippingForm<R> extends Store<ShippingFormState> {
       this.checkisEnable();
     }
     if (sent) {
+      this.memory.remember(logisticsCode);
       this.closeDialog();
       this.use.onSent(data);
     }

@@ -1,0 +1,44 @@
+import { CODE_OK, type CapabilitiesReply, type Envelope, type Feature } from '@zlf/contract';
+
+import { Store } from '../../core/Store';
+
+export interface CapabilitiesState {
+  /** The server has answered; until then nothing of ours is offered. */
+  known: boolean;
+  features: readonly string[];
+}
+
+/**
+ * What this server offers beyond the first calls, asked once per process. A server without the
+ * call answers it "not found" (or not at all), and then the app is exactly the first one.
+ */
+export class Capabilities extends Store<CapabilitiesState> {
+  private asking: Promise<void> | null = null;
+
+  constructor(private readonly ask: () => Promise<Envelope<CapabilitiesReply>>) {
+    super({ known: false, features: [] });
+  }
+
+  has(feature: Feature): boolean {
+    return this.state.features.includes(feature);
+  }
+
+  /** Asks unless answered; a call lost in transport is asked again the next time. */
+  load(): Promise<void> {
+    if (this.state.known) return Promise.resolve();
+    this.asking ??= this.ask().then(
+      (res) => {
+        const features =
+          res.code === CODE_OK && Array.isArray(res.data?.features)
+            ? res.data.features.filter((f): f is string => typeof f === 'string')
+            : [];
+        this.setState({ known: true, features });
+        this.asking = null;
+      },
+      () => {
+        this.asking = null;
+      },
+    );
+    return this.asking;
+  }
+}

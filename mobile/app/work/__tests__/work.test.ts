@@ -1,0 +1,180 @@
+import { EventBus } from '../../../core/eventBus';
+import { realClock } from '../../../core/clock';
+import { Store } from '../../../core/Store';
+import { deferred, fakeApi, ok, refused, settle } from '../../../test/fakes';
+import { createWork } from '..';
+import { BANNER_MS } from '../Notices';
+
+const page = (totalCount: number) => ok({ items: [], totalCount });
+
+function setup(over: Parameters<typeof fakeApi>[0] = {}) {
+  const calls = {
+    getCapabilities: jest.fn(async () => ok({ features: ['waitingAfterSales', 'somethingNew'] })),
+    getOrderList: jest.fn(async () => page(16)),
+    getWaitingAfterSales: jest.fn(async () => page(5)),
+    getGoodsList: jest.fn(async () => ok({ page: { items: [], totalCount: 2 } })),
+    ...over,
+  };
+  const bus = new EventBus();
+  const work = createWork({ api: fakeApi(calls), bus, clock: realClock });
+  return { work, calls, bus };
+}
+
+describe('the counts', () => {
+  it('read totalCount of a page of one of each list; the after-sale one once the server offers it', async () => {
+    const { work, calls } = setup();
+    work.counts.refresh();
+    await settle();
+    expect(work.counts.getState()).toEqual({
+      waitSend: 16,
+      waitingAfterSales: null,
+      auditReject: 2,
+    });
+    expect(calls.getWaitingAfterSales).not.toHaveBeenCalled();
+    expect(calls.getOrderList).toHaveBeenCalledWith({
+      shopVisibleFlag: 1,
+      shopStatusLabel: 'waitSend',
+      pageNum: 1,
+      pageSize: 1,
+    });
+    expect(calls.getGoodsList).toHaveBeenCalledWith({
+      statusLabel: 'auditReject',
+      pageNum: 1,
+      pageSize: 1,
+    });
+    await work.capabilities.load();
+    await settle();
+    expect(work.counts.getState().waitingAfterSales).toBe(5);
+    expect(work.counts.orderSum).toBe(21);
+    expect(calls.getWaitingAfterSales).toHaveBeenCalledWith({ pageNum: 1, pageSize: 1 });
+  });
+
+  it('a refresh while a count is out asks once more when it is back, never two at once', async () => {
+    const first = deferred<ReturnType<typeof page>>();
+    const getOrderList = jest
+      .fn()
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(page(15));
+    const { work } = setup({ getOrderList });
+    work.counts.refresh();
+    work.counts.refresh();
+    work.counts.refresh();
+    expect(getOrderList).toHaveBeenCalledTimes(1);
+    first.resolve(page(16));
+    await settle();
+    expect(getOrderList).toHaveBeenCalledTimes(2);
+    expect(work.counts.getState().waitSend).toBe(15);
+  });
+
+  it.each([
+    ['refused', async () => refused('系统繁忙')],
+    ['lost', async () => Promise.reject(new Error('offline'))],
+    ['malformed', async () => ok({ items: [] })],
+  ])('a %s count keeps the number it had', async (_, second) => {
+    const getOrderList = jest.fn().mockResolvedValueOnce(page(7)).mockImplementationOnce(second);
+    const { work } = setup({ getOrderList });
+    work.counts.refresh();
+    await settle();
+    work.counts.refresh();
+    await settle();
+    expect(work.counts.getState().waitSend).toBe(7);
+  });
+
+  it('follow a list: counted again each time it has finished reloading, not on other changes', async () => {
+    const { work, calls } = setup();
+    const list = new (class extends Store<{ isRefreshing: boolean; rows: number }> {
+      set(s: Partial<{ isRefreshing: boolean; rows: number }>) {
+        this.setState(s);
+      }
+    })({ isRefreshing: false, rows: 0 });
+    const stop = work.follow(list);
+    list.set({ isRefreshing: true });
+    list.set({ rows: 3 });
+    expect(calls.getOrderList).not.toHaveBeenCalled();
+    list.set({ isRefreshing: false });
+    await settle();
+    expect(calls.getOrderList).toHaveBeenCalledTimes(1);
+    stop();
+    list.set({ isRefreshing: true });
+    list.set({ isRefreshing: false });
+    expect(calls.getOrderList).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what the server offers', () => {
+  it.each([
+    ['answers "not found"', async () => refused('接口不存在', 404)],
+    ['answers without a list', async () => ok({})],
+  ])('a server that %s offers nothing, and is not asked again', async (_, answer) => {
+    const getCapabilities = jest.fn(answer);
+    const { work } = setup({ getCapabilities });
+    await work.capabilities.load();
+    await work.capabilities.load();
+    expect(work.capabilities.getState()).toEqual({ known: true, features: [] });
+    expect(work.offers('waitingAfterSales')).toBe(false);
+    expect(getCapabilities).toHaveBeenCalledTimes(1);
+  });
+
+  it('a call lost in transport is asked again; two loads at once ask once', async () => {
+    const getCapabilities = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(ok({ features: ['orderSearch'] }));
+    const { work } = setup({ getCapabilities });
+    await work.capabilities.load();
+    expect(work.capabilities.getState().known).toBe(false);
+    await Promise.all([work.capabilities.load(), work.capabilities.load()]);
+    expect(getCapabilities).toHaveBeenCalledTimes(2);
+    expect(work.offers('orderSearch')).toBe(true);
+  });
+});
+
+describe('push notices while the app is open', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a new order: a banner naming it, the order list reloads, the counts are read again', async () => {
+    const { work, bus, calls } = setup();
+    const reloads: string[] = [];
+    bus.addListener('refreshOrderList', (p) => reloads.push(p));
+    work.notices.arrive({
+      title: '新订单',
+      content: '订单ZL10000061已付款',
+      extras: { kind: 'order', orderNo: 'ZL10000061' },
+    });
+    expect(work.notices.getState().banner).toMatchObject({
+      kind: 'order',
+      title: '新订单',
+      orderNo: 'ZL10000061',
+    });
+    expect(reloads).toEqual(['updata']);
+    expect(calls.getOrderList).toHaveBeenCalledTimes(1);
+  });
+
+  it('a platform message reloads no order list; a newer notice replaces the banner and its time', () => {
+    const { work, bus } = setup();
+    const reloads = jest.fn();
+    bus.addListener('refreshOrderList', reloads);
+    work.notices.arrive({ title: '系统维护', content: '今晚22:00起维护一小时', extras: {} });
+    expect(work.notices.getState().banner?.kind).toBe('message');
+    expect(reloads).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(BANNER_MS - 1000);
+    work.notices.arrive({ title: '售后申请', extras: { kind: 'afterSale', orderNo: 7 } });
+    expect(work.notices.getState().banner).toMatchObject({ kind: 'afterSale', orderNo: null });
+    jest.advanceTimersByTime(BANNER_MS - 1);
+    expect(work.notices.getState().banner).not.toBeNull();
+    jest.advanceTimersByTime(1);
+    expect(work.notices.getState().banner).toBeNull();
+  });
+
+  it('the bell counts notices until the messages are opened', () => {
+    const { work } = setup();
+    work.notices.arrive({ title: 'a' });
+    work.notices.arrive({ title: 'b' });
+    work.notices.dismiss();
+    expect(work.notices.getState()).toEqual({ banner: null, unseen: 2 });
+    work.notices.seen();
+    work.notices.arrive({ title: 'c' });
+    expect(work.notices.getState().unseen).toBe(1);
+  });
+});

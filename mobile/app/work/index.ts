@@ -1,0 +1,92 @@
+import {
+  FEATURE,
+  GOODS_STATUS,
+  ORDER_FILTER,
+  SHOP_VISIBLE_FLAG,
+  type Feature,
+} from '@zlf/contract';
+
+import type { Api } from '../../api';
+import type { Clock } from '../../core/clock';
+import type { EventBus } from '../../core/eventBus';
+import { Capabilities } from './Capabilities';
+import { Notices } from './Notices';
+import { WorkCounts } from './WorkCounts';
+
+export { Capabilities } from './Capabilities';
+export { Notices, type Banner, type NoticeKind } from './Notices';
+export { WorkCounts, type CountName, type WorkCountsState } from './WorkCounts';
+
+/** What tells the merchant where the work is: the server's offer, the counts, the notices. */
+export interface Work {
+  capabilities: Capabilities;
+  counts: WorkCounts;
+  notices: Notices;
+  offers(feature: Feature): boolean;
+  /** Counts again once a list the merchant acts on has reloaded (after an action, a notice, a pull). */
+  follow(list: {
+    subscribe(l: () => void): () => void;
+    getState(): { isRefreshing: boolean };
+  }): () => void;
+}
+
+const total = (data: unknown) => (data as { totalCount?: unknown } | null)?.totalCount;
+
+export function createWork({ api, bus, clock }: { api: Api; bus: EventBus; clock: Clock }): Work {
+  const capabilities = new Capabilities(() => api.getCapabilities({}));
+  const counts = new WorkCounts({
+    waitSend: {
+      fetch: () =>
+        api.getOrderList({
+          shopVisibleFlag: SHOP_VISIBLE_FLAG,
+          shopStatusLabel: ORDER_FILTER.waitSend,
+          pageNum: 1,
+          pageSize: 1,
+        }),
+      total,
+      offered: () => true,
+    },
+    waitingAfterSales: {
+      fetch: () => api.getWaitingAfterSales({ pageNum: 1, pageSize: 1 }),
+      total,
+      offered: () => capabilities.has(FEATURE.waitingAfterSales),
+    },
+    auditReject: {
+      fetch: () =>
+        api.getGoodsList({ statusLabel: GOODS_STATUS.auditReject, pageNum: 1, pageSize: 1 }),
+      total: (data) => total((data as { page?: unknown } | null)?.page),
+      offered: () => true,
+    },
+  });
+  // the after-sale count waits for the server to say it has the call
+  capabilities.subscribe(() => counts.refresh());
+  const notices = new Notices(clock, {
+    onArrived: (kind) => {
+      counts.refresh();
+      if (kind !== 'message') bus.emit('refreshOrderList');
+    },
+  });
+  return {
+    capabilities,
+    counts,
+    notices,
+    offers: (feature) => capabilities.has(feature),
+    follow(list) {
+      let refreshing = list.getState().isRefreshing;
+      return list.subscribe(() => {
+        const now = list.getState().isRefreshing;
+        if (refreshing && !now) counts.refresh();
+        refreshing = now;
+      });
+    },
+  };
+}
+
+const byApi = new WeakMap<Api, Work>();
+
+/** The process's one `Work`, made with its first use; one per service client. */
+export function workOf(services: { api: Api; bus: EventBus; clock: Clock }): Work {
+  let work = byApi.get(services.api);
+  if (!work) byApi.set(services.api, (work = createWork(services)));
+  return work;
+}

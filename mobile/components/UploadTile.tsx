@@ -1,0 +1,96 @@
+import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { RETRY_TEXT, slotProgress, type UploadSlot } from '../core/pictures/UploadSlots';
+import { colors, fontSize, spacing } from './theme';
+
+/**
+ * A picture on its way to the store, in the place it will take: the picked picture dimmed with
+ * the share sent, or marked "重试" when it failed; the corner mark cancels or drops it.
+ */
+export function UploadTile({
+  slot,
+  onRetry,
+  onCancel,
+  testID,
+}: {
+  slot: UploadSlot;
+  onRetry: () => void;
+  onCancel: () => void;
+  testID: string;
+}) {
+  const failed = slot.state === 'failed';
+  const share = slotProgress(slot);
+  return (
+    <View style={styles.tile} testID={testID}>
+      <Image source={{ uri: slot.uri }} style={styles.fill} resizeMode="cover" />
+      {failed ? (
+        <TouchableOpacity
+          style={[styles.fill, styles.cover, styles.failed]}
+          onPress={onRetry}
+          accessibilityRole="button"
+          accessibilityLabel="上传失败，重试"
+          testID={`${testID}-retry`}
+        >
+          <Text style={styles.retry}>{RETRY_TEXT}</Text>
+        </TouchableOpacity>
+      ) : (
+        <View
+          style={[styles.fill, styles.cover]}
+          accessibilityRole="progressbar"
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+        >
+          <Text style={styles.percent} testID={`${testID}-progress`}>
+            {`${Math.round(share * 100)}%`}
+          </Text>
+          <View style={styles.track}>
+            <View style={[styles.bar, { width: `${share * 100}%` }]} />
+          </View>
+        </View>
+      )}
+      <TouchableOpacity
+        style={styles.cancel}
+        onPress={onCancel}
+        accessibilityRole="button"
+        accessibilityLabel={failed ? '移除' : '取消上传'}
+        hitSlop={spacing.sm}
+        testID={`${testID}-cancel`}
+      >
+        <Text style={styles.cancelMark}>✕</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const MARK = 20;
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, aspectRatio: 1, borderRadius: 4, overflow: 'hidden' },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  cover: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.maskDialog },
+  failed: { backgroundColor: colors.toast },
+  percent: { fontSize: fontSize.caption, color: colors.white },
+  track: {
+    position: 'absolute',
+    left: spacing.xs,
+    right: spacing.xs,
+    bottom: spacing.xs,
+    height: spacing.xxs,
+    borderRadius: spacing.xxs / 2,
+    backgroundColor: colors.textOnCard,
+    overflow: 'hidden',
+  },
+  bar: { height: '100%', backgroundColor: colors.accent },
+  retry: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.white },
+  cancel: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: MARK,
+    height: MARK,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomLeftRadius: 4,
+    backgroundColor: colors.toastLoading,
+  },
+  cancelMark: { fontSize: fontSize.small, color: colors.white },
+});

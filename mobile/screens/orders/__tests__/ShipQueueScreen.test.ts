@@ -1,0 +1,170 @@
+import type { Envelope, LogisticsCompany, OrderEntry } from '@zlf/contract';
+
+import {
+  createScreen,
+  deferred,
+  fakeApi,
+  fakeServices,
+  ok,
+  refused,
+  settle,
+} from '../../../test/fakes';
+import { FAILED_MSG, ShipQueueScreen } from '../queue/ShipQueueScreen.model';
+import { lastCarrier } from '../shipping/carrierGuess';
+import { fakeOrder } from './fixtures';
+
+const DICTIONARY: LogisticsCompany[] = [
+  { key: 'SF', value: '顺丰速运' },
+  { key: 'ZTO', value: '中通快递' },
+  { key: 'YUNDA', value: '韵达快递' },
+];
+
+const orders = (n: number) =>
+  Array.from({ length: n }, (_, i) => fakeOrder({ orderNo: `ZL${i + 1}` }));
+
+function setup(sendedGoods: jest.Mock, list: OrderEntry[] = orders(3)) {
+  const services = fakeServices({
+    api: fakeApi({ getLogistics: jest.fn(async () => ok(DICTIONARY)), sendedGoods }),
+    params: { orders: list },
+  });
+  const refreshes = jest.fn();
+  services.bus.addListener('refreshOrderList', refreshes);
+  const screen = createScreen(ShipQueueScreen, services);
+  return { screen, refreshes, services };
+}
+
+const statuses = (s: ShipQueueScreen) => s.getState().rows.map((r) => r.status);
+const sentOrders = (m: jest.Mock) => m.mock.calls.map(([f]) => f.orderNo);
+
+beforeEach(() => lastCarrier.forget());
+
+describe('the shipping queue', () => {
+  it('one row per order with its receiver; scans fill the next empty row and move on', async () => {
+    const { screen } = setup(jest.fn());
+    await settle();
+    expect(screen.getState().rows[0]).toMatchObject({
+      orderNo: 'ZL1',
+      name: '李娜',
+      phone: '13900000000',
+      address: '浙江省 杭州市 上城区 四季青路1号',
+      status: 'idle',
+    });
+    screen.onNoChange(1, 'typed');
+    expect(screen.onScanned('SF1428930716254')).toBe(0);
+    expect(screen.onScanned('75312846590127')).toBe(2);
+    expect(screen.getState().scanRow).toBeNull();
+    expect(screen.getState().rows.map((r) => r.no)).toEqual([
+      'SF1428930716254',
+      'typed',
+      '75312846590127',
+    ]);
+    // a row's own scan button fills that row
+    expect(screen.onScanned('YT0000000000000', 1)).toBe(1);
+  });
+
+  it("one company for all, the number's form before it, a row's own pick before both", async () => {
+    const { screen } = setup(jest.fn());
+    await settle();
+    screen.openPicker('all');
+    screen.chooseLogistics(DICTIONARY[2]);
+    screen.onNoChange(0, 'SF1428930716254');
+    screen.onNoChange(1, 'X123');
+    screen.onNoChange(2, 'X124');
+    screen.openPicker(2);
+    screen.chooseLogistics(DICTIONARY[1]);
+    expect(screen.getState().rows.map((r) => screen.carrierOf(r)?.key)).toEqual([
+      'SF',
+      'YUNDA',
+      'ZTO',
+    ]);
+  });
+
+  it('sends one at a time in row order, each row with its result, the list reloaded once at the end', async () => {
+    const calls: Envelope<unknown>[] = [ok(fakeOrder()), refused('订单已发货，请勿重复发货')];
+    const replies = calls.map(() => deferred<Envelope<unknown>>());
+    const lost = deferred<Envelope<unknown>>();
+    const sendedGoods = jest
+      .fn()
+      .mockReturnValueOnce(replies[0].promise)
+      .mockReturnValueOnce(replies[1].promise)
+      .mockReturnValueOnce(lost.promise);
+    const { screen, refreshes } = setup(sendedGoods);
+    await settle();
+    screen.openPicker('all');
+    screen.chooseLogistics(DICTIONARY[0]);
+    ['N1', 'N2', 'N3'].forEach((n, i) => screen.onNoChange(i, n));
+    const run = screen.onSend();
+    expect(sendedGoods).toHaveBeenCalledTimes(1);
+    expect(sendedGoods).toHaveBeenCalledWith({ logisticsCode: 'SF', no: 'N1', orderNo: 'ZL1' });
+    expect(statuses(screen)).toEqual(['sending', 'idle', 'idle']);
+    // a second tap while it runs sends nothing more
+    void screen.onSend();
+    replies[0].resolve(calls[0]);
+    await settle();
+    expect(sendedGoods).toHaveBeenCalledTimes(2);
+    replies[1].resolve(calls[1]);
+    await settle();
+    lost.reject(new Error('timeout'));
+    await run;
+    expect(sentOrders(sendedGoods)).toEqual(['ZL1', 'ZL2', 'ZL3']);
+    expect(statuses(screen)).toEqual(['sent', 'refused', 'failed']);
+    expect(screen.getState().rows.map((r) => r.msg)).toEqual([
+      '',
+      '订单已发货，请勿重复发货',
+      FAILED_MSG,
+    ]);
+    expect(refreshes).toHaveBeenCalledTimes(1);
+    expect(lastCarrier.recall(DICTIONARY)?.key).toBe('SF');
+  });
+
+  it('"重试失败的" sends only the refused and lost rows; a sent row is locked for good', async () => {
+    const sendedGoods = jest
+      .fn()
+      .mockResolvedValueOnce(ok(null))
+      .mockResolvedValueOnce(refused('运单号不正确'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(ok(null));
+    const { screen } = setup(sendedGoods, orders(4));
+    await settle();
+    screen.openPicker('all');
+    screen.chooseLogistics(DICTIONARY[1]);
+    ['N1', 'N2', 'N3'].forEach((n, i) => screen.onNoChange(i, n));
+    await screen.onSend();
+    // the fourth row has no number yet: not sent, and not a failure either
+    expect(statuses(screen)).toEqual(['sent', 'refused', 'failed', 'idle']);
+    expect(screen.toRetry).toEqual([1, 2]);
+    screen.onNoChange(0, 'changed');
+    screen.openPicker(0);
+    expect(screen.getState().rows[0].no).toBe('N1');
+    expect(screen.getState().pickerFor).toBeNull();
+    screen.onNoChange(1, 'N2-fixed');
+    await screen.onRetryFailed();
+    expect(sentOrders(sendedGoods)).toEqual(['ZL1', 'ZL2', 'ZL3', 'ZL2', 'ZL3']);
+    expect(sendedGoods.mock.calls[3][0].no).toBe('N2-fixed');
+    expect(statuses(screen)).toEqual(['sent', 'sent', 'sent', 'idle']);
+    await screen.onRetryFailed();
+    expect(sendedGoods).toHaveBeenCalledTimes(5);
+    screen.onNoChange(3, 'N4');
+    await screen.onSend();
+    expect(sentOrders(sendedGoods).slice(5)).toEqual(['ZL4']);
+  });
+
+  it('without companies nothing is sent; the company last shipped with is preselected', async () => {
+    const sendedGoods = jest.fn(async () => ok(null));
+    lastCarrier.remember('ZTO');
+    const { screen } = setup(sendedGoods);
+    await settle();
+    expect(screen.getState().carrier?.key).toBe('ZTO');
+
+    const bare = fakeServices({
+      api: fakeApi({ getLogistics: jest.fn(async () => refused('系统繁忙')), sendedGoods }),
+      params: { orders: orders(1) },
+    });
+    const none = createScreen(ShipQueueScreen, bare);
+    await settle();
+    none.onNoChange(0, 'N1');
+    expect(none.toSend).toEqual([]);
+    await none.onSend();
+    expect(sendedGoods).not.toHaveBeenCalled();
+  });
+});

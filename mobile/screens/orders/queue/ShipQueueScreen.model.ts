@@ -1,0 +1,211 @@
+import { CODE_OK, type LogisticsCompany, type OrderEntry } from '@zlf/contract';
+
+import { ScreenModel } from '../../../app/ScreenModel';
+import type { Services } from '../../../app/services';
+import { guessCarrier, lastCarrier, waybillShape } from '../shipping/carrierGuess';
+
+/** idle: not sent yet; sending: its call is out; sent: the server took it (locked for good). */
+export type RowStatus = 'idle' | 'sending' | 'sent' | 'refused' | 'failed';
+
+export interface QueueRow {
+  orderNo: string;
+  name: string;
+  phone: string;
+  address: string;
+  /** The waybill as typed or scanned; sent as it is. */
+  no: string;
+  /** A company picked for this row by hand; otherwise the number's form or the queue's. */
+  own: LogisticsCompany | null;
+  status: RowStatus;
+  /** The server's refusal, or why nothing came back. */
+  msg: string;
+}
+
+export interface ShipQueueState {
+  rows: QueueRow[];
+  logisticsList: LogisticsCompany[];
+  /** The company for every row that has none of its own. */
+  carrier: LogisticsCompany | null;
+  /** Whose company the picker is choosing: a row's index, or 'all'. */
+  pickerFor: number | 'all' | null;
+  /** A run of sends is under way; "发货" and "重试失败的" take no tap meanwhile. */
+  running: boolean;
+  /** The row a scan fills next. */
+  scanRow: number | null;
+}
+
+export const FAILED_MSG = '网络异常，未收到结果';
+
+export function isLocked(row: QueueRow): boolean {
+  return row.status === 'sent' || row.status === 'sending';
+}
+
+function rowOf(entry: OrderEntry): QueueRow {
+  const a = entry.order?.ext?.address;
+  return {
+    orderNo: entry.order?.orderNo ?? '',
+    name: a?.name ?? '',
+    phone: a?.contactPhone ?? '',
+    address: `${a?.cityPathText ?? ''}${a?.address ?? ''}`,
+    no: '',
+    own: null,
+    status: 'idle',
+    msg: '',
+  };
+}
+
+/**
+ * Ships several paid orders: one waybill per row, one company for all (changeable per row),
+ * sent one at a time through the ordinary send call, each row with its own result. A row the
+ * server took is locked; a row whose call is out is locked until it is back; so no order is
+ * sent twice from here, and the server refuses a second shipment of an order anyway.
+ */
+export class ShipQueueScreen extends ScreenModel<ShipQueueState, 'ShipQueueScreen'> {
+  constructor(services: Services) {
+    super(services, {
+      rows: [],
+      logisticsList: [],
+      carrier: null,
+      pickerFor: null,
+      running: false,
+      scanRow: null,
+    });
+    const rows = this.params.orders.map(rowOf).filter((r) => r.orderNo !== '');
+    this.setState({ rows, scanRow: rows.length > 0 ? 0 : null });
+  }
+
+  protected begin(): void {
+    void this.handleGetLogistics();
+  }
+
+  async handleGetLogistics(): Promise<void> {
+    try {
+      const res = await this.services.api.getLogistics({});
+      if (this.destroyed || res.code !== CODE_OK || !Array.isArray(res.data)) return;
+      this.setState({
+        logisticsList: res.data,
+        carrier: this.state.carrier ?? lastCarrier.recall(res.data),
+      });
+    } catch {
+      // no companies: nothing can be sent
+    }
+  }
+
+  /** The company a row is sent with. */
+  carrierOf(row: QueueRow): LogisticsCompany | null {
+    return row.own ?? guessCarrier(row.no, this.state.logisticsList) ?? this.state.carrier;
+  }
+
+  isReady(row: QueueRow): boolean {
+    return waybillShape(row.no) !== '' && this.carrierOf(row) !== null;
+  }
+
+  /** Rows "发货" sends: not tried yet and complete. */
+  get toSend(): number[] {
+    return this.indexes((r) => r.status === 'idle' && this.isReady(r));
+  }
+
+  /** Rows "重试失败的" sends again. */
+  get toRetry(): number[] {
+    return this.indexes(
+      (r) => (r.status === 'refused' || r.status === 'failed') && this.isReady(r),
+    );
+  }
+
+  get sentCount(): number {
+    return this.state.rows.filter((r) => r.status === 'sent').length;
+  }
+
+  private indexes(test: (r: QueueRow) => boolean): number[] {
+    return this.state.rows.flatMap((r, i) => (test(r) ? [i] : []));
+  }
+
+  private updateRow(index: number, change: Partial<QueueRow>): void {
+    const rows = this.state.rows.slice();
+    rows[index] = { ...rows[index], ...change };
+    this.setState({ rows });
+  }
+
+  onNoChange = (index: number, text: string): void => {
+    const row = this.state.rows[index];
+    if (!row || isLocked(row)) return;
+    this.updateRow(index, { no: text });
+  };
+
+  /** A scan fills the row it was started from, else the next row without a number, and moves on. */
+  onScanned = (text: string, index: number | null = this.state.scanRow): number | null => {
+    const rows = this.state.rows;
+    const target =
+      index !== null && rows[index] && !isLocked(rows[index])
+        ? index
+        : rows.findIndex((r) => !isLocked(r) && waybillShape(r.no) === '');
+    if (target < 0 || target === null) {
+      this.toast('没有待填写运单号的订单');
+      return null;
+    }
+    this.updateRow(target, { no: text });
+    const next = this.state.rows.findIndex(
+      (r, i) => i !== target && !isLocked(r) && waybillShape(r.no) === '',
+    );
+    this.setState({ scanRow: next < 0 ? null : next });
+    return target;
+  };
+
+  openPicker = (forWhom: number | 'all'): void => {
+    if (typeof forWhom === 'number' && isLocked(this.state.rows[forWhom])) return;
+    this.setState({ pickerFor: forWhom });
+  };
+
+  closePicker = (): void => this.setState({ pickerFor: null });
+
+  chooseLogistics = (company: LogisticsCompany): void => {
+    const { pickerFor } = this.state;
+    if (pickerFor === 'all') this.setState({ carrier: company });
+    else if (pickerFor !== null && !isLocked(this.state.rows[pickerFor]))
+      this.updateRow(pickerFor, { own: company });
+    this.setState({ pickerFor: null });
+  };
+
+  /** "发货". */
+  onSend = (): Promise<void> => this.run(this.toSend);
+
+  /** "重试失败的": only rows that were refused or got no answer. */
+  onRetryFailed = (): Promise<void> => this.run(this.toRetry);
+
+  private async run(indexes: number[]): Promise<void> {
+    if (this.state.running || indexes.length === 0) return;
+    this.setState({ running: true });
+    let last: string | null = null;
+    for (const i of indexes) {
+      if (this.destroyed) return;
+      const row = this.state.rows[i];
+      const company = this.carrierOf(row);
+      // checked again at its turn: nothing may have changed it, but a locked row never goes twice
+      if (isLocked(row) || company === null || waybillShape(row.no) === '') continue;
+      this.updateRow(i, { status: 'sending', msg: '' });
+      try {
+        const res = await this.services.api.sendedGoods({
+          logisticsCode: company.key,
+          no: row.no,
+          orderNo: row.orderNo,
+        });
+        if (this.destroyed) return;
+        if (res.code === CODE_OK) {
+          this.updateRow(i, { status: 'sent', msg: '' });
+          last = company.key;
+        } else {
+          this.updateRow(i, { status: 'refused', msg: res.msg ?? '' });
+        }
+      } catch {
+        if (this.destroyed) return;
+        this.updateRow(i, { status: 'failed', msg: FAILED_MSG });
+      }
+    }
+    this.setState({ running: false });
+    if (last !== null) {
+      lastCarrier.remember(last);
+      // the order list and its counts reload once, at the end
+      this.services.bus.emit('refreshOrderList');
+    }
+  }
+}

@@ -1,0 +1,1 @@
+export { PictureViewerScreen } from './PictureViewerScreen';
