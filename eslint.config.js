@@ -11,9 +11,34 @@ const APP = layer('app');
 const COMPONENTS = layer('components');
 const API = layer('api');
 const VIEWS = ['react', 'react-native'];
+// the screen areas; one reaches another only through the other's index.ts
+const AREAS = ['account', 'goods', 'mine', 'orders'];
+const insidesOf = (area) => [`**/${area}/**`];
 
-const restrict = (layers, paths = []) => ({
-  'no-restricted-imports': ['error', { paths, patterns: layers.flat() }],
+// the app and the server share the contract and nothing else
+const NOT_SERVER = {
+  regex: '^(\\.\\./)+server(/|$)|^@zlf/server',
+  message: 'The app never imports the server.',
+};
+const NOT_APP = {
+  regex: '^(\\.\\./)+mobile(/|$)|^@zlf/mobile',
+  message: 'The server never imports the app.',
+};
+// drawn once, in the components' form kit and pop-up, over what the platform gives
+const RAW_VIEWS = {
+  name: 'react-native',
+  importNames: ['TextInput', 'Modal'],
+  message: 'Use the form kit (FormInput) or Popup from components/.',
+};
+
+const restrict = (layers, paths = [], { rawViews = false } = {}) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      paths: [...paths.map((name) => ({ name })), ...(rawViews ? [] : [RAW_VIEWS])],
+      patterns: [...(layers.length > 0 ? [{ group: layers.flat() }] : []), NOT_SERVER],
+    },
+  ],
 });
 
 module.exports = defineConfig([
@@ -48,9 +73,43 @@ module.exports = defineConfig([
     },
   },
   {
-    // components are visual only: they never reach into screens or the app shell
+    // the screens and the app shell draw inputs and pop-ups through the components
+    files: ['mobile/**/*.{ts,tsx}'],
+    rules: restrict([]),
+  },
+  {
+    // components are visual only: they never reach into screens, the app shell or the calls
     files: ['mobile/components/**'],
-    rules: restrict([SCREENS, APP]),
+    rules: restrict([SCREENS, APP, API], [], { rawViews: true }),
+  },
+  {
+    // the platform layers sit under everything else; colours and the log are leaves of core
+    files: ['mobile/platform/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                ...[SCREENS, APP, COMPONENTS, API].flat(),
+                '**/core/**',
+                '!**/core/colors',
+                '!**/core/log',
+              ],
+              message: 'The platform layers import only each other, the contract and the leaves.',
+            },
+            NOT_SERVER,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the leaves the platform layers may import: nothing below them
+    files: ['mobile/core/colors.ts', 'mobile/core/log.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['*', '**/*'] }] }] },
   },
   {
     // the call layer is plain TypeScript below the app and its views
@@ -65,16 +124,37 @@ module.exports = defineConfig([
   {
     // core services depend on nothing of the app but the platform layers
     files: ['mobile/core/**'],
+    ignores: ['mobile/core/colors.ts', 'mobile/core/log.ts'],
     rules: restrict([APP, COMPONENTS, SCREENS, API]),
   },
   {
     files: ['mobile/core/**/*.ts'],
-    ignores: ['**/__tests__/**'],
+    ignores: ['**/__tests__/**', 'mobile/core/colors.ts', 'mobile/core/log.ts'],
     rules: restrict([APP, COMPONENTS, SCREENS, API], VIEWS),
   },
+  // a screen area reaches another only through its index.ts; outside the views, screens are
+  // plain TypeScript
+  ...AREAS.flatMap((area) => {
+    const others = AREAS.filter((a) => a !== area).map(insidesOf);
+    return [
+      { files: [`mobile/screens/${area}/**`], rules: restrict(others) },
+      { files: [`mobile/screens/${area}/**/*.ts`], rules: restrict(others, VIEWS) },
+    ];
+  }),
   {
-    // screen models are plain TypeScript
-    files: ['mobile/screens/**/*.model.ts', 'mobile/app/ScreenModel.ts'],
+    files: ['mobile/app/ScreenModel.ts'],
     rules: restrict([], VIEWS),
+  },
+  {
+    // long functions are read in pieces
+    files: ['mobile/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', 'mobile/test/**'],
+    rules: {
+      'max-lines-per-function': ['warn', { max: 110, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
+    files: ['server/**/*.{ts,js,mjs}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NOT_APP] }] },
   },
 ]);

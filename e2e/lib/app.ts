@@ -40,6 +40,12 @@ export async function signIn(page: Page, phone: string, code = SMS_CODE) {
   await page.getByTestId('login-submit').click();
 }
 
+/** Answers the screen's question and waits until it has gone (a closing dialog takes the back key). */
+export async function answerQuestion(page: Page, yes = true) {
+  await page.getByTestId(yes ? 'question-ok' : 'question-cancel').click();
+  await page.getByTestId('question-dialog').waitFor({ state: 'hidden' });
+}
+
 export async function pressBack(page: Page) {
   await page.keyboard.press('Escape');
 }

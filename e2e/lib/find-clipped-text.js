@@ -1,9 +1,29 @@
 // Finds text that a screen cuts off. Evaluate it in a page (Playwright: `await page.evaluate(source)`,
 // with `source` this file's text); it returns the texts whose content does not fit where it is shown.
 // Cut on purpose, and left out: a one-line text ending in an ellipsis (sideways only) and a line clamp
-// (downwards only). Scrolling containers and invisible texts are left out too.
+// (downwards only). Scrolling containers and invisible texts are left out too. Also reported: a text or
+// field that lies sideways off the screen where nothing can scroll it into view (by 'off the screen').
 (() => {
   const cut = [];
+  const W = window.innerWidth;
+  const scrollsSideways = (el) => {
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const ps = getComputedStyle(p);
+      if (/auto|scroll/.test(ps.overflowX) && p.scrollWidth > p.clientWidth + 1) return true;
+    }
+    return false;
+  };
+  for (const el of document.querySelectorAll('input, textarea')) {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+    if ((r.right > W + 1 || r.left < -1) && !scrollsSideways(el))
+      cut.push({
+        text: (el.value || el.placeholder || el.tagName).slice(0, 40),
+        box: [Math.round(r.left), Math.round(r.top), Math.round(r.width), Math.round(r.height)],
+        content: [el.scrollWidth, el.scrollHeight],
+        by: 'off the screen',
+      });
+  }
   for (const el of document.querySelectorAll('div, span')) {
     const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim());
     if (!own) continue;
@@ -25,6 +45,7 @@
       const pr = p.getBoundingClientRect();
       if (bottom > pr.bottom + 1 || right > pr.right + 1) by = 'a parent';
     }
+    if (!by && (r.right > W + 1 || r.left < -1) && !scrollsSideways(el)) by = 'off the screen';
     if (by)
       cut.push({
         text: el.textContent.trim().slice(0, 40),

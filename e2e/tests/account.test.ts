@@ -63,6 +63,7 @@ describe('registration and review', () => {
     await (await chooser).setFiles(LICENCE);
     const picture = page.getByTestId('register-licence-image');
     await picture.waitFor();
+    await lookAt(page, 'account-register');
 
     // the picture really is in the object store, under the shop's registration area
     const src = await page

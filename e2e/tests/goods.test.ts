@@ -103,6 +103,8 @@ describe('goods', () => {
 
     await page.getByTestId('goods-price').click();
     const prices = page.getByTestId('price-dialog');
+    // prices take the decimal pad
+    assert.equal(await prices.getByTestId('price-sampling').getAttribute('inputmode'), 'decimal');
     await prices.getByTestId('price-sampling').fill('39');
     await prices.getByTestId('price-batch').fill('035.5');
     await prices.getByTestId('price-large').fill('30');
@@ -154,6 +156,9 @@ describe('goods', () => {
     await lookAt(page, 'goods-editor-filled');
     assert.equal(await submit.isDisabled(), false);
     await submit.click();
+    // the list shows "出售中", where the item is not yet: it is sent for review
+    await waitForToast(page, '已提交审核');
+    await lookAt(page, 'goods-submitted-message');
 
     await page.getByTestId('goods-list').waitFor();
     await chooseTab(page, '审核中');
@@ -180,11 +185,14 @@ describe('goods', () => {
     await row(page, id).getByText('库存  28', { exact: true }).waitFor();
 
     await row(page, id).getByTestId('goods-action-unShelve').click();
+    await waitForToast(page, '下架成功');
     await row(page, id).waitFor({ state: 'detached' });
     await chooseTab(page, '下架');
     await row(page, id).waitFor();
     assert.deepEqual(await row(page, id).getByRole('button').allInnerTexts(), ['编辑', '上架']);
     await row(page, id).getByTestId('goods-action-shelve').click();
+    await waitForToast(page, '上架成功');
+    await lookAt(page, 'goods-shelved-message');
     await row(page, id).waitFor({ state: 'detached' });
     await chooseTab(page, '出售中');
     await row(page, id).waitFor();
@@ -261,6 +269,7 @@ describe('goods', () => {
     const submit = page.getByTestId('goods-submit');
     await untilEnabled(submit);
     await submit.click();
+    await waitForToast(page, '已提交审核');
 
     await page.getByTestId('goods-list').waitFor();
     await row(page, id).waitFor({ state: 'detached' });

@@ -50,6 +50,75 @@ describe('what a merchant sees', () => {
     await context.close();
   });
 
+  it('the order tabs fit the phone, and on a narrower one the chosen tab scrolls whole into view', async () => {
+    const { page, context } = await phonePage();
+    await openAgreed(page, server.current.url);
+    await signIn(page, APPROVED_PHONE);
+    const labels = ['全部', '待发货', '已发货', '已收货', '售后/退款'];
+    const tabs = page.getByTestId('order-tabs');
+    const boxOf = (label: string) => tabs.getByText(label, { exact: true }).boundingBox();
+    await tabs.getByText('全部', { exact: true }).waitFor();
+    for (const label of labels) {
+      const box = await boxOf(label);
+      assert.ok(
+        box && box.x >= 0 && box.x + box.width <= 375,
+        `${label} at ${JSON.stringify(box)}`,
+      );
+    }
+    await lookAt(page, 'orders-tabs');
+
+    await page.setViewportSize({ width: 320, height: 700 });
+    await tabs.getByText('售后/退款', { exact: true }).click();
+    await page.waitForTimeout(500);
+    const last = await boxOf('售后/退款');
+    assert.ok(
+      last && last.x >= 0 && last.x + last.width <= 320,
+      `售后/退款 at ${JSON.stringify(last)}`,
+    );
+    await tabs.getByText('全部', { exact: true }).click();
+    await page.waitForTimeout(500);
+    const first = await boxOf('全部');
+    assert.ok(first && first.x >= 0, `全部 at ${JSON.stringify(first)}`);
+    await context.close();
+  });
+
+  it('a list shows its loading, its empty text and a failure with a retry, each for what it is', async () => {
+    const { page, context } = await phonePage();
+    await openAgreed(page, server.current.url);
+    const orders = (url: URL) => url.pathname === '/api/shop/order/list';
+    // the first page held back: the loading, and no empty text yet
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(orders, async (route) => {
+      await held;
+      await route.abort();
+    });
+    await signIn(page, APPROVED_PHONE);
+    await page.getByTestId('paged-list-loading').waitFor();
+    assert.equal(await page.getByText('暂无订单', { exact: true }).count(), 0);
+    await lookAt(page, 'list-loading');
+    // the call lost: a failure with a retry, still no empty text
+    release();
+    await page.getByTestId('paged-list-failed').waitFor();
+    assert.equal(await page.getByText('暂无订单', { exact: true }).count(), 0);
+    await seeText(page, '点击重试');
+    await lookAt(page, 'list-failed');
+    // a retry that finds nothing: now the empty text
+    await page.unroute(orders);
+    await page.route(orders, (route) =>
+      route.fulfill({ json: { code: 0, msg: '', data: { items: [], totalCount: 0 } } }),
+    );
+    await page.getByTestId('paged-list-retry').click();
+    await page.getByTestId('paged-list-empty').waitFor();
+    await seeText(page, '暂无订单');
+    await lookAt(page, 'list-empty');
+    // and with the server answering, the rows
+    await page.unroute(orders);
+    await page.getByRole('tab', { name: '全部', exact: true }).click();
+    await page.locator('[data-testid^="order-row-"]').first().waitFor();
+    await context.close();
+  });
+
   it('each book title of the agreement line stays on one line', async () => {
     const { page, context } = await phonePage();
     await openAgreed(page, server.current.url);

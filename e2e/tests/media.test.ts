@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { lookAt, openAgreed, seeText, signIn } from '../lib/app';
+import { answerQuestion, lookAt, openAgreed, seeText, signIn } from '../lib/app';
 import { APPROVED_PHONE, ROOT, phonePage, serveForTests } from '../lib/harness';
 
 const server = serveForTests();
@@ -314,8 +314,10 @@ describe('pictures, stock strokes and income', () => {
     await panel.getByTestId('sku-templates-close').click();
     await panel.waitFor({ state: 'hidden' });
 
-    // a new item's editor takes it back, without the stocks and pictures
+    // a new item's editor takes it back, without the stocks and pictures (the stocks typed
+    // here are thrown away: asked first)
     await page.keyboard.press('Escape');
+    await answerQuestion(page);
     await seeTitle(page, '发布商品');
     await page.getByTestId('goods-skus').click();
     await seeTitle(page, '设置规格');

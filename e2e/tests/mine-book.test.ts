@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { lookAt, openAgreed, signIn, waitForToast } from '../lib/app';
+import { answerQuestion, lookAt, openAgreed, signIn, waitForToast } from '../lib/app';
 import { APPROVED_PHONE, phonePage, serveForTests } from '../lib/harness';
 
 const server = serveForTests();
@@ -140,10 +140,13 @@ describe('addresses and messages', () => {
       /北京市 市辖区 东城区\s+东直门内大街8号/,
     );
 
-    // delete, at the first tap
+    // delete, once said yes to
     await page.getByTestId(`address-edit-${await rowIndex(page, '王芳')}`).click();
     await title(page, '编辑地址');
     await page.getByTestId('address-remove').click();
+    assert.equal(await page.getByTestId('question-text').innerText(), '确定删除该地址？');
+    await lookAt(page, 'mine-address-remove-question');
+    await answerQuestion(page);
     await waitForToast(page, '删除成功');
     await title(page, '我的地址');
     await addressRows(page).filter({ hasText: '王芳' }).waitFor({ state: 'detached' });

@@ -4,7 +4,15 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { lookAt, openAgreed, pressBack, seeText, signIn, waitForToast } from '../lib/app';
+import {
+  answerQuestion,
+  lookAt,
+  openAgreed,
+  pressBack,
+  seeText,
+  signIn,
+  waitForToast,
+} from '../lib/app';
 import { APPROVED_PHONE, phonePage, serveForTests } from '../lib/harness';
 
 const INVOICE = fileURLToPath(new URL('../fixtures/licence.png', import.meta.url));
@@ -175,6 +183,14 @@ describe('the mine tab and the wallet', () => {
       await page.getByTestId('withdraw-card').innerText(),
       /^提现至\s+中国建设银行6222\*{10}7894$/,
     );
+    // a long amount keeps "全部提现" in its row, and nothing slides sideways
+    await page.getByTestId('withdraw-amount').fill('123456789012345678901234');
+    await page.getByTestId('withdraw-amount').focus();
+    await lookAt(page, 'mine-withdraw-long-amount');
+    const all = await page.getByTestId('withdraw-all').boundingBox();
+    assert.ok(all && all.x + all.width <= 375 - 16, `全部提现 at ${JSON.stringify(all)}`);
+    assert.equal(await page.evaluate(() => window.scrollX + document.body.scrollLeft), 0);
+    assert.equal(await page.getByTestId('withdraw-amount').getAttribute('inputmode'), 'decimal');
     await page.getByTestId('withdraw-amount').fill('100');
     assert.equal(await page.getByTestId('withdraw-submit').isDisabled(), true);
     const chooser = page.waitForEvent('filechooser');
@@ -191,6 +207,13 @@ describe('the mine tab and the wallet', () => {
 
     const sent = page.waitForRequest((r) => isCall(r.url(), '/api/shop/withdrawal'));
     await page.getByTestId('withdraw-submit').click();
+    // money moves only once the amount and the card have been said yes to
+    assert.match(
+      await page.getByTestId('question-text').innerText(),
+      /^提现 ¥100\.00 至 \S+ \d{4}\*{4}\d{4}？$/,
+    );
+    await lookAt(page, 'mine-withdraw-question');
+    await answerQuestion(page);
     assert.deepEqual((await sent).postDataJSON(), { amount: '100', invoiceUrl: invoice });
     await waitForToast(page, '提现成功');
     await title(page, '我的钱包');

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  answerQuestion,
   lookAt,
   openAgreed,
   pressBack,
@@ -117,13 +118,30 @@ async function scrollTo(page: Page, row: Locator) {
 const orderRow = (page: Page, orderNo: string) => page.getByTestId(`order-row-${orderNo}`);
 const afterSaleRow = (page: Page, no: string) => page.getByTestId(`after-sale-row-${no}`);
 
+/** A label of one line and a button beside a long value, both whole on the screen. */
+async function keepsItsRoom(page: Page, label: string, button: string) {
+  const labelBox = await page.getByText(label, { exact: true }).first().boundingBox();
+  const buttonBox = await page.getByTestId(button).boundingBox();
+  assert.ok(labelBox && labelBox.height < 30, `${label} at ${JSON.stringify(labelBox)}`);
+  assert.ok(
+    buttonBox && buttonBox.x + buttonBox.width <= 375,
+    `${button} at ${JSON.stringify(buttonBox)}`,
+  );
+}
+
 /** Picks the first company of the picker and types the waybill number. */
 async function fillShipping(page: Page, waybill: string) {
   await page.getByTestId('shipping-company').click();
   await page.getByTestId('choice-sheet').waitFor();
   await page.getByTestId('choice-item-0').click();
   await page.getByTestId('choice-sheet').waitFor({ state: 'hidden' });
-  await page.getByTestId('shipping-no').fill(waybill);
+  // letters and digits as typed: no correction, no spelling marks
+  const no = page.getByTestId('shipping-no');
+  assert.deepEqual(
+    [await no.getAttribute('autocorrect'), await no.getAttribute('spellcheck')],
+    ['off', 'false'],
+  );
+  await no.fill(waybill);
 }
 
 async function noPageErrors(lines: string[]) {
@@ -155,9 +173,11 @@ describe('orders', () => {
     await page.getByTestId('shipping-send').dblclick();
     await dialog.waitFor({ state: 'hidden' });
     await orderRow(page, orderNo).waitFor({ state: 'detached' });
-    // (the sign-in's "发送成功" may still be up)
+    // shipped, and said so, once (the sign-in's "发送成功" may still be up)
+    await waitForToast(page, '发货成功');
+    await lookAt(page, 'orders-shipped-message');
     assert.deepEqual(
-      (await toastTexts(page)).filter((t) => t !== '发送成功'),
+      (await toastTexts(page)).filter((t) => t !== '发送成功' && t !== '发货成功'),
       [],
     );
 
@@ -230,7 +250,8 @@ describe('orders', () => {
     await first.getByText(/^订单号/).click();
     await page.getByTestId('order-detail-shipping').waitFor();
     assert.equal(await page.getByTestId('order-detail-send').isDisabled(), true);
-    await fillShipping(page, `SF${Date.now()}`);
+    // a waybill as long as the form takes: it wraps in its row, the label and the button keep theirs
+    await fillShipping(page, `SF${Date.now()}`.padEnd(64, '7'));
     await page.getByTestId('order-detail-send').click();
     await page.getByTestId('order-detail-track').waitFor();
     const now = await detailOf(page, orderNo);
@@ -238,6 +259,7 @@ describe('orders', () => {
     assert.equal(await page.getByTestId('order-detail-shipping').count(), 0);
     assert.equal(await page.getByTestId('copy-address').count(), 0);
     await page.getByTestId('copy-waybill').waitFor();
+    await keepsItsRoom(page, '物流单号: ', 'copy-waybill');
     await lookAt(page, 'orders-detail-shipped');
     await pressBack(page);
     await orderRow(page, orderNo).waitFor({ state: 'detached' });
@@ -262,6 +284,10 @@ describe('orders', () => {
     const action = page.getByTestId('after-sale-action');
     assert.equal(await action.innerText(), '确认收货');
     await action.click();
+    // a refund starts here: asked first
+    await page.getByTestId('question-dialog').waitFor();
+    await lookAt(page, 'orders-confirm-receipt-question');
+    await answerQuestion(page);
     await action.waitFor({ state: 'detached' });
     const after = (await afterSales(page)).find((a) => a.id === request.id)!;
     assert.notEqual(after.afterSaleNode, 'USER_SENDED');
@@ -285,13 +311,14 @@ describe('orders', () => {
     await lookAt(page, 'orders-after-sale-exchange');
     await page.getByTestId('after-sale-action').click();
     await page.getByTestId('shipping-dialog').waitFor();
-    const waybill = `YT${Date.now()}`;
+    const waybill = `YT${Date.now()}`.padEnd(40, '3');
     await fillShipping(page, waybill);
     await lookAt(page, 'orders-after-sale-dialog');
     await page.getByTestId('shipping-send').click();
     await page.getByTestId('shipping-dialog').waitFor({ state: 'hidden' });
     await seeText(page, '我寄出的');
     await seeText(page, waybill);
+    await lookAt(page, 'orders-after-sale-shipped');
     assert.equal(await page.getByTestId('after-sale-action').count(), 0);
     assert.equal(await page.getByTestId('address-card').count(), 0);
 

@@ -78,6 +78,8 @@ describe('sign-in', () => {
     await seeText(page, '0s后重新发送');
     await page.clock.runFor(1_000);
     await seeText(page, '发送验证码');
+    // the code takes the number pad
+    assert.equal(await page.getByTestId('login-code').getAttribute('inputmode'), 'numeric');
     await page.getByTestId('login-code').fill('246810');
     await page.getByTestId('login-submit').click();
     for (const label of ['订单', '商品', '我的']) await seeText(page, label);

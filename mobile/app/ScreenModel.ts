@@ -1,5 +1,6 @@
 import type { AppEvent } from '../core/eventBus';
 import { PictureSteps, type PictureDeps, type PictureOptions } from '../core/pictures/PictureSteps';
+import { Question } from '../core/Question';
 import { Store } from '../core/Store';
 import type { LoadingHandle } from '../core/toast';
 import type { ParamsOf, ScreenName } from './routes';
@@ -20,9 +21,13 @@ const loadingHandles = new Map<unknown, LoadingHandle | undefined>();
  */
 export abstract class ScreenModel<S extends object, N extends ScreenName> extends Store<S> {
   private cleanups: (() => void)[] = [];
+  /** This screen's loading toast is up: it goes with the screen, not with a late reply. */
+  private showsLoading = false;
   private started = false;
   /** What the screen was opened with; the navigator hands over what a typed push gave. */
   protected readonly params: ParamsOf<N>;
+  /** The screen's question before a step that cannot be taken back; a `QuestionDialog` draws it. */
+  readonly question = new Question();
 
   constructor(
     protected readonly services: Services,
@@ -30,6 +35,7 @@ export abstract class ScreenModel<S extends object, N extends ScreenName> extend
   ) {
     super(initial);
     this.params = services.params as ParamsOf<N>;
+    this.own(this.question);
   }
 
   get destroyed(): boolean {
@@ -67,6 +73,12 @@ export abstract class ScreenModel<S extends object, N extends ScreenName> extend
     this.cleanups.push(fn);
   }
 
+  /** A part of the screen (a list, a form) that goes with it. */
+  protected own<P extends { destroy(): void }>(part: P): P {
+    this.onDestroy(() => part.destroy());
+    return part;
+  }
+
   protected timeout(fn: () => void, ms: number): void {
     const { clock } = this.services;
     const h = clock.setTimeout(() => {
@@ -78,6 +90,11 @@ export abstract class ScreenModel<S extends object, N extends ScreenName> extend
   protected listen(event: AppEvent, handler: (payload: string) => void): void {
     const sub = this.services.bus.addListener(event, handler);
     this.onDestroy(() => sub.remove());
+  }
+
+  /** True once the merchant has chosen `ok`. */
+  protected ask(text: string, ok?: string, cancel?: string): Promise<boolean> {
+    return this.closed ? Promise.resolve(false) : this.question.ask(text, ok, cancel);
   }
 
   protected toast(text: string): void {
@@ -94,15 +111,30 @@ export abstract class ScreenModel<S extends object, N extends ScreenName> extend
   showCustom(text = 'loading...'): void {
     const handle = this.services.toast.showLoading(text);
     loadingHandles.set(this.constructor, handle);
+    this.showsLoading = true;
   }
 
   hideCustom(): void {
+    // a reply after the screen closed: its toast went with the screen
+    if (this.closed && !this.showsLoading) return;
     this.services.toast.hideLoading(loadingHandles.get(this.constructor));
     loadingHandles.delete(this.constructor);
+    this.showsLoading = false;
+  }
+
+  /** Runs `fn` under the loading toast, which goes again however `fn` ends. */
+  protected async withLoading<T>(fn: () => Promise<T>): Promise<T> {
+    this.showCustom();
+    try {
+      return await fn();
+    } finally {
+      this.hideCustom();
+    }
   }
 
   destroy(): void {
     if (this.closed) return;
+    if (this.showsLoading) this.hideCustom();
     this.close();
     for (const fn of this.cleanups.splice(0).reverse()) fn();
   }

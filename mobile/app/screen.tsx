@@ -54,6 +54,7 @@ export function toNavigation(navigation: NavigationProp<ParamListBase>): Navigat
       if (navigation.canGoBack()) navigation.goBack();
     },
     canGoBack: () => navigation.canGoBack(),
+    isFocused: () => navigation.isFocused(),
   };
 }
 

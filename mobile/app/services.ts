@@ -13,6 +13,8 @@ export interface Navigation {
   replace(name: BareScreenName): void;
   goBack(): void;
   canGoBack(): boolean;
+  /** The screen is the one shown: a screen opened over it takes the back key first. */
+  isFocused(): boolean;
 }
 
 /** Everything a screen is given when it is created. */

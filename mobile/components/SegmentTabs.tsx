@@ -27,6 +27,8 @@ export interface SegmentTabsProps<T extends SegmentItem> {
   style?: StyleProp<ViewStyle>;
   /** Mode "ATTR" only: laid over the active item's underline box. */
   activeItemstyle?: StyleProp<ViewStyle>;
+  /** "label": each item as wide as its label, the room left shared out; "equal" by default. */
+  spread?: 'equal' | 'label';
   /** Mode "Normal": a count beside an item's label, by index; null or 0 shows none. */
   badges?: readonly (number | null | undefined)[];
 }
@@ -39,6 +41,7 @@ export function SegmentTabs<T extends SegmentItem>({
   onTabRes,
   style,
   activeItemstyle,
+  spread = 'equal',
   badges,
 }: SegmentTabsProps<T>) {
   const attr = mode === 'ATTR';
@@ -52,7 +55,11 @@ export function SegmentTabs<T extends SegmentItem>({
             testID={`segment-${index}`}
             accessibilityRole="tab"
             accessibilityState={{ selected: active }}
-            style={[styles.item, attr ? styles.itemAttr : styles.itemNormal]}
+            style={[
+              styles.item,
+              attr ? styles.itemAttr : styles.itemNormal,
+              spread === 'label' && styles.itemLabel,
+            ]}
             onPress={() => onTabRes?.(index)}
           >
             {attr ? (
@@ -97,6 +104,7 @@ const styles = StyleSheet.create({
   item: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
   itemNormal: { marginHorizontal: spacing.md },
   itemAttr: { marginHorizontal: 15 },
+  itemLabel: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   // beside the label's top right, taking none of its room, so the label never wraps
   badge: { position: 'absolute', left: '100%', top: -spacing.xs, marginLeft: 2 },

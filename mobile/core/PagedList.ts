@@ -30,6 +30,10 @@ export interface PagedListState<T, F = unknown> {
   isRefreshing: boolean;
   /** A further page is loading. */
   isLoadMore: boolean;
+  /** A first page has arrived for this filter (rows or none): only then is an empty list empty. */
+  loaded: boolean;
+  /** The last first-page load failed; the rows, if any, are older ones. */
+  failed: boolean;
   filter: F;
 }
 
@@ -80,6 +84,8 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
       totalCount: 0,
       isRefreshing: false,
       isLoadMore: false,
+      loaded: false,
+      failed: false,
       filter: options.filter as F,
     });
     this.fetchPage = options.fetch;
@@ -138,6 +144,8 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
       totalCount: 0,
       pageNum: this.firstPage,
       isRefreshing: true,
+      loaded: false,
+      failed: false,
     });
     this.load();
   }
@@ -162,7 +170,12 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
     }
 
     if (env === null || env.code !== CODE_OK) {
-      this.setState({ pageNum: this.loadedPage, isRefreshing: false, isLoadMore: false });
+      this.setState({
+        pageNum: this.loadedPage,
+        isRefreshing: false,
+        isLoadMore: false,
+        ...(isFirst ? { failed: true } : {}),
+      });
       return;
     }
     const { items, totalCount } = this.extract(env.data);
@@ -175,6 +188,8 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
         pageNum: req.page,
         isRefreshing: false,
         isLoadMore: false,
+        loaded: true,
+        failed: false,
       });
     } else {
       this.setState({

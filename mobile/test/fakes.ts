@@ -53,6 +53,7 @@ export function fakeNav(canGoBack = false) {
     replace: (name) => void calls.push(['replace', name]),
     goBack: () => void calls.push(['goBack']),
     canGoBack: () => canGoBack,
+    isFocused: () => true,
   };
   return nav;
 }

@@ -44,6 +44,25 @@ async function loaded(total = 4) {
 }
 
 describe('PagedList loads', () => {
+  it('tells a failed first page from an empty one; a failed further page leaves that alone', async () => {
+    const { list, calls, flush, reply, ids } = await loaded();
+    expect(list.getState()).toMatchObject({ loaded: true, failed: false });
+    list._onEndReached();
+    calls[1].reject(new Error('Network Error'));
+    await flush();
+    expect(list.getState()).toMatchObject({ loaded: true, failed: false });
+    list._onRefresh();
+    calls[2].resolve({ code: 1, msg: '无权限' });
+    await flush();
+    // the older rows stay, marked as not refreshed
+    expect(ids()).toEqual(['a', 'b']);
+    expect(list.getState()).toMatchObject({ failed: true, isRefreshing: false });
+    list.setFilter({ status: 'other' });
+    expect(list.getState()).toMatchObject({ loaded: false, failed: false });
+    await reply(calls[3], [], 0);
+    expect(list.getState()).toMatchObject({ loaded: true, failed: false });
+  });
+
   it('asks with pageNum, pageSize and the filter, and takes over the first page', async () => {
     const { list, calls, reply, ids } = setup();
     list.load();

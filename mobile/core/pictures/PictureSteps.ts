@@ -9,13 +9,7 @@ import type {
   PickedImage,
   Uploader,
 } from '../../platform/types';
-import {
-  UPLOAD_POLICIES,
-  errorText,
-  failureText,
-  postPicture,
-  type UploadPolicyName,
-} from './upload';
+import { UPLOAD_POLICIES, failureText, postPicture, type UploadPolicyName } from './upload';
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
 export const PERMISSION_REFUSED_TEXT = '授权被拒绝, 无法选择图片';
@@ -77,7 +71,8 @@ export class PictureSteps {
     try {
       answer = await this.deps.permissions.request([CAMERA_PERMISSION]);
     } catch (error) {
-      this.deps.toast.show(errorText(error));
+      // the permission layer's own words: no call was made
+      this.deps.toast.show(error instanceof Error ? error.message : String(error));
       return;
     }
     if (answer[CAMERA_PERMISSION] !== 'granted') {

@@ -1,5 +1,6 @@
 import type { UploadTicket } from '@zlf/contract';
 
+import { log } from '../log';
 import type { LoadingHandle, Toaster } from '../toast';
 import type { PickedImage, UploadFile, Uploader } from '../../platform/types';
 
@@ -72,9 +73,15 @@ export function publicAddress(ticket: UploadTicket, fileName: string): string {
   return ticket.host + '/' + objectKey(ticket, fileName);
 }
 
+export const NETWORK_FAILED_TEXT = '网络异常，请稍后重试';
+
+/**
+ * What the merchant is told of a call or upload that got no usable reply: the transport's own
+ * words ("Network Error", a time-out) are for the log, which keeps them.
+ */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  return String(error);
+  log.debug('no reply', error);
+  return NETWORK_FAILED_TEXT;
 }
 
 /** What the merchant is told when a policy reports failures. */

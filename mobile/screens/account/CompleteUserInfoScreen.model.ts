@@ -187,16 +187,14 @@ export class CompleteUserInfoScreen extends ScreenModel<RegisterState, 'Complete
 
   async handleCompleteUserInfo(): Promise<void> {
     const request = this.buildRequest();
-    this.showCustom();
     try {
-      const res = await this.services.api.creatShop(request);
-      this.hideCustom();
+      const res = await this.withLoading(() => this.services.api.creatShop(request));
       if (this.destroyed) return;
       if (res.code === CODE_OK && res.data)
         startSession(this.services.store, this.services.nav, res.data);
       else if (res.code !== CODE_OK) this.toast(res.msg);
     } catch {
-      this.hideCustom();
+      // the client has logged it; the merchant may press again
     }
   }
 

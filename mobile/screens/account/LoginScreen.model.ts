@@ -96,18 +96,17 @@ export class LoginScreen extends ScreenModel<LoginState, 'LoginScreen'> {
   };
 
   async handleLogin(): Promise<void> {
-    this.showCustom();
     try {
       const { phone, msmCode } = this.state;
-      const res = await this.services.api.userLogin({ phone, verifyCode: msmCode });
+      const res = await this.withLoading(() =>
+        this.services.api.userLogin({ phone, verifyCode: msmCode }),
+      );
       if (this.destroyed) return;
       if (res.code === CODE_OK && res.data)
         startSession(this.services.store, this.services.nav, res.data);
       else if (res.code !== CODE_OK) this.toast(res.msg);
     } catch {
       // the client has logged it; the merchant may press again
-    } finally {
-      this.hideCustom();
     }
   }
 

@@ -1,19 +1,53 @@
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
+import { CheckBox } from '../../components/CheckBox';
 import { CountdownButton } from '../../components/CountdownButton';
+import { FormInput } from '../../components/FormInput';
 import { Popup } from '../../components/Popup';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { LoginScreen as LoginModel } from './LoginScreen.model';
+
+/** The first start's question: the service agreement and the privacy policy, agreed or not. */
+function ConsentDialog({ m, visible }: { m: LoginModel; visible: boolean }) {
+  return (
+    <Popup visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.mask}>
+        <View style={styles.dialog} testID="consent-dialog">
+          <Text style={styles.dialogTitle}>服务协议和隐私政策</Text>
+          <Text style={styles.dialogText}>
+            请你务必审慎阅读、充分理解“服务协议”和“隐私政策“各条款，包括但不限于：为了向你提供内容分享等服务，我们需要收集您的设备信息、操作日志等个人信息。
+          </Text>
+          <Text style={styles.dialogText}>
+            你可阅读
+            <Text style={styles.dialogLink} onPress={() => m.openAgreement('service')}>
+              《服务协议》
+            </Text>
+            和
+            <Text style={styles.dialogLink} onPress={() => m.openAgreement('privacy')}>
+              《隐私政策》
+            </Text>
+            了解详细信息。如你同意，请点击“同意”开始接收我们的服务。
+          </Text>
+          <PrimaryButton
+            title="同意并继续"
+            onPress={m.onAgree}
+            testID="consent-agree"
+            style={styles.agreeButton}
+          />
+          <TouchableOpacity
+            onPress={m.onDisagree}
+            style={styles.disagree}
+            testID="consent-disagree"
+          >
+            <Text style={styles.disagreeText}>不同意</Text>
+          </TouchableOpacity>
+        </View>
+      </View>
+    </Popup>
+  );
+}
 
 export function LoginScreen() {
   const [m, s] = useScreen((services) => new LoginModel(services));
@@ -24,10 +58,9 @@ export function LoginScreen() {
         <View style={styles.row}>
           <Text style={styles.prefix}>+86</Text>
           <View style={styles.divider} />
-          <TextInput
+          <FormInput
             style={styles.input}
             placeholder="输入手机号"
-            placeholderTextColor={colors.grey}
             maxLength={11}
             keyboardType="numeric"
             value={s.phone}
@@ -36,11 +69,11 @@ export function LoginScreen() {
           />
         </View>
         <View style={styles.row}>
-          <TextInput
+          <FormInput
             style={styles.input}
             placeholder="输入验证码"
-            placeholderTextColor={colors.grey}
             maxLength={12}
+            keyboardType="number-pad"
             value={s.msmCode}
             onChangeText={m.onCodeChange}
             testID="login-code"
@@ -53,22 +86,13 @@ export function LoginScreen() {
           />
         </View>
         <View style={styles.agreeLine}>
-          <TouchableOpacity
+          <CheckBox
+            checked={s.checkedCustom}
             onPress={m.toggleChecked}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: s.checkedCustom }}
-            testID="login-agree-box"
             hitSlop={8}
-          >
-            <Image
-              source={
-                s.checkedCustom
-                  ? require('../../assets/images/ic_check.png')
-                  : require('../../assets/images/ic_check_nor.png')
-              }
-              style={styles.tick}
-            />
-          </TouchableOpacity>
+            style={styles.tick}
+            testID="login-agree-box"
+          />
           {/* each book title is a piece of its own, so a line breaks only between them */}
           <View style={styles.agreeText} testID="login-agreement">
             <Text style={styles.agreePiece}>已阅读并同意</Text>
@@ -97,45 +121,7 @@ export function LoginScreen() {
           <Text style={styles.registerText}>新用户注册</Text>
         </TouchableOpacity>
       </ScrollView>
-      <Popup
-        visible={s.servicePopuVisiable}
-        transparent
-        animationType="fade"
-        onRequestClose={() => undefined}
-      >
-        <View style={styles.mask}>
-          <View style={styles.dialog} testID="consent-dialog">
-            <Text style={styles.dialogTitle}>服务协议和隐私政策</Text>
-            <Text style={styles.dialogText}>
-              请你务必审慎阅读、充分理解“服务协议”和“隐私政策“各条款，包括但不限于：为了向你提供内容分享等服务，我们需要收集您的设备信息、操作日志等个人信息。
-            </Text>
-            <Text style={styles.dialogText}>
-              你可阅读
-              <Text style={styles.dialogLink} onPress={() => m.openAgreement('service')}>
-                《服务协议》
-              </Text>
-              和
-              <Text style={styles.dialogLink} onPress={() => m.openAgreement('privacy')}>
-                《隐私政策》
-              </Text>
-              了解详细信息。如你同意，请点击“同意”开始接收我们的服务。
-            </Text>
-            <PrimaryButton
-              title="同意并继续"
-              onPress={m.onAgree}
-              testID="consent-agree"
-              style={styles.agreeButton}
-            />
-            <TouchableOpacity
-              onPress={m.onDisagree}
-              style={styles.disagree}
-              testID="consent-disagree"
-            >
-              <Text style={styles.disagreeText}>不同意</Text>
-            </TouchableOpacity>
-          </View>
-        </View>
-      </Popup>
+      <ConsentDialog m={m} visible={s.servicePopuVisiable} />
     </View>
   );
 }
@@ -158,10 +144,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lineInput,
     marginHorizontal: spacing.lg,
   },
-  input: { flex: 1, fontSize: fontSize.large, color: colors.text, paddingVertical: spacing.sm },
+  input: { fontSize: fontSize.large, paddingVertical: spacing.sm },
   codeButton: { flexShrink: 0, marginLeft: spacing.sm },
   agreeLine: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
-  tick: { width: 16, height: 16, marginRight: spacing.xs },
+  tick: { marginRight: spacing.xs },
   agreeText: { flex: 1, flexDirection: 'row', flexWrap: 'wrap' },
   agreePiece: { fontSize: fontSize.small, color: colors.textSecondary, lineHeight: 18 },
   link: { color: colors.accent },

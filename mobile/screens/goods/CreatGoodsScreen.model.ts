@@ -1,8 +1,6 @@
 import {
-  CLASSIFY_ATTR_SELECT,
   CODE_OK,
   type AttrInfoEntry,
-  type ClassifyAttr,
   type ClassifyId,
   type ClassifyNode,
   type CreateGoodsRequest,
@@ -22,69 +20,47 @@ import { PictureSteps } from '../../core/pictures/PictureSteps';
 import { UploadSlots } from '../../core/pictures/UploadSlots';
 import { errorText } from '../../core/pictures/upload';
 import type { ImagePicker } from '../../platform/types';
+import { AttrStore } from './editor/AttrStore';
+import { ClassifyStore } from './editor/ClassifyStore';
+import { PriceStore } from './editor/PriceStore';
 import {
   EMPTY_PRICE_INFO,
   INTRO_LIMIT_TEXT,
   INTRO_MAX,
   MAIN_LIMIT_TEXT,
   MAIN_SLOTS,
-  PRICE_FIELDS,
   TITLE_MAX,
   blankSkuAttrInfo,
-  checkPrice,
   fromRecord,
   introPictures,
-  isLeaf,
-  priceInfoOf,
-  type AttrItem,
-  type PriceField,
 } from './goodsForm';
+
+export { CLEAR_PRICE_MISSING } from './editor/PriceStore';
 
 export const NO_CLASSIFY_TEXT = '请先选择类目';
 export const CLASSIFY_CHANGED_TEXT = '类目已变更,请重新设置属性';
 export const ATTR_SET_TEXT = '已设置';
-
-/** The first missing price names the confirmation's refusal. */
-const PRICE_MISSING: readonly [PriceField, string][] = [
-  ['samplingPrice', '请输入采购价'],
-  ['batchPrice', '请输入进货价'],
-  ['largePrice', '请输入大客户价'],
-];
-export const CLEAR_PRICE_MISSING = '请输入清仓价';
+export const LEAVE_QUESTION = '放弃编辑？';
+export const SUBMITTED_TEXT = '已提交审核';
 
 export interface CreatGoodsState {
   id: GoodsId | '';
   title: string;
   productionFlag: ProductionFlag;
-  classifyTree: ClassifyNode[];
-  classifyList: ClassifyNode[];
-  levelText: string;
   classifyId: ClassifyId | '';
   classifyPath: string;
   classifyText: string;
-  attrList: AttrItem[];
-  attrListIndex: number;
-  attrOptionList: string[];
   attrInfo: AttrInfoEntry[];
   attrText: string;
-  classifyPopuVisiable: boolean;
-  attrPopuVisiable: boolean;
-  attrSelePopuVisiable: boolean;
-  pricePopuVisiable: boolean;
   imageUrl: string[];
   mainUrl: string;
   bannerUrl: string[];
-  samplingPrice: string;
-  batchPrice: string;
-  largePrice: string;
-  clearPrice: string;
   priceInfo: PriceInfo;
   isSetPrice: boolean;
   skuAttrInfo: SkuAttrInfo;
   skuInfo: (GoodsSku | GoodsSkuDraft)[];
   intro: string[];
   isEnable: boolean;
-  keyboardHeight: number;
   /** A save is running: "立即上架" takes no further tap. */
   isSaving: boolean;
 }
@@ -94,52 +70,70 @@ function initialState(): CreatGoodsState {
     id: '',
     title: '',
     productionFlag: 1,
-    classifyTree: [],
-    classifyList: [],
-    levelText: '',
     classifyId: '',
     classifyPath: '',
     classifyText: '',
-    attrList: [],
-    attrListIndex: 0,
-    attrOptionList: [],
     attrInfo: [],
     attrText: '',
-    classifyPopuVisiable: false,
-    attrPopuVisiable: false,
-    attrSelePopuVisiable: false,
-    pricePopuVisiable: false,
     imageUrl: Array<string>(MAIN_SLOTS).fill(''),
     mainUrl: '',
     bannerUrl: [],
-    samplingPrice: '',
-    batchPrice: '',
-    largePrice: '',
-    clearPrice: '',
     priceInfo: EMPTY_PRICE_INFO,
     isSetPrice: false,
     skuAttrInfo: blankSkuAttrInfo(),
     skuInfo: [],
     intro: [''],
     isEnable: true,
-    keyboardHeight: 0,
     isSaving: false,
   };
 }
 
 /**
- * Publishing a new goods item or changing one: the form, its pop-ups, the pictures and the
- * save. Opened with `goodsBean` it edits that item and leaves the record itself untouched.
+ * Publishing a new goods item or changing one: the form, the pictures and the save; the
+ * category picker, the attribute dialog and the price dialog are stores of their own. Opened
+ * with `goodsBean` it edits that item and leaves the record itself untouched.
  */
 export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsScreen'> {
+  readonly classify: ClassifyStore;
+  readonly attrs: AttrStore;
+  readonly price: PriceStore;
   private readonly mainPictures: PictureSteps;
   private readonly introPictures: PictureSteps;
+  /** The form as it was opened, to tell whether leaving throws work away. */
+  private readonly pristine: string;
   /** The pictures going up, drawn in the places they will take. */
   readonly mainUploads = new UploadSlots();
   readonly introUploads = new UploadSlots();
 
   constructor(services: Services) {
     super(services, initialState());
+    const { api } = services;
+    this.classify = this.own(
+      new ClassifyStore({
+        getTree: () => api.getClassifyTree({}),
+        onChoose: (node, text) => this.onClassifyChosen(node, text),
+      }),
+    );
+    this.attrs = this.own(
+      new AttrStore({
+        getAttrs: (id) => api.getClassifyAttr({ id }),
+        onLoaded: () => this.checkisEnable(),
+        onConfirm: (attrInfo, complete) => {
+          this.setState({ attrInfo, attrText: complete ? ATTR_SET_TEXT : '' });
+          this.checkisEnable();
+        },
+      }),
+    );
+    this.price = this.own(
+      new PriceStore({
+        toast: (text) => this.toast(text),
+        productionFlag: () => this.state.productionFlag,
+        onConfirm: (priceInfo) => {
+          this.setState(priceInfo ? { priceInfo, isSetPrice: true } : { isSetPrice: false });
+          this.checkisEnable();
+        },
+      }),
+    );
     this.mainPictures = this.pictureSteps(this.mainUploads, () => ({
       present: this.state.imageUrl.filter((u) => u !== '').length,
       max: MAIN_SLOTS,
@@ -157,12 +151,23 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
 
     const { goodsBean } = this.params;
     if (goodsBean) {
-      this.setState(fromRecord(goodsBean));
+      const { samplingPrice, batchPrice, largePrice, clearPrice, ...fields } =
+        fromRecord(goodsBean);
+      this.setState(fields);
+      this.price.fill({ samplingPrice, batchPrice, largePrice, clearPrice });
       this.checkisEnable();
     }
+    this.pristine = this.formKey();
   }
 
   protected begin(): void {
+    const sub = this.services.platform.backKey.addListener(() => {
+      // a screen opened over this one (the picture viewer) answers the key itself
+      if (!this.hasChanges || !this.services.nav.isFocused()) return false;
+      void this.askLeave();
+      return true;
+    });
+    this.onDestroy(() => sub.remove());
     if (this.params.goodsBean) void this.handleGetClassifyAttr();
     void this.handleGetClassifyTree();
   }
@@ -193,6 +198,43 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
     );
   }
 
+  // ---- leaving
+
+  /** What the merchant has given so far, typed prices and pictures included. */
+  private formKey(): string {
+    const s = this.state;
+    const {
+      pricePopuVisiable: _open,
+      keyboardHeight: _keyboard,
+      ...prices
+    } = this.price.getState();
+    return JSON.stringify([
+      s.title,
+      s.productionFlag,
+      s.classifyId,
+      s.attrInfo,
+      prices,
+      s.imageUrl,
+      s.intro,
+      s.skuAttrInfo,
+      s.skuInfo,
+    ]);
+  }
+
+  get hasChanges(): boolean {
+    return !this.state.isSaving && this.formKey() !== this.pristine;
+  }
+
+  /** The title bar's back: with changes, "放弃编辑？" first. */
+  onBack = (): void => {
+    if (this.hasChanges) void this.askLeave();
+    else this.services.nav.goBack();
+  };
+
+  private async askLeave(): Promise<void> {
+    if (await this.ask(LEAVE_QUESTION, '放弃', '继续编辑')) this.services.nav.goBack();
+  }
+
   // ---- title and production
 
   setTitle = (text: string): void => {
@@ -202,34 +244,31 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
 
   setProductionFlag = (flag: ProductionFlag): void => {
     this.setState({ productionFlag: flag });
+    // "不支持" asks for a clearance price: prices confirmed without one are checked again
+    if (this.state.isSetPrice) this.price.confirm();
   };
 
   // ---- category picker
 
-  setClassify = (): void => {
-    this.setState({ classifyPopuVisiable: true });
-  };
+  setClassify = (): void => this.classify.open();
 
-  closeClassify = (): void => {
-    this.setState({ classifyPopuVisiable: false });
-  };
+  closeClassify = (): void => this.classify.close();
 
-  /** The header's level name: back to the top level. */
-  onClassifyTop = (): void => {
-    this.setState({ classifyList: this.state.classifyTree, levelText: '' });
-  };
+  onClassifyTop = (): void => this.classify.onTop();
 
-  onClassifyItem = (node: ClassifyNode): void => {
-    if (!isLeaf(node)) {
-      this.setState({ classifyList: node.items ?? [], levelText: node.name });
-      return;
-    }
-    const { levelText, attrText } = this.state;
+  onClassifyItem = (node: ClassifyNode): void => this.classify.onItem(node);
+
+  handleGetClassifyTree(): Promise<void> {
+    return this.classify.load();
+  }
+
+  /** A leaf chosen: the attributes given for the category left no longer apply. */
+  private onClassifyChosen(node: ClassifyNode, text: string): void {
+    const { attrText } = this.state;
     this.setState({
       classifyId: node.id,
       classifyPath: node.path,
-      classifyText: levelText === '' ? node.name : levelText + '/' + node.name,
-      classifyPopuVisiable: false,
+      classifyText: text,
       attrInfo: [],
     });
     if (attrText !== '') {
@@ -238,31 +277,10 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
     }
     this.checkisEnable();
     void this.handleGetClassifyAttr();
-  };
-
-  async handleGetClassifyTree(): Promise<void> {
-    try {
-      const res = await this.services.api.getClassifyTree({});
-      if (res.code === CODE_OK && Array.isArray(res.data))
-        this.setState({ classifyTree: res.data, classifyList: res.data });
-    } catch {
-      // the picker stays empty
-    }
   }
 
-  async handleGetClassifyAttr(): Promise<void> {
-    const id = this.state.classifyId;
-    if (id === '') return;
-    let res: Envelope<ClassifyAttr[]>;
-    try {
-      res = await this.services.api.getClassifyAttr({ id });
-    } catch {
-      return;
-    }
-    // a reply for a category left meanwhile would set the wrong attributes
-    if (res.code !== CODE_OK || !Array.isArray(res.data) || this.state.classifyId !== id) return;
-    this.setState({ attrList: res.data.map((a) => ({ ...a, value: '' })) });
-    this.checkisEnable();
+  handleGetClassifyAttr(): Promise<void> {
+    return this.attrs.load(this.state.classifyId);
   }
 
   // ---- attribute dialog and option picker
@@ -272,97 +290,34 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
       this.toast(NO_CLASSIFY_TEXT);
       return;
     }
-    this.setState({ attrPopuVisiable: true });
+    this.attrs.open();
   };
 
-  onAttrItem = (index: number): void => {
-    const attr = this.state.attrList[index];
-    if (!attr || attr.attrType !== CLASSIFY_ATTR_SELECT) return;
-    const options = Array.isArray(attr.attrExt?.options) ? attr.attrExt.options : [];
-    this.setState({ attrOptionList: options, attrListIndex: index, attrSelePopuVisiable: true });
-  };
+  onAttrItem = (index: number): void => this.attrs.onItem(index);
 
-  onAttrOption = (option: string): void => {
-    this.setAttrValue(this.state.attrListIndex, option);
-    this.setState({ attrSelePopuVisiable: false });
-  };
+  onAttrOption = (option: string): void => this.attrs.onOption(option);
 
-  closeAttrOption = (): void => {
-    this.setState({ attrSelePopuVisiable: false });
-  };
+  closeAttrOption = (): void => this.attrs.closeOption();
 
-  attrItemInputChang = (index: number, text: string): void => {
-    this.setAttrValue(index, text);
-  };
-
-  private setAttrValue(index: number, value: string): void {
-    const { attrList } = this.state;
-    if (!attrList[index]) return;
-    this.setState({ attrList: attrList.map((a, i) => (i === index ? { ...a, value } : a)) });
-  }
+  attrItemInputChang = (index: number, text: string): void => this.attrs.onInput(index, text);
 
   /** "确定" of the attribute dialog. */
-  checkAttrEnable = (): void => {
-    const { attrList } = this.state;
-    this.setState({
-      attrPopuVisiable: false,
-      attrInfo: attrList
-        .filter((a) => a.value !== '')
-        .map((a) => ({ key: a.attrTitle, value: a.value })),
-      attrText: attrList.every((a) => a.value !== '') ? ATTR_SET_TEXT : '',
-    });
-    this.checkisEnable();
-  };
+  checkAttrEnable = (): void => this.attrs.confirm();
 
   // ---- prices
 
-  showPrice = (): void => {
-    this.setState({ pricePopuVisiable: true });
-  };
+  showPrice = (): void => this.price.open();
 
-  /** "取消": what was typed stays in the fields; the confirmed prices stay as they were. */
-  closePrice = (): void => {
-    this.setState({ pricePopuVisiable: false });
-  };
+  closePrice = (): void => this.price.close();
 
-  setPrice = (key: PriceTierKey, text: string): void => {
-    this.setState({ [PRICE_FIELDS[key]]: checkPrice(text) } as Pick<CreatGoodsState, PriceField>);
-  };
+  setPrice = (key: PriceTierKey, text: string): void => this.price.setPrice(key, text);
 
   /** "确定" of the price dialog. */
-  checkPriceEnable = (): boolean => {
-    const s = this.state;
-    const missing = PRICE_MISSING.find(([field]) => s[field] === '')?.[1];
-    // goods that cannot be produced again are sold off at the clearance price
-    const refusal =
-      missing ?? (s.productionFlag === 0 && s.clearPrice === '' ? CLEAR_PRICE_MISSING : undefined);
-    if (refusal !== undefined) {
-      this.toast(refusal);
-      this.setState({ isSetPrice: false });
-      this.checkisEnable();
-      return false;
-    }
-    this.setState({
-      priceInfo: priceInfoOf({
-        sampling: s.samplingPrice,
-        batch: s.batchPrice,
-        large: s.largePrice,
-        clear: s.clearPrice,
-      }),
-      isSetPrice: true,
-      pricePopuVisiable: false,
-    });
-    this.checkisEnable();
-    return true;
-  };
+  checkPriceEnable = (): boolean => this.price.confirm();
 
-  onKeyboardShow = (height: number): void => {
-    this.setState({ keyboardHeight: height });
-  };
+  onKeyboardShow = (height: number): void => this.price.onKeyboardShow(height);
 
-  onKeyboardHide = (): void => {
-    this.setState({ keyboardHeight: 0 });
-  };
+  onKeyboardHide = (): void => this.price.onKeyboardHide();
 
   // ---- pictures
 
@@ -445,7 +400,7 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
     const incomplete =
       s.title === '' ||
       s.classifyText === '' ||
-      s.attrInfo.length !== s.attrList.length ||
+      s.attrInfo.length !== this.attrs.getState().attrList.length ||
       !s.isSetPrice ||
       s.skuInfo.length === 0 ||
       introPictures(s.intro).length === 0;
@@ -493,23 +448,22 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
 
   private async save(call: () => Promise<Envelope<unknown>>): Promise<boolean> {
     this.setState({ isSaving: true });
-    this.showCustom();
     let res: Envelope<unknown>;
     try {
-      res = await call();
+      res = await this.withLoading(call);
     } catch (error) {
-      this.hideCustom();
       this.setState({ isSaving: false });
       this.toast(errorText(error));
       return false;
     }
-    this.hideCustom();
     if (this.destroyed) return false;
     if (res.code !== CODE_OK) {
       this.setState({ isSaving: false });
       this.toast(res.msg);
       return false;
     }
+    // the item goes to review, not straight on sale, whichever tab the list shows
+    this.toast(SUBMITTED_TEXT);
     this.params.returnTag();
     this.services.nav.goBack();
     return true;

@@ -13,7 +13,8 @@ import {
 
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
-import { PagedList, type PageSlice } from '../../core/PagedList';
+import type { PageSlice } from '../../core/PagedList';
+import { TabbedPagedList } from '../../core/TabbedPagedList';
 import { errorText } from '../../core/pictures/upload';
 import { stockChanges, stockGroups, type StockGroup, type StockRow } from './goodsStock';
 
@@ -37,6 +38,9 @@ export const GOODS_END_THRESHOLD = 0.2;
 export const GOODS_EMPTY_TEXT = '暂无商品';
 export const REMOVED_TEXT = '删除成功';
 export const STOCK_SAVED_TEXT = '修改成功';
+export const REMOVE_GOODS_QUESTION = '确定删除该商品？';
+export const UNSHELVED_TEXT = '下架成功';
+export const SHELVED_TEXT = '上架成功';
 
 export type RowAction = 'unShelve' | 'stock' | 'remove' | 'edit' | 'shelve';
 
@@ -66,7 +70,7 @@ function goodsPage(data: unknown): PageSlice<GoodsRecord> {
 }
 
 /** The shared paged list, plus taking one row out where it stands. */
-class GoodsPagedList extends PagedList<GoodsRecord, GoodsStatusLabel> {
+class GoodsPagedList extends TabbedPagedList<GoodsRecord, GoodsStatusLabel, GoodsTab> {
   /** No reload and no new count: the row just goes. */
   removeRow(id: GoodsId): void {
     const list = this.state.list.filter((g) => g.id !== id);
@@ -108,21 +112,21 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
       searched: '',
     });
     const { api } = services;
-    this.list = new GoodsPagedList({
-      fetch: (pageNum, pageSize, statusLabel) => {
-        const keyword = this.state.searched;
-        return keyword === ''
-          ? api.getGoodsList({ statusLabel, pageNum, pageSize })
-          : api.searchGoods({ keyword, statusLabel, pageNum, pageSize });
-      },
-      pageSize: GOODS_PAGE_SIZE,
-      firstPage: GOODS_FIRST_PAGE,
-      endThreshold: GOODS_END_THRESHOLD,
-      emptyText: GOODS_EMPTY_TEXT,
-      extract: goodsPage,
-      filter: GOODS_TABS[0].type,
-    });
-    this.onDestroy(() => this.list.destroy());
+    this.list = this.own(
+      new GoodsPagedList(GOODS_TABS, {
+        fetch: (pageNum, pageSize, statusLabel) => {
+          const keyword = this.state.searched;
+          return keyword === ''
+            ? api.getGoodsList({ statusLabel, pageNum, pageSize })
+            : api.searchGoods({ keyword, statusLabel, pageNum, pageSize });
+        },
+        pageSize: GOODS_PAGE_SIZE,
+        firstPage: GOODS_FIRST_PAGE,
+        endThreshold: GOODS_END_THRESHOLD,
+        emptyText: GOODS_EMPTY_TEXT,
+        extract: goodsPage,
+      }),
+    );
   }
 
   protected begin(): void {
@@ -138,11 +142,9 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
   }
 
   onTabRes = (index: number): void => {
-    const tab = this.state.tabList[index];
-    if (!tab) return;
-    this.setState({ tabActiveIndex: index, statusLabel: tab.type });
-    // the rows of the tab left would offer the new tab's buttons; a late reply for it is dropped
-    this.list.setFilter(tab.type);
+    // the rows of the tab left would offer the new tab's buttons, so they go at once
+    const tab = this.list.showTab(index);
+    if (tab) this.setState({ tabActiveIndex: index, statusLabel: tab.type });
   };
 
   // ---- search by title, within the tab shown
@@ -187,16 +189,13 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
 
   /** One action call under the loading toast; true on code 0, else the merchant is told why. */
   private async act<T>(call: () => Promise<Envelope<T>>): Promise<boolean> {
-    this.showCustom();
     let res: Envelope<T>;
     try {
-      res = await call();
+      res = await this.withLoading(call);
     } catch (error) {
-      this.hideCustom();
       this.toast(errorText(error));
       return false;
     }
-    this.hideCustom();
     if (this.destroyed) return false;
     if (res.code !== CODE_OK) {
       this.toast(res.msg);
@@ -207,14 +206,20 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
 
   async handleUnShelveGoods(id: GoodsId): Promise<boolean> {
     const done = await this.act(() => this.services.api.unShelveGoods({ id }));
-    if (done) this.list.removeRow(id);
+    if (done) this.tookOff(id, UNSHELVED_TEXT);
     return done;
   }
 
   async handleShelveGoods(id: GoodsId): Promise<boolean> {
     const done = await this.act(() => this.services.api.shelveGoods({ id }));
-    if (done) this.list.removeRow(id);
+    if (done) this.tookOff(id, SHELVED_TEXT);
     return done;
+  }
+
+  /** The item has left this tab: its row goes where it stands, and the merchant is told. */
+  private tookOff(id: GoodsId, text: string): void {
+    this.toast(text);
+    this.list.removeRow(id);
   }
 
   async handleRemoveGoods(id: GoodsId): Promise<boolean> {
@@ -228,7 +233,9 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
 
   onUnShelve = (record: GoodsRecord): void => void this.handleUnShelveGoods(record.id);
   onShelve = (record: GoodsRecord): void => void this.handleShelveGoods(record.id);
-  onRemove = (record: GoodsRecord): void => void this.handleRemoveGoods(record.id);
+  onRemove = async (record: GoodsRecord): Promise<void> => {
+    if (await this.ask(REMOVE_GOODS_QUESTION, '删除')) await this.handleRemoveGoods(record.id);
+  };
 
   // ---- stock dialog
 

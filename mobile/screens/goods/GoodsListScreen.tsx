@@ -5,9 +5,9 @@ import { GOODS_STATUS, type GoodsRecord, type GoodsStatusLabel } from '@zlf/cont
 
 import { useScreen } from '../../app/screen';
 import { Card } from '../../components/Card';
-import { OutlineButton } from '../../components/OutlineButton';
 import { ListPicture } from '../../components/ListPicture';
 import { LONG_LIST_WINDOW } from '../../components/listWindow';
+import { RowButton } from '../../components/RowButton';
 import { PagedFlatList } from '../../components/PagedFlatList';
 import { useCountsFollow, useWork } from '../../app/work/useWork';
 import { SegmentTabs } from '../../components/SegmentTabs';
@@ -20,6 +20,7 @@ import {
   failureLine,
   type RowAction,
 } from './GoodsListScreen.model';
+import { QuestionDialog } from '../../components/QuestionDialog';
 import { StockDialog } from './StockDialog';
 
 const PICTURE = 84;
@@ -93,6 +94,7 @@ export function GoodsListScreen() {
         <Text style={styles.fabText}>商品</Text>
       </TouchableOpacity>
       <StockDialog m={m} s={s} />
+      <QuestionDialog question={m.question} />
     </View>
   );
 }
@@ -111,7 +113,7 @@ const GoodsRow = memo(function GoodsRow({
   const run: Record<RowAction, () => void> = {
     unShelve: () => model.onUnShelve(record),
     stock: () => model.onStock(record),
-    remove: () => model.onRemove(record),
+    remove: () => void model.onRemove(record),
     edit: () => model.onEdit(record),
     shelve: () => model.onShelve(record),
   };
@@ -160,7 +162,7 @@ const GoodsRow = memo(function GoodsRow({
       )}
       <View style={styles.actions}>
         {ROW_ACTIONS[tab].map((action) => (
-          <OutlineButton
+          <RowButton
             size="medium"
             key={action}
             title={ACTION_TITLES[action]}

@@ -1,10 +1,8 @@
 import { useRef } from 'react';
 import {
-  Image,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   TouchableOpacity,
   View,
   useWindowDimensions,
@@ -14,26 +12,25 @@ import { CLASSIFY_ATTR_SELECT, type PriceTierKey } from '@zlf/contract';
 
 import { BottomPanel } from '../../components/BottomPanel';
 import { ChoiceSheet } from '../../components/ChoiceSheet';
+import { FormInput, type FormInputHandle } from '../../components/FormInput';
+import { FormRow, RowArrow } from '../../components/FormRow';
 import { colors, fontSize, spacing } from '../../components/theme';
-import type { CreatGoodsScreen, CreatGoodsState } from './CreatGoodsScreen.model';
+import { useStore } from '../../components/useStore';
+import type { AttrStore } from './editor/AttrStore';
+import type { ClassifyStore } from './editor/ClassifyStore';
+import type { PriceStore } from './editor/PriceStore';
 import { PRICE_FIELDS, TIER_KEYS } from './goodsForm';
-import { PanelButtons } from './parts';
-
-interface PanelProps {
-  m: CreatGoodsScreen;
-  s: CreatGoodsState;
-}
-
-const arrow = require('../../assets/images/ic_arrow_right.png');
+import { PanelButtons } from './goodsParts';
 
 /** "选择类目": one level of the tree at a time; a leaf closes it. */
-export function ClassifyPicker({ m, s }: PanelProps) {
+export function ClassifyPicker({ store }: { store: ClassifyStore }) {
+  const s = useStore(store);
   const { height } = useWindowDimensions();
   return (
     <BottomPanel
       visible={s.classifyPopuVisiable}
       title="  选择类目  "
-      onClose={m.closeClassify}
+      onClose={store.close}
       style={{ height: height - 88 }}
       testID="classify-picker"
     >
@@ -41,12 +38,12 @@ export function ClassifyPicker({ m, s }: PanelProps) {
         {s.levelText !== '' && (
           <TouchableOpacity
             style={styles.level}
-            onPress={m.onClassifyTop}
+            onPress={store.onTop}
             accessibilityRole="button"
             testID="classify-level"
           >
             <Text style={styles.levelText}>{s.levelText}</Text>
-            <Image source={arrow} style={styles.arrow} />
+            <RowArrow />
           </TouchableOpacity>
         )}
         <View style={styles.choose}>
@@ -58,7 +55,7 @@ export function ClassifyPicker({ m, s }: PanelProps) {
           <TouchableOpacity
             key={`${String(node.id)}-${i}`}
             style={styles.node}
-            onPress={() => m.onClassifyItem(node)}
+            onPress={() => store.onItem(node)}
             testID={`classify-node-${node.name}`}
           >
             <Text style={styles.nodeText}>{node.name}</Text>
@@ -70,7 +67,8 @@ export function ClassifyPicker({ m, s }: PanelProps) {
 }
 
 /** "属性设置": choices open the option picker over it; only "确定" closes it. */
-export function AttrDialog({ m, s }: PanelProps) {
+export function AttrDialog({ store }: { store: AttrStore }) {
+  const s = useStore(store);
   const { height } = useWindowDimensions();
   return (
     <BottomPanel
@@ -82,45 +80,40 @@ export function AttrDialog({ m, s }: PanelProps) {
       <ScrollView style={styles.flex} keyboardShouldPersistTaps="handled">
         {s.attrList.map((attr, i) =>
           attr.attrType === CLASSIFY_ATTR_SELECT ? (
-            <TouchableOpacity
+            <FormRow
               key={`${attr.attrTitle}-${i}`}
+              label={' ' + attr.attrTitle + ' '}
+              value={attr.value}
+              placeholder="请选择"
+              onPress={() => store.onItem(i)}
               style={styles.attrRow}
-              onPress={() => m.onAttrItem(i)}
+              labelStyle={styles.attrTitle}
+              valueStyle={styles.attrValue}
               testID={`attr-row-${i}`}
-            >
-              <Text style={styles.attrTitle}>{' ' + attr.attrTitle + ' '}</Text>
-              <Text
-                style={[styles.attrValue, attr.value === '' && styles.placeholder]}
-                numberOfLines={1}
-              >
-                {attr.value || '请选择'}
-              </Text>
-              <Image source={arrow} style={styles.arrow} />
-            </TouchableOpacity>
+            />
           ) : (
-            <View key={`${attr.attrTitle}-${i}`} style={styles.attrRow}>
-              <Text style={styles.attrTitle}>{attr.attrTitle}</Text>
-              <TextInput
-                style={styles.attrInput}
-                placeholder="请填写"
-                placeholderTextColor={colors.grey}
-                value={attr.value}
-                onChangeText={(t) => m.attrItemInputChang(i, t)}
-                testID={`attr-input-${i}`}
-              />
-            </View>
+            <FormInput
+              key={`${attr.attrTitle}-${i}`}
+              label={attr.attrTitle}
+              rowStyle={styles.attrRow}
+              labelStyle={styles.attrTitle}
+              align="right"
+              style={styles.attrInput}
+              placeholder="请填写"
+              value={attr.value}
+              onChangeText={(t) => store.onInput(i, t)}
+              testID={`attr-input-${i}`}
+            />
           ),
         )}
       </ScrollView>
-      <PanelButtons
-        actions={[{ title: '确定', onPress: m.checkAttrEnable, testID: 'attr-confirm' }]}
-      />
+      <PanelButtons actions={[{ title: '确定', onPress: store.confirm, testID: 'attr-confirm' }]} />
       <ChoiceSheet
         visible={s.attrSelePopuVisiable}
         title="请选择"
         list={s.attrOptionList}
-        onChoose={(option) => m.onAttrOption(option)}
-        onClose={m.closeAttrOption}
+        onChoose={store.onOption}
+        onClose={store.closeOption}
       />
     </BottomPanel>
   );
@@ -134,13 +127,14 @@ const PRICE_ROWS: Record<PriceTierKey, [label: string, band: string]> = {
 };
 
 /** "设置价格": four tiers; the return key walks down the fields, the last one closes the keyboard. */
-export function PriceDialog({ m, s }: PanelProps) {
-  const inputs = useRef<(TextInput | null)[]>([]);
+export function PriceDialog({ store }: { store: PriceStore }) {
+  const s = useStore(store);
+  const inputs = useRef<(FormInputHandle | null)[]>([]);
   return (
     <BottomPanel
       visible={s.pricePopuVisiable}
       title="  设置价格  "
-      onBack={m.closePrice}
+      onBack={store.close}
       style={{ paddingBottom: s.keyboardHeight }}
       testID="price-dialog"
     >
@@ -153,19 +147,19 @@ export function PriceDialog({ m, s }: PanelProps) {
               <Text style={styles.priceLabel}>{label}</Text>
               <Text style={styles.priceBand}>{band}</Text>
             </View>
-            <TextInput
+            <FormInput
               ref={(r) => {
                 inputs.current[i] = r;
               }}
+              boxed
               style={styles.priceInput}
               placeholder="请输入价格"
-              placeholderTextColor={colors.grey}
-              keyboardType="numeric"
+              keyboardType="decimal-pad"
               returnKeyType="done"
               blurOnSubmit={last}
               onSubmitEditing={() => inputs.current[i + 1]?.focus()}
               value={s[PRICE_FIELDS[key]]}
-              onChangeText={(t) => m.setPrice(key, t)}
+              onChangeText={(t) => store.setPrice(key, t)}
               testID={`price-${key}`}
             />
           </View>
@@ -174,8 +168,8 @@ export function PriceDialog({ m, s }: PanelProps) {
       <Text style={styles.tip}>Tip：清仓价格仅在 不可生产 时生效</Text>
       <PanelButtons
         actions={[
-          { title: '取消', onPress: m.closePrice, testID: 'price-cancel', outline: true },
-          { title: '确定', onPress: m.checkPriceEnable, testID: 'price-confirm' },
+          { title: '取消', onPress: store.close, testID: 'price-cancel', outline: true },
+          { title: '确定', onPress: store.confirm, testID: 'price-confirm' },
         ]}
       />
     </BottomPanel>
@@ -209,32 +203,10 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   nodeText: { fontSize: fontSize.medium, color: colors.text },
-  arrow: { width: 16, height: 16, marginLeft: spacing.xxs },
-  attrRow: {
-    minHeight: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: spacing.xl,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  attrTitle: { fontSize: fontSize.medium, color: colors.text },
-  attrValue: {
-    flex: 1,
-    textAlign: 'right',
-    fontSize: fontSize.medium,
-    color: colors.text,
-    marginLeft: spacing.md,
-  },
-  placeholder: { color: colors.grey },
-  attrInput: {
-    flex: 1,
-    textAlign: 'right',
-    fontSize: fontSize.medium,
-    color: colors.text,
-    paddingVertical: spacing.md,
-    marginLeft: spacing.md,
-  },
+  attrRow: { minHeight: 50, borderBottomColor: colors.line },
+  attrTitle: { width: 'auto', fontWeight: 'normal' },
+  attrValue: { marginLeft: spacing.md },
+  attrInput: { marginLeft: spacing.md },
   priceRow: {
     flexDirection: 'row',
     alignItems: 'center',

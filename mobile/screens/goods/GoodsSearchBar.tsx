@@ -1,5 +1,6 @@
-import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { FormInput } from '../../components/FormInput';
 import { colors, fontSize, spacing } from '../../components/theme';
 
 /** A title search over the goods tabs, where the server can search goods. */
@@ -18,13 +19,13 @@ export function GoodsSearchBar({
 }) {
   return (
     <View style={styles.bar}>
-      <TextInput
+      <FormInput
+        boxed
         style={styles.input}
         value={keyword}
         onChangeText={onChange}
         onSubmitEditing={onSearch}
         placeholder="搜索商品标题"
-        placeholderTextColor={colors.grey}
         returnKeyType="search"
         autoCorrect={false}
         testID="goods-search-input"

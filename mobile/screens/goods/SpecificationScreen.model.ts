@@ -75,6 +75,8 @@ export class SpecificationScreen extends ScreenModel<SkuEditorState, 'Specificat
   private readonly opening: ReadonlyMap<string, string>;
   private readonly pictures: PictureSteps;
   private confirmed = false;
+  /** What "确定" would have handed back at the opening, to tell whether leaving loses work. */
+  private readonly pristine: string;
   /** The stock table's batch field: one value into a colour, a size or every empty cell. */
   readonly stockFill: StockFill;
   /** Colour and size templates kept on the device. */
@@ -97,7 +99,8 @@ export class SpecificationScreen extends ScreenModel<SkuEditorState, 'Specificat
       isEnable: true,
       nameEdit: null,
     });
-    this.pictures = this.pictureFlow({ dir: 'goodsImage', maxSize: null, policy: 'strict' });
+    // scaled like every other goods picture: a phone photo is megabytes
+    this.pictures = this.pictureFlow({ dir: 'goodsImage', policy: 'strict' });
     // A draft not saved yet is taken over only when it holds something the merchant set; the
     // goods editor's first hand-off is a single empty colour.
     const given = this.given();
@@ -127,6 +130,35 @@ export class SpecificationScreen extends ScreenModel<SkuEditorState, 'Specificat
       this.stockFill.destroy();
       this.templates.destroy();
     });
+    this.pristine = this.resultKey();
+  }
+
+  protected begin(): void {
+    const sub = this.services.platform.backKey.addListener(() => {
+      // a screen opened over this one (the picture viewer) answers the key itself
+      if (!this.hasChanges || !this.services.nav.isFocused()) return false;
+      void this.askLeave();
+      return true;
+    });
+    this.onDestroy(() => sub.remove());
+  }
+
+  private resultKey(): string {
+    return JSON.stringify(skuResult(this.state.attrTabs, this.state.attrSizeList));
+  }
+
+  get hasChanges(): boolean {
+    return !this.confirmed && this.resultKey() !== this.pristine;
+  }
+
+  /** The title bar's back: with changes, "放弃编辑？" first. */
+  onBack = (): void => {
+    if (this.hasChanges) void this.askLeave();
+    else this.services.nav.goBack();
+  };
+
+  private async askLeave(): Promise<void> {
+    if (await this.ask('放弃编辑？', '放弃', '继续编辑')) this.services.nav.goBack();
   }
 
   /** A template's colours (without pictures) and sizes replace the editor's. */

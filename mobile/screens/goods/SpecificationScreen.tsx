@@ -2,24 +2,23 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import {
   Image,
   Keyboard,
-  KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   TouchableOpacity,
   View,
 } from 'react-native';
 
 import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
-import { NavBar } from '../../components/NavBar';
+import { FormInput } from '../../components/FormInput';
+import { FormScreen } from '../../components/FormScreen';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
+import { QuestionDialog } from '../../components/QuestionDialog';
 import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { SpecificationScreen as SkuEditorModel } from './SpecificationScreen.model';
-import { StockLine } from './parts';
+import { StockLine } from './goodsParts';
 import { ColourPalette } from './skus/ColourPalette';
 import { CUSTOM_SIZE } from './skus/sizes';
 import { StockFillBar } from './skus/StockFillBar';
@@ -71,179 +70,176 @@ export function SpecificationScreen() {
   }, []);
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <NavBar name="设置规格" />
-      <ScrollView
-        ref={form}
-        style={styles.form}
-        contentContainerStyle={styles.formContent}
-        keyboardShouldPersistTaps="handled"
-        testID="sku-form"
-      >
-        <Section title="主要颜色">
-          <TemplateBar book={m.templates} />
-          {s.attrColorList.map((row, i) => {
-            const editing = s.nameEdit?.key === row.key;
-            return (
-              <View key={row.key} style={styles.row}>
-                {row.value !== '' || row.mainUrl !== '' ? (
-                  <DeleteButton
-                    onPress={() => m.onDeleteColor(i)}
-                    label="删除颜色"
-                    testID={`sku-colour-delete-${i}`}
-                  />
-                ) : (
-                  <View style={styles.delete} />
-                )}
-                <TouchableOpacity
-                  style={styles.tile}
-                  onPress={() => void m.setImage(i)}
-                  accessibilityRole="button"
-                  accessibilityLabel="上传颜色图片"
-                  testID={`sku-colour-picture-${i}`}
-                >
-                  {row.mainUrl !== '' ? (
-                    <PlaceholderImage source={row.mainUrl} style={styles.tileImage} />
-                  ) : (
-                    <View style={styles.tileEmpty}>
-                      <Image
-                        source={require('../../assets/images/ic_upload.png')}
-                        style={styles.uploadIcon}
-                      />
-                    </View>
-                  )}
-                </TouchableOpacity>
-                <TextInput
-                  style={styles.input}
-                  placeholder="请输入颜色"
-                  placeholderTextColor={colors.grey}
-                  value={editing ? s.nameEdit!.text : row.value}
-                  onFocus={() => m.onColorNameFocus(i)}
-                  onChangeText={(t) => m.onColorNameChange(i, t)}
-                  onBlur={() => m.onColorNameBlur(i)}
-                  returnKeyType="done"
-                  testID={`sku-colour-name-${i}`}
-                />
-                {row.value === '' ? (
-                  <TouchableOpacity
-                    onPress={() => {
-                      Keyboard.dismiss();
-                      m.onOpenColorPopu(i);
-                    }}
-                    accessibilityRole="button"
-                    testID={`sku-colour-palette-${i}`}
-                  >
-                    <Text style={styles.link}>选择标准色</Text>
-                  </TouchableOpacity>
-                ) : null}
-              </View>
-            );
-          })}
-        </Section>
-
-        <Section title="尺码">
-          {s.attrSizeList.map((row, i) => (
-            <View key={row.key} style={styles.sizeRow}>
-              <DeleteButton
-                onPress={() => m.onDeleteSize(i)}
-                label="删除尺码"
-                testID={`sku-size-delete-${i}`}
-              />
-              {row.value !== '' ? (
-                <Text style={styles.chip} numberOfLines={1} testID={`sku-size-chip-${i}`}>
-                  {`  ${row.value}  `}
-                </Text>
-              ) : null}
-              {/* starts empty: a saved remark stays in the row until it is typed again */}
-              <TextInput
-                style={styles.input}
-                placeholder={row.value === '' ? '请输入自定义尺码' : '尺码备注(可选)'}
-                placeholderTextColor={colors.grey}
-                onChangeText={(t) => m.onSizeIntroChange(i, t)}
-                returnKeyType="done"
-                testID={`sku-size-input-${i}`}
-              />
-            </View>
-          ))}
-          <View style={styles.line} />
-          <View style={styles.grid}>
-            {s.sizeList.map((p, i) => (
-              <View key={p.name} style={styles.gridCell}>
-                <TouchableOpacity
-                  style={[styles.preset, p.check && styles.presetOn]}
-                  onPress={() => m.onSizePreset(i)}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: p.check }}
-                  testID={p.name === CUSTOM_SIZE ? 'sku-size-custom' : `sku-size-preset-${p.name}`}
-                >
-                  <Text style={[styles.presetText, p.check && styles.presetTextOn]}>{p.name}</Text>
-                </TouchableOpacity>
-              </View>
-            ))}
-          </View>
-        </Section>
-
-        {s.isTabVisibale ? (
-          <Section title="设置价格库存">
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="sku-colour-tabs">
-              <SegmentTabs
-                arrData={s.attrTabs}
-                mode="ATTR"
-                activeItem={s.tabActiveIndex}
-                onTabRes={m.onTabRes}
-                style={styles.tabs}
-              />
-            </ScrollView>
-            <StockFillBar
-              fill={m.stockFill}
-              colour={s.attrTabs[s.tabActiveIndex]?.title ?? ''}
-              sizes={tableSizes(s.attrTabs)}
-            />
-            {s.tabItemList.map((row, i) => (
-              <StockLine
-                key={row.attrs}
-                picture={row.mainUrl}
-                label={row.text}
-                value={row.stockNum}
-                onChangeText={(t) => m.onStockChange(i, t)}
-                onBlur={m.onStockBlur}
-                accessibilityLabel={`${row.text} 库存`}
-                testID={`sku-stock-${row.attrs}`}
-              />
-            ))}
-          </Section>
-        ) : null}
-      </ScrollView>
-      <View style={styles.foot}>
+    <FormScreen
+      title="设置规格"
+      onBack={m.onBack}
+      scrollRef={form}
+      contentStyle={styles.formContent}
+      testID="sku-form"
+      footer={
         <PrimaryButton
           title="确定"
           disabled={s.isEnable}
           onPress={m.onConfirm}
           testID="sku-confirm"
         />
-      </View>
-      <ColourPalette
-        visible={s.colorPopuVisiable}
-        families={s.colorList}
-        shown={s.colorPopuIndex}
-        onFamily={m.onColorFamily}
-        onColour={m.onColorItem}
-        onConfirm={m.onColorPopuConfirm}
-        onClose={m.onCloseColorPopu}
-      />
-      <TemplatePanel book={m.templates} />
-    </KeyboardAvoidingView>
+      }
+      overlay={
+        <>
+          <QuestionDialog question={m.question} />
+          <ColourPalette
+            visible={s.colorPopuVisiable}
+            families={s.colorList}
+            shown={s.colorPopuIndex}
+            onFamily={m.onColorFamily}
+            onColour={m.onColorItem}
+            onConfirm={m.onColorPopuConfirm}
+            onClose={m.onCloseColorPopu}
+          />
+          <TemplatePanel book={m.templates} />
+        </>
+      }
+    >
+      <Section title="主要颜色">
+        <TemplateBar book={m.templates} />
+        {s.attrColorList.map((row, i) => {
+          const editing = s.nameEdit?.key === row.key;
+          return (
+            <View key={row.key} style={styles.row}>
+              {row.value !== '' || row.mainUrl !== '' ? (
+                <DeleteButton
+                  onPress={() => m.onDeleteColor(i)}
+                  label="删除颜色"
+                  testID={`sku-colour-delete-${i}`}
+                />
+              ) : (
+                <View style={styles.delete} />
+              )}
+              <TouchableOpacity
+                style={styles.tile}
+                onPress={() => void m.setImage(i)}
+                accessibilityRole="button"
+                accessibilityLabel="上传颜色图片"
+                testID={`sku-colour-picture-${i}`}
+              >
+                {row.mainUrl !== '' ? (
+                  <PlaceholderImage source={row.mainUrl} style={styles.tileImage} />
+                ) : (
+                  <View style={styles.tileEmpty}>
+                    <Image
+                      source={require('../../assets/images/ic_upload.png')}
+                      style={styles.uploadIcon}
+                    />
+                  </View>
+                )}
+              </TouchableOpacity>
+              <FormInput
+                boxed
+                style={styles.input}
+                placeholder="请输入颜色"
+                value={editing ? s.nameEdit!.text : row.value}
+                onFocus={() => m.onColorNameFocus(i)}
+                onChangeText={(t) => m.onColorNameChange(i, t)}
+                onBlur={() => m.onColorNameBlur(i)}
+                returnKeyType="done"
+                testID={`sku-colour-name-${i}`}
+              />
+              {row.value === '' ? (
+                <TouchableOpacity
+                  onPress={() => {
+                    Keyboard.dismiss();
+                    m.onOpenColorPopu(i);
+                  }}
+                  accessibilityRole="button"
+                  testID={`sku-colour-palette-${i}`}
+                >
+                  <Text style={styles.link}>选择标准色</Text>
+                </TouchableOpacity>
+              ) : null}
+            </View>
+          );
+        })}
+      </Section>
+
+      <Section title="尺码">
+        {s.attrSizeList.map((row, i) => (
+          <View key={row.key} style={styles.sizeRow}>
+            <DeleteButton
+              onPress={() => m.onDeleteSize(i)}
+              label="删除尺码"
+              testID={`sku-size-delete-${i}`}
+            />
+            {row.value !== '' ? (
+              <Text style={styles.chip} numberOfLines={1} testID={`sku-size-chip-${i}`}>
+                {`  ${row.value}  `}
+              </Text>
+            ) : null}
+            {/* starts empty: a saved remark stays in the row until it is typed again */}
+            <FormInput
+              boxed
+              style={styles.input}
+              placeholder={row.value === '' ? '请输入自定义尺码' : '尺码备注(可选)'}
+              onChangeText={(t) => m.onSizeIntroChange(i, t)}
+              returnKeyType="done"
+              testID={`sku-size-input-${i}`}
+            />
+          </View>
+        ))}
+        <View style={styles.line} />
+        <View style={styles.grid}>
+          {s.sizeList.map((p, i) => (
+            <View key={p.name} style={styles.gridCell}>
+              <TouchableOpacity
+                style={[styles.preset, p.check && styles.presetOn]}
+                onPress={() => m.onSizePreset(i)}
+                accessibilityRole="button"
+                accessibilityState={{ selected: p.check }}
+                testID={p.name === CUSTOM_SIZE ? 'sku-size-custom' : `sku-size-preset-${p.name}`}
+              >
+                <Text style={[styles.presetText, p.check && styles.presetTextOn]}>{p.name}</Text>
+              </TouchableOpacity>
+            </View>
+          ))}
+        </View>
+      </Section>
+
+      {s.isTabVisibale ? (
+        <Section title="设置价格库存">
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="sku-colour-tabs">
+            <SegmentTabs
+              arrData={s.attrTabs}
+              mode="ATTR"
+              activeItem={s.tabActiveIndex}
+              onTabRes={m.onTabRes}
+              style={styles.tabs}
+            />
+          </ScrollView>
+          <StockFillBar
+            fill={m.stockFill}
+            colour={s.attrTabs[s.tabActiveIndex]?.title ?? ''}
+            sizes={tableSizes(s.attrTabs)}
+          />
+          {s.tabItemList.map((row, i) => (
+            <StockLine
+              key={row.attrs}
+              picture={row.mainUrl}
+              label={row.text}
+              value={row.stockNum}
+              onChangeText={(t) => m.onStockChange(i, t)}
+              onBlur={m.onStockBlur}
+              accessibilityLabel={`${row.text} 库存`}
+              testID={`sku-stock-${row.attrs}`}
+            />
+          ))}
+        </Section>
+      ) : null}
+    </FormScreen>
   );
 }
 
 const TILE = 52;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  form: { flex: 1 },
   formContent: { paddingBottom: spacing.xxl },
   section: {
     marginTop: spacing.md,
@@ -314,9 +310,4 @@ const styles = StyleSheet.create({
   presetText: { fontSize: fontSize.caption, color: colors.text },
   presetTextOn: { color: colors.link },
   tabs: { height: 47, width: 'auto' },
-  foot: {
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.md,
-    backgroundColor: colors.white,
-  },
 });

@@ -1,11 +1,12 @@
-import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { BottomPanel } from '../../components/BottomPanel';
+import { FormInput } from '../../components/FormInput';
 import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing } from '../../components/theme';
 import type { GoodsListScreen, GoodsListState } from './GoodsListScreen.model';
 import { stockText } from './goodsStock';
-import { PanelButtons, StockLine } from './parts';
+import { PanelButtons, StockLine } from './goodsParts';
 
 /** "修改库存": a batch field, the colours as tabs, and one stock field per combination. */
 export function StockDialog({ m, s }: { m: GoodsListScreen; s: GoodsListState }) {
@@ -18,10 +19,10 @@ export function StockDialog({ m, s }: { m: GoodsListScreen; s: GoodsListState })
       testID="stock-dialog"
     >
       <View style={styles.batch}>
-        <TextInput
+        <FormInput
+          boxed
           style={styles.batchInput}
           placeholder="输入库存"
-          placeholderTextColor={colors.grey}
           keyboardType="numeric"
           value={s.allStockNum}
           onChangeText={m.setAllStockNum}

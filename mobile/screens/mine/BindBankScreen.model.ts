@@ -99,10 +99,8 @@ export class BindBankScreen extends ScreenModel<BindBankState, 'BindBankScreen'>
 
   handleBindBank = async (): Promise<void> => {
     const request = this.buildRequest();
-    this.showCustom();
     try {
-      const res = await this.services.api.bindBankInfo(request);
-      this.hideCustom();
+      const res = await this.withLoading(() => this.services.api.bindBankInfo(request));
       if (res.code !== CODE_OK) {
         this.toast(res.msg);
         return;
@@ -113,7 +111,7 @@ export class BindBankScreen extends ScreenModel<BindBankState, 'BindBankScreen'>
       this.services.bus.emit('refreshBankInfo');
       if (!this.destroyed) this.services.nav.goBack();
     } catch {
-      this.hideCustom();
+      // the client has logged it; the entries stay for another try
     }
   };
 

@@ -1,95 +1,75 @@
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
 import { ChoiceSheet } from '../../components/ChoiceSheet';
-import { NavBar } from '../../components/NavBar';
+import { FormInput } from '../../components/FormInput';
+import { FormRow } from '../../components/FormRow';
+import { FormScreen } from '../../components/FormScreen';
 import { colors, fontSize, spacing } from '../../components/theme';
-import {
-  bankRowText,
-  BindBankScreen as BindBankModel,
-  type BankField,
-} from './BindBankScreen.model';
+import { bankRowText, BindBankScreen as BindBankModel } from './BindBankScreen.model';
 
 export function BindBankScreen() {
   const [m, s] = useScreen((services) => new BindBankModel(services));
-  const input = (field: BankField, placeholder: string, keyboardType?: KeyboardTypeOptions) => (
-    <TextInput
-      style={styles.input}
-      placeholder={placeholder}
-      placeholderTextColor={colors.grey}
-      value={s[field]}
-      onChangeText={(t) => m.onChange(field, t)}
-      keyboardType={keyboardType}
-      testID={`bind-${field}`}
-    />
-  );
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <NavBar name="绑定银行卡" />
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <Text style={styles.banner} testID="bind-company">
-          公司名称：{s.userInfo.shopName}
-        </Text>
-        <View style={styles.form}>
-          <TouchableOpacity style={styles.row} onPress={m.showBankPopu} testID="bind-bank">
-            <Text style={styles.label}>银行</Text>
-            <Text
-              style={[styles.choice, !s.bankName && styles.placeholder]}
-              numberOfLines={1}
-              testID="bind-bank-name"
-            >
-              {s.bankName || '请选择'}
-            </Text>
-            <Image
-              source={require('../../assets/images/ic_arrow_right.png')}
-              style={styles.arrow}
-            />
-          </TouchableOpacity>
-          <View style={styles.row}>
-            <Text style={styles.label}>卡号</Text>
-            {input('cardNo', '请填写卡号', 'numeric')}
-          </View>
-          <View style={[styles.row, styles.lastRow]}>
-            <Text style={styles.label}>开户行</Text>
-            {input('openAddr', '请填写开户行')}
-          </View>
-        </View>
-        <PrimaryButton
-          title="确定"
-          disabled={s.isEnable}
-          onPress={() => void m.handleBindBank()}
-          testID="bind-submit"
-          style={styles.button}
+    <FormScreen
+      title="绑定银行卡"
+      overlay={
+        <ChoiceSheet
+          visible={s.bankListPopuVisiable}
+          title="请选择"
+          list={s.bankList.map(bankRowText)}
+          onChoose={m.popuClick}
+          onClose={m.hideBankPopu}
         />
-      </ScrollView>
-      <ChoiceSheet
-        visible={s.bankListPopuVisiable}
-        title="请选择"
-        list={s.bankList.map(bankRowText)}
-        onChoose={m.popuClick}
-        onClose={m.hideBankPopu}
+      }
+    >
+      <Text style={styles.banner} testID="bind-company">
+        公司名称：{s.userInfo.shopName}
+      </Text>
+      <View style={styles.form}>
+        <FormRow
+          label="银行"
+          value={s.bankName}
+          placeholder="请选择"
+          onPress={m.showBankPopu}
+          labelStyle={styles.label}
+          testID="bind-bank"
+          valueTestID="bind-bank-name"
+        />
+        <FormInput
+          label="卡号"
+          labelStyle={styles.label}
+          align="right"
+          placeholder="请填写卡号"
+          keyboardType="numeric"
+          value={s.cardNo}
+          onChangeText={(t) => m.onChange('cardNo', t)}
+          testID="bind-cardNo"
+        />
+        <FormInput
+          label="开户行"
+          labelStyle={styles.label}
+          last
+          align="right"
+          placeholder="请填写开户行"
+          value={s.openAddr}
+          onChangeText={(t) => m.onChange('openAddr', t)}
+          testID="bind-openAddr"
+        />
+      </View>
+      <PrimaryButton
+        title="确定"
+        disabled={s.isEnable}
+        onPress={() => void m.handleBindBank()}
+        testID="bind-submit"
+        style={styles.button}
       />
-    </KeyboardAvoidingView>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   banner: {
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.lg,
@@ -98,25 +78,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentSoft,
   },
   form: { marginTop: spacing.lg, backgroundColor: colors.white },
-  row: {
-    minHeight: 52,
-    marginHorizontal: spacing.xl,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.lineLight,
-  },
-  lastRow: { borderBottomWidth: 0 },
-  label: { width: 72, fontSize: fontSize.medium, fontWeight: 'bold', color: colors.text },
-  choice: { flex: 1, textAlign: 'right', fontSize: fontSize.medium, color: colors.text },
-  placeholder: { color: colors.grey },
-  arrow: { width: 16, height: 16, marginLeft: spacing.xxs },
-  input: {
-    flex: 1,
-    textAlign: 'right',
-    fontSize: fontSize.medium,
-    color: colors.text,
-    paddingVertical: spacing.md,
-  },
+  label: { width: 72 },
   button: { marginHorizontal: spacing.xl, marginTop: 40, alignSelf: 'auto' },
 });

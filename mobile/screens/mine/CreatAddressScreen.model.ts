@@ -9,8 +9,9 @@ import {
 
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
-import { regionResult } from '../account/region';
+import { regionResult } from '../account';
 
+export const REMOVE_ADDRESS_QUESTION = '确定删除该地址？';
 export const TITLE_ADD = '添加地址';
 export const TITLE_EDIT = '编辑地址';
 
@@ -117,6 +118,7 @@ export class CreatAddressScreen extends ScreenModel<CreatAddressState, 'CreatAdd
   onRemoveClick = async (): Promise<void> => {
     const { id } = this.state.addressBean;
     if (id === undefined || id === '') return;
+    if (!(await this.ask(REMOVE_ADDRESS_QUESTION, '删除'))) return;
     if (await this.handleRemoveAddressList({ id })) this.done();
   };
 
@@ -130,17 +132,15 @@ export class CreatAddressScreen extends ScreenModel<CreatAddressState, 'CreatAdd
     this.change(() => this.services.api.removeAddress(request), '删除成功');
 
   private async change(call: () => Promise<Envelope<unknown>>, success: string): Promise<boolean> {
-    this.showCustom();
     try {
-      const res = await call();
-      this.hideCustom();
+      const res = await this.withLoading(call);
       if (res.code === CODE_OK) {
         this.toast(success);
         return true;
       }
       this.toast(res.msg);
     } catch {
-      this.hideCustom();
+      // the client has logged it; the entries stay for another try
     }
     return false;
   }

@@ -1,75 +1,36 @@
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useScreen } from '../../app/screen';
 import { OutlineButton, PrimaryButton } from '../../components/Buttons';
-import { NavBar } from '../../components/NavBar';
+import { CheckBox } from '../../components/CheckBox';
+import { FormInput, type FormInputProps } from '../../components/FormInput';
+import { FormRow } from '../../components/FormRow';
+import { FormScreen } from '../../components/FormScreen';
 import { colors, fontSize, spacing } from '../../components/theme';
-import { RegionPopup } from '../account/region';
+import { QuestionDialog } from '../../components/QuestionDialog';
+import { RegionPopup } from '../account';
 import {
   CreatAddressScreen as CreatAddressModel,
   TITLE_EDIT,
   type AddressField,
 } from './CreatAddressScreen.model';
 
-interface FieldProps {
-  value: string;
-  placeholder: string;
-  onChange: (text: string) => void;
-  clearable: boolean;
-  keyboardType?: KeyboardTypeOptions;
-  maxLength?: number;
-  testID: string;
-}
-
-/** A text input with, where asked, a clear button while it holds text. */
-function Field({ value, placeholder, onChange, clearable, testID, ...rest }: FieldProps) {
-  return (
-    <View style={styles.field}>
-      <TextInput
-        style={styles.input}
-        value={value}
-        placeholder={placeholder}
-        placeholderTextColor={colors.grey}
-        onChangeText={onChange}
-        testID={testID}
-        {...rest}
-      />
-      {clearable && value !== '' && (
-        <TouchableOpacity
-          onPress={() => onChange('')}
-          style={styles.clear}
-          accessibilityRole="button"
-          accessibilityLabel="清除"
-          testID={`${testID}-clear`}
-        >
-          <Image source={require('../../assets/images/ic_close.png')} style={styles.clearIcon} />
-        </TouchableOpacity>
-      )}
-    </View>
-  );
-}
-
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 export function CreatAddressScreen() {
   const [m, s] = useScreen((services) => new CreatAddressModel(services));
   const bean = s.addressBean;
-  const field = (name: AddressField, placeholder: string, extra: Partial<FieldProps> = {}) => (
-    <Field
+  const field = (
+    name: AddressField,
+    label: string,
+    placeholder: string,
+    extra: Partial<FormInputProps> = {},
+  ) => (
+    <FormInput
+      label={label}
       value={text(bean[name])}
       placeholder={placeholder}
-      onChange={(t) => m.onChange(name, t)}
+      onChangeText={(t) => m.onChange(name, t)}
       clearable
       testID={`address-${name}`}
       {...extra}
@@ -77,121 +38,73 @@ export function CreatAddressScreen() {
   );
   const region = text(bean.cityPathText);
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <NavBar name={s.title} />
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <View style={styles.form}>
-          <View style={styles.row}>
-            <Text style={styles.label}>联系人</Text>
-            {field('name', '收货人姓名')}
-          </View>
-          <View style={styles.row}>
-            <Text style={styles.label}>电话</Text>
-            {field('contactPhone', '收货人手机号码', { keyboardType: 'phone-pad', maxLength: 11 })}
-          </View>
-          <TouchableOpacity style={styles.row} onPress={m.onRegionPopu} testID="address-region">
-            <Text style={styles.label}>收货地址</Text>
-            <Text style={[styles.region, !region && styles.placeholder]}>
-              {region || '点击选择省市区'}
-            </Text>
-            <Image
-              source={require('../../assets/images/ic_arrow_right.png')}
-              style={styles.arrow}
-            />
-          </TouchableOpacity>
-          <View style={[styles.row, styles.lastRow]}>
-            <Text style={styles.label}>详细地址</Text>
-            {field('address', '详细地址，例：5号楼203室', { clearable: false })}
-          </View>
-        </View>
-        <TouchableOpacity
-          style={styles.defaultRow}
-          onPress={m.onDefaultClick}
-          accessibilityRole="checkbox"
-          accessibilityState={{ checked: m.isDefault }}
-          testID="address-default"
-        >
-          <Text style={styles.defaultText}>设为默认收货地址</Text>
-          <Image
-            source={
-              m.isDefault
-                ? require('../../assets/images/ic_check.png')
-                : require('../../assets/images/ic_check_nor.png')
-            }
-            style={styles.check}
+    <FormScreen
+      title={s.title}
+      overlay={
+        <>
+          <RegionPopup
+            visible={s.regionVisiable}
+            onConfirm={m.onRegionConfirm}
+            onCancel={m.hideRegion}
+            closeOnBackdrop={false}
           />
-        </TouchableOpacity>
-        <PrimaryButton
-          title="保存"
-          disabled={s.isEnable}
-          onPress={() => void m.onButtonClick()}
-          testID="address-save"
+          <QuestionDialog question={m.question} />
+        </>
+      }
+    >
+      <View style={styles.form}>
+        {field('name', '联系人', '收货人姓名')}
+        {field('contactPhone', '电话', '收货人手机号码', {
+          keyboardType: 'phone-pad',
+          maxLength: 11,
+        })}
+        <FormRow
+          label="收货地址"
+          value={region}
+          placeholder="点击选择省市区"
+          onPress={m.onRegionPopu}
+          wrap
+          testID="address-region"
+        />
+        {field('address', '详细地址', '详细地址，例：5号楼203室', { clearable: false, last: true })}
+      </View>
+      <CheckBox
+        label="设为默认收货地址"
+        labelFirst
+        large
+        checked={m.isDefault}
+        onPress={m.onDefaultClick}
+        style={styles.defaultRow}
+        labelStyle={styles.defaultText}
+        testID="address-default"
+      />
+      <PrimaryButton
+        title="保存"
+        disabled={s.isEnable}
+        onPress={() => void m.onButtonClick()}
+        testID="address-save"
+        style={styles.button}
+      />
+      {s.title === TITLE_EDIT && (
+        <OutlineButton
+          title="删除"
+          onPress={() => void m.onRemoveClick()}
+          testID="address-remove"
           style={styles.button}
         />
-        {s.title === TITLE_EDIT && (
-          <OutlineButton
-            title="删除"
-            onPress={() => void m.onRemoveClick()}
-            testID="address-remove"
-            style={styles.button}
-          />
-        )}
-      </ScrollView>
-      <RegionPopup
-        visible={s.regionVisiable}
-        onConfirm={m.onRegionConfirm}
-        onCancel={m.hideRegion}
-        closeOnBackdrop={false}
-      />
-    </KeyboardAvoidingView>
+      )}
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   form: { marginTop: spacing.sm, backgroundColor: colors.white },
-  row: {
-    minHeight: 52,
-    marginHorizontal: spacing.xl,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.lineLight,
-  },
-  lastRow: { borderBottomWidth: 0 },
-  label: { width: 80, fontSize: fontSize.medium, fontWeight: 'bold', color: colors.text },
-  field: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  input: {
-    flex: 1,
-    fontSize: fontSize.medium,
-    color: colors.text,
-    paddingVertical: spacing.md,
-  },
-  clear: { padding: spacing.xs },
-  clearIcon: { width: 16, height: 16 },
-  region: {
-    flex: 1,
-    paddingVertical: 14,
-    textAlign: 'right',
-    fontSize: fontSize.medium,
-    lineHeight: 22,
-    color: colors.text,
-  },
-  placeholder: { color: colors.grey },
-  arrow: { width: 16, height: 16, marginLeft: spacing.xxs },
   defaultRow: {
     marginTop: spacing.sm,
     paddingHorizontal: spacing.xl,
     height: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
     backgroundColor: colors.white,
   },
-  defaultText: { fontSize: fontSize.medium, color: colors.text },
-  check: { width: 20, height: 20 },
+  defaultText: { fontSize: fontSize.medium },
   button: { marginHorizontal: spacing.xl, marginTop: spacing.xxl, alignSelf: 'auto' },
 });

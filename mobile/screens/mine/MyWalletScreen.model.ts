@@ -14,8 +14,8 @@ import {
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
 import { shown } from '../../core/amount';
-import { PagedList } from '../../core/PagedList';
 import { USER_INFO } from '../../core/session';
+import { TabbedPagedList } from '../../core/TabbedPagedList';
 import { IncomeChart, incomePages } from './incomeChart';
 import { storedRecord } from './storedRecord';
 
@@ -86,7 +86,7 @@ export function bankButtonText(userInfo: Partial<UserInfo>): string {
 }
 
 export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
-  readonly list: PagedList<AccountAction, AccountActionType>;
+  readonly list: TabbedPagedList<AccountAction, AccountActionType, WalletTab>;
   /** The last 30 days of income over the income tab. */
   readonly chart: IncomeChart;
   /** Only the latest summary request may fill the card. */
@@ -100,22 +100,23 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
       tabActiveIndex: 0,
       action: WALLET_TABS[0].type,
     });
-    this.list = new PagedList<AccountAction, AccountActionType>({
-      fetch: (pageNum, pageSize, action) =>
-        services.api.getAccountActionList({ action, pageNum, pageSize }),
-      pageSize: WALLET_PAGE_SIZE,
-      // the wallet's records count their pages from 0
-      firstPage: 0,
-      endThreshold: WALLET_END_THRESHOLD,
-      emptyText: WALLET_EMPTY_TEXT,
-      filter: WALLET_TABS[0].type,
-    });
-    this.onDestroy(() => this.list.destroy());
-    this.chart = new IncomeChart({
-      fetch: incomePages(services.api.getAccountActionList),
-      now: () => services.clock.now(),
-    });
-    this.onDestroy(() => this.chart.destroy());
+    this.list = this.own(
+      new TabbedPagedList<AccountAction, AccountActionType, WalletTab>(WALLET_TABS, {
+        fetch: (pageNum, pageSize, action) =>
+          services.api.getAccountActionList({ action, pageNum, pageSize }),
+        pageSize: WALLET_PAGE_SIZE,
+        // the wallet's records count their pages from 0
+        firstPage: 0,
+        endThreshold: WALLET_END_THRESHOLD,
+        emptyText: WALLET_EMPTY_TEXT,
+      }),
+    );
+    this.chart = this.own(
+      new IncomeChart({
+        fetch: incomePages(services.api.getAccountActionList),
+        now: () => services.clock.now(),
+      }),
+    );
   }
 
   protected begin(): void {
@@ -167,6 +168,12 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
 
   _onRefresh = (): void => this.list._onRefresh();
 
+  /** A pull refreshes the balances as well as the records. */
+  onPullRefresh = (): void => {
+    void this.handelGetUserInfo();
+    this._onRefresh();
+  };
+
   _onEndReached = (): void => this.list._onEndReached();
 
   handleGetBankList(): void {
@@ -174,11 +181,8 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
   }
 
   onTabRes = (index: number): void => {
-    const tab = this.state.tabList[index];
-    if (!tab) return;
-    this.setState({ tabActiveIndex: index, action: tab.type });
-    // empties the rows and reloads; a reply for the tab left behind is dropped
-    this.list.setFilter(tab.type);
+    const tab = this.list.showTab(index);
+    if (tab) this.setState({ tabActiveIndex: index, action: tab.type });
   };
 
   onItemClick = (row: AccountAction): void => {

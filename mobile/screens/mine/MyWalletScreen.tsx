@@ -1,6 +1,5 @@
 import type { AccountAction } from '@zlf/contract';
 import {
-  Image,
   ImageBackground,
   StyleSheet,
   Text,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { useScreen } from '../../app/screen';
+import { RowArrow } from '../../components/FormRow';
 import { NavBar } from '../../components/NavBar';
 import { PagedFlatList } from '../../components/PagedFlatList';
 import { SegmentTabs } from '../../components/SegmentTabs';
@@ -57,9 +57,7 @@ export function MyWalletScreen() {
           </Text>
           {row.refund !== null && <Text style={styles.rowRefund}>{row.refund}</Text>}
         </View>
-        {row.arrow && (
-          <Image source={require('../../assets/images/ic_arrow_right.png')} style={styles.arrow} />
-        )}
+        {row.arrow && <RowArrow style={styles.arrow} />}
       </TouchableOpacity>
     );
   };
@@ -103,6 +101,7 @@ export function MyWalletScreen() {
         />
         <PagedFlatList
           list={m.list}
+          onRefresh={m.onPullRefresh}
           renderItem={renderItem}
           keyExtractor={(item, i) => `${s.action}-${item.outerNo ?? item.id ?? ''}-${i}`}
           ItemSeparatorComponent={Separator}
@@ -184,7 +183,7 @@ const styles = StyleSheet.create({
   rowRight: { alignItems: 'flex-end', maxWidth: '45%' },
   rowAmount: { fontSize: fontSize.large, fontWeight: 'bold', color: colors.text },
   rowRefund: { marginTop: spacing.xxs, fontSize: fontSize.small, color: colors.accent },
-  arrow: { width: 16, height: 16, marginLeft: spacing.xs },
+  arrow: { marginLeft: spacing.xs },
   separator: {
     height: StyleSheet.hairlineWidth,
     marginHorizontal: spacing.xl,

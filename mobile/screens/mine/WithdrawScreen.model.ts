@@ -90,12 +90,25 @@ export class WithdrawScreen extends ScreenModel<WithdrawState, 'WithdrawScreen'>
     this.checkisEnable();
   };
 
+  /** "提现 ¥500.00 至 招商银行 6222****7894？": the amount and the card, asked before the money moves. */
+  get withdrawQuestion(): string {
+    const { bankName, cardNo } = this.state.data;
+    const card = cardNo.length > 8 ? `${cardNo.slice(0, 4)}****${cardNo.slice(-4)}` : cardNo;
+    return `提现 ¥${Number(this.state.amount).toFixed(2)} 至 ${bankName} ${card}？`;
+  }
+
+  /** "提现": sends once the merchant has said yes to the amount and the card. */
+  onWithdraw = async (): Promise<void> => {
+    if (this.state.isEnable) return;
+    if (await this.ask(this.withdrawQuestion, '提现')) await this.handleBindBank();
+  };
+
   handleBindBank = async (): Promise<void> => {
     const { amount, images } = this.state;
-    this.showCustom();
     try {
-      const res = await this.services.api.withdrawal({ amount, invoiceUrl: images[0] });
-      this.hideCustom();
+      const res = await this.withLoading(() =>
+        this.services.api.withdrawal({ amount, invoiceUrl: images[0] }),
+      );
       if (res.code !== CODE_OK) {
         this.toast(res.msg);
         return;
@@ -105,7 +118,7 @@ export class WithdrawScreen extends ScreenModel<WithdrawState, 'WithdrawScreen'>
       this.services.bus.emit('refreshBankInfo');
       if (!this.destroyed) this.services.nav.goBack();
     } catch {
-      this.hideCustom();
+      // the client has logged it; the entries stay for another try
     }
   };
 }

@@ -1,20 +1,12 @@
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
-import { NavBar } from '../../components/NavBar';
-import { PlaceholderImage } from '../../components/PlaceholderImage';
+import { FormInput } from '../../components/FormInput';
+import { FormLabel } from '../../components/FormRow';
+import { FormScreen } from '../../components/FormScreen';
+import { PictureTile } from '../../components/PictureTile';
+import { QuestionDialog } from '../../components/QuestionDialog';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { shown } from '../../core/amount';
 import { WithdrawScreen as WithdrawModel } from './WithdrawScreen.model';
@@ -24,117 +16,84 @@ export function WithdrawScreen() {
   // the invoice cell is a fifth of the screen wide
   const cell = Math.round(useWindowDimensions().width / 5);
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <FormScreen
+      title="余额提现"
+      contentStyle={styles.content}
+      overlay={<QuestionDialog question={m.question} />}
     >
-      <NavBar name="余额提现" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.balanceLine}>
-          <Text style={styles.label}>可提现金额(元)</Text>
-          <Text style={styles.balance} testID="withdraw-balance">
-            {shown(s.data.balance)}
-          </Text>
-        </View>
+      <View style={styles.balanceLine}>
+        <Text style={styles.label}>可提现金额(元)</Text>
+        <Text style={styles.balance} testID="withdraw-balance">
+          {shown(s.data.balance)}
+        </Text>
+      </View>
 
-        <View style={styles.card}>
-          <Text style={styles.cardTitle}>
-            <Text style={styles.required}>*</Text>
-            上传发票
-          </Text>
-          <View style={styles.slots}>
-            {s.images.map((entry, index) =>
-              entry ? (
-                <View
-                  key={`${index}-${entry}`}
-                  style={[styles.slot, { width: cell, height: cell }]}
-                >
-                  <TouchableOpacity
-                    activeOpacity={0.8}
-                    onPress={() => m.onInvoice(index)}
-                    accessibilityRole="imagebutton"
-                  >
-                    <PlaceholderImage
-                      source={entry}
-                      style={[styles.invoice, { width: cell, height: cell }]}
-                      testID="withdraw-invoice"
-                    />
-                  </TouchableOpacity>
-                  <TouchableOpacity
-                    style={styles.remove}
-                    onPress={() => m.onDeleteIntroImage(entry, index)}
-                    accessibilityRole="button"
-                    accessibilityLabel="删除发票"
-                    testID="withdraw-invoice-remove"
-                  >
-                    <Image
-                      source={require('../../assets/images/ic_delete.png')}
-                      style={styles.removeIcon}
-                    />
-                  </TouchableOpacity>
-                </View>
-              ) : (
-                <TouchableOpacity
-                  key={`${index}-add`}
-                  style={[styles.slot, styles.add, { width: cell, height: cell }]}
-                  onPress={() => void m.setMainImage(entry)}
-                  accessibilityRole="button"
-                  accessibilityLabel="上传发票"
-                  testID="withdraw-invoice-add"
-                >
-                  <Image
-                    source={require('../../assets/images/ic_imag_add.png')}
-                    style={styles.addIcon}
-                  />
-                </TouchableOpacity>
-              ),
-            )}
-          </View>
-        </View>
-
-        <View style={styles.card}>
-          <View style={styles.amountHead}>
-            <Text style={styles.cardTitle}>输入提现金额</Text>
-            <Text style={styles.hint}>最低100起提</Text>
-          </View>
-          <View style={styles.amountRow}>
-            <Text style={styles.yuan}>￥</Text>
-            <TextInput
-              style={styles.amountInput}
-              value={s.amount}
-              onChangeText={m.onChangeAmount}
-              keyboardType="numeric"
-              testID="withdraw-amount"
+      <View style={styles.card}>
+        <FormLabel text="上传发票" required style={styles.cardTitle} />
+        <View style={styles.slots}>
+          {s.images.map((entry, index) => (
+            <PictureTile
+              key={entry ? `${index}-${entry}` : `${index}-add`}
+              url={entry}
+              onAdd={() => void m.setMainImage(entry)}
+              onOpen={() => m.onInvoice(index)}
+              onDelete={() => m.onDeleteIntroImage(entry, index)}
+              mark="minus"
+              addLabel="上传发票"
+              deleteLabel="删除发票"
+              style={{ width: cell, height: cell }}
+              iconStyle={styles.addIcon}
+              pictureStyle={styles.invoice}
+              testID={`withdraw-invoice-${index}`}
+              addTestID="withdraw-invoice-add"
+              pictureTestID="withdraw-invoice"
+              deleteTestID="withdraw-invoice-remove"
             />
-            <Text style={styles.all} onPress={m.onWithdrawAll} testID="withdraw-all">
-              全部提现
-            </Text>
-          </View>
-          <Text style={styles.cardLine} testID="withdraw-card">
-            {'提现至  '}
-            {m.cardText}
+          ))}
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        <View style={styles.amountHead}>
+          <Text style={styles.cardTitle}>输入提现金额</Text>
+          <Text style={styles.hint}>最低100起提</Text>
+        </View>
+        <View style={styles.amountRow}>
+          <Text style={styles.yuan}>￥</Text>
+          <FormInput
+            style={styles.amountInput}
+            value={s.amount}
+            onChangeText={m.onChangeAmount}
+            keyboardType="decimal-pad"
+            testID="withdraw-amount"
+          />
+          <Text style={styles.all} onPress={m.onWithdrawAll} testID="withdraw-all">
+            全部提现
           </Text>
         </View>
+        <Text style={styles.cardLine} testID="withdraw-card">
+          {'提现至  '}
+          {m.cardText}
+        </Text>
+      </View>
 
-        <View style={styles.note}>
-          <Text style={styles.noteTitle}>提现说明</Text>
-          <Text style={styles.noteText}>提现成功为我司打款时间，具体到账时间以银行为准。</Text>
-        </View>
+      <View style={styles.note}>
+        <Text style={styles.noteTitle}>提现说明</Text>
+        <Text style={styles.noteText}>提现成功为我司打款时间，具体到账时间以银行为准。</Text>
+      </View>
 
-        <PrimaryButton
-          title="提现"
-          disabled={s.isEnable}
-          onPress={() => void m.handleBindBank()}
-          testID="withdraw-submit"
-          style={styles.button}
-        />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <PrimaryButton
+        title="提现"
+        disabled={s.isEnable}
+        onPress={() => void m.onWithdraw()}
+        testID="withdraw-submit"
+        style={styles.button}
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
   content: { paddingBottom: 40 },
   balanceLine: {
     flexDirection: 'row',
@@ -152,19 +111,10 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.white,
   },
-  cardTitle: { fontSize: fontSize.medium, fontWeight: 'bold', color: colors.text },
-  required: { color: colors.accent },
+  cardTitle: { width: 'auto', fontSize: fontSize.medium, fontWeight: 'bold', color: colors.text },
   slots: { flexDirection: 'row', marginTop: spacing.lg },
-  slot: { borderRadius: 6 },
-  add: {
-    backgroundColor: colors.fill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   addIcon: { width: 32, height: 32 },
   invoice: { borderRadius: 6 },
-  remove: { position: 'absolute', top: -8, right: -8, padding: 2 },
-  removeIcon: { width: 18, height: 18 },
   amountHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   hint: { fontSize: fontSize.caption, color: colors.grey },
   amountRow: {
@@ -184,7 +134,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: colors.text,
   },
-  all: { fontSize: fontSize.body, color: colors.link },
+  all: { flexShrink: 0, fontSize: fontSize.body, color: colors.link },
   cardLine: { marginTop: spacing.lg, fontSize: fontSize.body, color: colors.textSecondary },
   note: { marginHorizontal: spacing.xl, marginTop: spacing.xl },
   noteTitle: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.textSecondary },

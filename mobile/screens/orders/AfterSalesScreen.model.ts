@@ -7,6 +7,8 @@ import { copyString } from './copy';
 import { afterSaleAction, shipmentOf } from './orderRules';
 import { ShippingForm } from './shipping/ShippingForm.model';
 
+export const CONFIRM_RECEIPT_QUESTION = '确认已收到退回的商品？确认后将开始退款。';
+
 export interface AfterSalesState {
   /** The request shown: the list's record until an action returns a newer one. */
   data: AfterSaleRecord;
@@ -43,19 +45,24 @@ export class AfterSalesScreen extends ScreenModel<AfterSalesState, 'AfterSalesSc
     if (data && typeof data === 'object') this.setState({ data });
   }
 
-  /** The bottom button: "确认收货" confirms at once, "填写发货信息" opens the dialog. */
+  /** The bottom button: "确认收货" asks first (it starts the refund), "填写发货信息" opens the dialog. */
   onAction = (): void => {
     const action = afterSaleAction(this.state.data);
-    if (action === 'confirm') void this.handleConfirmed();
+    if (action === 'confirm') void this.onConfirmReceipt();
     else if (action === 'ship') this.form.open();
   };
+
+  private async onConfirmReceipt(): Promise<void> {
+    if (await this.ask(CONFIRM_RECEIPT_QUESTION, '确认收货')) await this.handleConfirmed();
+  }
 
   async handleConfirmed(): Promise<void> {
     if (this.state.isConfirming) return;
     this.setState({ isConfirming: true });
-    this.showCustom();
     try {
-      const res = await this.services.api.afterSalesConfirmed({ id: this.state.data.id });
+      const res = await this.withLoading(() =>
+        this.services.api.afterSalesConfirmed({ id: this.state.data.id }),
+      );
       if (res.code === CODE_OK) {
         this.takeOver(res.data);
         this.services.bus.emit('refreshOrderList');
@@ -65,7 +72,6 @@ export class AfterSalesScreen extends ScreenModel<AfterSalesState, 'AfterSalesSc
     } catch {
       // no reply: the record stays, the merchant may try again
     } finally {
-      this.hideCustom();
       this.setState({ isConfirming: false });
     }
   }

@@ -1,5 +1,4 @@
 import {
-  Image,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,9 +12,10 @@ import { AFTER_SALE_NODE } from '@zlf/contract';
 import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
 import { Card } from '../../components/Card';
+import { RowArrow } from '../../components/FormRow';
 import { NavBar } from '../../components/NavBar';
-import { OutlineButton } from '../../components/OutlineButton';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
+import { RowButton } from '../../components/RowButton';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { shown } from '../../core/amount';
 import { AfterSalesScreen as AfterSalesModel } from './AfterSalesScreen.model';
@@ -26,7 +26,8 @@ import {
   serviceTypeText,
   shipmentLines,
 } from './orderRules';
-import { AddressCard, GoodsLine, InfoLine, SkuLines, orderStyles } from './parts';
+import { AddressCard, GoodsLine, InfoLine, SkuLines, orderStyles } from './orderParts';
+import { QuestionDialog } from '../../components/QuestionDialog';
 import { ShippingDialog } from './shipping/ShippingDialog';
 
 const EVIDENCE_PER_ROW = 5;
@@ -61,10 +62,7 @@ export function AfterSalesScreen() {
         >
           <View style={orderStyles.band}>
             <Text style={orderStyles.bandText}>{shown(record.afterSaleBizStatusText)}</Text>
-            <Image
-              source={require('../../assets/images/ic_arrow_right.png')}
-              style={orderStyles.bandArrow}
-            />
+            <RowArrow style={orderStyles.bandArrow} />
           </View>
           {reject !== null && (
             <Text style={styles.reject} testID="after-sale-reject">
@@ -88,7 +86,7 @@ export function AfterSalesScreen() {
                   label="物流单号"
                   value={shown(line.info.no)}
                   right={
-                    <OutlineButton
+                    <RowButton
                       title="查询物流"
                       onPress={() =>
                         m.onTrack(
@@ -156,6 +154,7 @@ export function AfterSalesScreen() {
         </View>
       )}
       <ShippingDialog form={m.form} />
+      <QuestionDialog question={m.question} />
     </View>
   );
 }

@@ -8,7 +8,7 @@ import {
 import { ScreenModel } from '../../app/ScreenModel';
 import type { ParamsOf } from '../../app/routes';
 import type { Services } from '../../app/services';
-import type { TimelineStep } from './timelineSteps';
+import type { TimelineItem } from '../../components/Timeline';
 
 export interface LogisticsCheckState {
   /** The shipment as the opening screen held it. */
@@ -23,7 +23,7 @@ const EMPTY_TRACK: LogisticsTrack = { expTextName: '', mailNo: '', data: [] };
 export function trackOf(reply: CheckLogisticsReply | null | undefined): {
   expTextName: string;
   mailNo: string;
-  steps: TimelineStep[];
+  steps: TimelineItem[];
 } {
   const body = reply?.showapi_res_body;
   if (!body || typeof body !== 'object' || !Array.isArray(body.data))
@@ -48,16 +48,15 @@ export class LogisticsCheckScreen extends ScreenModel<LogisticsCheckState, 'Logi
   }
 
   async handleGetLogistics(): Promise<void> {
-    this.showCustom();
     try {
       // the record goes back exactly as it came, every field of it
-      const res = await this.services.api.checkLogistics(this.state.logisticsInfo as LogisticsInfo);
+      const res = await this.withLoading(() =>
+        this.services.api.checkLogistics(this.state.logisticsInfo as LogisticsInfo),
+      );
       if (res.code === CODE_OK) this.setState({ data: res.data ?? {} });
       else this.toast(res.msg);
     } catch {
       // nothing to show
-    } finally {
-      this.hideCustom();
     }
   }
 }

@@ -5,7 +5,7 @@ import { Card } from '../../components/Card';
 import { NavBar } from '../../components/NavBar';
 import { Timeline } from '../../components/Timeline';
 import { LogisticsCheckScreen as LogisticsCheckModel, trackOf } from './LogisticsCheckScreen.model';
-import { progressStyles as styles } from './parts';
+import { progressStyles as styles } from './orderParts';
 
 export function LogisticsCheckScreen() {
   const [, s] = useScreen((services) => new LogisticsCheckModel(services));

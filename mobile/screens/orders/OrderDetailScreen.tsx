@@ -4,13 +4,13 @@ import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
 import { Card } from '../../components/Card';
 import { NavBar } from '../../components/NavBar';
-import { OutlineButton } from '../../components/OutlineButton';
+import { RowButton } from '../../components/RowButton';
 import { colors, spacing } from '../../components/theme';
 import { useStore } from '../../components/useStore';
 import { money, shown } from '../../core/amount';
 import { OrderDetailScreen as OrderDetailModel } from './OrderDetailScreen.model';
 import { addressCopyText, detailSections } from './orderRules';
-import { AddressCard, GoodsLine, InfoLine, SkuLines, orderStyles } from './parts';
+import { AddressCard, GoodsLine, InfoLine, SkuLines, orderStyles } from './orderParts';
 import { LogisticsPicker } from './shipping/LogisticsPicker';
 import { ShippingFields } from './shipping/ShippingFields';
 
@@ -50,7 +50,7 @@ export function OrderDetailScreen() {
               <Text style={[orderStyles.heading, styles.noText]} numberOfLines={1}>
                 订单号: {shown(order.orderNo)}
               </Text>
-              <OutlineButton
+              <RowButton
                 title="复制"
                 onPress={() => m.copyString(shown(order.orderNo))}
                 testID="copy-order-no"
@@ -81,7 +81,7 @@ export function OrderDetailScreen() {
                   label="物流单号: "
                   value={shown(sections.shipment.no)}
                   right={
-                    <OutlineButton
+                    <RowButton
                       title="复制单号"
                       onPress={() => m.copyString(shown(sections.shipment?.no))}
                       testID="copy-waybill"

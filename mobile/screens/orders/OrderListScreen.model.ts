@@ -8,7 +8,7 @@ import {
 
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
-import { PagedList } from '../../core/PagedList';
+import { TabbedPagedList } from '../../core/TabbedPagedList';
 import { canShip, isOrderEntry, shipmentOf } from './orderRules';
 import { startPushRegistration } from './pushRegistration';
 import { ShippingForm } from './shipping/ShippingForm.model';
@@ -52,7 +52,7 @@ export interface OrderListState {
 }
 
 export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScreen'> {
-  readonly list: PagedList<OrderRow, OrderListFilter>;
+  readonly list: TabbedPagedList<OrderRow, OrderListFilter, OrderTab>;
   /** No loading toast here, so the form's own guard is what keeps a second tap from shipping twice. */
   readonly form: ShippingForm<OrderEntry>;
 
@@ -67,34 +67,35 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
       selected: [],
     });
     const { api } = services;
-    this.list = new PagedList<OrderRow, OrderListFilter>({
-      fetch: (pageNum, pageSize, filter) =>
-        filter === AFTER_SALES_WAITING
-          ? api.getWaitingAfterSales({ pageNum, pageSize })
-          : filter === ORDER_TAB_AFTER_SALES
-            ? api.getAfterSalesList({ pageNum, pageSize })
-            : api.getOrderList({
-                shopVisibleFlag: SHOP_VISIBLE_FLAG,
-                shopStatusLabel: filter,
-                pageNum,
-                pageSize,
-              }),
-      pageSize: ORDER_PAGE_SIZE,
-      firstPage: ORDER_FIRST_PAGE,
-      endThreshold: ORDER_END_THRESHOLD,
-      emptyText: ORDER_EMPTY_TEXT,
-      filter: ORDER_TABS[0].type,
-    });
-    this.form = new ShippingForm<OrderEntry>({
-      getLogistics: () => api.getLogistics({}),
-      send: ({ logisticsCode, no }) =>
-        api.sendedGoods({ logisticsCode, no, orderNo: this.state.orderNo }),
-      withLoading: false,
-      onSent: () => this._onRefresh(),
-      ui: this.ui,
-    });
-    this.onDestroy(() => this.list.destroy());
-    this.onDestroy(() => this.form.destroy());
+    this.list = this.own(
+      new TabbedPagedList<OrderRow, OrderListFilter, OrderTab>(ORDER_TABS, {
+        fetch: (pageNum, pageSize, filter) =>
+          filter === AFTER_SALES_WAITING
+            ? api.getWaitingAfterSales({ pageNum, pageSize })
+            : filter === ORDER_TAB_AFTER_SALES
+              ? api.getAfterSalesList({ pageNum, pageSize })
+              : api.getOrderList({
+                  shopVisibleFlag: SHOP_VISIBLE_FLAG,
+                  shopStatusLabel: filter,
+                  pageNum,
+                  pageSize,
+                }),
+        pageSize: ORDER_PAGE_SIZE,
+        firstPage: ORDER_FIRST_PAGE,
+        endThreshold: ORDER_END_THRESHOLD,
+        emptyText: ORDER_EMPTY_TEXT,
+      }),
+    );
+    this.form = this.own(
+      new ShippingForm<OrderEntry>({
+        getLogistics: () => api.getLogistics({}),
+        send: ({ logisticsCode, no }) =>
+          api.sendedGoods({ logisticsCode, no, orderNo: this.state.orderNo }),
+        withLoading: false,
+        onSent: () => this._onRefresh(),
+        ui: this.ui,
+      }),
+    );
   }
 
   protected begin(): void {
@@ -113,7 +114,7 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
   }
 
   onTabRes = (index: number): void => {
-    const tab = this.state.tabList[index];
+    const tab = this.list.showTab(index);
     if (!tab) return;
     this.setState({
       tabActiveIndex: index,
@@ -122,8 +123,6 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
       selecting: false,
       selected: [],
     });
-    // a reply for the tab left behind is dropped by the list
-    this.list.setFilter(tab.type);
   };
 
   /** "全部" / "待处理" over the after-sale tab. */

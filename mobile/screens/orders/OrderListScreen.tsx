@@ -1,6 +1,5 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef, type RefObject } from 'react';
 import {
-  Image,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,9 +13,10 @@ import type { AfterSaleRecord, OrderEntry } from '@zlf/contract';
 import { useScreen } from '../../app/screen';
 import { useCountsFollow, useWork } from '../../app/work/useWork';
 import { Card } from '../../components/Card';
-import { OutlineButton } from '../../components/OutlineButton';
 import { LONG_LIST_WINDOW } from '../../components/listWindow';
+import { RowArrow } from '../../components/FormRow';
 import { PagedFlatList } from '../../components/PagedFlatList';
+import { RowButton } from '../../components/RowButton';
 import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
 import { money, NARROW_YUAN, shown } from '../../core/amount';
@@ -29,8 +29,8 @@ import { AfterSaleFilter } from './AfterSaleFilter';
 import { OrderSearchEntry } from './search/OrderSearchEntry';
 import { SelectableRow, SelectBar, SelectEntry } from './SelectionBars';
 import { canShip, isOrderEntry, orderRowActions, refundLineOf } from './orderRules';
-import { orderTabBadges, WORK_BADGE_ROOM } from './workBadges';
-import { GoodsLine, SkuLines, orderStyles } from './parts';
+import { orderTabBadges } from './workBadges';
+import { GoodsLine, SkuLines, orderStyles } from './orderParts';
 import { ShippingDialog } from './shipping/ShippingDialog';
 
 function rowKey(row: OrderRow, index: number): string {
@@ -39,17 +39,33 @@ function rowKey(row: OrderRow, index: number): string {
     : `a-${shown(row.id)}-${index}`;
 }
 
-// The strip shares its width equally, so every tab gets the room of the longest label.
-const TAB_LABEL_ROOM =
-  Math.max(...ORDER_TABS.map((t) => t.name.length)) * fontSize.medium +
-  2 * spacing.md +
-  spacing.sm +
-  WORK_BADGE_ROOM;
+/** A tab's room: its label, one type size a character, and the tab's margins. */
+const tabRoom = (name: string) => name.length * fontSize.medium + 2 * spacing.md;
+const TAB_ROOMS = ORDER_TABS.map((t) => tabRoom(t.name));
+const TABS_ROOM = TAB_ROOMS.reduce((a, b) => a + b, 0);
+
+/**
+ * The tabs fit the screen where their labels allow; on a narrower screen the strip scrolls, and
+ * a chosen tab is brought whole into view with the strip's edge between two tabs.
+ */
+function useTabStrip(strip: RefObject<ScrollView | null>, active: number): number {
+  const { width } = useWindowDimensions();
+  const fits = TABS_ROOM <= width;
+  useEffect(() => {
+    if (fits) return;
+    const start = TAB_ROOMS.slice(0, active).reduce((a, b) => a + b, 0);
+    const end = start + TAB_ROOMS[active];
+    // the tab before the chosen one stays in view where it can, as a hint of the way back
+    const x = end > width ? start - (TAB_ROOMS[active - 1] ?? 0) : 0;
+    strip.current?.scrollTo({ x: Math.max(0, Math.min(x, TABS_ROOM - width)), animated: true });
+  }, [strip, active, fits, width]);
+  return fits ? width : TABS_ROOM;
+}
 
 export function OrderListScreen() {
   const [m, s] = useScreen((services) => new OrderListModel(services));
-  const { width } = useWindowDimensions();
-  const stripWidth = Math.max(width, s.tabList.length * TAB_LABEL_ROOM);
+  const strip = useRef<ScrollView>(null);
+  const stripWidth = useTabStrip(strip, s.tabActiveIndex);
   const work = useWork();
   useCountsFollow(m.list);
   const counts = work.counts.getState();
@@ -58,15 +74,18 @@ export function OrderListScreen() {
       <View style={styles.tabs}>
         {work.offers('orderSearch') && <OrderSearchEntry onPress={m.onSearch} />}
         <ScrollView
+          ref={strip}
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.tabsContent}
+          testID="order-tabs"
         >
           <SegmentTabs
             mode="Normal"
             arrData={s.tabList}
             activeItem={s.tabActiveIndex}
             onTabRes={m.onTabRes}
+            spread="label"
             style={[styles.tabStrip, { width: stripWidth }]}
             badges={orderTabBadges(s.tabList, counts)}
           />
@@ -164,13 +183,13 @@ export const OrderRowView = memo(function OrderRowView({
           {shown(address?.name)}，{shown(address?.contactPhone)}
         </Text>
         <Text style={styles.addressText}>
-          {shown(address?.cityPathText)} {shown(address?.address)}
+          {shown(address?.cityPathText).trimEnd()} {shown(address?.address)}
         </Text>
       </View>
       {actions && (
         <View style={styles.actions} testID="order-row-actions">
           {actions.includes('send') && (
-            <OutlineButton
+            <RowButton
               title="去发货"
               accent
               onPress={() => model.onShip(entry)}
@@ -178,7 +197,7 @@ export const OrderRowView = memo(function OrderRowView({
             />
           )}
           {actions.includes('track') && (
-            <OutlineButton
+            <RowButton
               title="查看物流"
               onPress={() => model.onNavePage(entry)}
               testID="order-row-track"
@@ -227,7 +246,7 @@ const AfterSaleRowView = memo(function AfterSaleRowView({
         <Text style={styles.stepNode} numberOfLines={1}>
           {shown(record.afterSaleNodeText)}
         </Text>
-        <Image source={require('../../assets/images/ic_arrow_right.png')} style={styles.arrow} />
+        <RowArrow />
       </TouchableOpacity>
     </Card>
   );
@@ -282,5 +301,4 @@ const styles = StyleSheet.create({
   },
   stepState: { flex: 1, fontSize: fontSize.body, color: colors.text, fontWeight: 'bold' },
   stepNode: { fontSize: fontSize.caption, color: colors.textSecondary, marginLeft: spacing.sm },
-  arrow: { width: 16, height: 16, marginLeft: spacing.xxs },
 });

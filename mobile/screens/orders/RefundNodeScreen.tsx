@@ -6,7 +6,7 @@ import { NavBar } from '../../components/NavBar';
 import { Timeline } from '../../components/Timeline';
 import { shown } from '../../core/amount';
 import { RefundNodeScreen as RefundNodeModel, refundSteps } from './RefundNodeScreen.model';
-import { progressStyles as styles } from './parts';
+import { progressStyles as styles } from './orderParts';
 
 export function RefundNodeScreen() {
   const [, s] = useScreen((services) => new RefundNodeModel(services));

@@ -177,7 +177,7 @@ describe('uploadOSSStrict', () => {
     [
       'a transport failure',
       (c) => c.fail(new Error('Network request failed')),
-      'Network request failed',
+      '网络异常，请稍后重试',
     ],
   ])('on %s: toast, no address, no loading toast left', async (_, settle, text) => {
     const uploader = new FakeUploader();

@@ -95,7 +95,7 @@ function setup(
 }
 
 const node = (s: CreatGoodsScreen, name: string) =>
-  s.getState().classifyList.find((n) => n.name === name)!;
+  s.classify.getState().classifyList.find((n) => n.name === name)!;
 
 /** Everything filled in through the screen's own operations. */
 async function fill(screen: CreatGoodsScreen) {
@@ -168,7 +168,8 @@ describe('goods editor: prices', () => {
     screen.showPrice();
     expect(screen.checkPriceEnable()).toBe(false);
     expect(services.toast.shown).toEqual([text]);
-    expect(screen.getState()).toMatchObject({ isSetPrice: false, pricePopuVisiable: true });
+    expect(screen.getState().isSetPrice).toBe(false);
+    expect(screen.price.getState().pricePopuVisiable).toBe(true);
   });
 
   it('"支持" confirms without a clearance price; "不支持" with one', () => {
@@ -178,7 +179,8 @@ describe('goods editor: prices', () => {
     screen.setPrice('large', '30');
     screen.showPrice();
     expect(screen.checkPriceEnable()).toBe(true);
-    expect(screen.getState()).toMatchObject({ isSetPrice: true, pricePopuVisiable: false });
+    expect(screen.getState().isSetPrice).toBe(true);
+    expect(screen.price.getState().pricePopuVisiable).toBe(false);
     expect(screen.getState().priceInfo).toEqual({
       sampling: { tag: '采样', merchantPrice: '39' },
       batch: { tag: '进货', merchantPrice: '35' },
@@ -200,21 +202,29 @@ describe('goods editor: prices', () => {
     screen.showPrice();
     screen.setPrice('large', '');
     screen.closePrice();
-    expect(screen.getState()).toMatchObject({
-      largePrice: '',
-      isSetPrice: true,
-      pricePopuVisiable: false,
-    });
+    expect(screen.price.getState()).toMatchObject({ largePrice: '', pricePopuVisiable: false });
+    expect(screen.getState().isSetPrice).toBe(true);
     expect(screen.getState().priceInfo.large.merchantPrice).toBe('30');
     screen.checkPriceEnable();
     expect(screen.getState().isSetPrice).toBe(false);
+  });
+
+  it('"不支持" after prices were confirmed without a clearance price takes them back', () => {
+    const { screen, services } = setup();
+    screen.setPrice('sampling', '39');
+    screen.setPrice('batch', '35');
+    screen.setPrice('large', '30');
+    expect(screen.checkPriceEnable()).toBe(true);
+    screen.setProductionFlag(0);
+    expect(screen.getState().isSetPrice).toBe(false);
+    expect(services.toast.shown).toEqual(['请输入清仓价']);
   });
 
   it('the price fields keep only what the filter lets through', () => {
     const { screen } = setup();
     screen.setPrice('batch', '05.5');
     screen.setPrice('clear', '¥1.2.3');
-    expect(screen.getState()).toMatchObject({ batchPrice: '0.5', clearPrice: '1.23' });
+    expect(screen.price.getState()).toMatchObject({ batchPrice: '0.5', clearPrice: '1.23' });
   });
 });
 
@@ -232,11 +242,11 @@ describe('goods editor: category and attributes', () => {
       classifyText: text,
       classifyId: id,
       classifyPath: path,
-      classifyPopuVisiable: false,
     });
+    expect(screen.classify.getState().classifyPopuVisiable).toBe(false);
     await settle();
     expect(api.getClassifyAttr).toHaveBeenLastCalledWith({ id });
-    expect(screen.getState().attrList.map((a) => [a.attrTitle, a.value])).toEqual([
+    expect(screen.attrs.getState().attrList.map((a) => [a.attrTitle, a.value])).toEqual([
       ['面料', ''],
       ['货号', ''],
     ]);
@@ -246,11 +256,12 @@ describe('goods editor: category and attributes', () => {
     const { screen } = setup();
     await settle();
     screen.onClassifyItem(node(screen, '女装'));
-    expect(screen.getState()).toMatchObject({ levelText: '女装', classifyPopuVisiable: false });
+    const picker = screen.classify;
+    expect(picker.getState()).toMatchObject({ levelText: '女装', classifyPopuVisiable: false });
     screen.setClassify();
-    expect(screen.getState().classifyList.map((n) => n.name)).toEqual(['上衣', '连衣裙']);
+    expect(picker.getState().classifyList.map((n) => n.name)).toEqual(['上衣', '连衣裙']);
     screen.onClassifyTop();
-    expect(screen.getState()).toMatchObject({ levelText: '', classifyList: TREE });
+    expect(picker.getState()).toMatchObject({ levelText: '', classifyList: TREE });
   });
 
   it('a new category after the attributes were set says so and empties them', async () => {
@@ -259,7 +270,7 @@ describe('goods editor: category and attributes', () => {
     screen.onClassifyItem(node(screen, '配饰'));
     await settle();
     screen.onAttrItem(0);
-    expect(screen.getState()).toMatchObject({
+    expect(screen.attrs.getState()).toMatchObject({
       attrOptionList: ['棉', '麻'],
       attrListIndex: 0,
       attrSelePopuVisiable: true,
@@ -280,7 +291,7 @@ describe('goods editor: category and attributes', () => {
     expect(services.toast.shown).toEqual(['类目已变更,请重新设置属性']);
     expect(screen.getState()).toMatchObject({ attrText: '', attrInfo: [] });
     await settle();
-    expect(screen.getState().attrList.every((a) => a.value === '')).toBe(true);
+    expect(screen.attrs.getState().attrList.every((a) => a.value === '')).toBe(true);
   });
 
   it('half-set attributes send the set ones but keep the form incomplete', async () => {
@@ -300,7 +311,7 @@ describe('goods editor: category and attributes', () => {
     const { screen, services } = setup();
     screen.setAttr();
     expect(services.toast.shown).toEqual(['请先选择类目']);
-    expect(screen.getState().attrPopuVisiable).toBe(false);
+    expect(screen.attrs.getState().attrPopuVisiable).toBe(false);
   });
 
   it('a category without attributes is set once its empty dialog is confirmed', async () => {
@@ -311,7 +322,8 @@ describe('goods editor: category and attributes', () => {
     expect(screen.getState().attrText).toBe('');
     screen.setAttr();
     screen.checkAttrEnable();
-    expect(screen.getState()).toMatchObject({ attrText: '已设置', attrPopuVisiable: false });
+    expect(screen.getState().attrText).toBe('已设置');
+    expect(screen.attrs.getState().attrPopuVisiable).toBe(false);
   });
 
   it('attributes of a category left meanwhile do not land', async () => {
@@ -328,7 +340,7 @@ describe('goods editor: category and attributes', () => {
     await settle();
     slow.resolve(ok(ATTRS));
     await settle();
-    expect(screen.getState().attrList.map((a) => a.attrTitle)).toEqual(['货号']);
+    expect(screen.attrs.getState().attrList.map((a) => a.attrTitle)).toEqual(['货号']);
   });
 
   it('a title is cut at 64 characters', () => {
@@ -578,16 +590,15 @@ describe('goods editor: edit mode', () => {
       classifyText: '上衣/T恤',
       classifyId: 111,
       attrText: '已设置',
-      samplingPrice: '39.00',
-      clearPrice: '19.9',
       isSetPrice: true,
     });
+    expect(screen.price.getState()).toMatchObject({ samplingPrice: '39.00', clearPrice: '19.9' });
     expect(s.skuInfo).toEqual(record.skuInfo);
     expect(api.getClassifyAttr).toHaveBeenCalledWith({ id: 111 });
     await settle();
     expect(screen.getState().isEnable).toBe(false);
     // the dialog lists the attributes empty; the record's values stay until it is confirmed
-    expect(screen.getState().attrList[0].value).toBe('');
+    expect(screen.attrs.getState().attrList[0].value).toBe('');
     screen.setTitle('新标题');
     screen.deleteMainImage(1);
     screen.getState().skuInfo[0].stockNum = 1;
@@ -640,7 +651,7 @@ describe('goods editor: colours, sizes and save', () => {
     expect(screen.getState().skuAttrInfo[0].values[0].value).toBe('白色');
   });
 
-  it('creates under the loading toast, calls returnTag, then closes; a second tap publishes nothing', async () => {
+  it('creates under the loading toast, says "已提交审核", calls returnTag, then closes; a second tap publishes nothing', async () => {
     const reply = deferred<Envelope<{ id: number }>>();
     const createGoods = jest.fn((_request: unknown) => reply.promise);
     const { screen, services, returnTag } = setup({
@@ -683,7 +694,8 @@ describe('goods editor: colours, sizes and save', () => {
     await saving;
     expect(services.toast.loading).toEqual([]);
     expect(services.nav.calls.slice(-2)).toEqual([['returnTag'], ['goBack']]);
-    expect(services.toast.shown).toEqual([]);
+    // the item goes to review, whatever tab the list behind shows
+    expect(services.toast.shown).toEqual(['已提交审核']);
   });
 
   it.each([
@@ -691,7 +703,7 @@ describe('goods editor: colours, sizes and save', () => {
     [
       'failed',
       async () => Promise.reject(new Error('Network request failed')),
-      'Network request failed',
+      '网络异常，请稍后重试',
     ],
   ])('a %s save shows why and keeps the form, add tile included', async (_, reply, text) => {
     const { screen, services, returnTag } = setup({
@@ -721,8 +733,63 @@ describe('goods editor: colours, sizes and save', () => {
   it('the keyboard height is kept for the price dialog', () => {
     const { screen } = setup();
     screen.onKeyboardShow(280);
-    expect(screen.getState().keyboardHeight).toBe(280);
+    expect(screen.price.getState().keyboardHeight).toBe(280);
     screen.onKeyboardHide();
-    expect(screen.getState().keyboardHeight).toBe(0);
+    expect(screen.price.getState().keyboardHeight).toBe(0);
+  });
+});
+
+describe('goods editor: leaving', () => {
+  it.each([
+    ['nothing changed', (_s: CreatGoodsScreen) => undefined, false],
+    ['a title typed', (s: CreatGoodsScreen) => s.setTitle('新款'), true],
+    ['a price typed but not confirmed', (s: CreatGoodsScreen) => s.setPrice('batch', '3'), true],
+    ['the production flag changed', (s: CreatGoodsScreen) => s.setProductionFlag(0), true],
+  ])('with %s, back asks "放弃编辑？": %p', async (_, change, asks) => {
+    const { screen, services } = setup();
+    await settle();
+    change(screen);
+    screen.onBack();
+    expect(screen.question.getState().open).toBe(asks);
+    expect(services.nav.calls).toEqual(asks ? [] : [['goBack']]);
+  });
+
+  it('"继续编辑" keeps the form, "放弃" goes back; the back key asks the same', async () => {
+    let backKey: () => boolean = () => false;
+    const services = fakeServices({
+      api: fakeApi({ getClassifyTree: jest.fn(async () => ok(TREE)) }),
+      platform: fakePlatform({
+        backKey: {
+          addListener: (h) => {
+            backKey = h;
+            return { remove() {} };
+          },
+        },
+      }),
+      params: { returnTag: jest.fn() },
+    });
+    const screen = createScreen(CreatGoodsScreen, services);
+    await settle();
+    expect(backKey()).toBe(false);
+    screen.setTitle('新款');
+    // under a screen opened over it (the picture viewer), the key is that screen's
+    services.nav.isFocused = () => false;
+    expect(backKey()).toBe(false);
+    expect(screen.question.getState().open).toBe(false);
+    services.nav.isFocused = () => true;
+    expect(backKey()).toBe(true);
+    expect(screen.question.getState()).toMatchObject({
+      text: '放弃编辑？',
+      ok: '放弃',
+      cancel: '继续编辑',
+    });
+    screen.question.reply(false);
+    await settle();
+    expect(services.nav.calls).toEqual([]);
+    expect(screen.getState().title).toBe('新款');
+    screen.onBack();
+    screen.question.reply(true);
+    await settle();
+    expect(services.nav.calls).toEqual([['goBack']]);
   });
 });

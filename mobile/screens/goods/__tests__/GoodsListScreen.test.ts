@@ -135,11 +135,13 @@ describe('goods list: row actions', () => {
     expect(api.unShelveGoods).toHaveBeenCalledWith({ id: 2 });
     expect(ids(screen)).toEqual([1, 3]);
     expect(screen.list.getState().totalCount).toBe(30);
+    expect(services.toast.shown).toEqual(['下架成功']);
 
     screen.onShelve(rows(screen)[0]);
     await settle();
     expect(api.shelveGoods).toHaveBeenCalledWith({ id: 1 });
     expect(ids(screen)).toEqual([3]);
+    expect(services.toast.shown).toEqual(['下架成功', '上架成功']);
     expect(api.getGoodsList).toHaveBeenCalledTimes(1);
   });
 
@@ -157,7 +159,7 @@ describe('goods list: row actions', () => {
     [
       'failed',
       async () => Promise.reject(new Error('Network request failed')),
-      'Network request failed',
+      '网络异常，请稍后重试',
     ],
   ])('a %s action keeps the row and shows why', async (_, reply, text) => {
     const { screen, services } = setup({ unShelveGoods: jest.fn(reply) });
@@ -169,21 +171,28 @@ describe('goods list: row actions', () => {
     expect(services.toast.loading).toEqual([]);
   });
 
-  it('"删除" shows "删除成功" and reloads from page 1; a refusal shows its msg only', async () => {
+  it('"删除" asks first, then shows "删除成功" and reloads from page 1; a refusal shows its msg only', async () => {
     const removeGoods = jest
       .fn()
       .mockResolvedValueOnce(ok(null))
       .mockResolvedValueOnce(refused('出售中的商品请先下架再删除'));
     const { screen, services, api } = setup({ removeGoods });
     await settle();
-    screen.onRemove(rows(screen)[0]);
+    void screen.onRemove(rows(screen)[0]);
+    expect(screen.question.getState()).toMatchObject({ open: true, text: '确定删除该商品？' });
+    screen.question.reply(false);
+    await settle();
+    expect(removeGoods).not.toHaveBeenCalled();
+    void screen.onRemove(rows(screen)[0]);
+    screen.question.reply(true);
     await settle();
     expect(removeGoods).toHaveBeenCalledWith({ id: 1 });
     expect(services.toast.shown).toEqual(['删除成功']);
     expect(api.getGoodsList).toHaveBeenCalledTimes(2);
     expect(api.getGoodsList).toHaveBeenLastCalledWith(expect.objectContaining({ pageNum: 1 }));
 
-    screen.onRemove(rows(screen)[0]);
+    void screen.onRemove(rows(screen)[0]);
+    screen.question.reply(true);
     await settle();
     expect(services.toast.shown).toEqual(['删除成功', '出售中的商品请先下架再删除']);
     expect(api.getGoodsList).toHaveBeenCalledTimes(2);

@@ -364,7 +364,8 @@ describe('colour pictures', () => {
       'success_action_status',
     ]);
     expect(sent.file).toMatchObject({ uri: '/tmp/c1.jpg', type: '' });
-    expect(t.platform.imagePicker.pick).toHaveBeenCalledWith({});
+    // scaled like the goods editor's pictures
+    expect(t.platform.imagePicker.pick).toHaveBeenCalledWith({ maxWidth: 1000, maxHeight: 1000 });
   });
 
   it('shows 上传中... while the bytes go out, then takes the picture into the table', async () => {
@@ -578,5 +579,26 @@ describe('confirming', () => {
     typeName(screen, 2, '白色');
     screen.onDeleteSize(0);
     expect(given).toEqual(SAVED);
+  });
+});
+
+describe('specification editor: leaving', () => {
+  it.each([
+    ['nothing changed', (_s: SpecificationScreen) => undefined, false],
+    [
+      'a colour named and a size chosen',
+      (s: SpecificationScreen) => {
+        typeName(s, 0, '白色');
+        preset(s, 'M');
+      },
+      true,
+    ],
+  ])('with %s, back asks "放弃编辑？": %p', (_, change, asks) => {
+    const { screen, services } = open();
+    change(screen);
+    screen.onBack();
+    expect(screen.question.getState()).toMatchObject({ open: asks });
+    if (asks) screen.question.reply(true);
+    return Promise.resolve().then(() => expect(services.nav.calls).toEqual([['goBack']]));
   });
 });

@@ -10,7 +10,7 @@ import {
 
 import { BottomPanel } from '../../../components/BottomPanel';
 import { colors, fontSize, spacing } from '../../../components/theme';
-import { panelStyles } from '../parts';
+import { panelStyles } from '../goodsParts';
 import type { PaletteFamily } from './palette';
 
 /** The window's top that the panel leaves uncovered. */

@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { FormInput } from '../../../components/FormInput';
 import { ChoiceSheet } from '../../../components/ChoiceSheet';
 import { colors, fontSize, spacing } from '../../../components/theme';
 import { useStore } from '../../../components/useStore';
@@ -57,10 +58,10 @@ export function StockFillBar({
   return (
     <View style={styles.bar} testID="sku-fill">
       <View style={styles.line}>
-        <TextInput
+        <FormInput
+          boxed
           style={styles.input}
           placeholder="批量库存"
-          placeholderTextColor={colors.grey}
           keyboardType="numeric"
           value={s.value}
           onChangeText={fill.setValue}

@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { FormInput } from '../../../components/FormInput';
 import { BottomPanel } from '../../../components/BottomPanel';
 import { colors, fontSize, spacing } from '../../../components/theme';
 import { useStore } from '../../../components/useStore';
@@ -48,10 +49,10 @@ export function TemplatePanel({ book }: { book: TemplateBook }) {
   return (
     <BottomPanel visible={s.visible} title="规格模板" onClose={book.hide} testID="sku-templates">
       <View style={styles.save}>
-        <TextInput
+        <FormInput
+          boxed
           style={styles.input}
           placeholder="模板名称，如 春款女装"
-          placeholderTextColor={colors.grey}
           value={s.newName}
           onChangeText={book.setNewName}
           testID="sku-template-name"
@@ -80,7 +81,8 @@ export function TemplatePanel({ book }: { book: TemplateBook }) {
             <View key={t.id} style={styles.row} testID={`sku-template-${t.name}`}>
               {renaming ? (
                 <View style={styles.rowHead}>
-                  <TextInput
+                  <FormInput
+                    boxed
                     style={styles.input}
                     value={renaming.text}
                     onChangeText={book.setRenameText}

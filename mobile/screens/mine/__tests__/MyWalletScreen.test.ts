@@ -139,6 +139,18 @@ describe('MyWalletScreen rows', () => {
 });
 
 describe('MyWalletScreen card button and refreshBankInfo', () => {
+  it('a pull refreshes the balances as well as the records', async () => {
+    const { screen, list, getBankInfo, answer } = setup(storedInfo(fakeUserInfo()));
+    await settle();
+    await answer(0, [], 0);
+    const asked = list.pending.length;
+    getBankInfo.mockImplementationOnce(async () => ok({ ...SUMMARY, balance: '1.00' }));
+    screen.onPullRefresh();
+    expect(list.pending).toHaveLength(asked + 1);
+    await settle();
+    expect(screen.getState().bankInfo.balance).toBe('1.00');
+  });
+
   it('without a card it binds one with the stored record; after the event it withdraws to it', async () => {
     const info = fakeUserInfo();
     const { screen, services, backend, list, getBankInfo } = setup(storedInfo(info));

@@ -57,6 +57,25 @@ describe('WithdrawScreen', () => {
     expect(screen.getState().amount).toBe('6540');
   });
 
+  it('"提现" asks with the amount and the masked card, and sends only on yes', async () => {
+    const { screen, withdrawal, attach } = setup();
+    await attach();
+    screen.onChangeAmount('500');
+    const kept = screen.onWithdraw();
+    expect(screen.question.getState()).toMatchObject({
+      open: true,
+      text: '提现 ¥500.00 至 中国工商银行 6222****1234？',
+      ok: '提现',
+    });
+    screen.question.reply(false);
+    await kept;
+    expect(withdrawal).not.toHaveBeenCalled();
+    const sending = screen.onWithdraw();
+    screen.question.reply(true);
+    await sending;
+    expect(withdrawal).toHaveBeenCalledTimes(1);
+  });
+
   it('enables 提现 only with an amount and an invoice; removing the invoice disables it again', async () => {
     const { screen, attach } = setup();
     expect(screen.getState().isEnable).toBe(true);

@@ -160,12 +160,19 @@ describe('CreatAddressScreen', () => {
     },
   );
 
-  it('删除 removes at once with the id alone, says 删除成功 and goes back to a refreshed list', async () => {
+  it('删除 asks, then removes with the id alone, says 删除成功 and goes back to a refreshed list', async () => {
     const { screen, api, services, returnTag } = setup({
       title: TITLE_EDIT,
       addressBean: fakeAddress(),
     });
-    await screen.onRemoveClick();
+    const kept = screen.onRemoveClick();
+    expect(screen.question.getState()).toMatchObject({ open: true, text: '确定删除该地址？' });
+    screen.question.reply(false);
+    await kept;
+    expect(api.removeAddress).not.toHaveBeenCalled();
+    const removing = screen.onRemoveClick();
+    screen.question.reply(true);
+    await removing;
     expect(api.removeAddress).toHaveBeenCalledWith({ id: 7 });
     expect(services.toast.shown).toEqual(['删除成功']);
     expect(returnTag).toHaveBeenCalledTimes(1);

@@ -78,7 +78,7 @@ describe('after-sale detail: what it offers', () => {
 });
 
 describe('after-sale detail: confirming receipt', () => {
-  it('confirms at once under the loading toast, takes the reply and tells the list', async () => {
+  it('asks first, then confirms under the loading toast, takes the reply and tells the list', async () => {
     const after = fakeAfterSale({
       afterSaleNode: 'MERCHANT_CONFIRMED',
       afterSaleNodeText: '商家已收货',
@@ -87,7 +87,17 @@ describe('after-sale detail: confirming receipt', () => {
     const afterSalesConfirmed = jest.fn(() => reply.promise);
     const { screen, services, told } = setup(fakeAfterSale({ id: '71' }), { afterSalesConfirmed });
     screen.onAction();
+    expect(screen.question.getState()).toMatchObject({ open: true, ok: '确认收货' });
+    screen.question.reply(false);
+    await settle();
+    expect(afterSalesConfirmed).not.toHaveBeenCalled();
+    // two taps said yes to: one call
     screen.onAction();
+    screen.question.reply(true);
+    screen.onAction();
+    screen.question.reply(true);
+    await Promise.resolve();
+    await Promise.resolve();
     expect(afterSalesConfirmed).toHaveBeenCalledTimes(1);
     expect(afterSalesConfirmed).toHaveBeenCalledWith({ id: '71' });
     expect(services.toast.loading).toHaveLength(1);

@@ -105,7 +105,10 @@ describe('order detail: copying', () => {
   it('says nothing when the clipboard refused', async () => {
     jest.spyOn(log, 'debug').mockImplementation(() => undefined);
     const services = fakeServices({
-      api: fakeApi({ getOrderDetail: jest.fn(async () => ok(fakeOrder())) }),
+      api: fakeApi({
+        getOrderDetail: jest.fn(async () => ok(fakeOrder())),
+        getLogistics: jest.fn(async () => ok([])),
+      }),
       platform: fakePlatform({
         clipboard: { setString: async () => Promise.reject(new Error('no')) },
       }),

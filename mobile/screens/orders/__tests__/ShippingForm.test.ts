@@ -47,6 +47,12 @@ describe('shipping form', () => {
     expect(form.getState().isEnable).toBe(true);
   });
 
+  it('a refused dictionary says why', async () => {
+    const { form, ui } = setup({ getLogistics: async () => refused('物流公司暂不可用') });
+    await form.handleGetLogistics();
+    expect(ui.shown).toEqual(['物流公司暂不可用']);
+  });
+
   it('a dictionary that failed to load leaves no companies and "发货" disabled', async () => {
     const { form } = setup({ getLogistics: async () => Promise.reject(new Error('offline')) });
     await form.handleGetLogistics();
@@ -93,12 +99,13 @@ describe('shipping form', () => {
     expect(form.getState()).toMatchObject({ logisticsPopuVisiable: true, logisticsText: '' });
   });
 
-  it('sends the chosen key and the number untrimmed; true on code 0 with the reply handed on', async () => {
-    const { form, send, sent } = setup();
+  it('sends the chosen key and the number untrimmed; true on code 0, "发货成功", the reply handed on', async () => {
+    const { form, send, sent, ui } = setup();
     await filled(form, ' 7788 ');
     await expect(form.handleSendedGoods()).resolves.toBe(true);
     expect(send).toHaveBeenCalledWith({ logisticsCode: 'ZTO', no: ' 7788 ' });
     expect(sent).toEqual(['shipped']);
+    expect(ui.shown).toEqual(['发货成功']);
   });
 
   it('a refusal shows msg and keeps the dialog with its entries; no reply keeps them silently', async () => {

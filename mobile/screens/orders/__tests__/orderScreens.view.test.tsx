@@ -1,5 +1,12 @@
 import type { AfterSaleRecord } from '@zlf/contract';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+  within,
+} from '@testing-library/react-native';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { ServicesProvider } from '../../../app/screen';
@@ -48,7 +55,11 @@ describe('the order list as drawn', () => {
     );
     expect(within(row).getByText('(含快递费：¥8.00)')).toBeTruthy();
     expect(within(row).getByText('李娜，13900000000')).toBeTruthy();
-    expect(within(row).getByText('浙江省 杭州市 上城区  四季青路1号')).toBeTruthy();
+    // the region's own trailing blank does not double the one before the street
+    const asDrawn = {
+      normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+    };
+    expect(within(row).getByText('浙江省 杭州市 上城区 四季青路1号', asDrawn)).toBeTruthy();
     expect(within(row).getByText('去发货')).toBeTruthy();
     expect(within(row).queryByText('查看物流')).toBeNull();
   });

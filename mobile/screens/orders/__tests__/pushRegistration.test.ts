@@ -19,7 +19,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 function listOn(push: FakePush, pushRegistrationId = jest.fn(async () => ok(null))) {
-  const api = fakeApi({ pushRegistrationId });
+  const api = fakeApi({ pushRegistrationId, getLogistics: jest.fn(async () => ok([])) });
   const services = fakeServices({ api, platform: fakePlatform({ push }) });
   services.config = { ...services.config, pushAppKey: '5a1f0c3e9b7d24e8c6f1a0b3' };
   return { screen: createScreen(OrderListScreen, services), services, pushRegistrationId };

@@ -4,7 +4,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   TouchableOpacity,
   View,
 } from 'react-native';
@@ -14,8 +13,9 @@ import { PrimaryButton, OutlineButton } from '../../../components/Buttons';
 import { Card } from '../../../components/Card';
 import { ChoiceSheet } from '../../../components/ChoiceSheet';
 import { NavBar } from '../../../components/NavBar';
+import { FormInput } from '../../../components/FormInput';
 import { colors, fontSize, spacing } from '../../../components/theme';
-import { WAYBILL_INPUT } from '../shipping/waybillInput';
+import { LETTERS_AND_DIGITS_INPUT as WAYBILL_INPUT } from '../../../platform/keyboards';
 import { ScanButton } from '../shipping/ScanButton';
 import {
   ShipQueueScreen as ShipQueueModel,
@@ -137,13 +137,13 @@ function QueueRowView({
         {row.address}
       </Text>
       <View style={styles.line}>
-        <TextInput
+        <FormInput
+          boxed
           style={styles.input}
           value={row.no}
           editable={!locked}
           onChangeText={(t) => model.onNoChange(index, t)}
           placeholder="请填写运单号"
-          placeholderTextColor={colors.grey}
           maxLength={64}
           {...WAYBILL_INPUT}
           testID="queue-row-no"

@@ -1,8 +1,9 @@
-import { StyleSheet, TextInput, TouchableOpacity, Text, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, Text, View } from 'react-native';
 
 import { useScreen } from '../../../app/screen';
 import { NavBar } from '../../../components/NavBar';
 import { PagedFlatList } from '../../../components/PagedFlatList';
+import { FormInput } from '../../../components/FormInput';
 import { colors, fontSize, spacing } from '../../../components/theme';
 import { shown } from '../../../core/amount';
 import { OrderRowView } from '../OrderListScreen';
@@ -15,13 +16,13 @@ export function OrderSearchScreen() {
     <View style={styles.page}>
       <NavBar name="搜索订单" />
       <View style={styles.bar}>
-        <TextInput
+        <FormInput
+          boxed
           style={styles.input}
           value={s.keyword}
           onChangeText={m.onKeywordChange}
           onSubmitEditing={m.onSubmit}
           placeholder="订单号或尾号、买家姓名、手机号"
-          placeholderTextColor={colors.grey}
           returnKeyType="search"
           autoFocus
           autoCorrect={false}

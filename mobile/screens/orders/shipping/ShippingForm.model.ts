@@ -20,6 +20,8 @@ export interface ShippingFormState {
   isEnable: boolean;
 }
 
+export const SHIPPED_TEXT = '发货成功';
+
 export interface ShippingUi {
   toast(text: string): void;
   showCustom(): void;
@@ -67,6 +69,8 @@ export class ShippingForm<R> extends Store<ShippingFormState> {
       const res = await this.use.getLogistics();
       if (res.code === CODE_OK && Array.isArray(res.data))
         this.setState({ logisticsList: res.data });
+      // a refused dictionary leaves "发货" disabled for good: the merchant is told why
+      else if (res.code !== CODE_OK) this.use.ui.toast(res.msg);
     } catch {
       // the picker stays without companies, so nothing can be sent
     }
@@ -149,6 +153,7 @@ export class ShippingForm<R> extends Store<ShippingFormState> {
     }
     if (sent) {
       this.memory.remember(logisticsCode);
+      this.use.ui.toast(SHIPPED_TEXT);
       this.closeDialog();
       this.use.onSent(data);
     }

@@ -1,5 +1,4 @@
 import { CAMERA_PERMISSION, PERMISSION_REFUSED_TEXT } from '../../../core/pictures/PictureSteps';
-import { errorText } from '../../../core/pictures/upload';
 import { Store } from '../../../core/Store';
 import type { Toaster } from '../../../core/toast';
 import type { Permissions } from '../../../platform/types';
@@ -46,7 +45,8 @@ export class WaybillScan extends Store<WaybillScanState> {
       answer = await this.deps.permissions.request([CAMERA_PERMISSION]);
     } catch (e) {
       this.asking = false;
-      this.deps.toast.show(errorText(e));
+      // the camera layer's own words: no call was made
+      this.deps.toast.show(e instanceof Error ? e.message : String(e));
       return;
     }
     this.asking = false;

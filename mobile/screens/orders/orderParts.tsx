@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { OrderSkuLine, ReceiverAddress } from '@zlf/contract';
 
 import { Card } from '../../components/Card';
-import { OutlineButton } from '../../components/OutlineButton';
+import { RowButton } from '../../components/RowButton';
 import { ListPicture } from '../../components/ListPicture';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { shown } from '../../core/amount';
@@ -83,7 +83,7 @@ export function InfoLine({
       <Text style={[styles.infoValue, bold && styles.bold]} selectable>
         {value}
       </Text>
-      {right}
+      {right !== undefined && <View style={styles.infoRight}>{right}</View>}
     </View>
   );
 }
@@ -111,7 +111,7 @@ export function AddressCard({
           {shown(address?.address)}
         </Text>
       </View>
-      {onCopy ? <OutlineButton title="复制地址" onPress={onCopy} testID="copy-address" /> : null}
+      {onCopy ? <RowButton title="复制地址" onPress={onCopy} testID="copy-address" /> : null}
     </Card>
   );
 }
@@ -128,7 +128,7 @@ export const orderStyles = StyleSheet.create({
     alignItems: 'center',
   },
   bandText: { flex: 1, color: colors.white, fontSize: fontSize.large, fontWeight: 'bold' },
-  bandArrow: { width: 16, height: 16, tintColor: colors.white },
+  bandArrow: { marginLeft: 0, tintColor: colors.white },
   bottomBar: {
     backgroundColor: colors.white,
     paddingHorizontal: spacing.xl,
@@ -166,8 +166,22 @@ const styles = StyleSheet.create({
   tagText: { fontSize: fontSize.small, color: colors.textSecondary },
   skuCount: { fontSize: fontSize.caption, color: colors.textSecondary },
   info: { flexDirection: 'row', alignItems: 'center', minHeight: 30 },
-  infoLabel: { fontSize: fontSize.body, color: colors.textSecondary, marginRight: spacing.md },
-  infoValue: { flex: 1, fontSize: fontSize.body, color: colors.text, textAlign: 'right' },
+  // a long value (a waybill number runs to 64 characters) wraps in its own room; the label and
+  // the button beside it keep theirs
+  infoLabel: {
+    flexShrink: 0,
+    fontSize: fontSize.body,
+    color: colors.textSecondary,
+    marginRight: spacing.md,
+  },
+  infoValue: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: fontSize.body,
+    color: colors.text,
+    textAlign: 'right',
+  },
+  infoRight: { flexShrink: 0 },
   bold: { fontWeight: 'bold' },
   address: { flexDirection: 'row', alignItems: 'center' },
   pin: { width: 20, height: 20, marginRight: spacing.md },

@@ -4,7 +4,7 @@ import { Platform, type TextInputProps } from 'react-native';
  * Waybill numbers are letters and digits: Android's password-visible keyboard has both on one
  * page and suggests nothing, iOS's ASCII keyboard the same; carriers print capitals.
  */
-export const WAYBILL_INPUT: Pick<
+export const LETTERS_AND_DIGITS_INPUT: Pick<
   TextInputProps,
   'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'spellCheck' | 'autoComplete'
 > = {

@@ -1,31 +1,15 @@
 import {
   StyleSheet,
   Text,
-  TextInput,
   TouchableOpacity,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { FormInput } from '../../components/FormInput';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { colors, fontSize, spacing } from '../../components/theme';
-
-/** The round mark in a filled picture's top right corner that deletes it. */
-export function DeleteMark({ onPress, testID }: { onPress: () => void; testID?: string }) {
-  return (
-    <TouchableOpacity
-      style={styles.delete}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="删除"
-      testID={testID}
-      hitSlop={6}
-    >
-      <Text style={styles.deleteMark}>✕</Text>
-    </TouchableOpacity>
-  );
-}
 
 /** One colour-size combination with its stock field, in the colour and size editor and the stock dialog. */
 export function StockLine({
@@ -53,10 +37,10 @@ export function StockLine({
       <Text style={styles.stockLabel} numberOfLines={2}>
         {label}
       </Text>
-      <TextInput
+      <FormInput
+        boxed
         style={styles.stockInput}
         placeholder="填写库存"
-        placeholderTextColor={colors.grey}
         keyboardType="numeric"
         value={value}
         onChangeText={onChangeText}
@@ -121,18 +105,6 @@ export const panelStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  delete: {
-    position: 'absolute',
-    top: 2,
-    right: 2,
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    backgroundColor: colors.toast,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  deleteMark: { fontSize: fontSize.tab, lineHeight: 12, color: colors.white },
   stockLine: {
     minHeight: 64,
     flexDirection: 'row',

@@ -6,7 +6,7 @@ import { colors, fontSize, spacing } from './theme';
  * The outlined pill of a row's actions. "small" sits beside a text (copy, tracking, shipping
  * an order); "medium" stands in a goods row's button line. `accent` marks the main action.
  */
-export function OutlineButton({
+export function RowButton({
   title,
   onPress,
   accent = false,

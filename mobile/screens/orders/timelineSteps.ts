@@ -1,1 +1,0 @@
-export type { TimelineItem as TimelineStep } from '../../components/Timeline';
