@@ -1,4 +1,12 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { RETRY_TEXT, slotProgress, type UploadSlot } from '../core/pictures/UploadSlots';
 import { colors, fontSize, spacing } from './theme';
@@ -11,17 +19,20 @@ export function UploadTile({
   slot,
   onRetry,
   onCancel,
+  style,
   testID,
 }: {
   slot: UploadSlot;
   onRetry: () => void;
   onCancel: () => void;
+  /** A square filling its width unless given. */
+  style?: StyleProp<ViewStyle>;
   testID: string;
 }) {
   const failed = slot.state === 'failed';
   const share = slotProgress(slot);
   return (
-    <View style={styles.tile} testID={testID}>
+    <View style={[styles.tile, style]} testID={testID}>
       <Image source={{ uri: slot.uri }} style={styles.fill} resizeMode="cover" />
       {failed ? (
         <TouchableOpacity

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { LaterUploadTile } from '../../app/laterUploads';
 import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
 import { ChoiceSheet } from '../../components/ChoiceSheet';
@@ -117,18 +118,7 @@ export function CompleteUserInfoScreen() {
       />
       {input('address', '详细地址', '填写详细地址')}
       <FormRow label="营业执照" last />
-      <PictureTile
-        url={s.businessLicense}
-        onAdd={m.setImage}
-        onPress={m.setImage}
-        addText="上传营业执照"
-        style={styles.licence}
-        iconStyle={styles.licenceIcon}
-        resizeMode="contain"
-        placeholderColor={colors.page}
-        testID="register-licence"
-        pictureTestID="register-licence-image"
-      />
+      <Licence m={m} url={s.businessLicense} />
       <PrimaryButton
         title="注册"
         disabled={s.isEnable}
@@ -140,11 +130,36 @@ export function CompleteUserInfoScreen() {
   );
 }
 
+/** The licence, or the new one while it goes up, in the place of the one it will replace. */
+function Licence({ m, url }: { m: RegisterModel; url: string }) {
+  return (
+    <LaterUploadTile
+      uploads={m.uploads}
+      style={[styles.licence, styles.licenceUpload]}
+      testID="register-licence-upload"
+    >
+      <PictureTile
+        url={url}
+        onAdd={m.setImage}
+        onPress={m.setImage}
+        addText="上传营业执照"
+        style={styles.licence}
+        iconStyle={styles.licenceIcon}
+        resizeMode="contain"
+        placeholderColor={colors.page}
+        testID="register-licence"
+        pictureTestID="register-licence-image"
+      />
+    </LaterUploadTile>
+  );
+}
+
 const styles = StyleSheet.create({
   form: { paddingBottom: 40 },
   input: { marginRight: spacing.xxs },
   codeButton: { flexShrink: 0, marginLeft: spacing.sm },
   licence: { marginHorizontal: spacing.xl, height: 130, borderRadius: 8, overflow: 'hidden' },
+  licenceUpload: { flex: 0, aspectRatio: undefined },
   licenceIcon: { width: 40, height: 40 },
   button: { marginHorizontal: spacing.xl, marginTop: 32, alignSelf: 'auto' },
 });
