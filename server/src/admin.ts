@@ -26,23 +26,30 @@ function printable(line: string): string {
   );
 }
 
-function main(args: string[]): string {
+/** A name that is no command: said, then the help, each line as a line. */
+class UnknownCommand extends UsageError {}
+
+async function main(args: string[]): Promise<string> {
   const [name, ...rest] = args;
   if (!name || name === 'help' || name === '--help') return help();
   const command = COMMANDS.find((c) => c.name === name);
-  if (!command) throw new UsageError(`unknown command ${name}\n\n${help()}`);
-  const services = createServices(loadSettings());
+  if (!command) throw new UnknownCommand(`unknown command ${name}`);
+  const services = createServices(loadSettings(), { existingDatabase: true });
   try {
-    return command.run(services, rest);
+    return await command.run(services, rest);
   } finally {
-    services.db.close();
+    services.close();
   }
 }
 
+const lines = (text: string) => text.split('\n').map(printable).join('\n');
+
 try {
-  console.log(main(process.argv.slice(2)).split('\n').map(printable).join('\n'));
+  console.log(lines(await main(process.argv.slice(2))));
 } catch (e) {
   if (e instanceof DataDirError) console.error(e.message);
+  // what staff typed stays escaped; the help after it is ours and keeps its lines
+  else if (e instanceof UnknownCommand) console.error(`${printable(e.message)}\n\n${help()}`);
   else console.error(e instanceof UsageError ? printable(e.message) : e);
   process.exit(1);
 }

@@ -10,7 +10,7 @@ export interface AdminCommand<S> {
   /** The arguments as the help shows them, e.g. "<phone> [count]". */
   args?: string;
   help: string;
-  run(services: S, args: string[]): string;
+  run(services: S, args: string[]): string | Promise<string>;
 }
 
 /** The shop named by a phone number argument. */

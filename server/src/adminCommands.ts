@@ -1,4 +1,7 @@
 // Every staff command, by domain; the command line (admin.ts) runs one of them.
+import { chmodSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import { mineCommands } from './mine/admin';
 import { goodsCommands } from './goods/admin';
 import { orderCommands } from './orders/admin';
@@ -71,9 +74,28 @@ const shopCommands: AdminCommand<Services>[] = [
   },
 ];
 
+const dataCommands: AdminCommand<Services>[] = [
+  {
+    name: 'backup',
+    args: '<file>',
+    help: 'write a consistent copy of the database to a new file, while the server runs',
+    async run(services, [file]) {
+      if (!file) throw new UsageError('backup needs the file to write');
+      const target = resolve(process.env.INIT_CWD ?? process.cwd(), file);
+      if (existsSync(target)) throw new UsageError(`${target} exists; name a new file`);
+      // SQLite's online backup: copying zlf.sqlite alone would miss what is still in -wal
+      const { totalPages } = await services.db.backup(target);
+      // a copy taken away holds the shops' personal fields: readable by its owner only
+      chmodSync(target, 0o600);
+      return `backup of ${totalPages} pages written to ${target}`;
+    },
+  },
+];
+
 /** Every staff command, by domain. A new domain adds its list here. */
 export const COMMANDS: AdminCommand<Services>[] = [
   ...shopCommands,
+  ...dataCommands,
   ...goodsCommands,
   ...mineCommands,
   ...orderCommands,

@@ -1,3 +1,6 @@
+import type { Clock } from './clock';
+import type { Lease } from './db/lease';
+import { LONGEST_WINDOW_MS, type SignInGuard } from './account/limits';
 import type { DevObjects } from './oss/objects';
 import type { UploadTickets } from './oss/tickets';
 import type { Sessions } from './account/sessions';
@@ -10,7 +13,15 @@ export interface Swept {
   sessions: number;
   areas: number;
   objects: number;
+  limitHits: number;
 }
+
+/**
+ * Of the processes on one database, the one holding the housekeeping lease sweeps; it holds it
+ * a little less than the time between sweeps, so it is still its own at its next turn and
+ * another process takes over when it stops coming.
+ */
+export const HOUSEKEEPING_LEASE_MS = Math.round(HOUSEKEEPING_EVERY_MS * 0.9);
 
 /**
  * Clears what no call can use any more: old codes, ended sessions, and registration areas
@@ -21,6 +32,8 @@ export function housekeeping(services: {
   sessions: Sessions;
   tickets: UploadTickets;
   objects: DevObjects;
+  guard: SignInGuard;
+  clock: Clock;
 }) {
   return (): Swept => {
     const areas = services.tickets.dropUnclaimedAreas();
@@ -31,6 +44,12 @@ export function housekeeping(services: {
       sessions: services.sessions.prune(),
       areas: areas.length,
       objects,
+      limitHits: services.guard.prune(services.clock.now() - LONGEST_WINDOW_MS),
     };
   };
+}
+
+/** The sweep, when this process holds the lease; null when another does. */
+export function housekeepingOnce(sweep: () => Swept, lease: Lease, clock: Clock) {
+  return (): Swept | null => (lease.take(clock.now()) ? sweep() : null);
 }

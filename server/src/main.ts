@@ -8,7 +8,7 @@ import { loadSettings } from './settings';
 const settings = loadSettings();
 const app = (() => {
   try {
-    return buildServer(settings, { seed: true });
+    return buildServer(settings, { seed: settings.demo });
   } catch (e) {
     if (!(e instanceof DataDirError)) throw e;
     console.error(e.message);
@@ -37,11 +37,15 @@ try {
 const codes = settings.smsDevCode
   ? `every SMS code is ${settings.smsDevCode} (SMS_DEV_CODE)`
   : 'SMS codes are printed below as "number → code"; set SMS_DEV_CODE=123456 for a fixed code';
+const demo = settings.demo
+  ? `
+  demo shops:      ${DEMO_APPROVED_PHONE} (approved), ${DEMO_REVIEW_PHONE} (under review)
+  invitation code: ${DEMO_INVITATION}`
+  : `
+  demo data:       none (ZLF_DEMO=0); add an invitation code with npm run admin -- invite`;
 console.log(`
 织岚坊 reference marketplace server
-  open:            ${addresses().join('  ')}
-  demo shops:      ${DEMO_APPROVED_PHONE} (approved), ${DEMO_REVIEW_PHONE} (under review)
-  invitation code: ${DEMO_INVITATION}
+  open:            ${addresses().join('  ')}${demo}
   codes:           ${codes}
   data:            ${settings.dataDir}
   staff:           npm run admin -- help

@@ -4,7 +4,7 @@ import { accountRoutes } from './account/routes';
 import { registerApi, type Route } from './api/route';
 import { uploadRoutes } from './oss/ticketRoutes';
 import type { Clock } from './clock';
-import { inDataDir } from './db';
+import { inDataDir, prepared } from './db';
 import { goodsRoutes } from './goods/routes';
 import { registerDevStore } from './oss/routes';
 import { mineRoutes } from './mine/routes';
@@ -72,6 +72,25 @@ function logRequests(app: FastifyInstance, settings: Settings) {
   });
 }
 
+/** The nearest n proxies are believed, whoever they are. */
+const hops = (n: number) => (_address: string, hop: number) => hop < n;
+
+/**
+ * GET /health for a load balancer or a supervisor: 200 while the database answers, 503 when it
+ * does not; never cached, and it says nothing about any shop.
+ */
+function registerHealth(app: FastifyInstance, services: Services) {
+  app.get('/health', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    try {
+      prepared(services.db, 'SELECT count(*) FROM schema_migrations').get();
+      return { status: 'ok' };
+    } catch {
+      return reply.code(503).send({ status: 'unavailable' });
+    }
+  });
+}
+
 export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: {
@@ -86,6 +105,9 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     requestTimeout: TIME_LIMITS.requestMs,
     connectionTimeout: TIME_LIMITS.connectionMs,
     keepAliveTimeout: TIME_LIMITS.keepAliveMs,
+    // behind a load balancer, the per-address limits count the client, not the balancer
+    trustProxy:
+      typeof settings.trustProxy === 'number' ? hops(settings.trustProxy) : settings.trustProxy,
   });
 
   const services = createServices(settings, options);
@@ -94,10 +116,10 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   app.decorate('services', services);
   logRequests(app, settings);
 
-  inDataDir(settings.dataDir, () => services.sweep());
+  inDataDir(settings.dataDir, () => services.sweepOnce());
   const sweeping = setInterval(() => {
     try {
-      services.sweep();
+      services.sweepOnce();
     } catch (e) {
       app.log.error({ err: e }, 'housekeeping failed');
     }
@@ -105,7 +127,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
   sweeping.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeping);
-    services.db.close();
+    services.close();
   });
 
   registerApi(
@@ -113,6 +135,7 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
     { shopOf: (token) => services.signedIn.shopOf(token), origin: services.origin },
     [...ROUTES, ...(settings.ownCalls ? [searchRoutes] : [])].flatMap((routes) => routes(services)),
   );
+  registerHealth(app, services);
   registerDevStore(app, services);
   registerPushChannel(app, services);
   registerOrderPictures(app);

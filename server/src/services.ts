@@ -1,10 +1,13 @@
+import { createHmac } from 'node:crypto';
+
 import type { FastifyRequest } from 'fastify';
 
 import { systemClock, type Clock } from './clock';
 import { inDataDir, openDatabase, type Db } from './db';
 import { GoodsService } from './goods/service';
 import { GoodsStore } from './goods/store';
-import { housekeeping, type Swept } from './housekeeping';
+import { Lease } from './db/lease';
+import { housekeeping, housekeepingOnce, HOUSEKEEPING_LEASE_MS, type Swept } from './housekeeping';
 import { Invitations } from './account/invitations';
 import { AccountService } from './account/service';
 import { SignInGuard } from './account/limits';
@@ -28,6 +31,10 @@ export interface Services {
   settings: Settings;
   clock: Clock;
   db: Db;
+  /** The same database on a connection that does not wait for the disk: the abuse counters. */
+  countersDb: Db;
+  /** Closes the database connections. */
+  close(): void;
   shops: Shops;
   sessions: Sessions;
   /** The shop of a call's session token, cached. */
@@ -44,6 +51,8 @@ export interface Services {
   guard: SignInGuard;
   /** Prunes old codes, ended sessions and unclaimed upload areas. */
   sweep(): Swept;
+  /** sweep(), in the one process of those on the database that holds the lease for it. */
+  sweepOnce(): Swept | null;
   ledger: Ledger;
   bankCards: BankCards;
   /** The wallet's rules for the merchant: binding the card, withdrawing to it. */
@@ -72,7 +81,10 @@ export function createServices(
     smsDelivery = consoleDelivery,
     writeFile,
     traceSql,
+    existingDatabase = false,
   }: {
+    /** Refuse a data directory that holds no database instead of starting one there. */
+    existingDatabase?: boolean;
     clock?: Clock;
     smsDelivery?: SmsDelivery;
     writeFile?: (path: string, bytes: Buffer) => void;
@@ -80,14 +92,27 @@ export function createServices(
   } = {},
 ): Services {
   const dir = settings.dataDir;
-  const db = openDatabase(dir, { busyTimeoutMs: settings.busyTimeoutMs, traceSql });
+  const db = openDatabase(dir, {
+    create: !existingDatabase,
+    busyTimeoutMs: settings.busyTimeoutMs,
+    traceSql,
+  });
+  const countersDb = openDatabase(dir, {
+    busyTimeoutMs: settings.busyTimeoutMs,
+    traceSql,
+    durable: false,
+  });
   const oss = ossKeys(settings.oss, dir);
 
   // In dependency order: what a service is given is built before it.
   const tickets = new UploadTickets(db, clock, oss);
   const objects = inDataDir(
     dir,
-    () => new DevObjects(dir, db, clock, { quotaBytes: settings.devOssQuotaBytes, writeFile }),
+    () =>
+      new DevObjects(settings.objectsDir, db, clock, {
+        quotaBytes: settings.devOssQuotaBytes,
+        writeFile,
+      }),
   );
   const ossService = new OssService(tickets, objects);
 
@@ -97,11 +122,12 @@ export function createServices(
     fixedCode: settings.smsDevCode,
     resendSeconds: settings.smsResendSeconds,
     codesPerDay: settings.limits.codesPerDay,
-    failsPerDay: settings.limits.failsPerDay,
   });
   const invitations = new Invitations(db, clock);
+  const guard = new SignInGuard(countersDb, clock, settings.limits);
   const accountService = new AccountService({
     db,
+    guard,
     shops,
     sessions,
     sms,
@@ -111,7 +137,11 @@ export function createServices(
   });
 
   const goods = new GoodsStore(db, clock);
-  const goodsService = new GoodsService({ db, store: goods });
+  const goodsService = new GoodsService({
+    db,
+    store: goods,
+    pictureUrl: (key, origin) => tickets.pictureUrl(key, origin),
+  });
   const ledger = new Ledger(db, clock);
   const bankCards = new BankCards(db, clock);
   const orders = new OrderStore(db);
@@ -129,6 +159,11 @@ export function createServices(
     settings,
     clock,
     db,
+    countersDb,
+    close() {
+      db.close();
+      countersDb.close();
+    },
     shops,
     sessions,
     signedIn: new SignedInShops(
@@ -144,7 +179,7 @@ export function createServices(
     tickets,
     objects,
     oss: ossService,
-    guard: new SignInGuard(clock, settings.limits),
+    guard,
     ledger,
     bankCards,
     wallet: new WalletService({ db, ledger, cards: bankCards }),
@@ -156,9 +191,19 @@ export function createServices(
     orderService,
     search: new SearchStore(db),
     tracker: new DevTracker(clock),
-    push: new PushHub(db, clock, settings.push),
+    push: new PushHub(
+      db,
+      clock,
+      settings.push,
+      createHmac('sha256', oss.accessKeySecret).update('push resume').digest(),
+    ),
     origin: (request: FastifyRequest) =>
       settings.publicBaseUrl ?? `${request.protocol}://${request.host}`,
   };
-  return { ...services, sweep: housekeeping(services) };
+  const sweep = housekeeping(services);
+  return {
+    ...services,
+    sweep,
+    sweepOnce: housekeepingOnce(sweep, new Lease(db, HOUSEKEEPING_LEASE_MS), clock),
+  };
 }

@@ -5,6 +5,12 @@
  *   HOST                   address to listen on (0.0.0.0, so a phone on the LAN reaches it)
  *   ZLF_DATA_DIR           database and stored objects (./data under the directory npm was run in,
  *                          so `npm start` and `npm run admin` at the root share one)
+ *   ZLF_DEMO               1 adds the demo shops, goods and orders when missing; 0 starts empty (1)
+ *   ZLF_OBJECTS_DIR        where the development object store keeps its files (<data dir>/objects);
+ *                          instances on one database point it at one shared directory
+ *   TRUST_PROXY            whom to believe about the caller's address in X-Forwarded-For: empty
+ *                          (nobody), true (any), a number of proxy hops, or addresses and
+ *                          networks separated by commas (e.g. 10.0.0.0/8,127.0.0.1)
  *   PUBLIC_BASE_URL        scheme and host the app reaches this server at, e.g. http://192.168.1.20:8080;
  *                          when empty, taken from each request's Host header
  *   WEB_DIST_DIR           the web build served at / (mobile/dist of this repository)
@@ -26,11 +32,17 @@
  *                          request) before it gives up (5000)
  *   SESSION_IDLE_DAYS      a session unused this long ends (30)
  *   SMS_CODES_PER_DAY      codes sent to one number in one day, China time (10)
- *   SMS_FAILS_PER_DAY      wrong codes tried for one number in one day, China time (20)
+ *   SMS_CODES_PER_ADDRESS_PER_DAY  codes one client address asks for in 24 hours, to any
+ *                          numbers (30)
+ *   SMS_FAILS_PER_DAY      wrong codes one client address tries in 24 hours; then it is
+ *                          paused, the number is not (20)
  *   SIGN_IN_PER_MINUTE     sendLoginCode, login and sendRegistCode calls from one address per
  *                          minute, each call counted by itself (30)
  *   REGIST_SENDS_PER_HOUR  registration codes sent to one address per hour (10)
- *   REGIST_SENDS_TOTAL_PER_HOUR  registration codes sent to anyone per hour (200)
+ *   REGIST_SENDS_PER_BLOCK_PER_HOUR  registration codes sent to one network block (/24, /64)
+ *                          per hour (30)
+ *   REGIST_SENDS_TOTAL_PER_HOUR  registration codes sent to anyone per hour before each address
+ *                          and block is slowed to one an hour (200; half of it starts the slowing)
  *   COMMISSION_PERCENT     the platform's fee on an order's total, in percent (3)
  *   PUSH_APP_KEY           the key the app's push client connects with (5a1f0c3e9b7d24e8c6f1a0b3)
  */
@@ -53,9 +65,11 @@ export type OssSetting = Omit<OssSettings, 'accessKeySecret'> & { accessKeySecre
 /** How much one number or one address may ask of sign-in; see the README's security notes. */
 export interface SignInLimits {
   codesPerDay: number;
+  codesPerAddressPerDay: number;
   failsPerDay: number;
   perAddressPerMinute: number;
   registSendsPerAddressPerHour: number;
+  registSendsPerBlockPerHour: number;
   registSendsPerHour: number;
 }
 
@@ -63,6 +77,11 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** Adds the demo data when missing. */
+  demo: boolean;
+  objectsDir: string;
+  /** Fastify's trustProxy: who may say which address a request comes from. */
+  trustProxy: boolean | number | string;
   /** Without a trailing slash; null when the Host header decides. */
   publicBaseUrl: string | null;
   webDistDir: string;
@@ -119,6 +138,29 @@ function directory(env: NodeJS.ProcessEnv, name: string, fallback: string): stri
   return isAbsolute(v) ? v : resolve(text(env, 'INIT_CWD') ?? process.cwd(), v);
 }
 
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const v = text(env, name)?.toLowerCase();
+  if (v === undefined || v === null) return fallback;
+  if (['1', 'true', 'yes'].includes(v)) return true;
+  if (['0', 'false', 'no'].includes(v)) return false;
+  throw new Error(`${name} must be 1 or 0, not "${v}"`);
+}
+
+const PROXY_ENTRY = /^[0-9a-fA-F:.]+(\/\d{1,3})?$/;
+
+function trustProxy(env: NodeJS.ProcessEnv): boolean | number | string {
+  const v = text(env, 'TRUST_PROXY');
+  if (v === null || v.toLowerCase() === 'false') return false;
+  if (v.toLowerCase() === 'true') return true;
+  if (/^\d+$/.test(v)) return Number(v);
+  const entries = v.split(',').map((e) => e.trim());
+  if (!entries.every((e) => PROXY_ENTRY.test(e)))
+    throw new Error(
+      `TRUST_PROXY must be true, a number of hops or addresses separated by commas, not "${v}"`,
+    );
+  return entries.join(',');
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const smsDevCode = text(env, 'SMS_DEV_CODE');
   if (smsDevCode !== null && !/^\d{6}$/.test(smsDevCode))
@@ -131,10 +173,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (someOss && (ossHost === null || ossId === null || ossSecret === null))
     throw new Error('OSS_HOST, OSS_ACCESS_KEY_ID and OSS_ACCESS_KEY_SECRET go together');
 
+  const dataDir = directory(env, 'ZLF_DATA_DIR', 'data');
   return {
     port: whole(env, 'PORT', 8080),
     host: text(env, 'HOST') ?? '0.0.0.0',
-    dataDir: directory(env, 'ZLF_DATA_DIR', 'data'),
+    dataDir,
+    demo: flag(env, 'ZLF_DEMO', true),
+    objectsDir: directory(env, 'ZLF_OBJECTS_DIR', join(dataDir, 'objects')),
+    trustProxy: trustProxy(env),
     publicBaseUrl: text(env, 'PUBLIC_BASE_URL')?.replace(/\/+$/, '') ?? null,
     webDistDir: directory(env, 'WEB_DIST_DIR', join(REPO_ROOT, 'mobile', 'dist')),
     logLevel: level(env, 'LOG_LEVEL', 'info'),
@@ -154,9 +200,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     busyTimeoutMs: whole(env, 'DB_BUSY_TIMEOUT_MS', 5000),
     limits: {
       codesPerDay: whole(env, 'SMS_CODES_PER_DAY', 10),
+      codesPerAddressPerDay: whole(env, 'SMS_CODES_PER_ADDRESS_PER_DAY', 30),
       failsPerDay: whole(env, 'SMS_FAILS_PER_DAY', 20),
       perAddressPerMinute: whole(env, 'SIGN_IN_PER_MINUTE', 30),
       registSendsPerAddressPerHour: whole(env, 'REGIST_SENDS_PER_HOUR', 10),
+      registSendsPerBlockPerHour: whole(env, 'REGIST_SENDS_PER_BLOCK_PER_HOUR', 30),
       registSendsPerHour: whole(env, 'REGIST_SENDS_TOTAL_PER_HOUR', 200),
     },
     orders: orderSettings(env),

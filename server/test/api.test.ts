@@ -1,9 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { UserInfo } from '@zlf/contract';
+import { AUDIT_STATUS, PATHS, PUBLIC_CALLS, type CallName, type UserInfo } from '@zlf/contract';
+import { DISK_FULL_MSG, NOT_APPROVED_MSG } from '../src/api/route';
 
-import { APPROVED, isRefusal, signIn, startServer, UNDER_REVIEW, type TestServer } from './helpers';
+import {
+  APPROVED,
+  isRefusal,
+  newShop,
+  signIn,
+  startServer,
+  UNDER_REVIEW,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 before(async () => (server = await startServer()));
@@ -126,6 +135,27 @@ describe('sessions', () => {
   });
 });
 
+describe('a shop under review', () => {
+  it('sees its profile and is refused every other call until it passes', async () => {
+    const s = newShop(server, { auditStatus: AUDIT_STATUS.pending });
+    const calls = (Object.keys(PATHS) as CallName[]).filter(
+      (name) =>
+        !(PUBLIC_CALLS as readonly string[]).includes(name) &&
+        // the profile tells the review; a ticket says why on its own
+        name !== 'getUserInfo' &&
+        name !== 'getOSSToken',
+    );
+    assert.ok(calls.length > 20);
+    for (const name of calls) {
+      const r = await s.call(name, {});
+      assert.equal(r.msg, NOT_APPROVED_MSG, name);
+    }
+    assert.equal((await s.call<UserInfo>('getUserInfo')).data!.auditStatus, 0);
+    assert.equal((await server.admin('approve', s.shop.phone)).status, 0);
+    assert.equal((await s.call('getBankInfo')).code, 0);
+  });
+});
+
 describe('session lifetime', () => {
   const DAY = 24 * 3600_000;
   const PROFILE = '/api/shop/profile/get';
@@ -153,6 +183,36 @@ describe('session lifetime', () => {
       assert.equal(count('sms_codes'), 0);
       // a new sign-in is not held up by what went before
       assert.equal((await s.call(PROFILE, {}, { token: await signIn(s, APPROVED) })).code, 0);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('a full disk', () => {
+  it('is told to the caller as such, and logged once however many calls fail', async () => {
+    const s = await startServer({}, { seed: false });
+    try {
+      const shop = newShop(s);
+      const db = s.services.db;
+      // the database may grow no further
+      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+      const answers = [];
+      for (let i = 0; i < 40; i++)
+        answers.push(
+          await shop.call('creatAddress', {
+            name: '王'.repeat(20),
+            contactPhone: '13900000000',
+            cityPath: '/330000/330100/330102/',
+            cityPathText: '浙江省 杭州市 上城区',
+            address: '路'.repeat(200),
+          }),
+        );
+      // what still fitted in the pages there were went in; from the first that did not, none
+      const first = answers.findIndex((a) => a.code !== 0);
+      assert.ok(first >= 0 && first < 38, `first failure at ${first}`);
+      assert.deepEqual(new Set(answers.slice(first).map((a) => a.msg)), new Set([DISK_FULL_MSG]));
+      assert.equal(s.logs().match(/the disk is full/g)?.length, 1);
     } finally {
       await s.close();
     }

@@ -149,7 +149,11 @@ export interface RawOptions {
   host?: string;
   /** The client address the request comes from (any 127.x.y.z reaches the server). */
   from?: string;
+  /** X-Forwarded-For, as a load balancer in front would send it. */
+  forwardedFor?: string;
   contentType?: string;
+  /** The SHOP-TOKEN header. */
+  token?: string;
 }
 
 /** A POST as a client the fetch API cannot play: another Host header, another address. */
@@ -171,6 +175,8 @@ export function rawPost(
         headers: {
           'content-type': o.contentType ?? 'application/json',
           ...(o.host ? { host: o.host } : {}),
+          ...(o.forwardedFor ? { 'x-forwarded-for': o.forwardedFor } : {}),
+          ...(o.token ? { 'SHOP-TOKEN': o.token } : {}),
         },
       },
       (res) => {

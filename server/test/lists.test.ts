@@ -49,6 +49,49 @@ describe('what a list costs', () => {
     assert.equal(new Set(pages).size, 1, `statements per page: ${pages.join(', ')}`);
   });
 
+  it('answers a kept goods page only while nothing it shows has changed, in any process', async () => {
+    const s = newShop(server);
+    const id = itemOnSale(server, s, 5);
+    const page = async (statusLabel: string) =>
+      (
+        await s.call<{ page: Page<GoodsRecord> }>('getGoodsList', {
+          statusLabel,
+          pageNum: 1,
+          pageSize: 10,
+        })
+      ).data!.page;
+    const stockOf = async () => (await page('shelves')).items.map((g) => g.stockNum);
+    assert.deepEqual(await stockOf(), [20]);
+    // the same page again comes from memory: no statement reads the goods
+    const again = await cost(() => page('shelves'));
+    assert.ok(!again.sql.some((q) => /FROM goods\b/.test(q)), again.sql.join('\n'));
+
+    const changes: [string, () => Promise<unknown>, (stock: number[]) => boolean][] = [
+      [
+        'the stock set by the merchant',
+        () =>
+          s.call('modifyGoodsStock', {
+            id,
+            skuNumList: JSON.stringify(
+              server.services.goods.skusOf(id).map((k) => ({ skuId: k.id, num: 1 })),
+            ),
+          }),
+        (stock) => stock[0] === 4,
+      ],
+      [
+        'an order taking stock through the staff command',
+        () => server.admin('create-order', s.shop.phone, '1', String(id)),
+        (stock) => stock[0] < 4,
+      ],
+      ['the item taken off sale', () => s.call('unShelveGoods', { id }), (stock) => !stock.length],
+    ];
+    for (const [name, change, seen] of changes) {
+      await change();
+      const stock = await stockOf();
+      assert.ok(seen(stock), `${name}: ${stock.join(', ')}`);
+    }
+  });
+
   it('writes a session as used at most once a minute, and reads it once between', async () => {
     const s = newShop(server);
     const seen = () =>

@@ -94,9 +94,12 @@ describe('notices', () => {
     const withPush = (push: unknown) => ({ ...server.services, push }) as unknown as Services;
     const pushed: unknown[] = [];
     const push = { notifyShop: (shopId: number, n: unknown) => void pushed.push([shopId, n]) };
-    assert.match(send.run(withPush(push), [APPROVED, '活动通知', '双十一报名开始']), /pushed$/);
+    assert.match(
+      await send.run(withPush(push), [APPROVED, '活动通知', '双十一报名开始']),
+      /pushed$/,
+    );
     assert.deepEqual(pushed, [[demo.shop.id, { title: '活动通知', content: '双十一报名开始' }]]);
-    assert.match(send.run(withPush(undefined), [APPROVED, '无推送', '内容']), /not pushed/);
+    assert.match(await send.run(withPush(undefined), [APPROVED, '无推送', '内容']), /not pushed/);
     assert.equal((await page(demo, 1)).items[0].title, '无推送');
 
     // A push that cannot be queued takes its notice with it: both or neither.

@@ -5,6 +5,8 @@ import type { AccountAction, AccountInfo, Page } from '@zlf/contract';
 import { PATHS } from '@zlf/contract';
 
 import { isRefusal, startServer, type TestServer, newShop, type TestShop } from './helpers';
+import { formatFen } from '../src/money';
+
 import { bindCard, books, uploadedPicture } from './mineFixtures';
 
 let server: TestServer;
@@ -349,6 +351,65 @@ describe('withdrawals by staff', () => {
     }
     const after = await balances(s);
     assert.deepEqual([after.balance, after.withdrawAmount], ['800.00', '0.00']);
+  });
+});
+
+describe('refunds landing while withdrawals are under way', () => {
+  it('let no more be paid out than the shop earned, and say which are held', async () => {
+    const s = newShop(server);
+    const b = books(server, s.shop.id);
+    // ¥15,645.62 withdrawable, of which refunds will take ¥9,185 back
+    const refunds = Array.from({ length: 12 }, (_, i) => 76541 + i);
+    const refundFen = refunds.reduce((n, f) => n + f, 0);
+    for (let i = 0; i < 12; i++) b.paid(`R${i}`, refunds[i]);
+    b.paid('BIG', 1564562 - refunds.reduce((n, f) => n + f, 0));
+    for (let i = 0; i < 12; i++) b.confirmed(`R${i}`);
+    b.confirmed('BIG');
+    await bindCard(s);
+    const invoices = await Promise.all(
+      Array.from({ length: 30 }, () => uploadedPicture(server, s.token)),
+    );
+    // twenty withdrawals are under way when the refunds start landing between ten more
+    const first = await Promise.all(invoices.slice(0, 20).map((i) => withdraw(s, '500', i)));
+    const rest = await Promise.all([
+      ...invoices.slice(20).map((invoice) => withdraw(s, '500', invoice)),
+      ...refunds.map(async (fen, i) => {
+        await new Promise((r) => setImmediate(r));
+        b.refunded(`R${i}`, fen);
+      }),
+    ]);
+    const accepted = [...first, ...rest].filter((r) => r && r.code === 0).length;
+    assert.ok(accepted >= 20);
+    const earned = 1564562 - refundFen;
+
+    // staff pay out everything under way that the books allow, oldest first
+    const underWay = server.services.ledger
+      .withdrawals(s.shop.id, 0, 100)
+      .rows.filter((w) => w.status === 1)
+      .reverse();
+    assert.equal(underWay.length, accepted);
+    const listed = (await server.admin('list-withdrawals', s.shop.phone)).out;
+    let paid = 0;
+    let held = 0;
+    for (const w of underWay) {
+      const out = await server.admin('complete-withdrawal', String(w.id));
+      if (out.status === 0) paid += w.amountFen;
+      else {
+        held++;
+        assert.match(out.out, /is held: refunds since it was made leave the shop [\d.]+ short/);
+      }
+    }
+    assert.ok(paid <= earned, `paid ${paid} of ${earned} earned`);
+    assert.equal(paid, Math.min(accepted, Math.floor(earned / 50000)) * 50000);
+    assert.equal(held, accepted - paid / 50000);
+    // what was held was listed as such before
+    assert.equal((listed.match(/held \(the books are [\d.]+ short\)/g) ?? []).length, held);
+    const after = await balances(s);
+    const left = earned - accepted * 50000;
+    assert.deepEqual(
+      [after.balance, after.lockAmount],
+      [formatFen(Math.max(left, 0)), formatFen(Math.max(-left, 0))],
+    );
   });
 });
 

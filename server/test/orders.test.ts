@@ -113,6 +113,10 @@ describe('order list', () => {
       // what the whole list holds now, cut where page 2 starts
       assert.deepEqual(await page(2), (await page(1, 100)).slice(5, 10), name);
     }
+    // a deep page asked straight away, then again (now seeking from the row before it)
+    const whole = await page(1, 100);
+    for (const time of ['first', 'again'])
+      assert.deepEqual(await page(3, 4), whole.slice(8, 12), `page 3 ${time}`);
   });
 
   const refused: [string, Record<string, unknown>, RegExp][] = [

@@ -327,7 +327,7 @@ describe("the development store's secret", () => {
       // the admin command, on the same directory, signs alike
       const again = createServices(one.services.settings);
       assert.equal(again.tickets.oss.accessKeySecret, secret);
-      again.db.close();
+      again.close();
     } finally {
       await one.close();
       await two.close();

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
+import { PATHS } from '@zlf/contract';
 import { DEV_PUSH_APP_KEY } from '../src/push/settings';
 
-import { startServer, type TestServer, newShop, type TestShop } from './helpers';
+import { rawPost, startServer, type TestServer, newShop, type TestShop } from './helpers';
 
 let server: TestServer;
 before(async () => (server = await startServer({}, { seed: false })));
@@ -58,7 +60,9 @@ async function registered(shop: TestShop) {
   const registrationId = first.data.registrationId as string;
   const r = await shop.call('pushRegistrationId', { pushRegistrationId: registrationId });
   assert.equal(r.code, 0, r.msg);
-  return { ...channel, registrationId };
+  /** What a browser sends back as Last-Event-ID when it reconnects by itself. */
+  const resumeId = first.id!;
+  return { ...channel, registrationId, resumeId };
 }
 
 describe('the development push channel', () => {
@@ -129,6 +133,31 @@ describe('the development push channel', () => {
     toB.close();
   });
 
+  it("lets another shop take a live channel over only from that channel's own device", async () => {
+    const [a, b] = [newShop(server), newShop(server)];
+    const channel = await registered(a);
+    const report = (from: string) =>
+      rawPost(
+        server,
+        PATHS.pushRegistrationId,
+        JSON.stringify({ pushRegistrationId: channel.registrationId }),
+        {
+          from,
+          token: b.token,
+        },
+      ).then((r) => JSON.parse(r.body) as { code: number; msg: string });
+    // an id learnt elsewhere takes nothing over
+    assert.equal((await report('127.0.0.7')).msg, '推送注册ID无效');
+    server.services.push.notifyShop(a.shop.id, { title: '仍归A', content: '内容' });
+    assert.equal((await channel.next()).data.title, '仍归A');
+    // the same device with another shop signed in does
+    assert.equal((await report('127.0.0.1')).code, 0);
+    server.services.push.notifyShop(a.shop.id, { title: '不再给A', content: '内容' });
+    server.services.push.notifyShop(b.shop.id, { title: '给B', content: '内容' });
+    assert.equal((await channel.next()).data.title, '给B');
+    channel.close();
+  });
+
   it('keeps the id of a channel the browser reopens, and forgets closed channels', async () => {
     const shop = newShop(server);
     const first = await registered(shop);
@@ -136,15 +165,20 @@ describe('the development push channel', () => {
     first.close();
     while (server.services.push.size >= open) await new Promise((r) => setImmediate(r));
 
-    const reopened = await connect(DEV_PUSH_APP_KEY, { 'last-event-id': first.registrationId });
+    // the registration id alone, which a session reported, resumes nothing
+    const stranger = await connect(DEV_PUSH_APP_KEY, { 'last-event-id': first.registrationId });
+    assert.notEqual((await stranger.next()).data.registrationId, first.registrationId);
+    stranger.close();
+
+    const reopened = await connect(DEV_PUSH_APP_KEY, { 'last-event-id': first.resumeId });
     const event = await reopened.next();
     assert.equal(event.data.registrationId, first.registrationId);
-    assert.equal(event.id, first.registrationId);
+    assert.equal(event.id, first.resumeId);
     server.services.push.notifyShop(shop.shop.id, { title: '重连后', content: '仍然送达' });
     assert.equal((await reopened.next()).data.title, '重连后');
 
     // an id that is live elsewhere is not handed out twice
-    const copy = await connect(DEV_PUSH_APP_KEY, { 'last-event-id': first.registrationId });
+    const copy = await connect(DEV_PUSH_APP_KEY, { 'last-event-id': first.resumeId });
     assert.notEqual((await copy.next()).data.registrationId, first.registrationId);
     reopened.close();
     copy.close();
@@ -171,3 +205,65 @@ describe('the development push channel', () => {
     assert.ok(!logs.includes(shop.token));
   });
 });
+
+describe('channels no session holds', () => {
+  it('are capped per address and closed when no session reports them in time', async () => {
+    const s = await startServer(
+      { PUSH_CHANNELS_PER_ADDRESS: '2', PUSH_UNCLAIMED_SECONDS: '1' },
+      { seed: false },
+    );
+    try {
+      const open = (from?: string) => rawGet(s, `/push/connect?appKey=${DEV_PUSH_APP_KEY}`, from);
+      const [a, b] = [await open(), await open()];
+      assert.deepEqual([a.status, b.status], [200, 200]);
+      assert.equal((await open()).status, 429);
+      // another address is not held up by it
+      const c = await open('127.0.0.5');
+      assert.equal(c.status, 200);
+      // a reported one stays; the others are closed
+      const shop = newShop(s);
+      const id = (JSON.parse(/data: (.*)\n/.exec(await a.first)![1]) as { registrationId: string })
+        .registrationId;
+      assert.equal((await shop.call('pushRegistrationId', { pushRegistrationId: id })).code, 0);
+      await Promise.all([b.closed, c.closed]);
+      assert.equal(s.services.push.size, 1);
+      a.close();
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+/** A GET from a given loopback address, as an EventSource there would open it. */
+function rawGet(s: { url: string }, path: string, from?: string) {
+  const target = new URL(path, s.url);
+  return new Promise<{
+    status: number;
+    first: Promise<string>;
+    closed: Promise<void>;
+    close(): void;
+  }>((resolve, reject) => {
+    const req = httpRequest(
+      {
+        hostname: target.hostname,
+        port: target.port,
+        path: target.pathname + target.search,
+        localAddress: from,
+      },
+      (res) => {
+        res.setEncoding('utf8');
+        let text = '';
+        const first = new Promise<string>((got) =>
+          res.on('data', (d: string) => {
+            text += d;
+            if (text.includes('\n\n')) got(text);
+          }),
+        );
+        const closed = new Promise<void>((done) => res.on('close', () => done()));
+        resolve({ status: res.statusCode ?? 0, first, closed, close: () => req.destroy() });
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}

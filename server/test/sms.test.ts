@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { networkBlock } from '../src/account/limits';
+
 import {
   APPROVED,
   isRefusal,
@@ -130,29 +132,55 @@ describe('limits on guessing and sending', () => {
     return s.lastCode(phone);
   }
 
-  it('stops sending and checking codes for a number once its wrong codes of a day are spent', () =>
+  it("pauses the client whose wrong codes of a day are spent, never the number's owner", () =>
     limited({ SMS_FAILS_PER_DAY: '12' }, async (s) => {
-      // five wrong tries per code, as ever, until the day's twelve are spent
+      const from = (address: string, path: string, body: object) =>
+        rawPost(s, path, JSON.stringify(body), { from: address }).then((r) => JSON.parse(r.body));
+      const stranger = '127.0.0.9';
+      // five wrong tries per code, as ever, until the stranger's twelve of the day are spent
       for (let spent = 0; spent < 12;) {
-        const code = await fresh(s);
+        s.clock.advance(MINUTE);
+        assert.equal((await from(stranger, SEND, { phone: APPROVED })).code, 0);
+        const code = s.lastCode(APPROVED);
         for (let i = 0; i < 5 && spent < 12; i++, spent++) {
-          const r = await s.call(LOGIN, { phone: APPROVED, verifyCode: other(code) });
+          const r = await from(stranger, LOGIN, { phone: APPROVED, verifyCode: other(code) });
           assert.equal(r.msg, '验证码错误');
         }
       }
-      const right = await s.call(LOGIN, { phone: APPROVED, verifyCode: s.lastCode(APPROVED) });
-      assert.equal(right.msg, '今日验证码错误次数过多，请明天再试', 'a guess got through');
-      s.clock.advance(MINUTE);
-      assert.equal(
-        (await s.call(SEND, { phone: APPROVED })).msg,
-        '今日验证码错误次数过多，请明天再试',
-      );
-      // another number is not held up
-      assert.equal((await s.call(SEND, { phone: UNDER_REVIEW })).code, 0);
-
-      s.clock.advance(DAY);
+      const guessed = await from(stranger, LOGIN, {
+        phone: APPROVED,
+        verifyCode: s.lastCode(APPROVED),
+      });
+      assert.equal(guessed.msg, '今日验证码错误次数过多，请明天再试', 'a guess got through');
+      // the owner, elsewhere, gets a fresh code and signs in
       const code = await fresh(s);
       assert.equal((await s.call(LOGIN, { phone: APPROVED, verifyCode: code })).code, 0);
+
+      s.clock.advance(DAY);
+      assert.equal((await from(stranger, SEND, { phone: UNDER_REVIEW })).code, 0);
+      const next = s.lastCode(UNDER_REVIEW);
+      assert.equal(
+        (await from(stranger, LOGIN, { phone: UNDER_REVIEW, verifyCode: next })).code,
+        0,
+      );
+    }));
+
+  it('sends one client address at most the codes of a day, to whatever numbers', () =>
+    limited({ SMS_CODES_PER_ADDRESS_PER_DAY: '2', SMS_RESEND_SECONDS: '0' }, async (s) => {
+      const send = (address: string, phone: string) =>
+        rawPost(s, SEND, JSON.stringify({ phone }), { from: address }).then((r) =>
+          JSON.parse(r.body),
+        );
+      assert.equal((await send('127.0.0.7', APPROVED)).code, 0);
+      assert.equal((await send('127.0.0.7', UNDER_REVIEW)).code, 0);
+      assert.equal(
+        (await send('127.0.0.7', APPROVED)).msg,
+        '今日验证码发送次数已达上限，请明天再试',
+      );
+      // the owner's own number is not used up by it
+      assert.equal((await send('127.0.0.8', APPROVED)).code, 0);
+      s.clock.advance(DAY);
+      assert.equal((await send('127.0.0.7', APPROVED)).code, 0);
     }));
 
   it('sends a number at most the codes of a day', () =>
@@ -184,26 +212,52 @@ describe('limits on guessing and sending', () => {
       assert.equal((await post(SEND, { phone: APPROVED })).code, 0);
     }));
 
-  it('keeps registration codes within a budget per address and in all, per hour', () =>
+  it('keeps registration codes within a budget per address and network, slowing all when busy', () =>
     limited(
-      { REGIST_SENDS_PER_HOUR: '2', REGIST_SENDS_TOTAL_PER_HOUR: '3', SMS_RESEND_SECONDS: '0' },
+      {
+        REGIST_SENDS_PER_HOUR: '2',
+        REGIST_SENDS_PER_BLOCK_PER_HOUR: '3',
+        REGIST_SENDS_TOTAL_PER_HOUR: '6',
+        SMS_RESEND_SECONDS: '0',
+      },
       async (s) => {
         let n = 13900000000;
         const send = (from: string) =>
           rawPost(s, REGIST, JSON.stringify({ phone: String(n++) }), { from }).then((r) =>
             JSON.parse(r.body),
           );
-        assert.equal((await send('127.0.0.1')).code, 0);
-        assert.equal((await send('127.0.0.1')).code, 0);
+        const sent = async (from: string, ok: boolean, why: string) =>
+          assert.equal(
+            (await send(from)).msg,
+            ok ? '成功' : '验证码发送量已达上限，请稍后再试',
+            why,
+          );
+        await sent('127.0.0.1', true, 'first of an address');
+        await sent('127.0.0.1', true, 'second of an address');
         // numbers that have a shop get no code, and cost nothing
         const known = await s.call(REGIST, { phone: APPROVED });
         assert.equal(known.msg, '该手机号已注册，请直接登录');
-        assert.equal((await send('127.0.0.1')).msg, '验证码发送量已达上限，请稍后再试');
-        assert.equal((await send('127.0.0.2')).code, 0);
-        assert.equal((await send('127.0.0.3')).msg, '验证码发送量已达上限，请稍后再试');
-        assert.equal(s.sent.length, 3);
+        await sent('127.0.0.1', false, 'past the address budget');
+        await sent('127.0.0.2', true, 'another address of the network');
+        await sent('127.0.0.3', false, 'past the network budget');
+        // half of everyone's budget is spent: each address and network gets one an hour
+        await sent('127.0.1.1', true, 'a first code from another network');
+        await sent('127.0.1.2', false, 'a second from that network');
+        for (const from of ['127.0.2.1', '127.0.3.1', '127.0.4.1', '127.0.5.1'])
+          await sent(from, true, `a real registrant at ${from}, past everyone's budget`);
+        assert.equal(s.sent.length, 8);
         s.clock.advance(60 * MINUTE);
-        assert.equal((await send('127.0.0.1')).code, 0);
+        await sent('127.0.0.1', true, 'an hour later');
       },
     ));
+
+  const blocks: [string, string][] = [
+    ['203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:203.0.113.7', '203.0.113.0/24'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ];
+  for (const [address, block] of blocks)
+    it(`counts ${address} in ${block}`, () => assert.equal(networkBlock(address), block));
 });

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
@@ -35,6 +37,83 @@ describe('a data directory that cannot be used', () => {
           assert.ok(lines[0].startsWith(`ZLF_DATA_DIR ${dir} cannot be used: `), lines[0]);
           assert.match(lines[0], reason);
         }
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the staff command line', () => {
+  it('refuses a data directory that holds no database, and leaves none there', () => {
+    const scratch = mkdtempSync(join(tmpdir(), 'zlf-start-'));
+    try {
+      for (const dir of [scratch, join(scratch, 'typo')]) {
+        const r = start(dir, 'src/admin.ts', 'list-shops');
+        assert.equal(r.status, 1, r.stderr);
+        assert.equal(
+          r.stderr.trim(),
+          `ZLF_DATA_DIR ${dir} cannot be used: it holds no database (zlf.sqlite); start the server on it once`,
+        );
+        assert.deepEqual(readdirSync(scratch), []);
+      }
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+
+  it('prints its help as lines, after an unknown command too', () => {
+    const scratch = mkdtempSync(join(tmpdir(), 'zlf-start-'));
+    try {
+      for (const args of [['help'], ['no-such-command']]) {
+        const r = start(scratch, 'src/admin.ts', ...args);
+        const out = r.stdout + r.stderr;
+        assert.doesNotMatch(out, /\\u\{A\}/, args[0]);
+        const lines = out.split('\n');
+        assert.ok(lines.includes('usage: npm run admin -- <command>'), out);
+        assert.ok(
+          lines.some((l) => /^ {2}backup <file> +write a consistent copy/.test(l)),
+          out,
+        );
+      }
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('starting for real', () => {
+  it('adds the demo data by default and none with ZLF_DEMO=0', async () => {
+    const scratch = mkdtempSync(join(tmpdir(), 'zlf-start-'));
+    try {
+      for (const [demo, shops] of [
+        ['1', 2],
+        ['0', 0],
+      ] as const) {
+        const dir = join(scratch, `demo-${demo}`);
+        const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+          cwd: SERVER_DIR,
+          env: { ...process.env, ZLF_DATA_DIR: dir, ZLF_DEMO: demo, PORT: '0', HOST: '127.0.0.1' },
+        });
+        let out = '';
+        await new Promise<void>((resolve, reject) => {
+          child.stdout.setEncoding('utf8').on('data', (d: string) => {
+            out += d;
+            if (out.includes('open:')) resolve();
+          });
+          child.on('exit', (code) => reject(new Error(`ended with ${code}`)));
+        });
+        const gone = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await gone;
+        assert.equal(out.includes('demo shops:'), demo === '1', out);
+        const db = new Database(join(dir, 'zlf.sqlite'), { readonly: true });
+        try {
+          const n = (db.prepare('SELECT count(*) AS n FROM shops').get() as { n: number }).n;
+          assert.equal(n, shops, `ZLF_DEMO=${demo}`);
+        } finally {
+          db.close();
+        }
+      }
     } finally {
       rmSync(scratch, { recursive: true, force: true });
     }

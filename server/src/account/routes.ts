@@ -20,7 +20,7 @@ export function accountRoutes(services: AccountDeps): Route[] {
   return [
     route('sendLoginCode', 'public', { phone: phone() }, async ({ fields, request }) => {
       services.guard.call('sendLoginCode', request);
-      await services.accountService.sendLoginCode(fields.phone);
+      await services.accountService.sendLoginCode(fields.phone, request.ip);
       return null;
     }),
 
@@ -30,7 +30,7 @@ export function accountRoutes(services: AccountDeps): Route[] {
       { phone: phone(), verifyCode: verifyCode() },
       ({ fields, origin, request }): SessionReply => {
         services.guard.call('login', request);
-        return services.accountService.signIn(fields.phone, fields.verifyCode, origin);
+        return services.accountService.signIn(fields.phone, fields.verifyCode, origin, request.ip);
       },
     ),
 
@@ -38,7 +38,7 @@ export function accountRoutes(services: AccountDeps): Route[] {
       services.guard.call('sendRegistCode', request);
       services.accountService.newNumber(fields.phone);
       services.guard.registBudget(request);
-      await services.accountService.sendRegistrationCode(fields.phone);
+      await services.accountService.sendRegistrationCode(fields.phone, request.ip);
       return null;
     }),
 
@@ -61,9 +61,10 @@ export function accountRoutes(services: AccountDeps): Route[] {
         address: text('详细地址', { max: 200 }),
         verifyCode: verifyCode(),
       },
-      ({ fields, origin }): SessionReply => services.accountService.register(fields, origin),
+      ({ fields, origin, request }): SessionReply =>
+        services.accountService.register(fields, origin, request.ip),
     ),
 
-    route('getUserInfo', 'shop', {}, ({ shop, origin }) => userInfo(shop, origin)),
+    route('getUserInfo', 'anyReview', {}, ({ shop, origin }) => userInfo(shop, origin)),
   ];
 }

@@ -7,6 +7,7 @@ import { CODE, refuse } from '../refusal';
 import { namesText, regionNames } from '../regions';
 
 import { normalizeInvitation, type Invitations } from './invitations';
+import type { SignInGuard } from './limits';
 import { userInfo } from './records';
 import type { Sessions } from './sessions';
 import type { SmsCodes } from './sms';
@@ -40,6 +41,8 @@ export interface Registration {
 
 export interface AccountServiceDeps {
   db: Db;
+  /** What each client address may still ask: codes a day, wrong codes a day. */
+  guard: SignInGuard;
   shops: Shops;
   sessions: Sessions;
   sms: SmsCodes;
@@ -55,13 +58,15 @@ export interface AccountServiceDeps {
 export class AccountService {
   constructor(private readonly d: AccountServiceDeps) {}
 
-  async sendLoginCode(phone: string) {
+  /** `client` is the caller's address: what it may still ask is counted against it. */
+  async sendLoginCode(phone: string, client: string) {
     const shop = this.shopToSignIn(phone);
+    this.d.guard.codeBudget(client);
     await this.d.sms.send(shop.phone, 'login');
   }
 
-  signIn(phone: string, code: string, origin: string): SessionReply {
-    return this.usingCode(() => {
+  signIn(phone: string, code: string, origin: string, client: string): SessionReply {
+    return this.usingCode(client, () => {
       const shop = this.shopToSignIn(phone);
       const wrong = this.d.sms.attempt(shop.phone, 'login', code);
       if (wrong) return { wrong };
@@ -78,13 +83,15 @@ export class AccountService {
     return number;
   }
 
-  async sendRegistrationCode(phone: string) {
-    await this.d.sms.send(this.newNumber(phone), 'register');
+  async sendRegistrationCode(phone: string, client: string) {
+    const number = this.newNumber(phone);
+    this.d.guard.codeBudget(client);
+    await this.d.sms.send(number, 'register');
   }
 
   /** A new shop under review, signed in; the code is used up only once everything else is right. */
-  register(f: Registration, origin: string): SessionReply {
-    return this.usingCode(() => {
+  register(f: Registration, origin: string, client: string): SessionReply {
+    return this.usingCode(client, () => {
       const number = this.newNumber(f.phoneNo);
       if (!this.d.invitations.isValid(f.invitationCode)) refuse('邀请码无效，请核对后重新填写');
       oneOf(BUSINESS_MAIN, f.businessMain, '公司主营');
@@ -123,10 +130,20 @@ export class AccountService {
     return shop;
   }
 
-  /** A wrong code is counted even though the call is refused: refused once that is committed. */
-  private usingCode(run: () => { reply: SessionReply } | { wrong: string }): SessionReply {
+  /**
+   * A wrong code is counted against the code and the client even though the call is refused:
+   * refused once that is committed.
+   */
+  private usingCode(
+    client: string,
+    run: () => { reply: SessionReply } | { wrong: string },
+  ): SessionReply {
+    this.d.guard.mayGuess(client);
     const done = writing(this.d.db, run);
-    if ('wrong' in done) refuse(done.wrong);
+    if ('wrong' in done) {
+      this.d.guard.guessedWrong(client);
+      refuse(done.wrong);
+    }
     return done.reply;
   }
 }

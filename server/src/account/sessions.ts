@@ -3,10 +3,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Clock } from '../clock';
 import { prepared, type Db } from '../db';
 
-export const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** A session's last use is written at most this often, so reads stay reads. */
-export const TOUCH_MS = 60_000;
+const TOUCH_MS = 60_000;
 
 /**
  * Session tokens: 256 random bits, handed out once; only their hashes are kept. A session

@@ -27,15 +27,13 @@ const CHINA_OFFSET_MS = 8 * 3600_000;
 export const CODE_KEEP_MS = 2 * DAY_MS;
 
 export const CODES_EXHAUSTED_MSG = '今日验证码发送次数已达上限，请明天再试';
-export const FAILS_EXHAUSTED_MSG = '今日验证码错误次数过多，请明天再试';
 
 export interface SmsOptions {
   /** Every code is this value when set. */
   fixedCode: string | null;
   resendSeconds: number;
-  /** Codes sent to one number, and wrong codes tried for it, in one day (China time). */
+  /** Codes sent to one number in one day (China time). */
   codesPerDay: number;
-  failsPerDay: number;
 }
 
 interface CodeRow {
@@ -88,9 +86,9 @@ export class SmsCodes {
       ).get(phone) as { at: number | null };
       if (last.at !== null && now - last.at < this.options.resendSeconds * 1000)
         refuse('验证码发送过于频繁，请稍后再试', CODE.tooMany);
+      // the number's cap protects the number from being flooded with messages; wrong codes
+      // are held against the client that typed them (SignInGuard), never the number
       if (today.sent >= this.options.codesPerDay) refuse(CODES_EXHAUSTED_MSG, CODE.tooMany);
-      // a new code would only start a new round of guesses
-      if (today.failed >= this.options.failsPerDay) refuse(FAILS_EXHAUSTED_MSG, CODE.tooMany);
       // Only the newest code of a number counts.
       prepared(
         this.db,
@@ -129,7 +127,6 @@ export class SmsCodes {
   attempt(phone: string, purpose: CodePurpose, code: string): string | null {
     const now = this.clock.now();
     const today = this.today(phone, now);
-    if (today.failed >= this.options.failsPerDay) refuse(FAILS_EXHAUSTED_MSG, CODE.tooMany);
     const row = prepared(
       this.db,
       `SELECT id, salt, code_hash, expires_at, failed_tries FROM sms_codes

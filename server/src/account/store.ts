@@ -138,3 +138,32 @@ export class Shops {
     );
   }
 }
+
+/** Recent calls per limit and key (a client address, or '' for everyone). */
+export class LimitHits {
+  constructor(private readonly db: Db) {}
+
+  /** Counted no further than `atMost`, so a check costs no more than its limit. */
+  countSince(bucket: string, key: string, since: number, atMost: number): number {
+    return (
+      prepared(
+        this.db,
+        `SELECT count(*) AS n FROM (
+           SELECT 1 FROM limit_hits WHERE bucket = ? AND key = ? AND at > ? LIMIT ?)`,
+      ).get(bucket, key, since, atMost) as { n: number }
+    ).n;
+  }
+
+  add(bucket: string, key: string, at: number) {
+    prepared(this.db, 'INSERT INTO limit_hits (bucket, key, at) VALUES (?, ?, ?)').run(
+      bucket,
+      key,
+      at,
+    );
+  }
+
+  /** Drops what no window reaches back to any more; gives how many went. */
+  prune(before: number): number {
+    return prepared(this.db, 'DELETE FROM limit_hits WHERE at <= ?').run(before).changes;
+  }
+}

@@ -9,21 +9,27 @@ import {
   type CallReply,
   type CallRequest,
   type Envelope,
+  AUDIT_STATUS,
 } from '@zlf/contract';
 import type { Shop } from '../account/store';
+import { JsonText } from '../json';
 
 import { ApiError, CODE, refuse, sessionInvalid } from './errors';
 import { parseFields, utf8, type Field, type Fields, type Parsed } from './fields';
 
+export const NOT_APPROVED_MSG = '店铺审核通过后才能使用该功能';
+export const DISK_FULL_MSG = '存储空间不足';
+
 /**
- * public: no session; shop: a valid SHOP-TOKEN or 990; optional: the shop when the
- * token is valid, null otherwise (the handler decides).
+ * public: no session; shop: a valid SHOP-TOKEN (or 990) of a shop that passed review;
+ * anyReview: a valid SHOP-TOKEN whatever the review says (the profile, which tells it);
+ * optional: the shop when the token is valid, null otherwise (the handler decides).
  */
-export type Access = 'public' | 'shop' | 'optional';
+export type Access = 'public' | 'shop' | 'optional' | 'anyReview';
 
 export interface RouteContext<F, A extends Access> {
   fields: F;
-  shop: A extends 'shop' ? Shop : Shop | null;
+  shop: A extends 'shop' | 'anyReview' ? Shop : Shop | null;
   request: FastifyRequest;
   /** Scheme and host the caller reached this server at. */
   origin: string;
@@ -57,6 +63,9 @@ export type FieldsOf<Req> = string extends keyof Req
       [K in Exclude<keyof Req, RequiredKeys<Req>>]?: Field<Req[K] | undefined>;
     };
 
+/** What a call answers as `data`: the value, or the same already written as JSON. */
+type Reply<N extends CallName> = CallReply<N> | JsonText<CallReply<N>>;
+
 /** One call: who may make it, the fields it reads, and what it answers as `data`. */
 export function route<
   N extends CallName,
@@ -66,7 +75,7 @@ export function route<
   name: N,
   access: A,
   fields: F,
-  handle: (ctx: RouteContext<Parsed<F>, A>) => CallReply<N> | Promise<CallReply<N>>,
+  handle: (ctx: RouteContext<Parsed<F>, A>) => Reply<N> | Promise<Reply<N>>,
 ): Route {
   return {
     name,
@@ -74,7 +83,10 @@ export function route<
     access,
     async run(body, request, callers) {
       const shop = access === 'public' ? null : sessionShop(request, callers);
-      if (access === 'shop' && !shop) sessionInvalid();
+      if ((access === 'shop' || access === 'anyReview') && !shop) sessionInvalid();
+      // one place for the rule: until a shop passes review it sees its profile and nothing else
+      if (access === 'shop' && shop!.auditStatus !== AUDIT_STATUS.approved)
+        refuse(NOT_APPROVED_MSG);
       const parsed = parseFields(fields, body);
       return handle({
         fields: parsed,
@@ -124,6 +136,7 @@ function envelope(code: number, msg: string, data?: unknown): Envelope {
  * The query string is ignored: the app repeats its fields there, the body is what counts.
  */
 export function registerApi(app: FastifyInstance, callers: Callers, built: readonly Route[]) {
+  let diskFullLoggedAt = -Infinity;
   const publicCalls = new Set<CallName>(PUBLIC_CALLS);
   const served = new Set<CallName>();
   for (const r of built) {
@@ -160,14 +173,27 @@ export function registerApi(app: FastifyInstance, callers: Callers, built: reado
         return reply.code(200).send(envelope(CODE.badRequest, '请求内容过大'));
       if (error.statusCode && error.statusCode < 500)
         return reply.code(200).send(envelope(CODE.badRequest, '请求格式不正确'));
+      if (error.code === 'SQLITE_FULL' || error.code === 'ENOSPC') {
+        // every call fails alike until space is made: one line a minute says so
+        const now = Date.now();
+        if (now - diskFullLoggedAt >= 60_000) {
+          diskFullLoggedAt = now;
+          request.log.error({ err: error }, 'the disk is full: calls that write fail');
+        }
+        return reply.code(200).send(envelope(CODE.internal, DISK_FULL_MSG));
+      }
       request.log.error({ err: error }, 'call failed');
       return reply.code(200).send(envelope(CODE.internal, '服务器繁忙，请稍后再试'));
     });
 
     for (const r of routes) {
-      api.post(r.path, async (request) => {
+      api.post(r.path, async (request, reply) => {
         try {
           const data = await r.run(readBody(request.body), request, callers);
+          if (data instanceof JsonText)
+            return reply
+              .type('application/json; charset=utf-8')
+              .send(`{"code":${CODE_OK},"msg":"成功","data":${data.text}}`);
           return envelope(CODE_OK, '成功', data ?? null);
         } catch (e) {
           if (e instanceof ApiError) return envelope(e.code, e.message);

@@ -1,4 +1,4 @@
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -61,29 +61,63 @@ export class SchemaMismatchError extends DataDirError {
   }
 }
 
+/** The database file of a data directory. */
+export const databaseFile = (dataDir: string) => join(dataDir, 'zlf.sqlite');
+
 export interface OpenOptions {
+  /**
+   * False: a directory without a database is refused rather than given an empty one (the staff
+   * command, where a mistyped ZLF_DATA_DIR would otherwise act on nothing and say so nowhere).
+   */
+  create?: boolean;
   /** How long a writer waits for another (the staff command, another request) to finish. */
   busyTimeoutMs?: number;
   migrations?: readonly Migration[];
   /** Told the text of every statement run: for finding out what a call costs. */
   traceSql?: (sql: string) => void;
+  /**
+   * False: a commit is not waited onto the disk (a power cut may lose the last few). For what
+   * only counts against abuse, on a connection of its own; everything else stays durable.
+   */
+  durable?: boolean;
 }
 
 /** Opens (creating if needed) the database in the data directory and brings it up to date. */
 export function openDatabase(
   dataDir: string,
-  { busyTimeoutMs = 5000, migrations = MIGRATIONS, traceSql }: OpenOptions = {},
+  {
+    create = true,
+    busyTimeoutMs = 5000,
+    migrations = MIGRATIONS,
+    traceSql,
+    durable = true,
+  }: OpenOptions = {},
 ): Db {
   return inDataDir(dataDir, () => {
+    const file = databaseFile(dataDir);
+    if (!create) {
+      const noDatabase = new DataDirError(
+        dataDir,
+        'it holds no database (zlf.sqlite); start the server on it once',
+      );
+      let isDir: boolean;
+      try {
+        isDir = statSync(dataDir).isDirectory();
+      } catch (e) {
+        if ((e as { code?: string }).code === 'ENOENT') throw noDatabase;
+        throw e;
+      }
+      if (!isDir) throw new DataDirError(dataDir, 'not a directory');
+      if (!existsSync(file)) throw noDatabase;
+    }
     mkdirSync(dataDir, { recursive: true });
     accessSync(dataDir, constants.W_OK);
-    const file = join(dataDir, 'zlf.sqlite');
     const db = new Database(file, traceSql ? { verbose: (sql) => traceSql(String(sql)) } : {});
     try {
       // The admin command works on the same file while the server runs.
       db.pragma('journal_mode = WAL');
       // A commit is on disk before it is answered, power cut or not.
-      db.pragma('synchronous = FULL');
+      db.pragma(durable ? 'synchronous = FULL' : 'synchronous = NORMAL');
       db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
       db.pragma('foreign_keys = ON');
       migrate(db, file, migrations);

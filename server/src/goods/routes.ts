@@ -69,11 +69,8 @@ export function goodsRoutes(services: GoodsDeps): Route[] {
         statusLabel: statusField,
         ...paging({ firstPage: 1 }),
       },
-      ({ fields: f, shop, origin }) => ({
-        page: services.goodsService.page(shop.id, f.statusLabel, f.pageNum, f.pageSize, (key) =>
-          services.tickets.pictureUrl(key, origin),
-        ),
-      }),
+      ({ fields: f, shop, origin }) =>
+        services.goodsService.listPage(shop.id, f.statusLabel, f.pageNum, f.pageSize, origin),
     ),
 
     route('getClassifyTree', 'shop', {}, () => classifyTree()),

@@ -7,6 +7,7 @@ import {
   type StockChange,
 } from '@zlf/contract';
 import { writing, type Db } from '../db';
+import { JsonText } from '../json';
 import { CODE, refuse } from '../refusal';
 
 import { goodsRecord, type PictureUrl } from './records';
@@ -22,6 +23,13 @@ export interface OrderTake {
 
 const bad = (msg: string): never => refuse(msg, CODE.badRequest);
 
+export interface GoodsPageReply {
+  page: Page<GoodsRecord>;
+}
+
+/** Pages kept at most; all are forgotten at once when full. */
+const MAX_PAGES = 2_000;
+
 /** A stock as typed or received: a whole number from 0 to the limit, or null. */
 export function stockOf(text: string): number | null {
   if (!/^\d{1,6}$/.test(text)) return null;
@@ -36,9 +44,38 @@ export function stockOf(text: string): number | null {
 export class GoodsService {
   private readonly db: Db;
   private readonly store: GoodsStore;
+  private readonly pictureUrl: (key: string, origin: string) => string;
+  /** Pages of the list as answered, with the shop's goods revision then. */
+  private readonly pages = new Map<string, { rev: number; json: JsonText<GoodsPageReply> }>();
 
-  constructor(d: { db: Db; store: GoodsStore }) {
-    ({ db: this.db, store: this.store } = d);
+  constructor(d: {
+    db: Db;
+    store: GoodsStore;
+    pictureUrl: (key: string, origin: string) => string;
+  }) {
+    ({ db: this.db, store: this.store, pictureUrl: this.pictureUrl } = d);
+  }
+
+  /**
+   * A page of the list as the call answers it. Kept until anything the list shows changes
+   * (the revision moves, whoever changed it): a merchant pages the same list over and over.
+   */
+  listPage(
+    shopId: number,
+    status: GoodsStatusLabel,
+    pageNum: number,
+    pageSize: number,
+    origin: string,
+  ): JsonText<GoodsPageReply> {
+    const key = `${shopId}:${status}:${pageNum}:${pageSize}:${origin}`;
+    const rev = this.store.revision(shopId);
+    const kept = this.pages.get(key);
+    if (kept && kept.rev === rev) return kept.json;
+    const url = (k: string) => this.pictureUrl(k, origin);
+    const json = JsonText.of({ page: this.page(shopId, status, pageNum, pageSize, url) });
+    if (this.pages.size >= MAX_PAGES) this.pages.clear();
+    this.pages.set(key, { rev, json });
+    return json;
   }
 
   page(

@@ -113,6 +113,7 @@ export class GoodsStore {
         `SELECT COUNT(*) AS n FROM goods WHERE shop_id = ? AND status = ? AND ${live}`,
       ),
       ofShop: db.prepare(`SELECT * FROM goods WHERE shop_id = ? ORDER BY id`),
+      revision: db.prepare(`SELECT rev FROM goods_revisions WHERE shop_id = ?`),
       setStatus: db.prepare(
         `UPDATE goods SET status = ?, audit_reason = ?, updated_at = ? WHERE id = ?`,
       ),
@@ -238,6 +239,11 @@ export class GoodsStore {
     const rows = this.q.page.all(shopId, status, pageSize, (pageNum - 1) * pageSize) as GoodsRow[];
     const { n } = this.q.count.get(shopId, status) as { n: number };
     return { rows, totalCount: n };
+  }
+
+  /** Moves with every change of anything the shop's list shows (kept by triggers). */
+  revision(shopId: number): number {
+    return (this.q.revision.get(shopId) as { rev: number } | undefined)?.rev ?? 0;
   }
 
   /** The colours, sizes and SKUs of several items, read together. */

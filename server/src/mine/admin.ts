@@ -12,8 +12,11 @@ const STATE: Record<number, string> = {
   [WITHDRAWAL.failed]: 'failed',
 };
 
-function line(w: WithdrawalRow): string {
-  const state = STATE[w.status] ?? String(w.status);
+function line(w: WithdrawalRow, held = 0): string {
+  const state =
+    held > 0
+      ? `held (the books are ${formatFen(held)} short)`
+      : (STATE[w.status] ?? String(w.status));
   return `#${w.id}  ${formatFen(w.amountFen)}  ${state}  ${chinaTime(w.createdAt)}  ${w.bankName} ${w.cardMasked}`;
 }
 
@@ -60,17 +63,21 @@ export const mineCommands: AdminCommand<MineCommandDeps>[] = [
   {
     name: 'list-withdrawals',
     args: '<phone>',
-    help: "a shop's withdrawals, newest first",
+    help: "a shop's withdrawals, newest first; those the books cannot pay now show as held",
     run(services, [phone]) {
       const shop = shopArg(services, phone, 'list-withdrawals');
       const { rows } = services.ledger.withdrawals(shop.id, 0, 1000);
-      return rows.map(line).join('\n') || `no withdrawals of ${shop.phone}`;
+      // those under way that refunds have left the books short of paying say so
+      const held = services.ledger.held(shop.id);
+      return (
+        rows.map((w) => line(w, held.get(w.id))).join('\n') || `no withdrawals of ${shop.phone}`
+      );
     },
   },
   {
     name: 'complete-withdrawal',
     args: '<id>',
-    help: 'a withdrawal was paid out to the card',
+    help: 'a withdrawal was paid out to the card (refused while the books are short of it)',
     run: (services, [id]) => finish(services, id, 'complete-withdrawal', false),
   },
   {

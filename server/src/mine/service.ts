@@ -3,6 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { AddressRecord, BankDictEntry, BoundCard, Notice } from '@zlf/contract';
 import type { Clock } from '../clock';
 import { writing, type Db } from '../db';
+import { formatFen } from '../money';
 import { CODE, refuse } from '../refusal';
 
 import {
@@ -285,6 +286,34 @@ export class Ledger {
     return this.finish(id, WITHDRAWAL.failed);
   }
 
+  /**
+   * How much paying this withdrawal out would take beyond the shop's withdrawable income
+   * (refunds may have landed since it was accepted); 0 when it can be paid.
+   */
+  private shortfallOf(w: WithdrawalRow): number {
+    const income = this.sql.incomeTotals.get(w.shopId) as { available: number };
+    const out = this.sql.withdrawalTotals.get(w.shopId) as { paid: number };
+    return Math.max(out.paid + w.amountFen - income.available, 0);
+  }
+
+  /**
+   * The withdrawals under way that the books could not pay were they paid out oldest first,
+   * each with how short the books would be.
+   */
+  held(shopId: number): Map<number, number> {
+    const income = this.sql.incomeTotals.get(shopId) as { available: number };
+    let paid = (this.sql.withdrawalTotals.get(shopId) as { paid: number }).paid;
+    const held = new Map<number, number>();
+    const rows = this.withdrawals(shopId, 0, 1000).rows.filter(
+      (w) => w.status === WITHDRAWAL.underWay,
+    );
+    for (const w of rows.reverse()) {
+      if (paid + w.amountFen <= income.available) paid += w.amountFen;
+      else held.set(w.id, paid + w.amountFen - income.available);
+    }
+    return held;
+  }
+
   private finish(id: number, status: number): WithdrawalRow {
     return this.db
       .transaction(() => {
@@ -292,6 +321,14 @@ export class Ledger {
         if (!w) throw new LedgerError(`no withdrawal ${id}`);
         if (w.status !== WITHDRAWAL.underWay)
           throw new LedgerError(`withdrawal ${id} is no longer under way`);
+        if (status === WITHDRAWAL.paid) {
+          const short = this.shortfallOf(w);
+          if (short > 0)
+            throw new LedgerError(
+              `withdrawal ${id} is held: refunds since it was made leave the shop ` +
+                `${formatFen(short)} short of paying it; fail it, or complete it once income covers it`,
+            );
+        }
         this.sql.finishWithdrawal.run(status, this.clock.now(), id);
         return this.withdrawal(id)!;
       })

@@ -248,18 +248,28 @@ export class OrderStore {
   ): R[] {
     const rev = this.revision(shopId, q.revision);
     const key = (page: number) => `${list}:${shopId}:${pageSize}:${page}`;
-    const before = pageNum > 1 ? this.anchors.get(key(pageNum - 1)) : undefined;
-    // an anchor from before the list last changed may stand in another place now
-    const rows = (
-      before && before.rev === rev
-        ? this.sql(q.seek).all(...q.args, before.created_at, before.id, pageSize)
-        : this.sql(q.skip).all(...q.args, pageSize, (pageNum - 1) * pageSize)
-    ) as R[];
-    const last = rows.at(-1);
-    if (last && rows.length === pageSize) {
+    const keep = (page: number, row: R) => {
       if (this.anchors.size >= MAX_ANCHORS) this.anchors.clear();
-      this.anchors.set(key(pageNum), { rev, created_at: last.created_at, id: last.id });
+      this.anchors.set(key(page), { rev, created_at: row.created_at, id: row.id });
+    };
+    const before = pageNum > 1 ? this.anchors.get(key(pageNum - 1)) : undefined;
+    let rows: R[];
+    // an anchor from before the list last changed may stand in another place now
+    if (before && before.rev === rev)
+      rows = this.sql(q.seek).all(...q.args, before.created_at, before.id, pageSize) as R[];
+    else if (pageNum === 1) rows = this.sql(q.skip).all(...q.args, pageSize, 0) as R[];
+    else {
+      // the row before the page too, so that the same page asked again seeks from it
+      const read = this.sql(q.skip).all(
+        ...q.args,
+        pageSize + 1,
+        (pageNum - 1) * pageSize - 1,
+      ) as R[];
+      if (read.length) keep(pageNum - 1, read[0]);
+      rows = read.slice(1);
     }
+    const last = rows.at(-1);
+    if (last && rows.length === pageSize) keep(pageNum, last);
     return rows;
   }
 

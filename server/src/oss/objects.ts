@@ -42,16 +42,15 @@ const rangeOf = (prefix: string) => [prefix, prefix.slice(0, -1) + '0'] as const
  * becomes a path on disk; the key itself, its type and size are in the database.
  */
 export class DevObjects {
-  private readonly dir: string;
   private readonly writeFile: (path: string, bytes: Buffer) => void;
 
   constructor(
-    dataDir: string,
+    /** Where the files go; instances on one database share it. */
+    private readonly dir: string,
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly options: DevObjectsOptions,
   ) {
-    this.dir = join(dataDir, 'objects');
     mkdirSync(this.dir, { recursive: true });
     this.writeFile = options.writeFile ?? ((path, bytes) => writeFileSync(path, bytes));
   }

@@ -4,15 +4,17 @@ import { PUSH_CONNECT_PATH } from '@zlf/contract';
 
 import type { PushHub } from './service';
 
-/** GET /push/connect?appKey=<key>: the development push channel (protocol in hub.ts). */
+/** GET /push/connect?appKey=<key>: the development push channel (protocol in service.ts). */
 export function registerPushChannel(app: FastifyInstance, services: { push: PushHub }) {
   const hub = services.push;
   app.get<{ Querystring: { appKey?: string } }>(PUSH_CONNECT_PATH, (request, reply) => {
     if (request.query.appKey !== hub.settings.appKey)
       return reply.code(403).type('text/plain; charset=utf-8').send('wrong app key');
+    if (!hub.mayOpen(request.ip))
+      return reply.code(429).type('text/plain; charset=utf-8').send('too many channels');
     reply.hijack();
     const lastEventId = request.headers['last-event-id'];
-    hub.open(reply.raw, typeof lastEventId === 'string' ? lastEventId : undefined);
+    hub.open(reply.raw, typeof lastEventId === 'string' ? lastEventId : undefined, request.ip);
   });
   app.addHook('onReady', async () => hub.listen());
   // Open streams would keep the server from closing.

@@ -13,7 +13,7 @@ export function pushRoutes(services: { push: PushHub }): Route[] {
       ({ fields, shop, request }) => {
         // A 'shop' route only runs with a live token, so the header is there.
         const token = request.headers[HEADER_TOKEN.toLowerCase()] as string;
-        services.push.register(token, shop.id, fields.pushRegistrationId);
+        services.push.register(token, shop.id, fields.pushRegistrationId, request.ip);
         return null;
       },
     ),

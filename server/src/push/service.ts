@@ -7,10 +7,12 @@
 //   data: {"title":"…","content":"…","extras":{…}}   reported this id
 //   : ping                                   a comment every 25 s keeps proxies from closing it
 //
-// The registered event also carries the id as its event id, so a browser that reconnects by
-// itself sends it back as Last-Event-ID and keeps its id (and the sessions that reported it);
-// a new connection without one gets a new id.
-import { createHash, randomBytes } from 'node:crypto';
+// The registered event carries as its event id the registration id signed by this server, so a
+// browser that reconnects by itself sends it back as Last-Event-ID and keeps its id (and the
+// sessions that reported it); the id alone, which a session reports and a log may hold, resumes
+// nothing, and a new connection without a signed one gets a new id. Channels are capped per
+// client address and in all, and one no session has reported in a minute is closed.
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 import {
@@ -21,6 +23,7 @@ import {
 } from '@zlf/contract';
 import type { Clock } from '../clock';
 import { writing, type Db } from '../db';
+import { refuse } from '../refusal';
 
 import type { PushSettings } from './settings';
 import { PushStore, type OutboxRow } from './store';
@@ -48,20 +51,48 @@ export class PushHub {
   private cursor: number | null = null;
   private poller: NodeJS.Timeout | undefined;
 
+  /** Open channels by client address, and the address of each. */
+  private readonly perAddress = new Map<string, number>();
+  private readonly channelAddress = new WeakMap<ServerResponse, string>();
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     readonly settings: PushSettings,
+    /** Signs the resume ids; kept with the data, so a restart resumes too. */
+    private readonly resumeKey: Buffer,
     private readonly store = new PushStore(db),
   ) {}
+
+  private signed(registrationId: string): string {
+    return `${registrationId}.${createHmac('sha256', this.resumeKey).update(registrationId).digest('hex').slice(0, 32)}`;
+  }
+
+  /** The registration id a Last-Event-ID proves this server handed out, or null. */
+  private resumable(lastEventId: string | undefined): string | null {
+    const id = lastEventId?.split('.')[0] ?? '';
+    if (!REGISTRATION_ID.test(id) || this.channels.has(id)) return null;
+    const expected = Buffer.from(this.signed(id));
+    const given = Buffer.from(lastEventId!);
+    return given.length === expected.length && timingSafeEqual(given, expected) ? id : null;
+  }
 
   /**
    * Ties a device's registration id to the session that reported it. A device speaks for the
    * last session that reported it, so a shop signed out on a phone stops getting its notices.
+   * A live channel another shop holds is taken over only from the address it is open from (the
+   * same device, another shop signed in): an id learnt elsewhere takes nothing over.
    */
-  register(token: string, shopId: number, registrationId: string) {
+  register(token: string, shopId: number, registrationId: string, address = '') {
     const tokenHash = hash(token);
     writing(this.db, () => {
+      const live = this.channels.get(registrationId);
+      if (
+        live &&
+        this.channelAddress.get(live) !== address &&
+        this.store.heldByOthers.get(registrationId, shopId)
+      )
+        refuse('推送注册ID无效');
       this.store.upsert.run(tokenHash, shopId, registrationId, this.clock.now());
       this.store.dropId.run(registrationId, tokenHash);
     });
@@ -98,11 +129,17 @@ export class PushHub {
     this.channels.clear();
   }
 
+  /** Whether one more channel may open for this address. */
+  mayOpen(address: string): boolean {
+    return (
+      this.channels.size < this.settings.channelsTotal &&
+      (this.perAddress.get(address) ?? 0) < this.settings.channelsPerAddress
+    );
+  }
+
   /** Opens a channel on the response: headers, the registered event, heartbeats. */
-  open(res: ServerResponse, lastEventId?: string): string {
-    const resumed =
-      lastEventId && REGISTRATION_ID.test(lastEventId) && !this.channels.has(lastEventId);
-    const registrationId = resumed ? lastEventId : randomBytes(16).toString('hex');
+  open(res: ServerResponse, lastEventId: string | undefined, address = ''): string {
+    const registrationId = this.resumable(lastEventId) ?? randomBytes(16).toString('hex');
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
@@ -110,13 +147,23 @@ export class PushHub {
       'x-accel-buffering': 'no',
     });
     const registered: PushRegisteredData = { registrationId };
-    res.write(`id: ${registrationId}\n${event(PUSH_EVENT_REGISTERED, registered)}`);
+    res.write(`id: ${this.signed(registrationId)}\n${event(PUSH_EVENT_REGISTERED, registered)}`);
     this.channels.set(registrationId, res);
+    this.channelAddress.set(res, address);
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
     heartbeat.unref();
+    const unclaimed = setTimeout(() => {
+      if (!this.store.claimed.get(registrationId)) res.end();
+    }, this.settings.unclaimedMs);
+    unclaimed.unref();
     res.on('close', () => {
       clearInterval(heartbeat);
-      this.channels.delete(registrationId);
+      clearTimeout(unclaimed);
+      if (this.channels.get(registrationId) === res) this.channels.delete(registrationId);
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.perAddress.set(address, left);
+      else this.perAddress.delete(address);
     });
     return registrationId;
   }

@@ -18,7 +18,15 @@ export class PushStore {
   readonly prune;
   readonly lastId;
 
+  readonly claimed;
+  readonly heldByOthers;
+
   constructor(db: Db) {
+    this.claimed = db.prepare('SELECT 1 FROM push_registrations WHERE registration_id = ?');
+    this.heldByOthers = db.prepare(
+      `SELECT 1 FROM push_registrations p JOIN sessions s ON s.token_hash = p.token_hash
+       WHERE p.registration_id = ? AND p.shop_id <> ? AND s.revoked_at IS NULL`,
+    );
     this.upsert = db.prepare(
       `INSERT INTO push_registrations (token_hash, shop_id, registration_id, updated_at)
        VALUES (?, ?, ?, ?)

@@ -10,6 +10,8 @@ import authRevision from './009-auth-revision';
 import refundCap from './010-income-refund-cap';
 import addressIds from './011-address-ids';
 import orderSearch from './012-order-search';
+import goodsRevisions from './013-goods-revisions';
+import limitHits from './014-limit-hits';
 
 export interface Migration {
   name: string;
@@ -33,6 +35,8 @@ export const MIGRATIONS: readonly Migration[] = Object.entries({
   '010-income-refund-cap': refundCap,
   '011-address-ids': addressIds,
   '012-order-search': orderSearch,
+  '013-goods-revisions': goodsRevisions,
+  '014-limit-hits': limitHits,
 })
   .map(([name, sql]) => ({ name, sql }))
   .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));

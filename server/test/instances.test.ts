@@ -1,0 +1,217 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, it } from 'node:test';
+
+import { PATHS, type CallName, type Envelope } from '@zlf/contract';
+import { COMMANDS } from '../src/adminCommands';
+import { HOUSEKEEPING_EVERY_MS } from '../src/housekeeping';
+import { createServices } from '../src/services';
+import { DEV_PUSH_APP_KEY } from '../src/push/settings';
+import { newShop, rawPost, startServer, type TestServer } from './helpers';
+
+const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+const TOO_MANY = '操作过于频繁，请稍后再试';
+
+/** Both instances read the same settings, as they would behind one balancer. */
+const ENV = { SIGN_IN_PER_MINUTE: '4', SMS_RESEND_SECONDS: '0', LOG_LEVEL: 'warn' };
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+/** The server as an operator starts it, in a process of its own, on the same data directory. */
+async function otherInstance(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      ...ENV,
+      ZLF_DATA_DIR: dataDir,
+      ZLF_DEMO: '0',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      WEB_DIST_DIR: join(dataDir, 'no-web-build'),
+    },
+  });
+  let out = '';
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.setEncoding('utf8').on('data', (d: string) => {
+      out += d;
+      if (out.includes('open:')) resolve();
+    });
+    child.stderr!.setEncoding('utf8').on('data', (d: string) => (out += d));
+    child.on('exit', (code) => reject(new Error(`instance B ended (${code}): ${out}`)));
+  });
+  return { url: `http://127.0.0.1:${port}`, child };
+}
+
+async function callAt<T = unknown>(url: string, name: CallName, body: unknown, token?: string) {
+  const res = await fetch(url + PATHS[name], {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { 'SHOP-TOKEN': token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Envelope<T>;
+}
+
+/** The first event of a kind on a push channel, as an EventSource would read it. */
+async function channel(url: string) {
+  const abort = new AbortController();
+  const res = await fetch(`${url}/push/connect?appKey=${DEV_PUSH_APP_KEY}`, {
+    signal: abort.signal,
+  });
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = '';
+  const next = async (kind: string): Promise<Record<string, unknown>> => {
+    for (;;) {
+      const hit = new RegExp(`event: ${kind}\\ndata: (.*)\\n\\n`).exec(buffer);
+      if (hit) {
+        buffer = buffer.slice(hit.index + hit[0].length);
+        return JSON.parse(hit[1]);
+      }
+      const { value, done } = await reader.read();
+      if (done) throw new Error('the channel closed');
+      buffer += value;
+    }
+  };
+  return { next, close: () => abort.abort() };
+}
+
+describe('two instances on one database', () => {
+  let dataDir: string;
+  let a: TestServer;
+  let b: { url: string; child: ChildProcess };
+
+  before(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zlf-instances-'));
+    a = await startServer({ ...ENV, ZLF_DATA_DIR: dataDir }, { seed: true });
+    // the other instance keeps real time; so does this one from here
+    a.clock.now = () => Date.now();
+    b = await otherInstance(dataDir);
+  });
+  after(async () => {
+    b.child.kill('SIGTERM');
+    await a.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('signs in through B with a code sent through A', async () => {
+    const phone = newShop(a).shop.phone;
+    assert.equal((await a.call(PATHS.sendLoginCode, { phone })).code, 0);
+    const login = await callAt<{ shopToken: string }>(b.url, 'userLogin', {
+      phone,
+      verifyCode: a.lastCode(phone),
+    });
+    assert.equal(login.code, 0, login.msg);
+    assert.equal((await callAt(b.url, 'getUserInfo', {}, login.data!.shopToken)).code, 0);
+  });
+
+  it('ships each order once when A and B are asked at the same time', async () => {
+    const s = newShop(a);
+    const orders = Array.from({ length: 40 }, () => {
+      const o = a.services.orderService.createOrder(s.shop);
+      a.services.orderService.payOrder(o);
+      return o.order_no;
+    });
+    const send = (url: string, orderNo: string) =>
+      callAt(url, 'sendedGoods', { orderNo, logisticsCode: 'SF', no: `SF${orderNo}` }, s.token);
+    const answers = await Promise.all(
+      orders.map((no) => Promise.all([send(a.url, no), send(b.url, no)])),
+    );
+    for (const [i, pair] of answers.entries()) {
+      assert.deepEqual(
+        pair.map((r) => r.code === 0).sort(),
+        [false, true],
+        `${orders[i]}: ${pair.map((r) => r.msg).join(' / ')}`,
+      );
+      assert.ok(!pair.some((r) => r.code === 500));
+    }
+    const shipped = a.services.db
+      .prepare(
+        `SELECT count(*) AS n FROM shipments sh JOIN orders o ON o.id = sh.order_id
+         WHERE o.shop_id = ?`,
+      )
+      .get(s.shop.id) as { n: number };
+    assert.equal(shipped.n, orders.length);
+  });
+
+  it('hands a staff notice written through A to a channel held by B', async () => {
+    const s = newShop(a);
+    const onB = await channel(b.url);
+    try {
+      const { registrationId } = await onB.next('registered');
+      const r = await callAt(
+        b.url,
+        'pushRegistrationId',
+        { pushRegistrationId: registrationId },
+        s.token,
+      );
+      assert.equal(r.code, 0, r.msg);
+      const send = COMMANDS.find((c) => c.name === 'send-notice')!;
+      assert.match(
+        await send.run(a.services, [s.shop.phone, '上新提醒', '春装已上架']),
+        /, pushed$/,
+      );
+      const notice = await onB.next('notification');
+      assert.deepEqual([notice.title, notice.content], ['上新提醒', '春装已上架']);
+    } finally {
+      onB.close();
+    }
+  });
+
+  it('refuses on B at once a session revoked through A', async () => {
+    const s = newShop(a);
+    // B has the session's shop in its cache
+    assert.equal((await callAt(b.url, 'getUserInfo', {}, s.token)).code, 0);
+    const revoke = COMMANDS.find((c) => c.name === 'revoke-sessions')!;
+    assert.match(await revoke.run(a.services, [s.shop.phone]), /ended 1 session/);
+    const r = await callAt(b.url, 'getUserInfo', {}, s.token);
+    assert.equal(r.code, 990, r.msg);
+  });
+
+  it('counts the sign-in limits over the calls sent to both', async () => {
+    const post = (url: string) =>
+      rawPost({ url }, PATHS.sendLoginCode, JSON.stringify({ phone: '13900000123' }), {
+        from: '127.0.0.7',
+      }).then((r) => (JSON.parse(r.body) as Envelope).msg);
+    for (const url of [a.url, b.url, a.url, b.url]) assert.notEqual(await post(url), TOO_MANY);
+    assert.equal(await post(a.url), TOO_MANY);
+    assert.equal(await post(b.url), TOO_MANY);
+    // another address is not held up
+    const other = await rawPost(b, PATHS.sendLoginCode, JSON.stringify({ phone: '13900000123' }), {
+      from: '127.0.0.8',
+    });
+    assert.notEqual((JSON.parse(other.body) as Envelope).msg, TOO_MANY);
+  });
+
+  it('sweeps in one of them at a time', () => {
+    const third = createServices(a.services.settings, { clock: a.clock });
+    const at = (ms: number) => (a.clock.now = () => Date.now() + ms);
+    try {
+      // whoever swept at start has let its turn lapse by then
+      at(HOUSEKEEPING_EVERY_MS);
+      assert.notEqual(a.services.sweepOnce(), null);
+      assert.equal(third.sweepOnce(), null);
+      assert.notEqual(a.services.sweepOnce(), null, 'the holder keeps its turn');
+      // A stops coming: the third takes over
+      at(3 * HOUSEKEEPING_EVERY_MS);
+      assert.notEqual(third.sweepOnce(), null);
+      assert.equal(a.services.sweepOnce(), null);
+    } finally {
+      a.clock.now = () => Date.now();
+      third.close();
+    }
+  });
+});
