@@ -47,9 +47,19 @@ export interface HttpsOptions {
 
 /**
  * Fields that never go into the query string: addresses end up in proxy and access logs,
- * and these must not. They still travel in the body.
+ * and codes, card numbers and personal data must not. They still travel in the body.
  */
-const SECRET_FIELDS = new Set(['verifyCode', 'cardNo']);
+const SECRET_FIELDS = new Set([
+  'verifyCode',
+  'cardNo',
+  'phone',
+  'phoneNo',
+  'contactPhone',
+  'name',
+  'address',
+  'openAddr',
+  'keyword',
+]);
 
 /** Only plain values go into the query string; records and lists would overflow URL limits. */
 export function scalarFields(fields: object): Record<string, string | number | boolean> {

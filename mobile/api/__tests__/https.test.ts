@@ -73,27 +73,37 @@ describe('https', () => {
     expect(sent[0].params).toEqual({ title: '春装', price: 12.5, onSale: true });
   });
 
-  it('keeps sign-in codes and card numbers out of the query, but in the body', async () => {
+  it('keeps codes, card numbers and personal data out of the query, but in the body', async () => {
     const { api, sent } = setup();
-    await api.userLogin({ phone: '13800000001', verifyCode: '246810' });
-    await api.bindBankInfo({
+    const login = { phone: '13800000001', verifyCode: '246810' };
+    const card = {
       name: '杭州云裳示范服饰有限公司',
       bankCode: 'ICBC',
       bankName: '中国工商银行',
       openAddr: '杭州分行',
       cardNo: '6222020200112233446',
-    });
+    };
+    const address = {
+      name: '王小姐',
+      contactPhone: '13900000000',
+      cityPath: '330000,330100,330102',
+      cityPathText: '浙江省 杭州市 上城区 ',
+      address: '解放路 88 号',
+      defaultFlag: true,
+    };
+    await api.userLogin(login);
+    await api.bindBankInfo(card);
+    await api.creatAddress(address);
     expect(sent.map((s) => s.params)).toEqual([
-      { phone: '13800000001' },
+      {},
+      { bankCode: 'ICBC', bankName: '中国工商银行' },
       {
-        name: '杭州云裳示范服饰有限公司',
-        bankCode: 'ICBC',
-        bankName: '中国工商银行',
-        openAddr: '杭州分行',
+        cityPath: '330000,330100,330102',
+        cityPathText: '浙江省 杭州市 上城区 ',
+        defaultFlag: true,
       },
     ]);
-    expect(JSON.parse(sent[0].data).verifyCode).toBe('246810');
-    expect(JSON.parse(sent[1].data).cardNo).toBe('6222020200112233446');
+    expect(sent.map((s) => JSON.parse(s.data))).toEqual([login, card, address]);
   });
 
   it('a call without fields sends an empty object and no query', async () => {
