@@ -25,14 +25,14 @@ export function UploadTile({
   slot: UploadSlot;
   onRetry: () => void;
   onCancel: () => void;
-  /** A square filling its width unless given. */
+  /** Its size and place; a square filling its width when not given. */
   style?: StyleProp<ViewStyle>;
   testID: string;
 }) {
   const failed = slot.state === 'failed';
   const share = slotProgress(slot);
   return (
-    <View style={[styles.tile, style]} testID={testID}>
+    <View style={[styles.frame, style ?? styles.square]} testID={testID}>
       <Image source={{ uri: slot.uri }} style={styles.fill} resizeMode="cover" />
       {failed ? (
         <TouchableOpacity
@@ -75,7 +75,8 @@ export function UploadTile({
 const MARK = 20;
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, aspectRatio: 1, borderRadius: 4, overflow: 'hidden' },
+  frame: { borderRadius: 4, overflow: 'hidden' },
+  square: { flex: 1, aspectRatio: 1 },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   cover: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.maskDialog },
   failed: { backgroundColor: colors.toast },

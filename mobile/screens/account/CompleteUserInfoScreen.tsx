@@ -133,11 +133,7 @@ export function CompleteUserInfoScreen() {
 /** The licence, or the new one while it goes up, in the place of the one it will replace. */
 function Licence({ m, url }: { m: RegisterModel; url: string }) {
   return (
-    <LaterUploadTile
-      uploads={m.uploads}
-      style={[styles.licence, styles.licenceUpload]}
-      testID="register-licence-upload"
-    >
+    <LaterUploadTile uploads={m.uploads} style={styles.licence} testID="register-licence-upload">
       <PictureTile
         url={url}
         onAdd={m.setImage}
@@ -159,7 +155,6 @@ const styles = StyleSheet.create({
   input: { marginRight: spacing.xxs },
   codeButton: { flexShrink: 0, marginLeft: spacing.sm },
   licence: { marginHorizontal: spacing.xl, height: 130, borderRadius: 8, overflow: 'hidden' },
-  licenceUpload: { flex: 0, aspectRatio: undefined },
   licenceIcon: { width: 40, height: 40 },
   button: { marginHorizontal: spacing.xl, marginTop: 32, alignSelf: 'auto' },
 });

@@ -36,7 +36,7 @@ export function WithdrawScreen() {
             <LaterUploadTile
               key={entry ? `${index}-${entry}` : `${index}-add`}
               uploads={m.uploads}
-              style={[styles.invoice, styles.upload, { width: cell, height: cell }]}
+              style={[styles.invoice, { width: cell, height: cell }]}
               testID="withdraw-invoice-upload"
             >
               <PictureTile
@@ -123,7 +123,6 @@ const styles = StyleSheet.create({
   slots: { flexDirection: 'row', marginTop: spacing.lg },
   addIcon: { width: 32, height: 32 },
   invoice: { borderRadius: 6 },
-  upload: { flex: 0 },
   amountHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   hint: { fontSize: fontSize.caption, color: colors.grey },
   amountRow: {

@@ -57,7 +57,6 @@ export function ColourPicture({
 const styles = StyleSheet.create({
   tile: { width: COLOUR_TILE, height: COLOUR_TILE, marginRight: spacing.md },
   upload: {
-    flex: 0,
     width: COLOUR_TILE,
     height: COLOUR_TILE,
     marginRight: spacing.md,
