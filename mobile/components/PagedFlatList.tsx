@@ -63,9 +63,7 @@ export function PagedFlatList<T, F = unknown>({
   // A pull while a load runs asks for nothing more; the pull's spinner then shows that load in
   // place of the middle one, so the pull is seen to be answered.
   const [pulled, setPulled] = useState(false);
-  useEffect(() => {
-    if (!state.isRefreshing) setPulled(false);
-  }, [state.isRefreshing]);
+  if (pulled && !state.isRefreshing) setPulled(false);
   const pull = () => {
     if (state.isRefreshing) setPulled(true);
     onRefresh();
