@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { launchBrowser } from './lib/browser.mjs';
-import { buildApp, buildBlank } from './lib/builds.mjs';
+import { buildApp, buildBlank, compressedLikeBlank } from './lib/builds.mjs';
 import { serveStatic } from './lib/static.mjs';
 import { formatTable } from './lib/table.mjs';
 import { SECTIONS } from './sections/index.mjs';
@@ -54,9 +54,15 @@ const ctx = {
   tmp,
   log,
   appDist: once(async () =>
-    args['app-dist'] ? resolve(args['app-dist']) : buildApp(join(tmp, 'app-dist'), log),
+    args['app-dist']
+      ? compressedLikeBlank(resolve(args['app-dist']), join(tmp, 'app-dist'), log)
+      : buildApp(join(tmp, 'app-dist'), log),
   ),
   blankDist: once(async () => buildBlank(cache, join(tmp, 'blank-dist'), log)),
+  blankTabsDist: once(async () =>
+    buildBlank(cache, join(tmp, 'blank-tabs-dist'), log, 'TabsApp.js'),
+  ),
+  cache,
   browser: once(async () => {
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());

@@ -2,7 +2,16 @@
 // Navigation made from bench/blank-app with the very versions this repository has installed.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import { compressCopies } from '../../mobile/scripts/compress-web.mjs';
@@ -38,10 +47,31 @@ export function buildApp(outDir, log) {
 }
 
 /**
- * The blank app installed into a folder of its own under `tmp` (npm install, registry only;
- * kept between runs while the versions stay the same) and exported for the web into `outDir`.
+ * A build given with --app-dist, served as the blank app is: with compressed copies beside its
+ * scripts. One made without them is copied into `copyDir` and compressed there, so that an
+ * older build is not measured uncompressed beside a compressed reference.
  */
-export function buildBlank(tmp, outDir, log) {
+export async function compressedLikeBlank(distDir, copyDir, log) {
+  const scripts = join(distDir, '_expo', 'static', 'js', 'web');
+  const names = existsSync(scripts) ? readdirSync(scripts) : [];
+  // below a packet's worth no copy is made
+  const bare = names.filter(
+    (n) =>
+      n.endsWith('.js') && !names.includes(`${n}.br`) && statSync(join(scripts, n)).size >= 1024,
+  );
+  if (bare.length === 0) return distDir;
+  log(`${distDir} has scripts without compressed copies: compressing a copy in ${copyDir} …`);
+  cpSync(distDir, copyDir, { recursive: true });
+  await compressCopies(copyDir);
+  return copyDir;
+}
+
+/**
+ * The blank app installed into a folder of its own under `tmp` (npm install, registry only;
+ * kept between runs while the versions stay the same); gives its folder, with `app` (a file of
+ * bench/blank-app) as its App.js.
+ */
+export function blankApp(tmp, log, app = 'App.js') {
   const template = JSON.parse(
     readFileSync(join(ROOT, 'bench', 'blank-app', 'package.json'), 'utf8'),
   );
@@ -63,14 +93,27 @@ export function buildBlank(tmp, outDir, log) {
     });
     writeFileSync(stamp, manifest);
   }
-  for (const file of ['App.js', 'index.js', 'app.json'])
+  for (const file of ['index.js', 'app.json'])
     cpSync(join(ROOT, 'bench', 'blank-app', file), join(appDir, file));
-  log(`building the blank app's web build into ${outDir} …`);
+  cpSync(join(ROOT, 'bench', 'blank-app', app), join(appDir, 'App.js'));
+  return appDir;
+}
+
+/** `expo export` of the app in `appDir` for `platform` into `outDir`, with nothing cached. */
+export function exportApp(appDir, platform, outDir) {
   rmSync(outDir, { recursive: true, force: true });
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd: appDir,
     env: { ...process.env, ...OFFLINE },
   });
-  compressCopies(outDir);
+  return outDir;
+}
+
+/** The blank app (`app`: its App.js, a file of bench/blank-app) exported for the web, compressed. */
+export async function buildBlank(tmp, outDir, log, app = 'App.js') {
+  const appDir = blankApp(tmp, log, app);
+  log(`building the blank app's web build (${app}) into ${outDir} …`);
+  exportApp(appDir, 'web', outDir);
+  await compressCopies(outDir);
   return outDir;
 }

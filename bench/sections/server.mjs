@@ -1,5 +1,7 @@
 // The reference server under load on the loopback, each call beside Fastify's hello-world
-// route measured in the same window, turn about: autocannon runs of a fixed length.
+// route measured in the same window, turn about: autocannon runs of a fixed length. The calls
+// are POSTs with a JSON body, so their yardstick is the hello route's POST with a body at the
+// same number of connections; the GET without a body is kept for the figures taken before.
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -7,17 +9,24 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
 import { PATHS } from '../../contract/src/paths.ts';
+import { copyGoods } from '../lib/data.mjs';
 import { startHelloServer, startReferenceServer } from '../lib/processes.mjs';
 import { median, percentile } from '../lib/stats.mjs';
 
 const SHOP_PHONE = '13800000001';
 const ORDERS = 100_000;
+const DEEP_PAGE = 500;
+const GOODS = 300;
 const CODE = '135790';
 const CONNECTIONS = 10;
+const MANY = 50;
 // Merchants sign in a few times a day each: the pairs go round 2,000 shops, so that no number
 // gathers more codes in a day than the default cap allows (10), and no two connections sign
 // in with one number at a time (a new code replaces the number's earlier one).
 const SIGN_IN_PHONES = Array.from({ length: 2000 }, (_, i) => `139${String(i).padStart(8, '0')}`);
+// A busy hour instead: 50 connections for 50 numbers, each number signing in again and again,
+// in rounds one after the other, so each number's history of codes grows as it goes.
+const BUSY_PHONES = Array.from({ length: MANY }, (_, i) => `137${String(i).padStart(8, '0')}`);
 const HEADERS = {
   'content-type': 'application/json',
   version: '1.0.0',
@@ -29,6 +38,8 @@ const SETTINGS = {
   SMS_DEV_CODE: CODE,
   SMS_RESEND_SECONDS: '0',
   SMS_CODES_PER_DAY: '1000000000',
+  // every call comes from the loopback, so the per-address caps would stop the run
+  SMS_CODES_PER_ADDRESS_PER_DAY: '1000000000',
   SMS_FAILS_PER_DAY: '1000000000',
   SIGN_IN_PER_MINUTE: '1000000000',
 };
@@ -47,7 +58,10 @@ async function prepareData(dataDir, log) {
         `INSERT INTO shops (${shopColumns.join(', ')}) VALUES (${shopColumns.map((c) => '@' + c).join(', ')})`,
       );
       const { id: _id, ...shopFields } = shop;
-      for (const phone of SIGN_IN_PHONES) addShop.run({ ...shopFields, phone });
+      for (const phone of [...SIGN_IN_PHONES, ...BUSY_PHONES])
+        addShop.run({ ...shopFields, phone });
+
+      copyGoods(db, shop.id, GOODS);
 
       // the demo shop's own orders, copied over and over, a minute apart into the past
       const templates = db
@@ -109,6 +123,14 @@ function cannon(options) {
   return autocannon({ connections: CONNECTIONS, pipelining: 1, ...options });
 }
 
+// what the calls send, for the hello route's POST
+const HELLO_BODY = JSON.stringify({
+  shopVisibleFlag: 1,
+  shopStatusLabel: '',
+  pageNum: 1,
+  pageSize: 10,
+});
+
 /** Requests per second of one bounded run; refused or failed answers fail the benchmark. */
 async function rate(options, seconds) {
   const r = await cannon({ ...options, duration: seconds });
@@ -120,10 +142,10 @@ async function rate(options, seconds) {
 }
 
 /** Sign-ins (a code sent, then the login with it) per second and their times, in one run. */
-async function signIns(url, seconds) {
+async function signIns(url, seconds, phones = SIGN_IN_PHONES, connections = CONNECTIONS) {
   // autocannon starts each round of the two requests with a new context: a connection takes
   // the number that has rested longest, and puts it back at the end when its login answers
-  const free = [...SIGN_IN_PHONES];
+  const free = [...phones];
   let done = 0;
   let refused = 0;
   const times = [];
@@ -137,6 +159,7 @@ async function signIns(url, seconds) {
   const started = Date.now();
   const r = await cannon({
     url,
+    connections,
     duration: seconds,
     initialContext: {},
     requests: [
@@ -179,9 +202,16 @@ async function signIns(url, seconds) {
   return { perSecond: done / elapsed, p99: percentile(times, 99) };
 }
 
+/** The sign-in pair at 50 connections on 50 numbers, round after round with no rest between. */
+async function busySignIns(url, rounds, seconds) {
+  const results = [];
+  for (let i = 0; i < rounds; i++) results.push(await signIns(url, seconds, BUSY_PHONES, MANY));
+  return results;
+}
+
 export default {
   name: 'server',
-  title: "server: calls per second beside Fastify's hello-world route, 10 connections",
+  title: "server: calls per second beside Fastify's hello-world route",
   async run(ctx) {
     const seconds = ctx.quick ? 1 : 3;
     const dataDir = mkdtempSync(join(ctx.tmp, 'server-data-'));
@@ -191,82 +221,156 @@ export default {
     try {
       const token = await signIn(server.url, SHOP_PHONE);
       const shopHeaders = { ...HEADERS, 'SHOP-TOKEN': token };
-      const call = (path, fields) => ({
+      const call = (path, fields, connections = CONNECTIONS) => ({
         url: server.url + path,
         method: 'POST',
         headers: shopHeaders,
         body: JSON.stringify(fields),
+        connections,
       });
+      const orderPage = (pageNum) => ({
+        shopVisibleFlag: 1,
+        shopStatusLabel: '',
+        pageNum,
+        pageSize: 10,
+      });
+      const goodsPage = { statusLabel: 'shelves', pageNum: 1, pageSize: 10 };
       const calls = {
         profile: call(PATHS.getUserInfo, {}),
-        orders: call(PATHS.getOrderList, {
-          shopVisibleFlag: 1,
-          shopStatusLabel: '',
-          pageNum: 1,
-          pageSize: 10,
-        }),
+        profile50: call(PATHS.getUserInfo, {}, MANY),
+        orders: call(PATHS.getOrderList, orderPage(1), MANY),
+        deepOrders: call(PATHS.getOrderList, orderPage(DEEP_PAGE), MANY),
+        goods: call(PATHS.getGoodsList, goodsPage, MANY),
       };
       // the answers are right before they are counted
-      const list = await post(
-        server.url,
-        PATHS.getOrderList,
-        JSON.parse(calls.orders.body),
-        shopHeaders,
-      );
-      if (list.code !== 0 || list.data.totalCount < ORDERS)
-        throw new Error(`order/list: ${JSON.stringify(list).slice(0, 300)}`);
-      const profile = await post(server.url, PATHS.getUserInfo, {}, shopHeaders);
-      if (profile.code !== 0) throw new Error(`profile/get: ${JSON.stringify(profile)}`);
+      const answer = async (c) => {
+        const r = await post(
+          server.url,
+          c.url.slice(server.url.length),
+          JSON.parse(c.body),
+          shopHeaders,
+        );
+        if (r.code !== 0) throw new Error(`${c.url}: ${JSON.stringify(r).slice(0, 300)}`);
+        return r.data;
+      };
+      const list = await answer(calls.orders);
+      if (list.totalCount < ORDERS) throw new Error(`order/list: only ${list.totalCount} orders`);
+      if ((await answer(calls.deepOrders)).items.length !== 10)
+        throw new Error(`order/list: page ${DEEP_PAGE} is not full`);
+      const goods = await answer(calls.goods);
+      if (goods.page.totalCount < GOODS / 2 || goods.page.items.length !== 10)
+        throw new Error(`goods/list: ${goods.page.totalCount} items on sale`);
+      await answer(calls.profile);
 
-      const helloRun = () => rate({ url: hello.url }, seconds);
-      const targets = {
+      const helloPost = (connections) => ({
+        url: hello.url,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: HELLO_BODY,
+        connections,
+      });
+      const runs = {
+        helloGet: () => rate({ url: hello.url }, seconds),
+        helloPost: () => rate(helloPost(CONNECTIONS), seconds),
+        helloPost50: () => rate(helloPost(MANY), seconds),
         profile: () => rate(calls.profile, seconds),
+        profile50: () => rate(calls.profile50, seconds),
         orders: () => rate(calls.orders, seconds),
+        deepOrders: () => rate(calls.deepOrders, seconds),
+        goods: () => rate(calls.goods, seconds),
         signIn: () => signIns(server.url, seconds),
       };
       // warm both processes up, not counted
-      await helloRun();
-      for (const run of Object.values(targets)) await run();
+      for (const run of Object.values(runs)) await run();
 
-      const results = { hello: {}, profile: [], orders: [], signIn: [] };
-      for (const name of Object.keys(targets)) results.hello[name] = [];
+      const results = Object.fromEntries(Object.keys(runs).map((name) => [name, []]));
       ctx.log(`server: ${ctx.runs} rounds of ${seconds} s runs …`);
+      const names = Object.keys(runs);
       for (let round = 0; round < ctx.runs; round++) {
-        for (const [name, run] of Object.entries(targets)) {
-          // turn about: odd rounds measure the call first, even ones the hello route
-          if (round % 2) {
-            results[name].push(await run());
-            results.hello[name].push(await helloRun());
-          } else {
-            results.hello[name].push(await helloRun());
-            results[name].push(await run());
-          }
-        }
+        // turn about: odd rounds measure the calls first, even ones the hello routes
+        for (const name of round % 2 ? [...names].reverse() : names)
+          results[name].push(await runs[name]());
       }
-      const per = (list) => median(list.map((r) => r.perSecond));
+      const busyRounds = ctx.quick ? 3 : 7;
+      const busySeconds = ctx.quick ? 2 : 10;
+      ctx.log(
+        `server: ${busyRounds} rounds of ${busySeconds} s of sign-ins at ${MANY} connections …`,
+      );
+      const busy = await busySignIns(server.url, busyRounds, busySeconds);
+
+      const per = (name) => median(results[name].map((r) => r.perSecond));
+      const p99 = (name) => median(results[name].map((r) => r.p99));
       const rounds = results.signIn.map((r) => r.perSecond);
       const third = Math.max(1, Math.floor(rounds.length / 3));
       const trend = median(rounds.slice(-third)) / median(rounds.slice(0, third));
+      const ofOrders = `of ${ORDERS.toLocaleString('en')} orders`;
       return [
         {
-          measure: '`profile/get` req/s',
-          ours: per(results.profile),
-          reference: per(results.hello.profile),
-          unit: 'req/s',
-          aim: { min: 0.5 },
-        },
-        {
-          measure: '`order/list` req/s',
-          note: `page 1 of ${ORDERS.toLocaleString('en')} orders`,
-          ours: per(results.orders),
-          reference: per(results.hello.orders),
+          measure: '`profile/get` req/s, 10 connections',
+          note: 'reference: hello GET, no body',
+          ours: per('profile'),
+          reference: per('helloGet'),
           unit: 'req/s',
         },
         {
-          measure: 'sign-ins per second',
-          note: 'sendLoginCode + login; reference: hello req/s',
-          ours: per(results.signIn),
-          reference: per(results.hello.signIn),
+          measure: '`profile/get` req/s, 10 connections',
+          note: 'reference: hello POST with a JSON body',
+          ours: per('profile'),
+          reference: per('helloPost'),
+          unit: 'req/s',
+          aim: { min: 0.6 },
+        },
+        {
+          measure: '`profile/get` req/s, 50 connections',
+          note: 'reference: hello POST',
+          ours: per('profile50'),
+          reference: per('helloPost50'),
+          unit: 'req/s',
+          aim: { min: 0.6 },
+        },
+        {
+          measure: '`goods/list` req/s, 50 connections',
+          note: `page 1 of ${goods.page.totalCount} items on sale, ${GOODS} in the shop`,
+          ours: per('goods'),
+          reference: per('helloPost50'),
+          unit: 'req/s',
+          aim: { min: 0.3 },
+        },
+        {
+          measure: '`order/list` req/s, 50 connections',
+          note: `page 1 ${ofOrders}`,
+          ours: per('orders'),
+          reference: per('helloPost50'),
+          unit: 'req/s',
+        },
+        {
+          measure: '`order/list` req/s, 50 connections',
+          note: `page ${DEEP_PAGE} ${ofOrders}`,
+          ours: per('deepOrders'),
+          reference: per('helloPost50'),
+          unit: 'req/s',
+        },
+        {
+          measure: '`order/list` p99, 50 connections',
+          note: `page 1; reference: hello POST`,
+          ours: p99('orders'),
+          reference: p99('helloPost50'),
+          unit: 'ms',
+          aim: { maxValue: 20 },
+        },
+        {
+          measure: '`order/list` p99, 50 connections',
+          note: `page ${DEEP_PAGE}; reference: page 1`,
+          ours: p99('deepOrders'),
+          reference: p99('orders'),
+          unit: 'ms',
+          aim: { max: 1.5 },
+        },
+        {
+          measure: 'sign-ins per second, 10 connections',
+          note: `sendLoginCode + login, ${SIGN_IN_PHONES.length} numbers; reference: hello GET req/s`,
+          ours: per('signIn'),
+          reference: per('helloGet'),
           unit: 'req/s',
         },
         {
@@ -277,16 +381,25 @@ export default {
           aim: { text: 'flat (≈ 1.00)' },
         },
         {
-          measure: 'sign-in p99 (code sent to signed in)',
-          ours: median(results.signIn.map((r) => r.p99)),
+          measure: 'sign-in p99 (code sent to signed in), 10 connections',
+          ours: p99('signIn'),
           unit: 'ms',
           aim: { maxValue: 30 },
         },
         {
-          measure: '`order/list` p99',
-          ours: median(results.orders.map((r) => r.p99)),
-          reference: median(results.hello.orders.map((r) => r.p99)),
+          measure: `sign-ins per second, ${MANY} connections on ${MANY} numbers`,
+          note: `${busyRounds} rounds of ${busySeconds} s: last / first; ${busy.map((r) => Math.round(r.perSecond)).join(', ')}`,
+          ours: busy.at(-1).perSecond,
+          reference: busy[0].perSecond,
+          unit: 'req/s',
+          aim: { min: 0.9 },
+        },
+        {
+          measure: `sign-in p99, ${MANY} connections on ${MANY} numbers`,
+          note: `last round; rounds: ${busy.map((r) => Math.round(r.p99)).join(', ')} ms`,
+          ours: busy.at(-1).p99,
           unit: 'ms',
+          aim: { maxValue: 30 },
         },
       ];
     } finally {

@@ -93,7 +93,7 @@ describe('registration and review', () => {
     );
     await context.close();
   });
-  it('keeps the licence box empty and 注册 disabled when the object store refuses the picture', async () => {
+  it('takes no licence and keeps 注册 disabled when the object store refuses the picture, which stays marked 重试', async () => {
     const { page, context, consoleLines } = await phonePage();
     // the store answers as it does to an expired ticket
     await page.route('**/oss**', (route) =>
@@ -119,6 +119,7 @@ describe('registration and review', () => {
     await failed;
 
     assert.equal(await page.getByTestId('register-licence-image').count(), 0);
+    await page.getByTestId('register-licence-upload-retry').waitFor();
     assert.equal(await page.getByTestId('register-submit').isDisabled(), true);
     assert.deepEqual(await toastTexts(page), []);
     assert.deepEqual(

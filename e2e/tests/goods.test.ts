@@ -204,6 +204,48 @@ describe('goods', () => {
     );
   });
 
+  it('rows on sale are placed without measuring: scrolled to the end, each is where its place says', async () => {
+    const { page } = await phonePage();
+    await openGoods(page);
+    await page.locator('[data-testid^="goods-row-"]').nth(3).waitFor();
+    // the order the list has them in, as the server gives it
+    const ids: string[] = await page.evaluate(async () => {
+      const token = JSON.parse(localStorage.getItem('USER_TOKEN') ?? '""');
+      const reply = await fetch('/api/shop/goods/list', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'SHOP-TOKEN': token },
+        body: JSON.stringify({ statusLabel: 'shelves', pageNum: 1, pageSize: 100 }),
+      });
+      const items: { id: number }[] = (await reply.json()).data.page.items;
+      return items.map((item) => String(item.id));
+    });
+    await page.getByTestId('goods-list').hover();
+    const last = row(page, ids[ids.length - 1]);
+    // further pages come as the end nears
+    for (let i = 0; i < 200 && (await last.count()) === 0; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(50);
+    }
+    await last.waitFor();
+    const tops = await page.evaluate(() =>
+      Object.fromEntries(
+        Array.from(document.querySelectorAll('[data-testid^="goods-row-"]'))
+          .map((e) => [(e as HTMLElement).dataset.testid ?? '', e] as const)
+          .filter(([id]) => /^goods-row-\d+$/.test(id))
+          .map(([id, e]) => [id.replace('goods-row-', ''), e.getBoundingClientRect().top]),
+      ),
+    );
+    // the first rows stay drawn; rows far below them sit after a spacer the list worked out
+    const pitch = tops[ids[1]] - tops[ids[0]];
+    const drawn = ids.map((id, i) => [i, tops[id]] as const).filter(([, top]) => top !== undefined);
+    assert.ok(drawn.length < ids.length, 'every row is drawn: the list is not windowed');
+    for (const [i, top] of drawn)
+      assert.ok(
+        Math.abs(top - tops[ids[0]] - i * pitch) <= 1,
+        `row ${i} is ${Math.round(top - tops[ids[0]])} px below the first, not ${i * pitch}`,
+      );
+  });
+
   it('shows why a review failed; the item is corrected and sent for review again', async () => {
     const { page } = await phonePage();
     await openGoods(page);

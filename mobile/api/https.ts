@@ -151,6 +151,9 @@ export class Https implements Poster {
   /** "android-" and the device name, worked out on the first request. */
   deviceName = '';
   private client: Promise<AxiosInstance> | null = null;
+  private inFlight = 0;
+  private started = 0;
+  private settledWaiters: { done: () => boolean; resolve: () => void }[] = [];
   private readonly schedule: (fn: () => void, ms: number) => unknown;
   private readonly log: (...args: unknown[]) => void;
   private readonly timeoutMs: number;
@@ -159,6 +162,45 @@ export class Https implements Poster {
     this.schedule = options.schedule ?? ((fn, ms) => setTimeout(fn, ms));
     this.log = options.log ?? ((...args) => console.log(...args));
     this.timeoutMs = options.timeoutMs ?? CALL_TIMEOUT_MS;
+  }
+
+  /**
+   * Fetches the client's code and the device's name now, at idle, so that the first call does
+   * not wait for them one after the other; a failure here is met again by that call.
+   */
+  prepare(): void {
+    this.axios().catch(() => undefined);
+    this.nameDevice().catch(() => undefined);
+  }
+
+  private naming: Promise<string> | null = null;
+
+  private nameDevice(): Promise<string> {
+    this.naming ??= this.options.device.deviceName().then(
+      (name) => 'android-' + name,
+      (error: unknown) => {
+        // the next call asks again
+        this.naming = null;
+        throw error;
+      },
+    );
+    return this.naming;
+  }
+
+  /** How many calls this client has started, to wait for the ones after a moment with `whenSettled`. */
+  get callsStarted(): number {
+    return this.started;
+  }
+
+  /**
+   * Resolves when no call is under way, so that code fetched at idle keeps out of their way.
+   * `after`: a count of `callsStarted`; waits until a call beyond it has started too (a screen
+   * just drawn asks for its rows a moment later).
+   */
+  whenSettled({ after }: { after?: number } = {}): Promise<void> {
+    const done = () => this.inFlight === 0 && (after === undefined || this.started > after);
+    if (done()) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push({ done, resolve }));
   }
 
   /**
@@ -183,9 +225,7 @@ export class Https implements Poster {
 
   private initInterceptors(client: AxiosInstance) {
     client.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
-      if (!this.deviceName) {
-        this.deviceName = 'android-' + (await this.options.device.deviceName());
-      }
+      if (!this.deviceName) this.deviceName = await this.nameDevice();
       config.headers.set(HEADER_VERSION, this.options.device.appVersion());
       config.headers.set(HEADER_DEVICE_TYPE, this.deviceName);
       const token = await this.options.store.get(USER_TOKEN);
@@ -206,6 +246,19 @@ export class Https implements Poster {
   }
 
   async post<T = unknown>(path: string, fields: object = {}): Promise<Envelope<T>> {
+    this.inFlight += 1;
+    this.started += 1;
+    try {
+      return await this.send<T>(path, fields);
+    } finally {
+      this.inFlight -= 1;
+      const waiting = this.settledWaiters;
+      this.settledWaiters = waiting.filter((w) => !w.done());
+      for (const w of waiting) if (w.done()) w.resolve();
+    }
+  }
+
+  private async send<T>(path: string, fields: object): Promise<Envelope<T>> {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // the network layer may never give up on its own, so the client gives up for it

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,9 +9,11 @@ import { badgeText } from '../components/CountBadge';
 import { colors, fontSize, spacing } from '../components/theme';
 import { useStore } from '../components/useStore';
 import { getProcess } from './process';
-import { TAB_SCREEN_NAMES, TAB_SCREENS } from './registry';
+import { prefetchSignedIn, TAB_SCREEN_NAMES, TAB_SCREENS } from './registry';
+import { usePrefetch } from './prefetch';
 import type { TabScreenName } from './routes';
 import { asScreen } from './screen';
+import { TAB_ICON_FILES } from './tabIcons';
 import { TabShellBack } from './TabShell';
 import { workOf } from './work';
 
@@ -34,18 +36,9 @@ interface TabDef {
 }
 
 const TAB_ICONS: Record<TabScreenName, { on: ImageSourcePropType; off: ImageSourcePropType }> = {
-  OrderListScreen: {
-    on: require('../assets/tab/tab_classify.png'),
-    off: require('../assets/tab/tab_classify_nor.png'),
-  },
-  GoodsListScreen: {
-    on: require('../assets/tab/tab_home.png'),
-    off: require('../assets/tab/tab_home_nor.png'),
-  },
-  MineScreen: {
-    on: require('../assets/tab/tab_mine.png'),
-    off: require('../assets/tab/tab_mine_nor.png'),
-  },
+  OrderListScreen: { on: TAB_ICON_FILES.tab_classify, off: TAB_ICON_FILES.tab_classify_nor },
+  GoodsListScreen: { on: TAB_ICON_FILES.tab_home, off: TAB_ICON_FILES.tab_home_nor },
+  MineScreen: { on: TAB_ICON_FILES.tab_mine, off: TAB_ICON_FILES.tab_mine_nor },
 };
 
 export const TABS: TabDef[] = TAB_SCREEN_NAMES.map((screen) => ({
@@ -75,6 +68,9 @@ const tabStacks = TABS.map((tab) => {
 export function Root() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
+  // counted when first drawn, before the first tab asks for its rows
+  const [callsBefore] = useState(() => getProcess().https.callsStarted);
+  usePrefetch(() => prefetchSignedIn(callsBefore));
   const work = workOf(getProcess());
   useStore(work.counts);
   const orderBadge = badgeText(work.counts.orderSum);

@@ -4,6 +4,8 @@ import { AccountAuditScreen } from '../screens/account/AccountAuditScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { OrderListScreen } from '../screens/orders/OrderListScreen';
 import { lazyScreen } from './lazyScreen';
+import { nextIdle, prefetchingOnShow } from './prefetch';
+import { getProcess } from './process';
 import type { StackScreenName, TabScreenName } from './routes';
 
 // The screens start-up opens and the first tab come with the app; every other screen is
@@ -14,6 +16,24 @@ const mine = () => import('../screens/mine');
 const orders = () => import('../screens/orders');
 // the viewer's gesture and zoom code is fetched with it, by whichever screen opens it first
 const pictures = () => import('../screens/pictures');
+
+/**
+ * What a signed-in merchant opens next, fetched at idle once the tab shell's first calls (those
+ * after `callsBefore`, the client's count when the shell was drawn) have answered and been
+ * drawn, so that it takes neither bandwidth nor the main thread from them.
+ */
+export async function prefetchSignedIn(callsBefore: number): Promise<void> {
+  // a shell that asks nothing waits no longer
+  await Promise.race([
+    getProcess().https.whenSettled({ after: callsBefore }),
+    new Promise((resolve) => setTimeout(resolve, 5000)),
+  ]);
+  await nextIdle();
+  await Promise.all([goods(), mine()]);
+}
+
+/** The first tap on the sign-in screen sends a code: its client and device name come ahead. */
+const signInAhead = () => getProcess().https.prepare();
 
 /**
  * The views of the root stack, in registration order. The tab shell `Root` is drawn by the
@@ -39,7 +59,7 @@ export const STACK_SCREENS = {
   AddressListScreen: lazyScreen(mine, 'AddressListScreen'),
   SettingScreen: lazyScreen(account, 'SettingScreen'),
   CompleteUserInfoScreen: lazyScreen(account, 'CompleteUserInfoScreen'),
-  LoginScreen,
+  LoginScreen: prefetchingOnShow(LoginScreen, signInAhead),
   PictureViewerScreen: lazyScreen(pictures, 'PictureViewerScreen'),
 } satisfies Record<Exclude<StackScreenName, 'Root'>, ComponentType>;
 

@@ -1,4 +1,12 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { RETRY_TEXT, slotProgress, type UploadSlot } from '../core/pictures/UploadSlots';
 import { colors, fontSize, spacing } from './theme';
@@ -11,17 +19,20 @@ export function UploadTile({
   slot,
   onRetry,
   onCancel,
+  style,
   testID,
 }: {
   slot: UploadSlot;
   onRetry: () => void;
   onCancel: () => void;
+  /** Its size and place; a square filling its width when not given. */
+  style?: StyleProp<ViewStyle>;
   testID: string;
 }) {
   const failed = slot.state === 'failed';
   const share = slotProgress(slot);
   return (
-    <View style={styles.tile} testID={testID}>
+    <View style={[styles.frame, style ?? styles.square]} testID={testID}>
       <Image source={{ uri: slot.uri }} style={styles.fill} resizeMode="cover" />
       {failed ? (
         <TouchableOpacity
@@ -64,7 +75,8 @@ export function UploadTile({
 const MARK = 20;
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, aspectRatio: 1, borderRadius: 4, overflow: 'hidden' },
+  frame: { borderRadius: 4, overflow: 'hidden' },
+  square: { flex: 1, aspectRatio: 1 },
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   cover: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.maskDialog },
   failed: { backgroundColor: colors.toast },

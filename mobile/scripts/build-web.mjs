@@ -30,6 +30,6 @@ copyFileSync(
   join(outDir, 'zxing_reader.wasm'),
 );
 
-const { raw, br, gz } = compressCopies(outDir);
+const { raw, br, gz } = await compressCopies(outDir);
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 console.log(`compressed copies: ${kb(raw)} → ${kb(br)} brotli, ${kb(gz)} gzip`);

@@ -4,6 +4,8 @@ import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { format, resolveConfig } from 'prettier';
+import UPNG from 'upng-js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const src = join(root, 'assets-src');
@@ -63,7 +65,14 @@ function render(svg, pixelWidth) {
     // No text in the pictures; keeping fonts out keeps output identical on every machine.
     font: { loadSystemFonts: false },
   });
-  return resvg.render().asPng();
+  const rendered = resvg.render();
+  // A palette of 256 colours is more than these flat drawings use, at a third of the bytes
+  // or less; the full-colour file is kept where it happens to be smaller.
+  const { pixels, width, height } = rendered;
+  const rgba = pixels.buffer.slice(pixels.byteOffset, pixels.byteOffset + pixels.byteLength);
+  const palette = new Uint8Array(UPNG.encode([rgba], width, height, 256));
+  const full = rendered.asPng();
+  return palette.length < full.length ? palette : full;
 }
 
 let count = 0;
@@ -77,3 +86,35 @@ for (const { name, dir, width, single } of pictures) {
   }
 }
 console.log(`rendered ${count} pictures into ${out}`);
+
+// The tab bar's icons are drawn on the web from the SVGs themselves, inlined in the bundle: they
+// show with the first paint of the tab shell and take none of the browser's six connections
+// from the order list's first page.
+const tabIcons = pictures.filter((p) => p.dir === 'tab');
+// only what a data URI cannot hold as it is gets escaped, so the text stays small
+const uri = (name) =>
+  'data:image/svg+xml,' +
+  readFileSync(join(src, `${name}.svg`), 'utf8')
+    .replace(/\s*\n\s*/g, ' ')
+    .replace(/>\s+</g, '><')
+    .trim()
+    .replaceAll('"', "'")
+    .replace(/[%#<>]/g, (c) => encodeURIComponent(c));
+const iconsModule = `// Written by \`npm run images -w mobile\` from assets-src/tab_*.svg; not edited by hand.
+import type { ImageSourcePropType } from 'react-native';
+
+const SIZE = ${tabIcons[0].width};
+
+export const TAB_ICON_FILES: Record<string, ImageSourcePropType> = {
+${tabIcons.map((p) => `  ${p.name}: { uri: ${JSON.stringify(uri(p.name))}, width: SIZE, height: SIZE },`).join('\n')}
+};
+`;
+const iconsFile = join(root, 'app', 'tabIcons.web.ts');
+writeFileSync(
+  iconsFile,
+  await format(iconsModule, {
+    ...(await resolveConfig(iconsFile)),
+    filepath: iconsFile,
+  }),
+);
+console.log(`wrote ${iconsFile}`);

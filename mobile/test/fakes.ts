@@ -9,7 +9,7 @@ import type { Navigation, Services } from '../app/services';
 import { realClock } from '../core/clock';
 import { EventBus } from '../core/eventBus';
 import type { LoadingHandle, Toaster } from '../core/toast';
-import type { KeyValueBackend, Platform } from '../platform/types';
+import type { KeyValueBackend, Platform, UploadReply, UploadRequest } from '../platform/types';
 
 export function memoryBackend(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -188,4 +188,16 @@ export function openScreen<M extends ScreenModel<any, any>>(
 /** Lets pending promise callbacks run. */
 export async function settle(rounds = 10) {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** Uploads the test answers one by one; each keeps its request (progress, abort signal). */
+export function heldUploads() {
+  const held: { request: UploadRequest; reply: ReturnType<typeof deferred<UploadReply>> }[] = [];
+  const upload = jest.fn((request: UploadRequest) => {
+    const reply = deferred<UploadReply>();
+    held.push({ request, reply });
+    request.signal?.addEventListener('abort', () => reply.reject(new Error('aborted')));
+    return reply.promise;
+  });
+  return { held, upload };
 }

@@ -7,7 +7,13 @@ import { USER_TOKEN } from '../../core/session';
 import { FakeToaster, memoryBackend } from '../../test/fakes';
 
 /** `never`: the server took the request and does not answer. `endedAt`: the XHR's responseURL. */
-type Reply = { status?: number; data: unknown; endedAt?: string; never?: true };
+type Reply = {
+  status?: number;
+  data: unknown;
+  endedAt?: string;
+  never?: true;
+  gate?: Promise<void>;
+};
 
 function setup(replies: Reply[] = [], stored: Record<string, string> = {}) {
   const sent: InternalAxiosRequestConfig[] = [];
@@ -15,6 +21,7 @@ function setup(replies: Reply[] = [], stored: Record<string, string> = {}) {
     sent.push(config);
     const r = replies.shift() ?? { data: { code: 0, msg: 'ok', data: null } };
     if (r.never) return new Promise(() => {});
+    if (r.gate) await r.gate;
     const status = r.status ?? 200;
     const request = r.endedAt ? { responseURL: r.endedAt } : undefined;
     const response = { data: r.data, status, statusText: '', headers: {}, config, request };
@@ -54,6 +61,50 @@ describe('https', () => {
       expect(c.url).toBe('/api/shop/profile/get');
       expect(c.method).toBe('post');
     }
+  });
+
+  it('prepare fetches the client and the device name ahead; the first call asks for neither again', async () => {
+    const { https, api, sent, deviceName } = setup();
+    https.prepare();
+    expect(deviceName).toHaveBeenCalledTimes(1);
+    await api.getUserInfo();
+    expect(deviceName).toHaveBeenCalledTimes(1);
+    expect(sent[0].headers.get('DeviceType')).toBe('android-Pixel 8');
+  });
+
+  it('whenSettled waits for every call under way, a failed one included', async () => {
+    let open = () => {};
+    const gate = new Promise<void>((r) => (open = r));
+    const { https } = setup([
+      { data: { code: 0, msg: 'ok', data: null } },
+      { status: 502, data: 'bad gateway', gate },
+    ]);
+    await https.whenSettled();
+    const calls = [https.post('/a'), https.post('/b').catch(() => 'failed')];
+    let settled = false;
+    void https.whenSettled().then(() => (settled = true));
+    await calls[0];
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(false);
+    open();
+    expect(await calls[1]).toBe('failed');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(true);
+  });
+
+  it('whenSettled after a count of calls waits for a later call to start and answer', async () => {
+    const { https } = setup();
+    await https.post('/earlier');
+    const since = https.callsStarted;
+    let settled = false;
+    void https.whenSettled({ after: since }).then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(false);
+    await https.post('/a');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(true);
+    // once a later call has answered, a new wait for the same count ends at once
+    await expect(https.whenSettled({ after: since })).resolves.toBeUndefined();
   });
 
   it.each([

@@ -131,6 +131,12 @@ export class PictureSteps {
     );
   }
 
+  /** A failed upload told as this policy tells it: in a toast, or only in the log. */
+  reportFailure(error: unknown): void {
+    if (this.policy.failure === 'toast') this.deps.toast.show(failureText(error));
+    else this.log('upload failed', error);
+  }
+
   private async upload(
     picture: PickedImage,
     ticket: UploadTicket | undefined,
@@ -152,8 +158,7 @@ export class PictureSteps {
         ticket,
       );
     } catch (error) {
-      if (policy.failure === 'toast') this.deps.toast.show(failureText(error));
-      else this.log('upload failed', error);
+      this.reportFailure(error);
       return;
     }
     onAddress(address);

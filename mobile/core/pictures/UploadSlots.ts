@@ -111,7 +111,7 @@ export class UploadSlots extends Store<{ slots: UploadSlot[] }> implements Pictu
     } catch (error) {
       // a cancelled upload has left already
       if (this.jobs.get(id) !== job) return;
-      this.log('upload failed', error);
+      job.steps.reportFailure(error);
       this.patch(id, { state: 'failed' });
       return;
     }

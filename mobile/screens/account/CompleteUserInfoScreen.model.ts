@@ -3,6 +3,7 @@ import { CODE_OK, type CreateShopRequest, type Envelope } from '@zlf/contract';
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
 import { startSession } from '../../app/sessionFlow';
+import { laterUploads } from '../../app/laterUploads';
 import { PictureSteps } from '../../core/pictures/PictureSteps';
 import { regionResult } from './region';
 import { phoneProblem, sendCode } from './smsCode';
@@ -51,6 +52,8 @@ const CHECK_ORDER = [
 
 export class CompleteUserInfoScreen extends ScreenModel<RegisterState, 'CompleteUserInfoScreen'> {
   private readonly licence: PictureSteps;
+  /** The licence picture while it goes up. */
+  readonly uploads = laterUploads();
 
   constructor(services: Services) {
     super(services, {
@@ -75,7 +78,11 @@ export class CompleteUserInfoScreen extends ScreenModel<RegisterState, 'Complete
       pickrList: [],
       regionVisiable: false,
     });
-    this.licence = this.pictureFlow({ dir: 'businesslicense', selectionLimit: 1, maxSize: 1000 });
+    this.licence = this.pictureFlow(
+      { dir: 'businesslicense', selectionLimit: 1, maxSize: 1000 },
+      { slots: this.uploads },
+    );
+    this.onDestroy(() => this.uploads.destroy());
   }
 
   protected begin(): void {

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { LaterUploadTile } from '../../app/laterUploads';
 import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
 import { ChoiceSheet } from '../../components/ChoiceSheet';
@@ -117,8 +118,24 @@ export function CompleteUserInfoScreen() {
       />
       {input('address', '详细地址', '填写详细地址')}
       <FormRow label="营业执照" last />
+      <Licence m={m} url={s.businessLicense} />
+      <PrimaryButton
+        title="注册"
+        disabled={s.isEnable}
+        onPress={m.CompleteUserClick}
+        testID="register-submit"
+        style={styles.button}
+      />
+    </FormScreen>
+  );
+}
+
+/** The licence, or the new one while it goes up, in the place of the one it will replace. */
+function Licence({ m, url }: { m: RegisterModel; url: string }) {
+  return (
+    <LaterUploadTile uploads={m.uploads} style={styles.licence} testID="register-licence-upload">
       <PictureTile
-        url={s.businessLicense}
+        url={url}
         onAdd={m.setImage}
         onPress={m.setImage}
         addText="上传营业执照"
@@ -129,14 +146,7 @@ export function CompleteUserInfoScreen() {
         testID="register-licence"
         pictureTestID="register-licence-image"
       />
-      <PrimaryButton
-        title="注册"
-        disabled={s.isEnable}
-        onPress={m.CompleteUserClick}
-        testID="register-submit"
-        style={styles.button}
-      />
-    </FormScreen>
+    </LaterUploadTile>
   );
 }
 

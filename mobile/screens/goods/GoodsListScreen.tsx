@@ -1,13 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import type { GoodsRecord, GoodsStatusLabel } from '@zlf/contract';
+import { GOODS_STATUS, type GoodsRecord, type GoodsStatusLabel } from '@zlf/contract';
 
 import { useScreen } from '../../app/screen';
 import { Card } from '../../components/Card';
+import { ListPicture } from '../../components/ListPicture';
+import { LONG_LIST_WINDOW } from '../../components/listWindow';
 import { RowButton } from '../../components/RowButton';
 import { PagedFlatList } from '../../components/PagedFlatList';
-import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { useCountsFollow, useWork } from '../../app/work/useWork';
 import { SegmentTabs } from '../../components/SegmentTabs';
 import { GoodsSearchBar } from './GoodsSearchBar';
@@ -21,6 +22,23 @@ import {
 } from './GoodsListScreen.model';
 import { QuestionDialog } from '../../components/QuestionDialog';
 import { StockDialog } from './StockDialog';
+
+const PICTURE = 84;
+const ACTION_LINE = 28;
+// Card's own margin and padding; a row without a failure line is always this tall, so the list
+// places its rows without measuring each one as it is drawn.
+const CARD_MARGIN = spacing.md;
+const CARD_BODY = 2 * spacing.lg + PICTURE + spacing.md + ACTION_LINE;
+export const GOODS_ROW_HEIGHT = CARD_MARGIN + CARD_BODY;
+
+const fixedLayout = (_data: ArrayLike<GoodsRecord> | null | undefined, index: number) => ({
+  length: GOODS_ROW_HEIGHT,
+  offset: GOODS_ROW_HEIGHT * index,
+  index,
+});
+
+/** Only the rejected tab's rows carry a failure line of their own length. */
+const hasFixedRows = (tab: GoodsStatusLabel) => tab !== GOODS_STATUS.auditReject;
 
 const ACTION_TITLES: Record<RowAction, string> = {
   unShelve: '下架',
@@ -61,6 +79,8 @@ export function GoodsListScreen() {
         keyExtractor={(item, index) => shown(item.id) || String(index)}
         renderItem={({ item }) => <GoodsRow record={item} tab={s.statusLabel} model={m} />}
         contentContainerStyle={styles.listContent}
+        {...LONG_LIST_WINDOW}
+        getItemLayout={hasFixedRows(s.statusLabel) ? fixedLayout : undefined}
         testID="goods-list"
       />
       <TouchableOpacity
@@ -98,7 +118,10 @@ const GoodsRow = memo(function GoodsRow({
     shelve: () => model.onShelve(record),
   };
   return (
-    <Card testID={`goods-row-${shown(record.id)}`}>
+    <Card
+      testID={`goods-row-${shown(record.id)}`}
+      style={hasFixedRows(tab) ? styles.fixedRow : undefined}
+    >
       <View style={styles.main}>
         <TouchableOpacity
           activeOpacity={0.8}
@@ -106,8 +129,8 @@ const GoodsRow = memo(function GoodsRow({
           accessibilityRole="imagebutton"
           testID="goods-row-picture"
         >
-          <PlaceholderImage
-            source={typeof record.mainUrl === 'string' ? record.mainUrl : ''}
+          <ListPicture
+            uri={typeof record.mainUrl === 'string' ? record.mainUrl : ''}
             style={styles.picture}
           />
         </TouchableOpacity>
@@ -162,8 +185,9 @@ const styles = StyleSheet.create({
   tabStrip: { height: 44, backgroundColor: colors.white },
   // the last row ends above the floating button, so its buttons stay in reach
   listContent: { paddingBottom: FAB_BOTTOM + FAB_SIZE + spacing.xl },
-  main: { flexDirection: 'row' },
-  picture: { width: 84, height: 84, borderRadius: spacing.xs },
+  fixedRow: { height: CARD_BODY, overflow: 'hidden' },
+  main: { flexDirection: 'row', height: PICTURE },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: spacing.xs },
   info: { flex: 1, marginLeft: spacing.md, justifyContent: 'space-between' },
   title: { fontSize: fontSize.medium, fontWeight: 'bold', color: colors.text },
   counts: { flexDirection: 'row' },

@@ -2,7 +2,7 @@ import { GOODS_LIMITS, type GoodsSku, type GoodsSkuDraft } from '@zlf/contract';
 
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
-import { PictureSteps } from '../../core/pictures/PictureSteps';
+import { UploadSlots } from '../../core/pictures/UploadSlots';
 import { standardPalette, type PaletteFamily } from './skus/palette';
 import { CUSTOM_SIZE, sizePresets, type SizePreset } from './skus/sizes';
 import { TemplateBook, templateOf, type SkuTemplate } from './skus/skuTemplates';
@@ -73,7 +73,8 @@ function field(record: unknown, name: string): unknown {
 export class SpecificationScreen extends ScreenModel<SkuEditorState, 'SpecificationScreen'> {
   private nextKey = 1;
   private readonly opening: ReadonlyMap<string, string>;
-  private readonly pictures: PictureSteps;
+  /** Each colour row's picture going up, by row key. */
+  private readonly colourUploads = new Map<number, UploadSlots>();
   private confirmed = false;
   /** What "确定" would have handed back at the opening, to tell whether leaving loses work. */
   private readonly pristine: string;
@@ -99,8 +100,6 @@ export class SpecificationScreen extends ScreenModel<SkuEditorState, 'Specificat
       isEnable: true,
       nameEdit: null,
     });
-    // scaled like every other goods picture: a phone photo is megabytes
-    this.pictures = this.pictureFlow({ dir: 'goodsImage', policy: 'strict' });
     // A draft not saved yet is taken over only when it holds something the merchant set; the
     // goods editor's first hand-off is a single empty colour.
     const given = this.given();
@@ -129,6 +128,7 @@ export class SpecificationScreen extends ScreenModel<SkuEditorState, 'Specificat
     this.onDestroy(() => {
       this.stockFill.destroy();
       this.templates.destroy();
+      for (const slots of this.colourUploads.values()) slots.destroy();
     });
     this.pristine = this.resultKey();
   }
@@ -309,11 +309,26 @@ export class SpecificationScreen extends ScreenModel<SkuEditorState, 'Specificat
     this.steAttrTabs();
   }
 
+  /** The picture of the colour row `key` while it goes up: the row's own slots. */
+  uploadsFor(key: number): UploadSlots {
+    let slots = this.colourUploads.get(key);
+    if (!slots) {
+      slots = new UploadSlots();
+      this.colourUploads.set(key, slots);
+    }
+    return slots;
+  }
+
   /** Uploads a picture for the row; it lands on that row even if rows before it went meanwhile. */
   setImage = (index: number): Promise<void> => {
     const row = this.state.attrColorList[index];
     if (!row) return Promise.resolve();
-    return this.pictures.setImage((address) => {
+    // scaled like every other goods picture (the default size): a phone photo is megabytes
+    const steps = this.pictureFlow(
+      { dir: 'goodsImage', policy: 'strict' },
+      { slots: this.uploadsFor(row.key) },
+    );
+    return steps.setImage((address) => {
       if (this.destroyed) return;
       if (!this.state.attrColorList.some((r) => r.key === row.key)) return;
       this.updateColour(row.key, { mainUrl: address });

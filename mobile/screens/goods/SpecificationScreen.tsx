@@ -13,13 +13,13 @@ import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
 import { FormInput } from '../../components/FormInput';
 import { FormScreen } from '../../components/FormScreen';
-import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { QuestionDialog } from '../../components/QuestionDialog';
 import { ColourTabs } from './ColourTabs';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { SpecificationScreen as SkuEditorModel } from './SpecificationScreen.model';
 import { StockLine } from './goodsParts';
 import { ColourPalette } from './skus/ColourPalette';
+import { COLOUR_TILE, ColourPicture } from './skus/ColourPicture';
 import { CUSTOM_SIZE } from './skus/sizes';
 import { StockFillBar } from './skus/StockFillBar';
 import { tableSizes } from './skus/stockFill';
@@ -115,24 +115,12 @@ export function SpecificationScreen() {
               ) : (
                 <View style={styles.delete} />
               )}
-              <TouchableOpacity
-                style={styles.tile}
-                onPress={() => void m.setImage(i)}
-                accessibilityRole="button"
-                accessibilityLabel="上传颜色图片"
+              <ColourPicture
+                url={row.mainUrl}
+                uploads={m.uploadsFor(row.key)}
+                onPick={() => void m.setImage(i)}
                 testID={`sku-colour-picture-${i}`}
-              >
-                {row.mainUrl !== '' ? (
-                  <PlaceholderImage source={row.mainUrl} style={styles.tileImage} />
-                ) : (
-                  <View style={styles.tileEmpty}>
-                    <Image
-                      source={require('../../assets/images/ic_upload.png')}
-                      style={styles.uploadIcon}
-                    />
-                  </View>
-                )}
-              </TouchableOpacity>
+              />
               <FormInput
                 boxed
                 style={styles.input}
@@ -234,8 +222,6 @@ export function SpecificationScreen() {
   );
 }
 
-const TILE = 52;
-
 const styles = StyleSheet.create({
   formContent: { paddingBottom: spacing.xxl },
   section: {
@@ -250,22 +236,10 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: colors.text,
   },
-  row: { minHeight: TILE + spacing.md, flexDirection: 'row', alignItems: 'center' },
+  row: { minHeight: COLOUR_TILE + spacing.md, flexDirection: 'row', alignItems: 'center' },
   sizeRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center' },
   delete: { width: 28, height: 40, justifyContent: 'center' },
   deleteIcon: { width: 20, height: 20 },
-  tile: { width: TILE, height: TILE, marginRight: spacing.md },
-  tileImage: { width: TILE, height: TILE, borderRadius: 6 },
-  tileEmpty: {
-    flex: 1,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: colors.lineDark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  uploadIcon: { width: 24, height: 24 },
   input: {
     flex: 1,
     minWidth: 0,

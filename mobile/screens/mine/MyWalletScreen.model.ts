@@ -122,9 +122,9 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
   protected begin(): void {
     this.listen('refreshBankInfo', this.onRefreshBankInfo);
     void this.getUserInfo();
-    void this.handelGetUserInfo().then((ok) => {
-      if (ok) this._onRefresh();
-    });
+    // the records do not wait for the summary: on a slow network that is a round trip saved
+    void this.handelGetUserInfo();
+    this._onRefresh();
   }
 
   /** The rows shown. */

@@ -4,6 +4,7 @@ import { ScreenModel } from '../../app/ScreenModel';
 import type { ScreenParamList } from '../../app/routes';
 import type { Services } from '../../app/services';
 import { shown } from '../../core/amount';
+import { laterUploads } from '../../app/laterUploads';
 import { PictureSteps } from '../../core/pictures/PictureSteps';
 
 export type WithdrawData = ScreenParamList['WithdrawScreen']['data'];
@@ -28,6 +29,8 @@ export function maskCardNo(cardNo: string): string {
 
 export class WithdrawScreen extends ScreenModel<WithdrawState, 'WithdrawScreen'> {
   private readonly invoice: PictureSteps;
+  /** The invoice picture while it goes up. */
+  readonly uploads = laterUploads();
 
   constructor(services: Services) {
     super(services, {
@@ -46,7 +49,11 @@ export class WithdrawScreen extends ScreenModel<WithdrawState, 'WithdrawScreen'>
           cardNo: given.cardNo ?? '',
         },
       });
-    this.invoice = this.pictureFlow({ dir: 'goodsImage', selectionLimit: 1, maxSize: 1000 });
+    this.invoice = this.pictureFlow(
+      { dir: 'goodsImage', selectionLimit: 1, maxSize: 1000 },
+      { slots: this.uploads },
+    );
+    this.onDestroy(() => this.uploads.destroy());
   }
 
   /** The card as the screen shows it: bank name, then the masked number. */

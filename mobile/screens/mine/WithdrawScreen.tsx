@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { LaterUploadTile } from '../../app/laterUploads';
 import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
 import { FormInput } from '../../components/FormInput';
@@ -32,23 +33,30 @@ export function WithdrawScreen() {
         <FormLabel text="上传发票" required style={styles.cardTitle} />
         <View style={styles.slots}>
           {s.images.map((entry, index) => (
-            <PictureTile
+            <LaterUploadTile
               key={entry ? `${index}-${entry}` : `${index}-add`}
-              url={entry}
-              onAdd={() => void m.setMainImage(entry)}
-              onOpen={() => m.onInvoice(index)}
-              onDelete={() => m.onDeleteIntroImage(entry, index)}
-              mark="minus"
-              addLabel="上传发票"
-              deleteLabel="删除发票"
-              style={{ width: cell, height: cell }}
-              iconStyle={styles.addIcon}
-              pictureStyle={styles.invoice}
-              testID={`withdraw-invoice-${index}`}
-              addTestID="withdraw-invoice-add"
-              pictureTestID="withdraw-invoice"
-              deleteTestID="withdraw-invoice-remove"
-            />
+              uploads={m.uploads}
+              style={[styles.invoice, { width: cell, height: cell }]}
+              testID="withdraw-invoice-upload"
+            >
+              <PictureTile
+                key={entry ? `${index}-${entry}` : `${index}-add`}
+                url={entry}
+                onAdd={() => void m.setMainImage(entry)}
+                onOpen={() => m.onInvoice(index)}
+                onDelete={() => m.onDeleteIntroImage(entry, index)}
+                mark="minus"
+                addLabel="上传发票"
+                deleteLabel="删除发票"
+                style={{ width: cell, height: cell }}
+                iconStyle={styles.addIcon}
+                pictureStyle={styles.invoice}
+                testID={`withdraw-invoice-${index}`}
+                addTestID="withdraw-invoice-add"
+                pictureTestID="withdraw-invoice"
+                deleteTestID="withdraw-invoice-remove"
+              />
+            </LaterUploadTile>
           ))}
         </View>
       </View>

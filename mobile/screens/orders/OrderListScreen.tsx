@@ -13,6 +13,7 @@ import type { AfterSaleRecord, OrderEntry } from '@zlf/contract';
 import { useScreen } from '../../app/screen';
 import { useCountsFollow, useWork } from '../../app/work/useWork';
 import { Card } from '../../components/Card';
+import { LONG_LIST_WINDOW } from '../../components/listWindow';
 import { RowArrow } from '../../components/FormRow';
 import { PagedFlatList } from '../../components/PagedFlatList';
 import { RowButton } from '../../components/RowButton';
@@ -121,9 +122,7 @@ export function OrderListScreen() {
           )
         }
         contentContainerStyle={styles.listContent}
-        windowSize={5}
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
+        {...LONG_LIST_WINDOW}
         testID="order-list"
         extraData={s.selecting ? s.selected : null}
       />

@@ -5,7 +5,7 @@ import type { OrderSkuLine, ReceiverAddress } from '@zlf/contract';
 
 import { Card } from '../../components/Card';
 import { RowButton } from '../../components/RowButton';
-import { PlaceholderImage } from '../../components/PlaceholderImage';
+import { ListPicture } from '../../components/ListPicture';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { shown } from '../../core/amount';
 
@@ -24,10 +24,7 @@ export function GoodsLine({
 }) {
   return (
     <View style={[styles.goods, first && styles.goodsFirst]}>
-      <PlaceholderImage
-        source={typeof mainUrl === 'string' ? mainUrl : ''}
-        style={styles.goodsPicture}
-      />
+      <ListPicture uri={typeof mainUrl === 'string' ? mainUrl : ''} style={styles.goodsPicture} />
       <View style={styles.goodsText}>
         <Text style={styles.goodsTitle} numberOfLines={2}>
           {shown(title)}

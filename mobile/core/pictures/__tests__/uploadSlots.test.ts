@@ -2,28 +2,15 @@ import type { UploadTicket } from '@zlf/contract';
 
 import {
   FakeToaster,
-  deferred,
   fakePicker,
+  heldUploads,
   ok,
   refused,
   settle,
   uploadTicket,
 } from '../../../test/fakes';
-import type { UploadReply, UploadRequest } from '../../../platform/types';
 import { PictureSteps } from '../PictureSteps';
 import { UploadSlots, slotProgress } from '../UploadSlots';
-
-/** Uploads the test answers one by one; each keeps its request (progress, abort signal). */
-function heldUploads() {
-  const held: { request: UploadRequest; reply: ReturnType<typeof deferred<UploadReply>> }[] = [];
-  const upload = jest.fn((request: UploadRequest) => {
-    const reply = deferred<UploadReply>();
-    held.push({ request, reply });
-    request.signal?.addEventListener('abort', () => reply.reject(new Error('aborted')));
-    return reply.promise;
-  });
-  return { held, upload };
-}
 
 function setUp(tickets: (UploadTicket | undefined)[] = [uploadTicket()]) {
   const { held, upload } = heldUploads();

@@ -1,6 +1,7 @@
 import type { GoodsSku, SkuAttrInfo } from '@zlf/contract';
 
 import type { ScreenParamList } from '../../../app/routes';
+import { slotProgress } from '../../../core/pictures/UploadSlots';
 import type { UploadReply, UploadRequest } from '../../../platform/types';
 import {
   createScreen,
@@ -388,6 +389,41 @@ describe('colour pictures', () => {
     await uploadInto(t, 1, 403);
     expect(t.services.toast.shown).toEqual(['上传失败,请稍后再试']);
     expect(state(t.screen).attrColorList[1].mainUrl).toBe(pic(2));
+  });
+
+  it('shows the row’s picture going up; a failed one stays on its row with "重试" under a fresh ticket; one going up can be cancelled', async () => {
+    const t = open(SAVED);
+    const tickets = [uploadTicket('goodsImage/first'), uploadTicket('goodsImage/fresh')];
+    t.services.api.getOSSToken = jest.fn(async () => ok(tickets.shift() ?? TICKET));
+    const row = (i: number) => t.screen.uploadsFor(state(t.screen).attrColorList[i].key);
+    void t.screen.setImage(1);
+    await settle();
+    expect(row(1).slots.map((s) => [s.uri, s.state])).toEqual([
+      ['file:///tmp/c1.jpg', 'uploading'],
+    ]);
+    expect(row(0).slots).toEqual([]);
+    t.uploader.pending[0].request.onProgress?.(40, 100);
+    expect(slotProgress(row(1).slots[0])).toBe(0.4);
+    t.uploader.pending[0].answer(500);
+    await settle();
+    expect(row(1).slots.map((s) => s.state)).toEqual(['failed']);
+    expect(state(t.screen).attrColorList[1].mainUrl).toBe(pic(2));
+
+    void row(1).retry(row(1).slots[0].id);
+    await settle();
+    const key = t.uploader.pending[1].request.fields.find((f) => f.name === 'key')?.value;
+    expect(key).toBe('goodsImage/fresh/c1.jpg');
+    t.uploader.pending[1].answer(200);
+    await settle();
+    expect(row(1).slots).toEqual([]);
+    expect(state(t.screen).attrColorList[1].mainUrl).toBe('https://oss.example/' + key);
+
+    void t.screen.setImage(0);
+    await settle();
+    row(0).cancel(row(0).slots[0].id);
+    expect(t.uploader.pending[2].request.signal?.aborted).toBe(true);
+    expect(row(0).slots).toEqual([]);
+    expect(state(t.screen).attrColorList[0].mainUrl).toBe(pic(1));
   });
 
   it('a refused permission stops before the picker', async () => {

@@ -39,14 +39,14 @@ function setup(
 }
 
 describe('MyWalletScreen opening and paging', () => {
-  it('shows the summary, then asks page 0 of the income records; the end of 10 out of 25 asks page 1', async () => {
-    const { screen, list, answer, shownRows } = setup();
-    expect(list.fn).not.toHaveBeenCalled();
-    await settle();
-    expect(screen.getState().bankInfo).toEqual(SUMMARY);
+  it('asks the summary and page 0 of the income records at once; the end of 10 out of 25 asks page 1', async () => {
+    const { screen, list, answer, shownRows, getBankInfo } = setup();
+    expect(getBankInfo).toHaveBeenCalledTimes(1);
     expect(list.pending.map((p) => p.fields)).toEqual([
       { action: 'ORDER', pageNum: 0, pageSize: 10 },
     ]);
+    await settle();
+    expect(screen.getState().bankInfo).toEqual(SUMMARY);
     await answer(0, rows(10), 25);
     screen._onEndReached();
     expect(list.pending[1].fields).toEqual({ action: 'ORDER', pageNum: 1, pageSize: 10 });
@@ -60,17 +60,16 @@ describe('MyWalletScreen opening and paging', () => {
     expect(shownRows()).toEqual(['O0', 'O1', 'O2']);
   });
 
-  it('a refused summary shows its msg and loads no records; a pull loads them', async () => {
-    const { screen, services, list } = setup(
+  it('a refused summary shows its msg and leaves the card empty; the records asked with it still show', async () => {
+    const { screen, services, answer, shownRows } = setup(
       undefined,
       jest.fn(async () => refused('账户异常')),
     );
     await settle();
     expect(services.toast.shown).toEqual(['账户异常']);
     expect(screen.getState().bankInfo.balance).toBe('');
-    expect(list.fn).not.toHaveBeenCalled();
-    screen._onRefresh();
-    expect(list.fn).toHaveBeenCalledTimes(1);
+    await answer(0, rows(2), 2);
+    expect(shownRows()).toEqual(['O0', 'O1']);
   });
 
   it('a tab change empties the list at once, asks the other kind from page 0 and drops the earlier tab’s reply', async () => {
