@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -60,6 +60,14 @@ export function PagedFlatList<T, F = unknown>({
   const empty = state.list.length === 0;
   const end = useEndCheck(list, state.isLoadMore || state.isRefreshing);
   const waiting = state.isRefreshing || (!state.loaded && !state.failed);
+  // A pull while a load runs asks for nothing more; the pull's spinner then shows that load in
+  // place of the middle one, so the pull is seen to be answered.
+  const [pulled, setPulled] = useState(false);
+  if (pulled && !state.isRefreshing) setPulled(false);
+  const pull = () => {
+    if (state.isRefreshing) setPulled(true);
+    onRefresh();
+  };
   return (
     <FlatList
       {...rest}
@@ -67,8 +75,8 @@ export function PagedFlatList<T, F = unknown>({
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       refreshControl={
-        // an empty list shows its loading in the middle instead
-        <RefreshControl refreshing={state.isRefreshing && !empty} onRefresh={onRefresh} />
+        // an empty list shows its loading in the middle instead, unless it was pulled meanwhile
+        <RefreshControl refreshing={state.isRefreshing && (!empty || pulled)} onRefresh={pull} />
       }
       onEndReached={list._onEndReached}
       onEndReachedThreshold={list.endThreshold}
@@ -87,7 +95,7 @@ export function PagedFlatList<T, F = unknown>({
       // The empty view can only fill the height when the content may grow to it.
       contentContainerStyle={[contentContainerStyle, empty && styles.grow]}
       ListEmptyComponent={
-        waiting ? (
+        waiting && pulled ? null : waiting ? (
           <View style={styles.empty} testID="paged-list-loading">
             <ActivityIndicator color={colors.grey} />
           </View>

@@ -75,6 +75,8 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
   private firstPending: Request | null = null;
   /** Last page whose rows the list holds, so a failed load does not skip one. */
   private loadedPage: number;
+  /** Rows taken out in place since the last reply, which still counts them in `totalCount`. */
+  private takenOut = 0;
 
   constructor(options: PagedListOptions<T, F>) {
     const firstPage = options.firstPage ?? 1;
@@ -126,7 +128,7 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
 
   _onEndReached = (): void => {
     const { list, totalCount, isLoadMore, pageNum } = this.state;
-    if (!(list.length < totalCount) || isLoadMore) return;
+    if (!(list.length + this.takenOut < totalCount) || isLoadMore) return;
     this.setState({ pageNum: pageNum + 1, isLoadMore: true });
     this.load();
   };
@@ -138,6 +140,7 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
   setFilter(filter: F): void {
     if (this.closed) return;
     this.loadedPage = this.firstPage;
+    this.takenOut = 0;
     this.setState({
       filter,
       list: [],
@@ -148,6 +151,17 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
       failed: false,
     });
     this.load();
+  }
+
+  /**
+   * Takes rows out where they stand, without a reload; `totalCount` stays as the last reply said,
+   * and only rows that are really missing are asked for further on.
+   */
+  protected takeOut(keep: (row: T) => boolean): void {
+    const list = this.state.list.filter(keep);
+    if (list.length === this.state.list.length) return;
+    this.takenOut += this.state.list.length - list.length;
+    this.setState({ list });
   }
 
   destroy(): void {
@@ -180,6 +194,8 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
     }
     const { items, totalCount } = this.extract(env.data);
     this.loadedPage = req.page;
+    // the reply's count no longer holds the rows taken out before it
+    this.takenOut = 0;
     if (isFirst) {
       // isLoadMore is cleared too: a further page that was running has just been superseded.
       this.setState({

@@ -43,15 +43,18 @@ const middle = () =>
 
 describe('PagedFlatList', () => {
   it('shows the loading until rows arrive, and wires refresh and end reached', async () => {
-    const { list, pending } = setup();
+    const { list, pending, asked } = setup();
     expect(middle()).toEqual(['loading']);
     expect(screen.queryByText('暂无消息')).toBeNull();
     const flat = screen.UNSAFE_getByType(FlatList);
     expect(flat.props.onEndReachedThreshold).toBe(0.3);
 
-    act(() => flat.props.refreshControl.props.onRefresh());
-    // the empty list's loading is in its middle, not in the pull spinner
-    expect(middle()).toEqual(['loading']);
+    // a pull during the first load asks nothing more; its spinner takes over from the middle one
+    act(() => list._onRefresh());
+    act(() => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
+    expect(middle()).toEqual([]);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(asked).toEqual([1]);
     await act(async () =>
       pending[0]({ code: 0, msg: '', data: { items: [{ id: 'a' }], totalCount: 2 } }),
     );

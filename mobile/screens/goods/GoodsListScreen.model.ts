@@ -73,8 +73,7 @@ function goodsPage(data: unknown): PageSlice<GoodsRecord> {
 class GoodsPagedList extends TabbedPagedList<GoodsRecord, GoodsStatusLabel, GoodsTab> {
   /** No reload and no new count: the row just goes. */
   removeRow(id: GoodsId): void {
-    const list = this.state.list.filter((g) => g.id !== id);
-    if (list.length !== this.state.list.length) this.setState({ list });
+    this.takeOut((g) => g.id !== id);
   }
 }
 

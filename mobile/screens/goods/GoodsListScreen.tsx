@@ -176,11 +176,15 @@ const GoodsRow = memo(function GoodsRow({
   );
 });
 
+const FAB_SIZE = 56;
+const FAB_BOTTOM = spacing.page;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   tabs: { paddingTop: statusBarHeight(), backgroundColor: colors.white },
   tabStrip: { height: 44, backgroundColor: colors.white },
-  listContent: { paddingBottom: 96 },
+  // the last row ends above the floating button, so its buttons stay in reach
+  listContent: { paddingBottom: FAB_BOTTOM + FAB_SIZE + spacing.xl },
   fixedRow: { height: CARD_BODY, overflow: 'hidden' },
   main: { flexDirection: 'row', height: PICTURE },
   picture: { width: PICTURE, height: PICTURE, borderRadius: spacing.xs },
@@ -195,10 +199,10 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: spacing.xxl,
-    bottom: spacing.page,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    bottom: FAB_BOTTOM,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',

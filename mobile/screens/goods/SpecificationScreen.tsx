@@ -14,7 +14,7 @@ import { PrimaryButton } from '../../components/Buttons';
 import { FormInput } from '../../components/FormInput';
 import { FormScreen } from '../../components/FormScreen';
 import { QuestionDialog } from '../../components/QuestionDialog';
-import { SegmentTabs } from '../../components/SegmentTabs';
+import { ColourTabs } from './ColourTabs';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { SpecificationScreen as SkuEditorModel } from './SpecificationScreen.model';
 import { StockLine } from './goodsParts';
@@ -193,15 +193,12 @@ export function SpecificationScreen() {
 
       {s.isTabVisibale ? (
         <Section title="设置价格库存">
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="sku-colour-tabs">
-            <SegmentTabs
-              arrData={s.attrTabs}
-              mode="ATTR"
-              activeItem={s.tabActiveIndex}
-              onTabRes={m.onTabRes}
-              style={styles.tabs}
-            />
-          </ScrollView>
+          <ColourTabs
+            tabs={s.attrTabs}
+            active={s.tabActiveIndex}
+            onTab={m.onTabRes}
+            testID="sku-colour-tabs"
+          />
           <StockFillBar
             fill={m.stockFill}
             colour={s.attrTabs[s.tabActiveIndex]?.title ?? ''}
@@ -283,5 +280,4 @@ const styles = StyleSheet.create({
   presetOn: { borderColor: colors.link },
   presetText: { fontSize: fontSize.caption, color: colors.text },
   presetTextOn: { color: colors.link },
-  tabs: { height: 47, width: 'auto' },
 });

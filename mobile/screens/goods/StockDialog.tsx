@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-nati
 
 import { BottomPanel } from '../../components/BottomPanel';
 import { FormInput } from '../../components/FormInput';
-import { SegmentTabs } from '../../components/SegmentTabs';
+import { ColourTabs } from './ColourTabs';
 import { colors, fontSize, spacing } from '../../components/theme';
 import type { GoodsListScreen, GoodsListState } from './GoodsListScreen.model';
 import { stockText } from './goodsStock';
@@ -39,20 +39,12 @@ export function StockDialog({ m, s }: { m: GoodsListScreen; s: GoodsListState })
           <Text style={styles.batchText}>批量修改</Text>
         </TouchableOpacity>
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.tabs}
-        contentContainerStyle={styles.tabsContent}
-      >
-        <SegmentTabs
-          mode="ATTR"
-          arrData={s.attrTabs}
-          activeItem={s.stockTabActiveIndex}
-          onTabRes={m.onStockTab}
-          style={styles.tabStrip}
-        />
-      </ScrollView>
+      <ColourTabs
+        tabs={s.attrTabs}
+        active={s.stockTabActiveIndex}
+        onTab={m.onStockTab}
+        testID="stock-colour-tabs"
+      />
       <ScrollView style={styles.rows} keyboardShouldPersistTaps="handled">
         {s.tabItemList.map((row, i) => (
           <StockLine
@@ -100,9 +92,6 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.5 },
   batchText: { fontSize: fontSize.body, color: colors.white },
-  tabs: { flexGrow: 0 },
-  tabsContent: { flexGrow: 1 },
-  tabStrip: { height: 47, backgroundColor: colors.white },
   rows: { maxHeight: 320, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
   // the panel has no padding of its own
   row: { paddingHorizontal: spacing.xl },

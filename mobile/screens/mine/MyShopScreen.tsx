@@ -13,18 +13,18 @@ export function MyShopScreen() {
       <NavBar name="我的店铺" />
       <ScrollView contentContainerStyle={styles.content}>
         {SHOP_ROWS.map(({ label, field }) => (
-          <View key={field} style={styles.row}>
+          <View key={field} style={styles.row} testID={`shop-row-${field}`}>
             <Text style={styles.label}>{label}</Text>
-            <Text style={styles.value} testID={`shop-${field}`}>
+            <Text style={styles.value} numberOfLines={1} testID={`shop-${field}`}>
               {fieldText(s.userInfo, field)}
             </Text>
           </View>
         ))}
-        <View style={styles.row}>
+        <View style={styles.row} testID="shop-row-address">
           <Text style={styles.label}>地址</Text>
           <View style={styles.valueBox} testID="shop-address">
             {m.addressLines.map((line, i) => (
-              <Text key={i} style={[styles.value, i > 0 && styles.secondLine]}>
+              <Text key={i} style={styles.value} numberOfLines={1} ellipsizeMode="tail">
                 {line}
               </Text>
             ))}
@@ -46,11 +46,15 @@ export function MyShopScreen() {
   );
 }
 
+const VALUE_LINE = Math.round(fontSize.medium * 1.2);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 40 },
+  // one height for every row: the address's two lines fit it, each cut short rather than
+  // growing its row past the others
   row: {
-    minHeight: 56,
+    height: 2 * VALUE_LINE + 2 * spacing.md,
     marginHorizontal: spacing.xl,
     paddingVertical: spacing.md,
     flexDirection: 'row',
@@ -60,14 +64,14 @@ const styles = StyleSheet.create({
   },
   lastRow: { borderBottomWidth: 0 },
   label: { width: 84, fontSize: fontSize.medium, fontWeight: 'bold', color: colors.text },
-  valueBox: { flex: 1, alignItems: 'flex-end' },
+  valueBox: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   value: {
     flex: 1,
     textAlign: 'right',
     fontSize: fontSize.medium,
+    lineHeight: VALUE_LINE,
     fontWeight: 'bold',
     color: colors.text,
   },
-  secondLine: { marginTop: spacing.xxs },
   licence: { marginHorizontal: spacing.xl, height: 200, borderRadius: 8 },
 });

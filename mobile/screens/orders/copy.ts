@@ -9,6 +9,8 @@ export async function copyString(
   ui: { toast(text: string): void },
   text: string,
 ): Promise<void> {
+  // before the record arrives a copy button would put nothing (or bare separators) there
+  if (text.trim() === '') return;
   try {
     await platform.clipboard.setString(text);
   } catch (e) {

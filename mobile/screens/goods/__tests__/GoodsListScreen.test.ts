@@ -155,6 +155,27 @@ describe('goods list: row actions', () => {
   });
 
   it.each([
+    ['every row is here', 3, 3, []],
+    ['rows are still on the server', 10, 25, [2, 3]],
+  ])(
+    'after taking rows off sale, the end asks for more only when %s',
+    async (_, held, total, pages) => {
+      const getGoodsList = jest.fn(async ({ pageNum }: { pageNum: number }) =>
+        pageNum === 1 ? page(goods(held), total) : page(goods(10, 11), total - 2),
+      );
+      const { screen } = setup({ getGoodsList });
+      await settle();
+      for (const row of rows(screen).slice(0, 2)) {
+        screen.onUnShelve(row);
+        await settle();
+        screen._onEndReached();
+        await settle();
+      }
+      expect(getGoodsList.mock.calls.slice(1).map(([q]) => q.pageNum)).toEqual(pages);
+    },
+  );
+
+  it.each([
     ['refused', async () => refused('只有出售中的商品可以下架'), '只有出售中的商品可以下架'],
     [
       'failed',

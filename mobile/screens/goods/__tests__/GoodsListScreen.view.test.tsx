@@ -1,5 +1,6 @@
 import type { GoodsListReply, GoodsRecord } from '@zlf/contract';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ServicesProvider } from '../../../app/screen';
 import { BackNavigationProvider } from '../../../components/backNavigation';
@@ -55,6 +56,14 @@ describe('the goods list as drawn', () => {
     await draw([]);
     expect(screen.getByText('暂无商品')).toBeTruthy();
     expect(screen.getByTestId('goods-publish')).toHaveTextContent('发布商品');
+  });
+
+  it('leaves room under the last row, so "发布商品" covers none of its buttons', async () => {
+    await draw([fakeGoods({ id: 1 })]);
+    const list = StyleSheet.flatten(screen.getByTestId('goods-list').props.contentContainerStyle);
+    const fab = StyleSheet.flatten(screen.getByTestId('goods-publish').props.style);
+    // the room under the last card must reach past the button's top
+    expect(list.paddingBottom).toBeGreaterThan(fab.bottom + fab.height);
   });
 
   it('the stock dialog: batch button only with a batch text, rows per colour', async () => {

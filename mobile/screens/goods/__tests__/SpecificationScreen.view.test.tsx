@@ -1,5 +1,6 @@
 import type { SkuAttrInfo } from '@zlf/contract';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ServicesProvider } from '../../../app/screen';
 import { BackNavigationProvider } from '../../../components/backNavigation';
@@ -55,6 +56,28 @@ describe('the colour and size editor as drawn', () => {
     expect(screen.getByTestId('sku-confirm')).toBeEnabled();
     fireEvent.press(screen.getByTestId('sku-confirm'));
     expect(returnTag).toHaveBeenCalledWith([{ attrs: '红色-145/80A', stockNum: '12' }], SAVED);
+  });
+
+  it('the stock tabs spread over the full width, a long colour name cut short in its own tab', () => {
+    const long = '深藏青色加绒加厚款';
+    draw({
+      id: 3,
+      skuAttrInfo: [
+        {
+          attr: '颜色',
+          values: [{ value: long, mainUrl: 'https://oss.example/n.jpg' }, ...SAVED[0].values],
+        },
+        SAVED[1],
+      ],
+      skuInfo: [],
+    });
+    const scroller = screen.getByTestId('sku-colour-tabs');
+    expect(StyleSheet.flatten(scroller.props.contentContainerStyle)).toMatchObject({ flexGrow: 1 });
+    const strip = scroller.findByProps({ accessibilityRole: 'tablist' });
+    expect(StyleSheet.flatten(strip.props.style)).toMatchObject({ width: '100%' });
+    const tabs = within(scroller).getAllByRole('tab');
+    expect(tabs.map((t) => StyleSheet.flatten(t.props.style).flex)).toEqual([1, 1]);
+    expect(within(tabs[0]).getByText(long).props.numberOfLines).toBe(1);
   });
 
   it('a typed duplicate shows the row’s own name again', () => {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import type { Services } from '../../../app/services';
 import { ServicesProvider } from '../../../app/screen';
@@ -147,5 +147,20 @@ describe('merchant centre screens as drawn', () => {
     expect(screen.getByTestId('shop-licence').props.source).toEqual({
       uri: 'https://pictures.example/businesslicense/shop1.png',
     });
+  });
+
+  it('the shop profile: every row one height, a long address cut short on its two lines', async () => {
+    const long = '四季青服装大厦东区三楼三百一十八号至三百二十号商铺（近地铁站出口）';
+    await draw(<MyShopScreen />, { stored: { ...fakeUserInfo(), address: long } });
+    const rows = ['loginAccount', 'shopName', 'businessMain', 'address'].map(
+      (f) => StyleSheet.flatten(screen.getByTestId(`shop-row-${f}`).props.style).height,
+    );
+    expect(typeof rows[0]).toBe('number');
+    expect(new Set(rows).size).toBe(1);
+    const lines = within(screen.getByTestId('shop-address')).getAllByText(/./);
+    expect(lines.map((l) => l.props.children)).toEqual(['浙江省 杭州市 上城区 ', long]);
+    expect(lines.map((l) => l.props.numberOfLines)).toEqual([1, 1]);
+    const { lineHeight } = StyleSheet.flatten(lines[0].props.style);
+    expect(2 * lineHeight).toBeLessThanOrEqual(rows[0]);
   });
 });

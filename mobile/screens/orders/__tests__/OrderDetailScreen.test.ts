@@ -102,6 +102,16 @@ describe('order detail: copying', () => {
     expect(services.toast.shown).toEqual(['复制成功', '复制成功']);
   });
 
+  it('copies nothing and says nothing before the order has arrived', async () => {
+    const detail = deferred<Envelope<unknown>>();
+    const { screen, copied, services } = setup({ getOrderDetail: jest.fn(() => detail.promise) });
+    const { order } = screen.getState().data;
+    for (const text of [order.orderNo, addressCopyText(order.ext?.address), ''])
+      await screen.copyString(text);
+    expect(copied).toEqual([]);
+    expect(services.toast.shown).toEqual([]);
+  });
+
   it('says nothing when the clipboard refused', async () => {
     jest.spyOn(log, 'debug').mockImplementation(() => undefined);
     const services = fakeServices({
