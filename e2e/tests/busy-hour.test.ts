@@ -91,6 +91,9 @@ describe("a merchant's busiest hour", () => {
     assert.ok(toShip > 0 && needAction > 0);
     await seeBadge(page, 1, String(toShip));
     await seeBadge(page, 4, String(needAction));
+    // the last tab's count sits by the screen's edge and must stay on it
+    const lastBadge = await page.getByTestId('segment-badge-4').boundingBox();
+    assert.ok(lastBadge && lastBadge.x + lastBadge.width <= page.viewportSize()!.width);
     // the tab bar's badge is both together, the labels keep their texts
     await seeText(page, String(toShip + needAction));
     await page.getByRole('tab', { name: '待发货', exact: true }).waitFor();

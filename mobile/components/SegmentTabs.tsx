@@ -106,8 +106,9 @@ const styles = StyleSheet.create({
   itemAttr: { marginHorizontal: 15 },
   itemLabel: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  // beside the label's top right, taking none of its room, so the label never wraps
-  badge: { position: 'absolute', left: '100%', top: -spacing.xs, marginLeft: 2 },
+  // over the label's top right corner, taking none of its room, so the label never wraps and the
+  // last tab's count stays on the screen
+  badge: { position: 'absolute', left: '100%', top: -spacing.sm, marginLeft: -spacing.sm },
   name: { fontSize: fontSize.medium, fontWeight: 'bold' },
   title: { fontSize: fontSize.large, fontWeight: 'bold', maxWidth: 120 },
   // A full-width box at the bottom edge, so the picture centres the same way on every platform.
