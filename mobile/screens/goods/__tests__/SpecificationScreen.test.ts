@@ -618,7 +618,7 @@ describe('confirming', () => {
   });
 });
 
-describe('specification editor: leaving', () => {
+describe('colour and size editor: leaving', () => {
   it.each([
     ['nothing changed', (_s: SpecificationScreen) => undefined, false],
     [
