@@ -4,6 +4,7 @@ import type { Question } from '../core/Question';
 import { Popup } from './Popup';
 import { colors, fontSize, spacing } from './theme';
 import { useStore } from './useStore';
+import { dialogFrame } from './dialogFrame';
 
 /** Draws a screen's `Question` in the middle of the screen; the back key answers no. */
 export function QuestionDialog({ question }: { question: Question }) {
@@ -15,23 +16,23 @@ export function QuestionDialog({ question }: { question: Question }) {
       animationType="fade"
       onRequestClose={() => question.reply(false)}
     >
-      <View style={styles.mask}>
-        <View style={styles.dialog} testID="question-dialog" accessibilityRole="alert">
+      <View style={dialogFrame.mask}>
+        <View style={dialogFrame.dialog} testID="question-dialog" accessibilityRole="alert">
           <Text style={styles.text} testID="question-text">
             {s.text}
           </Text>
-          <View style={styles.buttons}>
+          <View style={dialogFrame.buttons}>
             <TouchableOpacity
-              style={styles.button}
+              style={dialogFrame.button}
               onPress={() => question.reply(false)}
               accessibilityRole="button"
               testID="question-cancel"
             >
-              <Text style={styles.cancelText}>{s.cancel}</Text>
+              <Text style={dialogFrame.cancelText}>{s.cancel}</Text>
             </TouchableOpacity>
-            <View style={styles.divider} />
+            <View style={dialogFrame.divider} />
             <TouchableOpacity
-              style={styles.button}
+              style={dialogFrame.button}
               onPress={() => question.reply(true)}
               accessibilityRole="button"
               testID="question-ok"
@@ -46,20 +47,6 @@ export function QuestionDialog({ question }: { question: Question }) {
 }
 
 const styles = StyleSheet.create({
-  mask: {
-    flex: 1,
-    backgroundColor: colors.maskDialog,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.page,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: colors.white,
-    borderRadius: spacing.lg,
-    overflow: 'hidden',
-  },
   text: {
     paddingHorizontal: spacing.xxl,
     paddingTop: spacing.xxxl,
@@ -69,13 +56,5 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'center',
   },
-  buttons: {
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.lineLight,
-  },
-  button: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.lineLight },
-  cancelText: { fontSize: fontSize.large, color: colors.textSecondary },
   okText: { fontSize: fontSize.large, color: colors.accent, fontWeight: 'bold' },
 });

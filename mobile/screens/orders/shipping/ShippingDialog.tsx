@@ -6,6 +6,7 @@ import { useStore } from '../../../components/useStore';
 import { LogisticsPicker } from './LogisticsPicker';
 import { ShippingFields } from './ShippingFields';
 import type { ShippingForm } from './ShippingForm.model';
+import { dialogFrame } from '../../../components/dialogFrame';
 
 /** "填写发货信息" in the middle of the screen; a tap outside closes it like "取消". */
 export function ShippingDialog({ form }: { form: ShippingForm<unknown> }) {
@@ -17,29 +18,29 @@ export function ShippingDialog({ form }: { form: ShippingForm<unknown> }) {
       animationType="fade"
       onRequestClose={form.closeDialog}
     >
-      <View style={styles.mask}>
+      <View style={dialogFrame.mask}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={form.closeDialog}
           testID="shipping-outside"
         />
-        <View style={styles.dialog} testID="shipping-dialog">
+        <View style={dialogFrame.dialog} testID="shipping-dialog">
           <Text style={styles.title}>填写发货信息</Text>
           <View style={styles.fields}>
             <ShippingFields form={form} />
           </View>
-          <View style={styles.buttons}>
+          <View style={dialogFrame.buttons}>
             <TouchableOpacity
-              style={styles.button}
+              style={dialogFrame.button}
               onPress={form.closeDialog}
               testID="shipping-cancel"
               accessibilityRole="button"
             >
-              <Text style={styles.cancelText}>取消</Text>
+              <Text style={dialogFrame.cancelText}>取消</Text>
             </TouchableOpacity>
-            <View style={styles.divider} />
+            <View style={dialogFrame.divider} />
             <TouchableOpacity
-              style={styles.button}
+              style={dialogFrame.button}
               onPress={form.onSendedGoods}
               disabled={s.isEnable}
               testID="shipping-send"
@@ -57,20 +58,6 @@ export function ShippingDialog({ form }: { form: ShippingForm<unknown> }) {
 }
 
 const styles = StyleSheet.create({
-  mask: {
-    flex: 1,
-    backgroundColor: colors.maskDialog,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.page,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: colors.white,
-    borderRadius: spacing.lg,
-    overflow: 'hidden',
-  },
   title: {
     fontSize: fontSize.title,
     fontWeight: 'bold',
@@ -80,14 +67,6 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
   },
   fields: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.md },
-  buttons: {
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.lineLight,
-  },
-  button: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: colors.lineLight },
-  cancelText: { fontSize: fontSize.large, color: colors.textSecondary },
   sendText: { fontSize: fontSize.large, color: colors.accent, fontWeight: 'bold' },
   disabledText: { color: colors.lineDark },
 });
