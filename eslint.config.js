@@ -157,4 +157,17 @@ module.exports = defineConfig([
     files: ['server/**/*.{ts,js,mjs}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [NOT_APP] }] },
   },
+  {
+    // every database call is awaited: a forgotten one reads a Promise as a row, or lets a
+    // change run outside its transaction
+    files: ['server/**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
 ]);

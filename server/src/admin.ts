@@ -1,6 +1,6 @@
 // What the platform's staff do, on the same data directory as the server:
 //   npm run admin -- <command> [argument]
-import { DataDirError } from './db';
+import { DatabaseUrlError, DataDirError } from './db';
 import { COMMANDS } from './adminCommands';
 import { createServices } from './services';
 import { loadSettings } from './settings';
@@ -34,11 +34,11 @@ async function main(args: string[]): Promise<string> {
   if (!name || name === 'help' || name === '--help') return help();
   const command = COMMANDS.find((c) => c.name === name);
   if (!command) throw new UnknownCommand(`unknown command ${name}`);
-  const services = createServices(loadSettings(), { existingDatabase: true });
+  const services = await createServices(loadSettings(), { existingDatabase: true });
   try {
     return await command.run(services, rest);
   } finally {
-    services.close();
+    await services.close();
   }
 }
 
@@ -47,7 +47,7 @@ const lines = (text: string) => text.split('\n').map(printable).join('\n');
 try {
   console.log(lines(await main(process.argv.slice(2))));
 } catch (e) {
-  if (e instanceof DataDirError) console.error(e.message);
+  if (e instanceof DataDirError || e instanceof DatabaseUrlError) console.error(e.message);
   // what staff typed stays escaped; the help after it is ours and keeps its lines
   else if (e instanceof UnknownCommand) console.error(`${printable(e.message)}\n\n${help()}`);
   else console.error(e instanceof UsageError ? printable(e.message) : e);

@@ -35,21 +35,21 @@ export function housekeeping(services: {
   guard: SignInGuard;
   clock: Clock;
 }) {
-  return (): Swept => {
-    const areas = services.tickets.dropUnclaimedAreas();
+  return async (): Promise<Swept> => {
+    const areas = await services.tickets.dropUnclaimedAreas();
     let objects = 0;
-    for (const prefix of areas) objects += services.objects.removeUnder(prefix);
+    for (const prefix of areas) objects += await services.objects.removeUnder(prefix);
     return {
-      codes: services.sms.prune(),
-      sessions: services.sessions.prune(),
+      codes: await services.sms.prune(),
+      sessions: await services.sessions.prune(),
       areas: areas.length,
       objects,
-      limitHits: services.guard.prune(services.clock.now() - LONGEST_WINDOW_MS),
+      limitHits: await services.guard.prune(services.clock.now() - LONGEST_WINDOW_MS),
     };
   };
 }
 
 /** The sweep, when this process holds the lease; null when another does. */
-export function housekeepingOnce(sweep: () => Swept, lease: Lease, clock: Clock) {
-  return (): Swept | null => (lease.take(clock.now()) ? sweep() : null);
+export function housekeepingOnce(sweep: () => Promise<Swept>, lease: Lease, clock: Clock) {
+  return async (): Promise<Swept | null> => ((await lease.take(clock.now())) ? sweep() : null);
 }

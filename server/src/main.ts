@@ -1,16 +1,16 @@
 import { networkInterfaces } from 'node:os';
 
-import { DataDirError } from './db';
+import { DatabaseUrlError, DataDirError, shownUrl } from './db';
 import { DEMO_APPROVED_PHONE, DEMO_INVITATION, DEMO_REVIEW_PHONE } from './demo/shops';
 import { buildServer } from './server';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
-const app = (() => {
+const app = await (async () => {
   try {
-    return buildServer(settings, { seed: settings.demo });
+    return await buildServer(settings, { seed: settings.demo });
   } catch (e) {
-    if (!(e instanceof DataDirError)) throw e;
+    if (!(e instanceof DataDirError || e instanceof DatabaseUrlError)) throw e;
     console.error(e.message);
     process.exit(1);
   }
@@ -47,7 +47,7 @@ console.log(`
 织岚坊 reference marketplace server
   open:            ${addresses().join('  ')}${demo}
   codes:           ${codes}
-  data:            ${settings.dataDir}
+  data:            ${settings.databaseUrl ? shownUrl(settings.databaseUrl) : settings.dataDir}
   staff:           npm run admin -- help
 `);
 

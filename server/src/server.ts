@@ -4,7 +4,7 @@ import { accountRoutes } from './account/routes';
 import { registerApi, type Route } from './api/route';
 import { uploadRoutes } from './oss/ticketRoutes';
 import type { Clock } from './clock';
-import { inDataDir, prepared } from './db';
+import { inDataDir, sql } from './db';
 import { goodsRoutes } from './goods/routes';
 import { registerDevStore } from './oss/routes';
 import { mineRoutes } from './mine/routes';
@@ -83,7 +83,7 @@ function registerHealth(app: FastifyInstance, services: Services) {
   app.get('/health', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     try {
-      prepared(services.db, 'SELECT count(*) FROM schema_migrations').get();
+      await services.db.get(sql`SELECT count(*) AS n FROM schema_migrations`);
       return { status: 'ok' };
     } catch {
       return reply.code(503).send({ status: 'unavailable' });
@@ -91,7 +91,10 @@ function registerHealth(app: FastifyInstance, services: Services) {
   });
 }
 
-export function buildServer(settings: Settings, options: ServerOptions = {}): FastifyInstance {
+export async function buildServer(
+  settings: Settings,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -110,24 +113,20 @@ export function buildServer(settings: Settings, options: ServerOptions = {}): Fa
       typeof settings.trustProxy === 'number' ? hops(settings.trustProxy) : settings.trustProxy,
   });
 
-  const services = createServices(settings, options);
+  const services = await createServices(settings, options);
   // the first writes: a full disk shows here
-  if (options.seed) inDataDir(settings.dataDir, () => seed(services));
+  if (options.seed) await inDataDir(settings.dataDir, () => seed(services));
   app.decorate('services', services);
   logRequests(app, settings);
 
-  inDataDir(settings.dataDir, () => services.sweepOnce());
+  await inDataDir(settings.dataDir, () => services.sweepOnce());
   const sweeping = setInterval(() => {
-    try {
-      services.sweepOnce();
-    } catch (e) {
-      app.log.error({ err: e }, 'housekeeping failed');
-    }
+    services.sweepOnce().catch((e: unknown) => app.log.error({ err: e }, 'housekeeping failed'));
   }, HOUSEKEEPING_EVERY_MS);
   sweeping.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeping);
-    services.close();
+    await services.close();
   });
 
   registerApi(

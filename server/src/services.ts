@@ -34,7 +34,7 @@ export interface Services {
   /** The same database on a connection that does not wait for the disk: the abuse counters. */
   countersDb: Db;
   /** Closes the database connections. */
-  close(): void;
+  close(): Promise<void>;
   shops: Shops;
   sessions: Sessions;
   /** The shop of a call's session token, cached. */
@@ -50,9 +50,9 @@ export interface Services {
   /** How often one address may make the sign-in calls. */
   guard: SignInGuard;
   /** Prunes old codes, ended sessions and unclaimed upload areas. */
-  sweep(): Swept;
+  sweep(): Promise<Swept>;
   /** sweep(), in the one process of those on the database that holds the lease for it. */
-  sweepOnce(): Swept | null;
+  sweepOnce(): Promise<Swept | null>;
   ledger: Ledger;
   bankCards: BankCards;
   /** The wallet's rules for the merchant: binding the card, withdrawing to it. */
@@ -74,7 +74,7 @@ export interface Services {
 }
 
 /** Builds the services over the data directory; the server and the admin command share this. */
-export function createServices(
+export async function createServices(
   settings: Settings,
   {
     clock = systemClock,
@@ -90,15 +90,18 @@ export function createServices(
     writeFile?: (path: string, bytes: Buffer) => void;
     traceSql?: (sql: string) => void;
   } = {},
-): Services {
+): Promise<Services> {
   const dir = settings.dataDir;
-  const db = openDatabase(dir, {
+  const where = { dataDir: dir, databaseUrl: settings.databaseUrl };
+  const db = await openDatabase(where, {
     create: !existingDatabase,
     busyTimeoutMs: settings.busyTimeoutMs,
+    poolSize: settings.dbPoolSize,
     traceSql,
   });
-  const countersDb = openDatabase(dir, {
+  const countersDb = await openDatabase(where, {
     busyTimeoutMs: settings.busyTimeoutMs,
+    poolSize: Math.max(1, Math.ceil(settings.dbPoolSize / 4)),
     traceSql,
     durable: false,
   });
@@ -160,9 +163,9 @@ export function createServices(
     clock,
     db,
     countersDb,
-    close() {
-      db.close();
-      countersDb.close();
+    async close() {
+      await db.close();
+      await countersDb.close();
     },
     shops,
     sessions,

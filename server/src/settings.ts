@@ -5,6 +5,10 @@
  *   HOST                   address to listen on (0.0.0.0, so a phone on the LAN reaches it)
  *   ZLF_DATA_DIR           database and stored objects (./data under the directory npm was run in,
  *                          so `npm start` and `npm run admin` at the root share one)
+ *   DATABASE_URL           postgres://user:password@host:5432/name runs on that PostgreSQL database,
+ *                          which several instances may share; when empty, the SQLite file
+ *                          zlf.sqlite in the data directory
+ *   DB_POOL_SIZE           connections each instance keeps to PostgreSQL (10)
  *   ZLF_DEMO               1 adds the demo shops, goods and orders when missing; 0 starts empty (1)
  *   ZLF_OBJECTS_DIR        where the development object store keeps its files (<data dir>/objects);
  *                          instances on one database point it at one shared directory
@@ -77,6 +81,9 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** postgres://…; null: SQLite in the data directory. */
+  databaseUrl: string | null;
+  dbPoolSize: number;
   /** Adds the demo data when missing. */
   demo: boolean;
   objectsDir: string;
@@ -148,6 +155,13 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
 
 const PROXY_ENTRY = /^[0-9a-fA-F:.]+(\/\d{1,3})?$/;
 
+function databaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const v = text(env, 'DATABASE_URL');
+  if (v !== null && !/^postgres(ql)?:\/\//.test(v))
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  return v;
+}
+
 function trustProxy(env: NodeJS.ProcessEnv): boolean | number | string {
   const v = text(env, 'TRUST_PROXY');
   if (v === null || v.toLowerCase() === 'false') return false;
@@ -178,6 +192,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: whole(env, 'PORT', 8080),
     host: text(env, 'HOST') ?? '0.0.0.0',
     dataDir,
+    databaseUrl: databaseUrl(env),
+    dbPoolSize: Math.max(1, whole(env, 'DB_POOL_SIZE', 10)),
     demo: flag(env, 'ZLF_DEMO', true),
     objectsDir: directory(env, 'ZLF_OBJECTS_DIR', join(dataDir, 'objects')),
     trustProxy: trustProxy(env),

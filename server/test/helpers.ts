@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { PATHS, type CallName, type Envelope, type UploadTicket } from '@zlf/contract';
 import { buildServer } from '../src/server';
+import { freshDatabase } from './database';
 import type { Services } from '../src/services';
 import { loadSettings, type Settings } from '../src/settings';
 import type { NewShop, Shop } from '../src/account/store';
@@ -69,8 +70,10 @@ export async function startServer(
   } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zlf-server-test-'));
+  const database = env.DATABASE_URL ? null : await freshDatabase();
   const baseEnv = {
     ZLF_DATA_DIR: dataDir,
+    ...(database ? { DATABASE_URL: database.url, DB_POOL_SIZE: '4' } : {}),
     LOG_LEVEL: 'info',
     // the log of every request is checked for tokens and codes
     REQUEST_LOG_LEVEL: 'info',
@@ -81,7 +84,7 @@ export async function startServer(
   const clock = new TestClock();
   const sent: SentCode[] = [];
   let log = '';
-  const app: FastifyInstance = buildServer(settings, {
+  const app: FastifyInstance = await buildServer(settings, {
     clock,
     seed,
     writeFile,
@@ -120,6 +123,7 @@ export async function startServer(
     admin: (...args) => runAdmin(baseEnv, args),
     async close() {
       await app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

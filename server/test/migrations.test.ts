@@ -22,7 +22,7 @@ function scratch<T>(run: (dir: string) => T): T {
   }
 }
 
-const sqlOf = (name: string) => MIGRATIONS.find((m) => m.name === name)!.sql;
+const sqlOf = (name: string) => MIGRATIONS.find((m) => m.name === name)!.sqlite;
 
 /** Rows a database at each numbered step can hold, written as that build wrote them. */
 const ROWS_AT: Record<string, (db: Db) => void> = {

@@ -1,73 +1,191 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import Database from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type RawBuilder,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
 
-import { MIGRATIONS, NUMBERED, type Migration } from './migrations';
+import { DatabaseUrlError, DataDirError, inDataDir } from './errors';
+import { MIGRATIONS, type Migration } from './migrations';
+import { migratePostgres, migrateSqlite } from './migrate';
 
-export type Db = Database.Database;
-export type Statement = Database.Statement;
+export { sql };
+export { DatabaseUrlError, DataDirError, inDataDir, SchemaMismatchError } from './errors';
 
-/** The data directory cannot be used; said in one line at start instead of a stack trace. */
-export class DataDirError extends Error {
-  constructor(
-    readonly dir: string,
-    readonly reason: string,
-  ) {
-    super(`ZLF_DATA_DIR ${dir} cannot be used: ${reason}`);
-  }
-}
+/** Which database a server runs on: the embedded file, or a PostgreSQL server for several instances. */
+export type Engine = 'sqlite' | 'postgres';
 
-function reasonOf(e: unknown): string {
-  const err = e as { code?: string; message?: string };
-  switch (err.code) {
-    case 'EACCES':
-    case 'EPERM':
-    case 'EROFS':
-    case 'SQLITE_READONLY':
-    case 'SQLITE_CANTOPEN':
-      return `not writable (${err.code})`;
-    case 'ENOSPC':
-    case 'SQLITE_FULL':
-      return `the disk is full (${err.code})`;
-    case 'ENOTDIR':
-    case 'EEXIST':
-      return `not a directory (${err.code})`;
-    case 'ENOENT':
-      return `missing and cannot be made (${err.code})`;
-    default:
-      return err.message ?? String(e);
-  }
-}
-
-/** Runs a step of opening the data directory, turning its failure into a DataDirError. */
-export function inDataDir<T>(dir: string, step: () => T): T {
-  try {
-    return step();
-  } catch (e) {
-    if (e instanceof DataDirError) throw e;
-    throw new DataDirError(dir, reasonOf(e));
-  }
-}
-
-/**
- * The database has had migrations this build does not have, or in another order: said in one
- * line, and nothing is changed.
- */
-export class SchemaMismatchError extends DataDirError {
-  constructor(file: string, mismatch: string) {
-    super(file, mismatch);
-    this.message = `database ${file}: ${mismatch}`;
-  }
-}
+/** A statement with its values bound: always built with the `sql` tag, never by pasting text. */
+export type Query = RawBuilder<unknown>;
 
 /** The database file of a data directory. */
 export const databaseFile = (dataDir: string) => join(dataDir, 'zlf.sqlite');
 
+/** A PostgreSQL address as it may be shown: without its password. */
+export function shownUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'DATABASE_URL';
+  }
+}
+
+/** Bounded: a transaction that keeps losing reports the conflict rather than spinning. */
+const MAX_ATTEMPTS = 8;
+
+/** serialization_failure, deadlock_detected: the transaction lost a race and may simply run again. */
+const RETRYABLE = new Set(['40001', '40P01']);
+
+interface OpenTransaction {
+  trx: Transaction<Record<string, never>>;
+  afterCommit: (() => void)[];
+}
+
+/**
+ * The one way the stores reach the database, on either engine. Statements are `sql`-tagged
+ * templates, so every value is a bound parameter and each engine gets its own placeholders.
+ * A change that reads before it writes runs in `writing()`: on SQLite it takes the write lock
+ * at its start (a second writer waits its turn); on PostgreSQL it is serializable and runs
+ * again, a few times at most, when it lost to another.
+ */
+export class Db {
+  private readonly open = new AsyncLocalStorage<OpenTransaction>();
+
+  constructor(
+    readonly engine: Engine,
+    private readonly kysely: Kysely<Record<string, never>>,
+    private readonly native: { sqlite?: Database.Database; pool?: pg.Pool },
+    private readonly durable: boolean,
+  ) {}
+
+  private get executor() {
+    return this.open.getStore()?.trx ?? this.kysely;
+  }
+
+  async all<R>(query: Query): Promise<R[]> {
+    return (await query.execute(this.executor)).rows as R[];
+  }
+
+  async get<R>(query: Query): Promise<R | undefined> {
+    return (await this.all<R>(query))[0];
+  }
+
+  /** Runs a change; how many rows it changed. */
+  async run(query: Query): Promise<number> {
+    return Number((await query.execute(this.executor)).numAffectedRows ?? 0);
+  }
+
+  get inTransaction(): boolean {
+    return this.open.getStore() !== undefined;
+  }
+
+  /**
+   * Runs `change` as one transaction; inside another it is part of that one. It may run more
+   * than once on PostgreSQL, so what it does outside the database waits for `afterCommit`.
+   */
+  async writing<T>(change: () => Promise<T>): Promise<T> {
+    if (this.open.getStore()) return change();
+    for (let attempt = 1; ; attempt++) {
+      const afterCommit: (() => void)[] = [];
+      try {
+        const begun =
+          this.engine === 'postgres'
+            ? this.kysely.transaction().setIsolationLevel('serializable')
+            : this.kysely.transaction();
+        const result = await begun.execute(async (trx) => {
+          if (this.engine === 'postgres' && !this.durable)
+            await sql`SET LOCAL synchronous_commit = off`.execute(trx);
+          return this.open.run({ trx, afterCommit }, change);
+        });
+        for (const run of afterCommit) run();
+        return result;
+      } catch (e) {
+        const code = (e as { code?: string }).code;
+        if (this.engine !== 'postgres' || !code || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS)
+          throw e;
+        // apart, so that the same two do not meet again at once
+        await delay(Math.random() * 5 * attempt);
+      }
+    }
+  }
+
+  /** Runs `then` once the transaction under way has committed; at once outside one. */
+  afterCommit(then: () => void) {
+    const tx = this.open.getStore();
+    if (tx) tx.afterCommit.push(then);
+    else then();
+  }
+
+  /** The text matching `needle` somewhere in `column`, case aside (ASCII on SQLite). */
+  contains(column: string, needle: string) {
+    return this.engine === 'postgres'
+      ? sql`strpos(lower(${sql.ref(column)}), lower(${needle})) > 0`
+      : sql`instr(lower(${sql.ref(column)}), lower(${needle})) > 0`;
+  }
+
+  /** A consistent copy of the SQLite database, whatever is still in its write-ahead log. */
+  async backup(target: string): Promise<{ totalPages: number }> {
+    if (!this.native.sqlite)
+      throw new Error('a PostgreSQL database is backed up with pg_dump (see the README)');
+    return this.native.sqlite.backup(target);
+  }
+
+  async close() {
+    await this.kysely.destroy();
+  }
+}
+
+/** better-sqlite3 whose statements are prepared once per text and kept. */
+function preparedOnce(native: Database.Database) {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    close: () => native.close(),
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (!statement) {
+        // statements built for one list length each; forget them all now and then
+        if (kept.size >= 2000) kept.clear();
+        kept.set(text, (statement = native.prepare(text)));
+      }
+      return statement;
+    },
+  };
+}
+
+/** Takes the write lock when a transaction begins, not at its first write. */
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    return new (class extends SqliteDriver {
+      override async beginTransaction(connection: DatabaseConnection) {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+    })(this.config);
+  }
+}
+
 export interface OpenOptions {
   /**
-   * False: a directory without a database is refused rather than given an empty one (the staff
-   * command, where a mistyped ZLF_DATA_DIR would otherwise act on nothing and say so nowhere).
+   * False: a database that does not exist yet is refused rather than made (the staff command,
+   * where a mistyped ZLF_DATA_DIR or DATABASE_URL would otherwise act on nothing).
    */
   create?: boolean;
   /** How long a writer waits for another (the staff command, another request) to finish. */
@@ -80,10 +198,31 @@ export interface OpenOptions {
    * only counts against abuse, on a connection of its own; everything else stays durable.
    */
   durable?: boolean;
+  /** Connections kept open to PostgreSQL. */
+  poolSize?: number;
 }
 
-/** Opens (creating if needed) the database in the data directory and brings it up to date. */
-export function openDatabase(
+export interface Where {
+  dataDir: string;
+  /** postgres://…; null for the SQLite file in the data directory. */
+  databaseUrl: string | null;
+}
+
+/** Opens the database (creating it when allowed) and brings it up to date. */
+export async function openDatabase(where: Where, options: OpenOptions = {}): Promise<Db> {
+  return where.databaseUrl
+    ? openPostgres(where.databaseUrl, options)
+    : openSqlite(where.dataDir, options);
+}
+
+const log = (traceSql: ((sql: string) => void) | undefined) =>
+  traceSql
+    ? (event: { level: string; query: { sql: string } }) => {
+        if (event.level === 'query') traceSql(event.query.sql);
+      }
+    : undefined;
+
+function openSqlite(
   dataDir: string,
   {
     create = true,
@@ -91,7 +230,7 @@ export function openDatabase(
     migrations = MIGRATIONS,
     traceSql,
     durable = true,
-  }: OpenOptions = {},
+  }: OpenOptions,
 ): Db {
   return inDataDir(dataDir, () => {
     const file = databaseFile(dataDir);
@@ -112,88 +251,54 @@ export function openDatabase(
     }
     mkdirSync(dataDir, { recursive: true });
     accessSync(dataDir, constants.W_OK);
-    const db = new Database(file, traceSql ? { verbose: (sql) => traceSql(String(sql)) } : {});
+    const native = new Database(file);
     try {
       // The admin command works on the same file while the server runs.
-      db.pragma('journal_mode = WAL');
+      native.pragma('journal_mode = WAL');
       // A commit is on disk before it is answered, power cut or not.
-      db.pragma(durable ? 'synchronous = FULL' : 'synchronous = NORMAL');
-      db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
-      db.pragma('foreign_keys = ON');
-      migrate(db, file, migrations);
+      native.pragma(durable ? 'synchronous = FULL' : 'synchronous = NORMAL');
+      native.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
+      native.pragma('foreign_keys = ON');
+      migrateSqlite(native, file, migrations);
     } catch (e) {
-      db.close();
+      native.close();
       throw e;
     }
-    return db;
+    const kysely = new Kysely<Record<string, never>>({
+      dialect: new ImmediateSqliteDialect({ database: preparedOnce(native) }),
+      log: log(traceSql),
+    });
+    return new Db('sqlite', kysely, { sqlite: native }, durable);
   });
 }
 
-const cache = new WeakMap<Db, Map<string, Statement>>();
+/** int8 and numeric as numbers: ids, fen and milliseconds all lie well inside 2^53. */
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
 
-/** The statement for this SQL on this database, prepared on first use and kept. */
-export function prepared(db: Db, sql: string): Statement {
-  let byText = cache.get(db);
-  if (!byText) cache.set(db, (byText = new Map()));
-  let statement = byText.get(sql);
-  if (!statement) byText.set(sql, (statement = db.prepare(sql)));
-  return statement;
-}
-
-/**
- * A change that reads before it writes takes the write lock at its start, so a second writer
- * waits its turn (busy_timeout) instead of failing when it would upgrade a read. Inside
- * another transaction it is a savepoint of that one.
- */
-export function writing<T>(db: Db, run: () => T): T {
-  return db.transaction(run).immediate();
-}
-
-/** The names a database has had, in the order it had them; adopts a numbered database. */
-function appliedNames(db: Db, file: string): string[] {
-  const hasTable = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
-    .get();
-  if (!hasTable) {
-    const numbered = db.pragma('user_version', { simple: true }) as number;
-    if (numbered > NUMBERED.length)
-      throw new SchemaMismatchError(
-        file,
-        `user_version ${numbered} is newer than this build knows (${NUMBERED.length})`,
-      );
-    writing(db, () => {
-      db.exec(`CREATE TABLE schema_migrations (
-        seq         INTEGER PRIMARY KEY,
-        name        TEXT NOT NULL UNIQUE,
-        applied_at  INTEGER NOT NULL
-      )`);
-      const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
-      for (const name of NUMBERED.slice(0, numbered)) record.run(name, Date.now());
-    });
-  }
-  return (
-    db.prepare('SELECT name FROM schema_migrations ORDER BY seq').all() as { name: string }[]
-  ).map((r) => r.name);
-}
-
-function migrate(db: Db, file: string, migrations: readonly Migration[]) {
-  const applied = appliedNames(db, file);
-  applied.forEach((name, i) => {
-    if (migrations[i]?.name === name) return;
-    const known = migrations.some((m) => m.name === name);
-    throw new SchemaMismatchError(
-      file,
-      known
-        ? `applied migration ${name} is out of place (this build has ${migrations[i]?.name ?? 'nothing'} there)`
-        : `applied migration ${name} is missing from this build`,
+async function openPostgres(
+  url: string,
+  { create = true, migrations = MIGRATIONS, traceSql, durable = true, poolSize = 10 }: OpenOptions,
+): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // an idle connection the server dropped is replaced, not a crash
+  pool.on('error', () => {});
+  try {
+    await migratePostgres(pool, shownUrl(url), migrations, create);
+  } catch (e) {
+    await pool.end();
+    if (e instanceof DatabaseUrlError || e instanceof DataDirError) throw e;
+    throw new DatabaseUrlError(
+      `DATABASE_URL ${shownUrl(url)} cannot be used: ${(e as Error).message}`,
     );
+  }
+  const kysely = new Kysely<Record<string, never>>({
+    dialect: new PostgresDialect({ pool }),
+    log: log(traceSql),
   });
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
-  for (const m of migrations.slice(applied.length))
-    writing(db, () => {
-      db.exec(m.sql);
-      record.run(m.name, Date.now());
-      // what an older build reads; it finds more than it knows and leaves the schema alone
-      db.pragma(`user_version = ${migrations.indexOf(m) + 1}`);
-    });
+  return new Db('postgres', kysely, { pool }, durable);
 }

@@ -15,14 +15,18 @@ import limitHits from './014-limit-hits';
 
 export interface Migration {
   name: string;
-  sql: string;
+  sqlite: string;
+  postgres: string;
 }
+
+/** A migration's file: one text both engines run, or each engine's own. */
+export type MigrationText = string | { sqlite: string; postgres: string };
 
 /**
  * Applied in name order; a database records the name of each it has had. Add a file with a
  * name after the last, never rename or edit an applied one.
  */
-export const MIGRATIONS: readonly Migration[] = Object.entries({
+export const MIGRATIONS: readonly Migration[] = Object.entries<MigrationText>({
   '001-account': account,
   '002-limits': limits,
   '003-orders': orders,
@@ -38,7 +42,9 @@ export const MIGRATIONS: readonly Migration[] = Object.entries({
   '013-goods-revisions': goodsRevisions,
   '014-limit-hits': limitHits,
 })
-  .map(([name, sql]) => ({ name, sql }))
+  .map(([name, text]) =>
+    typeof text === 'string' ? { name, sqlite: text, postgres: text } : { name, ...text },
+  )
   .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 
 /**
