@@ -17,7 +17,7 @@ export async function freePort() {
 }
 
 /** Starts `args` with node and waits until `ready(url)` answers; gives the address and a stop. */
-async function startProcess(args, env, ready) {
+export async function startProcess(args, env, ready) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   let out = '';

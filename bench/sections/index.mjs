@@ -2,8 +2,9 @@
 // whose default export is { name, title, run(ctx) → rows } (see bench/README.md).
 import builds from './builds.mjs';
 import lists from './lists.mjs';
+import postgres from './postgres.mjs';
 import screens from './screens.mjs';
 import server from './server.mjs';
 import web from './web.mjs';
 
-export const SECTIONS = [web, builds, screens, lists, server];
+export const SECTIONS = [web, builds, screens, lists, server, postgres];

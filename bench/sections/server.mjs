@@ -13,8 +13,8 @@ import { copyGoods } from '../lib/data.mjs';
 import { startHelloServer, startReferenceServer } from '../lib/processes.mjs';
 import { median, percentile } from '../lib/stats.mjs';
 
-const SHOP_PHONE = '13800000001';
-const ORDERS = 100_000;
+export const SHOP_PHONE = '13800000001';
+export const ORDERS = 100_000;
 const DEEP_PAGE = 500;
 const GOODS = 300;
 const CODE = '135790';
@@ -27,14 +27,14 @@ const SIGN_IN_PHONES = Array.from({ length: 2000 }, (_, i) => `139${String(i).pa
 // A busy hour instead: 50 connections for 50 numbers, each number signing in again and again,
 // in rounds one after the other, so each number's history of codes grows as it goes.
 const BUSY_PHONES = Array.from({ length: MANY }, (_, i) => `137${String(i).padStart(8, '0')}`);
-const HEADERS = {
+export const HEADERS = {
   'content-type': 'application/json',
   version: '1.0.0',
   DeviceType: 'android',
   deviceId: '',
 };
 
-const SETTINGS = {
+export const SETTINGS = {
   SMS_DEV_CODE: CODE,
   SMS_RESEND_SECONDS: '0',
   SMS_CODES_PER_DAY: '1000000000',
@@ -45,7 +45,7 @@ const SETTINGS = {
 };
 
 /** The demo data, then the sign-in shops and the orders written straight into the database. */
-async function prepareData(dataDir, log) {
+export async function prepareData(dataDir, log) {
   const seeded = await startReferenceServer(dataDir, SETTINGS);
   await seeded.stop();
   log(`server: writing ${ORDERS.toLocaleString('en')} orders into ${dataDir} …`);
@@ -102,7 +102,7 @@ async function prepareData(dataDir, log) {
   }
 }
 
-async function post(url, path, body, headers = {}) {
+export async function post(url, path, body, headers = {}) {
   const r = await fetch(url + path, {
     method: 'POST',
     headers: { ...HEADERS, ...headers },
@@ -111,7 +111,7 @@ async function post(url, path, body, headers = {}) {
   return r.json();
 }
 
-async function signIn(url, phone) {
+export async function signIn(url, phone) {
   const sent = await post(url, PATHS.sendLoginCode, { phone });
   if (sent.code !== 0) throw new Error(`sendLoginCode: ${JSON.stringify(sent)}`);
   const login = await post(url, PATHS.userLogin, { phone, verifyCode: CODE });
@@ -132,7 +132,7 @@ const HELLO_BODY = JSON.stringify({
 });
 
 /** Requests per second of one bounded run; refused or failed answers fail the benchmark. */
-async function rate(options, seconds) {
+export async function rate(options, seconds) {
   const r = await cannon({ ...options, duration: seconds });
   if (r.errors || r.timeouts || r.non2xx)
     throw new Error(

@@ -14,21 +14,21 @@ export interface AdminCommand<S> {
 }
 
 /** The shop named by a phone number argument. */
-export function shopArg(
+export async function shopArg(
   services: { shops: Shops },
   phone: string | undefined,
   command: string,
-): Shop {
+): Promise<Shop> {
   if (!phone) throw new UsageError(`${command} needs a phone number`);
-  const shop = services.shops.byPhone(phone);
+  const shop = await services.shops.byPhone(phone);
   if (!shop) throw new UsageError(`no shop with the phone number ${phone}`);
   return shop;
 }
 
 /** A refusal of the rules reads as a usage mistake: printed, exit code 1. */
-export function rules<T>(run: () => T): T {
+export async function rules<T>(run: () => T | Promise<T>): Promise<T> {
   try {
-    return run();
+    return await run();
   } catch (e) {
     if (e instanceof Refusal) throw new UsageError(e.message);
     throw e;

@@ -19,9 +19,8 @@ const shopCommands: AdminCommand<Services>[] = [
   {
     name: 'list-shops',
     help: 'every shop with its review state',
-    run: (services) =>
-      services.shops
-        .list()
+    run: async (services) =>
+      (await services.shops.list())
         .map((s) => `${s.phone}  ${STATUS[s.auditStatus] ?? s.auditStatus}  ${s.shopName}`)
         .join('\n') || 'no shops',
   },
@@ -29,9 +28,9 @@ const shopCommands: AdminCommand<Services>[] = [
     name: 'approve',
     args: '<phone>',
     help: 'pass the review of a shop',
-    run(services, [phone]) {
-      const shop = shopArg(services, phone, 'approve');
-      services.shops.setAuditStatus(shop.id, AUDIT.approved);
+    async run(services, [phone]) {
+      const shop = await shopArg(services, phone, 'approve');
+      await services.shops.setAuditStatus(shop.id, AUDIT.approved);
       return `approved ${shop.phone} ${shop.shopName}`;
     },
   },
@@ -39,12 +38,12 @@ const shopCommands: AdminCommand<Services>[] = [
     name: 'reject',
     args: '<phone>',
     help: 'refuse a shop; it is signed out and cannot sign in',
-    run(services, [phone]) {
-      const shop = shopArg(services, phone, 'reject');
-      services.db.transaction(() => {
-        services.shops.setAuditStatus(shop.id, AUDIT.refused);
-        services.sessions.revokeShop(shop.id);
-      })();
+    async run(services, [phone]) {
+      const shop = await shopArg(services, phone, 'reject');
+      await services.db.writing(async () => {
+        await services.shops.setAuditStatus(shop.id, AUDIT.refused);
+        await services.sessions.revokeShop(shop.id);
+      });
       return `rejected ${shop.phone} ${shop.shopName}`;
     },
   },
@@ -52,17 +51,17 @@ const shopCommands: AdminCommand<Services>[] = [
     name: 'revoke-sessions',
     args: '<phone>',
     help: 'sign a shop out on every device',
-    run(services, [phone]) {
-      const shop = shopArg(services, phone, 'revoke-sessions');
-      return `ended ${services.sessions.revokeShop(shop.id)} session(s) of ${shop.phone}`;
+    async run(services, [phone]) {
+      const shop = await shopArg(services, phone, 'revoke-sessions');
+      return `ended ${await services.sessions.revokeShop(shop.id)} session(s) of ${shop.phone}`;
     },
   },
   {
     name: 'invite',
     args: '[code]',
     help: 'add an invitation code (a random one without a code)',
-    run(services, [arg]) {
-      const code = services.invitations.add(arg);
+    async run(services, [arg]) {
+      const code = await services.invitations.add(arg);
       if (!code) throw new UsageError('an invitation code is 4 to 32 letters or digits');
       return `invitation code ${code}`;
     },
@@ -70,7 +69,8 @@ const shopCommands: AdminCommand<Services>[] = [
   {
     name: 'invitations',
     help: 'list the invitation codes',
-    run: (services) => services.invitations.list().join('\n') || 'no invitation codes',
+    run: async (services) =>
+      (await services.invitations.list()).join('\n') || 'no invitation codes',
   },
 ];
 
@@ -81,6 +81,8 @@ const dataCommands: AdminCommand<Services>[] = [
     help: 'write a consistent copy of the database to a new file, while the server runs',
     async run(services, [file]) {
       if (!file) throw new UsageError('backup needs the file to write');
+      if (services.db.engine === 'postgres')
+        throw new UsageError('a PostgreSQL database is backed up with pg_dump (see the README)');
       const target = resolve(process.env.INIT_CWD ?? process.cwd(), file);
       if (existsSync(target)) throw new UsageError(`${target} exists; name a new file`);
       // SQLite's online backup: copying zlf.sqlite alone would miss what is still in -wal

@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 
 import type { FastifyRequest } from 'fastify';
 
@@ -105,6 +106,8 @@ export async function createServices(
     traceSql,
     durable: false,
   });
+  // on PostgreSQL the data directory holds only the development store's secret and files
+  if (!existingDatabase) inDataDir(dir, () => mkdirSync(dir, { recursive: true }));
   const oss = ossKeys(settings.oss, dir);
 
   // In dependency order: what a service is given is built before it.

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { AUDIT_STATUS, PATHS, PUBLIC_CALLS, type CallName, type UserInfo } from '@zlf/contract';
 import { DISK_FULL_MSG, NOT_APPROVED_MSG } from '../src/api/route';
+import { sql } from '../src/db';
 
 import {
   APPROVED,
@@ -13,6 +14,7 @@ import {
   UNDER_REVIEW,
   type TestServer,
 } from './helpers';
+import { ENGINE } from './database';
 
 let server: TestServer;
 before(async () => (server = await startServer()));
@@ -128,8 +130,8 @@ describe('sessions', () => {
 
     const db = server.services.db;
     const dump = JSON.stringify([
-      db.prepare('SELECT * FROM sessions').all(),
-      db.prepare('SELECT * FROM sms_codes').all(),
+      await db.all(sql`SELECT * FROM sessions`),
+      await db.all(sql`SELECT * FROM sms_codes`),
     ]);
     assert.ok(!dump.includes(token) && !dump.includes(`"${code}"`));
   });
@@ -137,7 +139,7 @@ describe('sessions', () => {
 
 describe('a shop under review', () => {
   it('sees its profile and is refused every other call until it passes', async () => {
-    const s = newShop(server, { auditStatus: AUDIT_STATUS.pending });
+    const s = await newShop(server, { auditStatus: AUDIT_STATUS.pending });
     const calls = (Object.keys(PATHS) as CallName[]).filter(
       (name) =>
         !(PUBLIC_CALLS as readonly string[]).includes(name) &&
@@ -164,8 +166,10 @@ describe('session lifetime', () => {
     const s = await startServer({ SESSION_IDLE_DAYS: '30' });
     try {
       const token = await signIn(s, APPROVED);
-      const count = (table: string) =>
-        (s.services.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      const count = async (table: string) =>
+        (await s.services.db.get<{ n: number }>(
+          sql`SELECT COUNT(*) AS n FROM ${sql.table(table)}`,
+        ))!.n;
       // used now and then, it lasts
       for (let i = 0; i < 3; i++) {
         s.clock.advance(29 * DAY);
@@ -176,11 +180,11 @@ describe('session lifetime', () => {
       assert.equal(r.code, 990);
       assert.equal(r.msg, '登录已失效，请重新登录');
 
-      assert.ok(count('sessions') > 0 && count('sms_codes') > 0);
-      const swept = s.services.sweep();
+      assert.ok((await count('sessions')) > 0 && (await count('sms_codes')) > 0);
+      const swept = await s.services.sweep();
       assert.equal(swept.sessions, 1);
-      assert.equal(count('sessions'), 0);
-      assert.equal(count('sms_codes'), 0);
+      assert.equal(await count('sessions'), 0);
+      assert.equal(await count('sms_codes'), 0);
       // a new sign-in is not held up by what went before
       assert.equal((await s.call(PROFILE, {}, { token: await signIn(s, APPROVED) })).code, 0);
     } finally {
@@ -190,33 +194,40 @@ describe('session lifetime', () => {
 });
 
 describe('a full disk', () => {
-  it('is told to the caller as such, and logged once however many calls fail', async () => {
-    const s = await startServer({}, { seed: false });
-    try {
-      const shop = newShop(s);
-      const db = s.services.db;
-      // the database may grow no further
-      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
-      const answers = [];
-      for (let i = 0; i < 40; i++)
-        answers.push(
-          await shop.call('creatAddress', {
-            name: '王'.repeat(20),
-            contactPhone: '13900000000',
-            cityPath: '/330000/330100/330102/',
-            cityPathText: '浙江省 杭州市 上城区',
-            address: '路'.repeat(200),
-          }),
-        );
-      // what still fitted in the pages there were went in; from the first that did not, none
-      const first = answers.findIndex((a) => a.code !== 0);
-      assert.ok(first >= 0 && first < 38, `first failure at ${first}`);
-      assert.deepEqual(new Set(answers.slice(first).map((a) => a.msg)), new Set([DISK_FULL_MSG]));
-      assert.equal(s.logs().match(/the disk is full/g)?.length, 1);
-    } finally {
-      await s.close();
-    }
-  });
+  // a file's size can be capped from within SQLite; a PostgreSQL server's disk cannot
+  const skip = ENGINE === 'postgres' && 'only SQLite can be made full from within';
+  it(
+    'is told to the caller as such, and logged once however many calls fail',
+    { skip },
+    async () => {
+      const s = await startServer({}, { seed: false });
+      try {
+        const shop = await newShop(s);
+        const db = s.services.db;
+        // the database may grow no further
+        const { page_count } = (await db.get<{ page_count: number }>(sql`PRAGMA page_count`))!;
+        await db.run(sql.raw(`PRAGMA max_page_count = ${Math.trunc(page_count)}`));
+        const answers = [];
+        for (let i = 0; i < 40; i++)
+          answers.push(
+            await shop.call('creatAddress', {
+              name: '王'.repeat(20),
+              contactPhone: '13900000000',
+              cityPath: '/330000/330100/330102/',
+              cityPathText: '浙江省 杭州市 上城区',
+              address: '路'.repeat(200),
+            }),
+          );
+        // what still fitted in the pages there were went in; from the first that did not, none
+        const first = answers.findIndex((a) => a.code !== 0);
+        assert.ok(first >= 0 && first < 38, `first failure at ${first}`);
+        assert.deepEqual(new Set(answers.slice(first).map((a) => a.msg)), new Set([DISK_FULL_MSG]));
+        assert.equal(s.logs().match(/the disk is full/g)?.length, 1);
+      } finally {
+        await s.close();
+      }
+    },
+  );
 });
 
 describe('the request log', () => {

@@ -13,6 +13,7 @@ import {
   type GoodsStatusLabel as Status,
 } from '@zlf/contract';
 import type { Shop } from '../src/account/store';
+import type { OrderTake } from '../src/goods/service';
 
 import {
   APPROVED,
@@ -37,15 +38,28 @@ interface TestShop {
   picture(name: string): string;
 }
 
+/** The pictures put in the store, by key: every call waits until they are in. */
+const stored = new Map<string, Promise<unknown>>();
+
 /** An approved shop with a session and no goods. */
-function newShop(): TestShop {
-  const { shop, call } = approvedShop(server);
+async function newShop(): Promise<TestShop> {
+  const { shop, call } = await approvedShop(server);
+  const objects = server.services.objects;
   return {
     shop,
-    call,
+    async call<T>(name: CallName, body?: unknown) {
+      await Promise.all(stored.values());
+      return call<T>(name, body);
+    },
     picture(name) {
       const key = `goodsImage/${shop.id}/${name}.png`;
-      if (!server.services.objects.get(key)) server.services.objects.put(key, PNG, 'image/png');
+      if (!stored.has(key))
+        stored.set(
+          key,
+          (async () => {
+            if (!(await objects.get(key))) await objects.put(key, PNG, 'image/png');
+          })(),
+        );
       return `${server.url}/oss/${key}`;
     },
   };
@@ -147,7 +161,7 @@ describe('the goods list', () => {
   before(async () => {
     const token = await signIn(server, APPROVED);
     demo = {
-      shop: server.services.shops.byPhone(APPROVED)!,
+      shop: (await server.services.shops.byPhone(APPROVED))!,
       call: (name, body = {}) => server.call(PATHS[name], body, { token }),
       picture: () => '',
     };
@@ -220,7 +234,7 @@ describe('the goods list', () => {
 
 describe('the category tree', () => {
   it('has three levels, each path below its parent, attributes on the leaves only', async () => {
-    const s = newShop();
+    const s = await newShop();
     const roots = (await s.call<ClassifyNode[]>('getClassifyTree')).data!;
     assert.deepEqual(
       roots.map((n) => n.name),
@@ -262,8 +276,8 @@ describe('saving a goods item', () => {
   let existing: number;
   let saved: GoodsRecord;
   before(async () => {
-    s = newShop();
-    other = newShop();
+    s = await newShop();
+    other = await newShop();
     existing = await create(s);
     saved = (await record(s, existing))!;
   });
@@ -552,7 +566,7 @@ describe('saving a goods item', () => {
   it('takes back the record the list gave, pictures and combinations as received', async () => {
     const id = await create(s);
     const g = (await record(s, id))!;
-    setStatus(id, 'unShelves');
+    await setStatus(id, 'unShelves');
     const reply = await s.call('modifyGoods', { ...g, title: '改过的标题' });
     assert.equal(reply.code, 0, reply.msg);
     const after = (await record(s, id))!;
@@ -568,15 +582,15 @@ describe('saving a goods item', () => {
 
 describe('one shop and the goods of another', () => {
   it('cannot see, change, restock, shelve or delete them', async () => {
-    const a = newShop();
-    const b = newShop();
+    const a = await newShop();
+    const b = await newShop();
     const id = await create(a);
     const [sku] = (await record(a, id))!.skuInfo;
     const before = await record(a, id);
     for (const tab of ['shelves', 'auditing', 'auditReject', 'unShelves'] as const)
       assert.equal((await list(b, tab)).totalCount, 0);
 
-    setStatus(id, 'unShelves');
+    await setStatus(id, 'unShelves');
     const attempts: [CallName, unknown][] = [
       ['modifyGoods', { ...goodsRequest(b), id }],
       ['modifyGoodsStock', { id, skuNumList: JSON.stringify([{ skuId: sku.id, num: 999 }]) }],
@@ -587,9 +601,9 @@ describe('one shop and the goods of another', () => {
       const r = await b.call(name, body);
       assert.equal(r.msg, '商品不存在或已删除', name);
     }
-    setStatus(id, 'shelves');
+    await setStatus(id, 'shelves');
     assert.equal((await b.call('unShelveGoods', { id })).msg, '商品不存在或已删除');
-    setStatus(id, 'auditing');
+    await setStatus(id, 'auditing');
     assert.deepEqual(await record(a, id), before);
   });
 });
@@ -625,9 +639,9 @@ describe('the states of a goods item', () => {
   ];
   for (const [from, action, outcome] of cases)
     it(`${action} of an item ${from}: ${outcome ?? 'removed'}`, async () => {
-      const s = newShop();
+      const s = await newShop();
       const id = await create(s);
-      setStatus(id, from, from === 'auditReject' ? '图片不清晰' : '');
+      await setStatus(id, from, from === 'auditReject' ? '图片不清晰' : '');
       const body = action === 'modifyGoods' ? { ...goodsRequest(s), id } : { id };
       const r = await s.call(action, body);
       const isRefusal = outcome !== null && Object.values(refusal).includes(outcome);
@@ -649,7 +663,7 @@ describe('the states of a goods item', () => {
     });
 
   it('a removed item is gone for the shop and kept for the staff', async () => {
-    const s = newShop();
+    const s = await newShop();
     const id = await create(s);
     assert.equal((await s.call('removeGoods', { id })).code, 0);
     assert.equal((await s.call('removeGoods', { id })).msg, '商品不存在或已删除');
@@ -661,7 +675,7 @@ describe('the states of a goods item', () => {
 
 describe('the review by the platform staff', () => {
   it('approves an item onto sale and rejects one with a reason', async () => {
-    const s = newShop();
+    const s = await newShop();
     const passed = await create(s, { title: '通过的商品' });
     const failed = await create(s, { title: '驳回的商品' });
 
@@ -700,11 +714,11 @@ describe('changing the stock', () => {
   let skus: GoodsRecord['skuInfo'];
   let otherSku: GoodsRecord['skuInfo'][number];
   before(async () => {
-    s = newShop();
+    s = await newShop();
     id = await create(s);
     skus = (await record(s, id))!.skuInfo;
     otherSku = (await record(s, await create(s)))!.skuInfo[0];
-    setStatus(id, 'shelves');
+    await setStatus(id, 'shelves');
   });
   const change = (list: unknown) =>
     s.call('modifyGoodsStock', {
@@ -781,13 +795,13 @@ describe('changing the stock', () => {
 
 describe('editing the colours and sizes', () => {
   it('keeps the ids and sales of the combinations that stay', async () => {
-    const s = newShop();
+    const s = await newShop();
     const id = await create(s);
-    setStatus(id, 'shelves');
-    const sold = server.services.goodsService.takeForOrder(s.shop.id, { goodsId: id })!;
+    await setStatus(id, 'shelves');
+    const sold = (await server.services.goodsService.takeForOrder(s.shop.id, { goodsId: id }))!;
     const g = (await record(s, id))!;
     const ids = Object.fromEntries(g.skuInfo.map((k) => [k.attrs, k.id]));
-    setStatus(id, 'unShelves');
+    await setStatus(id, 'unShelves');
 
     const r = await s.call('modifyGoods', {
       ...goodsRequest(s),
@@ -813,18 +827,25 @@ describe('editing the colours and sizes', () => {
 
 describe('the goods an order takes', () => {
   it('lowers the stock and raises the sales of what it takes, item after item', async () => {
-    const s = newShop();
+    const s = await newShop();
     const first = await create(s);
     const second = await create(s);
     const third = await create(s);
-    setStatus(first, 'shelves');
-    setStatus(second, 'shelves');
+    await setStatus(first, 'shelves');
+    await setStatus(second, 'shelves');
     const goods = server.services.goods;
-    const before = Object.fromEntries([first, second].map((id) => [id, goods.skusOf(id)]));
+    const before = Object.fromEntries([
+      [first, await goods.skusOf(first)],
+      [second, await goods.skusOf(second)],
+    ]);
 
-    const takes = [1, 2, 3].map(() =>
-      server.services.db.transaction(() => server.services.goodsService.takeForOrder(s.shop.id))()!,
-    );
+    const takes: OrderTake[] = [];
+    for (let i = 0; i < 3; i++)
+      takes.push(
+        (await server.services.db.writing(() =>
+          server.services.goodsService.takeForOrder(s.shop.id),
+        ))!,
+      );
     assert.deepEqual(
       takes.map((t) => t.goodsId),
       [first, second, first],
@@ -842,7 +863,7 @@ describe('the goods an order takes', () => {
       const taken = new Map<number, number>();
       for (const t of takes.filter((x) => x.goodsId === id))
         for (const l of t.lines) taken.set(l.skuId, (taken.get(l.skuId) ?? 0) + l.num);
-      for (const sku of goods.skusOf(id)) {
+      for (const sku of await goods.skusOf(id)) {
         const was = before[id].find((k) => k.id === sku.id)!;
         const n = taken.get(sku.id) ?? 0;
         assert.ok(n <= was.stock, 'never more than the stock');
@@ -851,37 +872,66 @@ describe('the goods an order takes', () => {
       }
     }
     assert.equal(
-      server.services.goodsService.takeForOrder(s.shop.id, { goodsId: third }),
+      await server.services.goodsService.takeForOrder(s.shop.id, { goodsId: third }),
       null,
       'not on sale',
     );
   });
 
   it('gives null when nothing on sale has stock', async () => {
-    const s = newShop();
-    const other = newShop();
-    assert.equal(server.services.goodsService.takeForOrder(s.shop.id), null);
+    const s = await newShop();
+    const other = await newShop();
+    assert.equal(await server.services.goodsService.takeForOrder(s.shop.id), null);
     const id = await create(s, {
       skuInfo: goodsRequest(s).skuInfo.map((k) => ({ ...k, stockNum: '0' })),
     });
-    setStatus(id, 'shelves');
-    assert.equal(server.services.goodsService.takeForOrder(s.shop.id), null);
+    await setStatus(id, 'shelves');
+    assert.equal(await server.services.goodsService.takeForOrder(s.shop.id), null);
     const theirs = await create(other);
-    setStatus(theirs, 'shelves');
-    assert.equal(server.services.goodsService.takeForOrder(s.shop.id, { goodsId: theirs }), null);
+    await setStatus(theirs, 'shelves');
+    assert.equal(
+      await server.services.goodsService.takeForOrder(s.shop.id, { goodsId: theirs }),
+      null,
+    );
   });
 
   it('takes everything of a last piece and nothing more', async () => {
-    const s = newShop();
+    const s = await newShop();
     const id = await create(s, {
       skuInfo: goodsRequest(s).skuInfo.map((k, i) => ({ ...k, stockNum: i === 2 ? '1' : '0' })),
     });
-    setStatus(id, 'shelves');
-    const t = server.services.goodsService.takeForOrder(s.shop.id)!;
+    await setStatus(id, 'shelves');
+    const t = (await server.services.goodsService.takeForOrder(s.shop.id))!;
     assert.deepEqual(
       t.lines.map((l) => [l.colour, l.size, l.num]),
       [['黑色', 'S', 1]],
     );
-    assert.equal(server.services.goodsService.takeForOrder(s.shop.id), null);
+    assert.equal(await server.services.goodsService.takeForOrder(s.shop.id), null);
+  });
+
+  it('lets orders taking at once never take more than there is', async () => {
+    const s = await newShop();
+    const id = await create(s, {
+      skuInfo: goodsRequest(s).skuInfo.map((k) => ({ ...k, stockNum: '3' })),
+    });
+    await setStatus(id, 'shelves');
+    const takes = await Promise.all(
+      Array.from({ length: 5 }, () => server.services.goodsService.takeForOrder(s.shop.id)),
+    );
+    const taken = new Map<number, number>();
+    for (const t of takes)
+      for (const l of t?.lines ?? []) taken.set(l.skuId, (taken.get(l.skuId) ?? 0) + l.num);
+    const skus = await server.services.goods.skusOf(id);
+    for (const sku of skus) {
+      const n = taken.get(sku.id) ?? 0;
+      assert.equal(sku.stock, 3 - n);
+      assert.equal(sku.sales, n);
+    }
+    // one after another, four takes empty its twelve pieces and the fifth finds none
+    assert.equal(takes.filter((t) => t === null).length, 1);
+    assert.equal(
+      skus.reduce((sum, k) => sum + k.stock, 0),
+      0,
+    );
   });
 });

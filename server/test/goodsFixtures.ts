@@ -1,9 +1,9 @@
 import type { TestServer, TestShop } from './helpers';
 
 /** An item on sale with two colours and two sizes in stock, made straight in the store. */
-export function itemOnSale(server: TestServer, s: TestShop, stock: number): number {
+export async function itemOnSale(server: TestServer, s: TestShop, stock: number): Promise<number> {
   const goods = server.services.goods;
-  const id = goods.create(s.shop.id, {
+  const id = await goods.create(s.shop.id, {
     title: '纯棉圆领短袖T恤',
     mainKey: `goodsImage/${s.shop.id}/a.png`,
     bannerKeys: [],
@@ -22,6 +22,6 @@ export function itemOnSale(server: TestServer, s: TestShop, stock: number): numb
     ],
     skus: ['白色', '黑色'].flatMap((colour) => ['M', 'L'].map((size) => ({ colour, size, stock }))),
   });
-  goods.setStatus(id, 'shelves');
+  await goods.setStatus(id, 'shelves');
   return id;
 }

@@ -275,8 +275,8 @@ export interface TestShop {
 }
 
 /** An approved shop with a session, made straight in the store. */
-export function newShop(server: TestServer, over: Partial<NewShop> = {}): TestShop {
-  const shop = server.services.shops.create({
+export async function newShop(server: TestServer, over: Partial<NewShop> = {}): Promise<TestShop> {
+  const shop = await server.services.shops.create({
     phone: String(nextPhone++),
     shopName: '杭州测试服饰有限公司',
     invitationCode: 'ZLF2026',
@@ -290,7 +290,7 @@ export function newShop(server: TestServer, over: Partial<NewShop> = {}): TestSh
     auditStatus: 1,
     ...over,
   });
-  return signedIn(server, shop, server.services.sessions.issue(shop.id));
+  return signedIn(server, shop, await server.services.sessions.issue(shop.id));
 }
 
 export function signedIn(server: TestServer, shop: Shop, token: string): TestShop {

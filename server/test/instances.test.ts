@@ -12,6 +12,8 @@ import { COMMANDS } from '../src/adminCommands';
 import { HOUSEKEEPING_EVERY_MS } from '../src/housekeeping';
 import { createServices } from '../src/services';
 import { DEV_PUSH_APP_KEY } from '../src/push/settings';
+import { sql } from '../src/db';
+import { freshDatabase } from './database';
 import { newShop, rawPost, startServer, type TestServer } from './helpers';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -31,13 +33,17 @@ function freePort(): Promise<number> {
 }
 
 /** The server as an operator starts it, in a process of its own, on the same data directory. */
-async function otherInstance(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+async function otherInstance(
+  dataDir: string,
+  database: Record<string, string>,
+): Promise<{ url: string; child: ChildProcess }> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
       ...ENV,
+      ...database,
       ZLF_DATA_DIR: dataDir,
       ZLF_DEMO: '0',
       PORT: String(port),
@@ -89,26 +95,33 @@ async function channel(url: string) {
   return { next, close: () => abort.abort() };
 }
 
+// On PostgreSQL as an operator runs several instances; on SQLite, two processes on one file.
 describe('two instances on one database', () => {
   let dataDir: string;
   let a: TestServer;
   let b: { url: string; child: ChildProcess };
+  let database: Awaited<ReturnType<typeof freshDatabase>>;
 
   before(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'zlf-instances-'));
-    a = await startServer({ ...ENV, ZLF_DATA_DIR: dataDir }, { seed: true });
+    database = await freshDatabase();
+    const shared: Record<string, string> = database ? { DATABASE_URL: database.url } : {};
+    a = await startServer({ ...ENV, ...shared, ZLF_DATA_DIR: dataDir }, { seed: true });
     // the other instance keeps real time; so does this one from here
     a.clock.now = () => Date.now();
-    b = await otherInstance(dataDir);
+    b = await otherInstance(dataDir, shared);
   });
   after(async () => {
+    const ended = new Promise((resolve) => b.child.once('exit', resolve));
     b.child.kill('SIGTERM');
+    await ended;
     await a.close();
+    await database?.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('signs in through B with a code sent through A', async () => {
-    const phone = newShop(a).shop.phone;
+    const phone = (await newShop(a)).shop.phone;
     assert.equal((await a.call(PATHS.sendLoginCode, { phone })).code, 0);
     const login = await callAt<{ shopToken: string }>(b.url, 'userLogin', {
       phone,
@@ -119,12 +132,13 @@ describe('two instances on one database', () => {
   });
 
   it('ships each order once when A and B are asked at the same time', async () => {
-    const s = newShop(a);
-    const orders = Array.from({ length: 40 }, () => {
-      const o = a.services.orderService.createOrder(s.shop);
-      a.services.orderService.payOrder(o);
-      return o.order_no;
-    });
+    const s = await newShop(a);
+    const orders: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      const o = await a.services.orderService.createOrder(s.shop);
+      await a.services.orderService.payOrder(o);
+      orders.push(o.order_no);
+    }
     const send = (url: string, orderNo: string) =>
       callAt(url, 'sendedGoods', { orderNo, logisticsCode: 'SF', no: `SF${orderNo}` }, s.token);
     const answers = await Promise.all(
@@ -138,17 +152,15 @@ describe('two instances on one database', () => {
       );
       assert.ok(!pair.some((r) => r.code === 500));
     }
-    const shipped = a.services.db
-      .prepare(
-        `SELECT count(*) AS n FROM shipments sh JOIN orders o ON o.id = sh.order_id
-         WHERE o.shop_id = ?`,
-      )
-      .get(s.shop.id) as { n: number };
-    assert.equal(shipped.n, orders.length);
+    const shipped = await a.services.db.get<{ n: number }>(
+      sql`SELECT count(*) AS n FROM shipments sh JOIN orders o ON o.id = sh.order_id
+          WHERE o.shop_id = ${s.shop.id}`,
+    );
+    assert.equal(shipped?.n, orders.length);
   });
 
   it('hands a staff notice written through A to a channel held by B', async () => {
-    const s = newShop(a);
+    const s = await newShop(a);
     const onB = await channel(b.url);
     try {
       const { registrationId } = await onB.next('registered');
@@ -172,7 +184,7 @@ describe('two instances on one database', () => {
   });
 
   it('refuses on B at once a session revoked through A', async () => {
-    const s = newShop(a);
+    const s = await newShop(a);
     // B has the session's shop in its cache
     assert.equal((await callAt(b.url, 'getUserInfo', {}, s.token)).code, 0);
     const revoke = COMMANDS.find((c) => c.name === 'revoke-sessions')!;
@@ -196,22 +208,22 @@ describe('two instances on one database', () => {
     assert.notEqual((JSON.parse(other.body) as Envelope).msg, TOO_MANY);
   });
 
-  it('sweeps in one of them at a time', () => {
-    const third = createServices(a.services.settings, { clock: a.clock });
+  it('sweeps in one of them at a time', async () => {
+    const third = await createServices(a.services.settings, { clock: a.clock });
     const at = (ms: number) => (a.clock.now = () => Date.now() + ms);
     try {
       // whoever swept at start has let its turn lapse by then
       at(HOUSEKEEPING_EVERY_MS);
-      assert.notEqual(a.services.sweepOnce(), null);
-      assert.equal(third.sweepOnce(), null);
-      assert.notEqual(a.services.sweepOnce(), null, 'the holder keeps its turn');
+      assert.notEqual(await a.services.sweepOnce(), null);
+      assert.equal(await third.sweepOnce(), null);
+      assert.notEqual(await a.services.sweepOnce(), null, 'the holder keeps its turn');
       // A stops coming: the third takes over
       at(3 * HOUSEKEEPING_EVERY_MS);
-      assert.notEqual(third.sweepOnce(), null);
-      assert.equal(a.services.sweepOnce(), null);
+      assert.notEqual(await third.sweepOnce(), null);
+      assert.equal(await a.services.sweepOnce(), null);
     } finally {
       a.clock.now = () => Date.now();
-      third.close();
+      await third.close();
     }
   });
 });

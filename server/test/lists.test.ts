@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { GoodsRecord, Page, UserInfo } from '@zlf/contract';
 
+import { sql } from '../src/db';
+
 import { itemOnSale } from './goodsFixtures';
 import { newShop, startServer, type TestServer } from './helpers';
 
@@ -25,8 +27,8 @@ describe('what a list costs', () => {
   it('reads a page of goods in the same statements whatever its length', async () => {
     const pages = [];
     for (const items of [1, 3, 12]) {
-      const s = newShop(server);
-      for (let i = 0; i < items; i++) itemOnSale(server, s, 5);
+      const s = await newShop(server);
+      for (let i = 0; i < items; i++) await itemOnSale(server, s, 5);
       const { answer, sql } = await cost(() =>
         s.call<{ page: Page<GoodsRecord> }>('getGoodsList', {
           statusLabel: 'shelves',
@@ -50,8 +52,8 @@ describe('what a list costs', () => {
   });
 
   it('answers a kept goods page only while nothing it shows has changed, in any process', async () => {
-    const s = newShop(server);
-    const id = itemOnSale(server, s, 5);
+    const s = await newShop(server);
+    const id = await itemOnSale(server, s, 5);
     const page = async (statusLabel: string) =>
       (
         await s.call<{ page: Page<GoodsRecord> }>('getGoodsList', {
@@ -69,11 +71,11 @@ describe('what a list costs', () => {
     const changes: [string, () => Promise<unknown>, (stock: number[]) => boolean][] = [
       [
         'the stock set by the merchant',
-        () =>
+        async () =>
           s.call('modifyGoodsStock', {
             id,
             skuNumList: JSON.stringify(
-              server.services.goods.skusOf(id).map((k) => ({ skuId: k.id, num: 1 })),
+              (await server.services.goods.skusOf(id)).map((k) => ({ skuId: k.id, num: 1 })),
             ),
           }),
         (stock) => stock[0] === 4,
@@ -93,20 +95,18 @@ describe('what a list costs', () => {
   });
 
   it('writes a session as used at most once a minute, and reads it once between', async () => {
-    const s = newShop(server);
-    const seen = () =>
-      (
-        server.services.db
-          .prepare('SELECT last_seen_at AS at FROM sessions WHERE shop_id = ?')
-          .get(s.shop.id) as { at: number }
-      ).at;
-    const first = seen();
+    const s = await newShop(server);
+    const seen = async () =>
+      (await server.services.db.get<{ at: number }>(
+        sql`SELECT last_seen_at AS at FROM sessions WHERE shop_id = ${s.shop.id}`,
+      ))!.at;
+    const first = await seen();
     const calls = [];
     for (let i = 0; i < 5; i++) {
       server.clock.advance(10_000);
       calls.push((await cost(() => s.call<UserInfo>('getUserInfo'))).sql);
     }
-    assert.equal(seen(), first);
+    assert.equal(await seen(), first);
     // after the first call the session and the shop come from memory
     for (const sql of calls.slice(1))
       assert.ok(!sql.some((q) => /FROM sessions/.test(q)), sql.join('\n'));
@@ -114,11 +114,11 @@ describe('what a list costs', () => {
     server.clock.advance(10_000);
     const late = await cost(() => s.call<UserInfo>('getUserInfo'));
     assert.equal(late.answer.code, 0);
-    assert.equal(seen(), server.clock.now());
+    assert.equal(await seen(), server.clock.now());
   });
 
   it("sees a shop's change and a session's end made by the staff command at once", async () => {
-    const s = newShop(server, { auditStatus: 0 });
+    const s = await newShop(server, { auditStatus: 0 });
     const profile = async () => (await s.call<UserInfo>('getUserInfo')).data?.auditStatus;
     assert.equal(await profile(), 0);
     assert.equal((await server.admin('approve', s.shop.phone)).status, 0);

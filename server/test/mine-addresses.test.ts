@@ -39,7 +39,7 @@ const defaults = (rows: AddressRecord[]) => rows.filter((a) => a.defaultFlag).ma
 
 describe('the address book', () => {
   it('keeps what was entered, with the masked number and the names of the region', async () => {
-    const s = newShop(server);
+    const s = await newShop(server);
     await create(s, { contactPhone: '139 1234 5678', cityPathText: '随便写的 ' });
     assert.deepEqual(
       (await list(s)).map(({ id, ...rest }) => (assert.ok(id), rest)),
@@ -58,7 +58,7 @@ describe('the address book', () => {
   });
 
   it('holds one default at a time and lists it first', async () => {
-    const s = newShop(server);
+    const s = await newShop(server);
     await create(s, { name: '甲', defaultFlag: true });
     const second = await create(s, { name: '乙' });
     await create(s, { name: '丙', defaultFlag: true });
@@ -85,7 +85,7 @@ describe('the address book', () => {
   });
 
   it('refuses what is not a real address, saying why', async () => {
-    const s = newShop(server);
+    const s = await newShop(server);
     const cases: [string, Partial<CreateAddressRequest>, string][] = [
       ['no name', { name: ' ' }, '请填写联系人'],
       ['no phone', { contactPhone: '' }, '请填写电话'],
@@ -112,8 +112,8 @@ describe('the address book', () => {
   });
 
   it('lets no shop see, change or remove another shop’s addresses', async () => {
-    const owner = newShop(server);
-    const other = newShop(server);
+    const owner = await newShop(server);
+    const other = await newShop(server);
     const id = await create(owner, { defaultFlag: true });
     assert.deepEqual(await list(other), []);
 
@@ -132,7 +132,7 @@ describe('the address book', () => {
   });
 
   it('never hands a deleted address id out again, so a stale edit changes nothing', async () => {
-    const s = newShop(server);
+    const s = await newShop(server);
     const first = await create(s, { name: '王一' });
     const [stale] = await list(s);
     assert.equal((await s.call('removeAddress', { id: first })).code, 0);
@@ -147,9 +147,9 @@ describe('the address book', () => {
   });
 
   it(`holds at most ${MAX_ADDRESSES} addresses`, async () => {
-    const s = newShop(server);
+    const s = await newShop(server);
     for (let i = 0; i < MAX_ADDRESSES; i++)
-      server.services.addresses.create(
+      await server.services.addresses.create(
         s.shop.id,
         { ...address(), cityPathText: '浙江省 杭州市 西湖区 ', name: `收件人${i}` },
         false,

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BankDictEntry, BoundCard, SessionReply, UserInfo } from '@zlf/contract';
 
+import { sql } from '../src/db';
 import { luhnValid } from '../src/mine/service';
 
 import { startServer, type TestServer, newShop, type TestShop } from './helpers';
@@ -31,7 +32,7 @@ describe('the Luhn check', () => {
 
 describe('the bank dictionary', () => {
   it('offers real banks, each with a code of its own', async () => {
-    const r = await newShop(server).call<BankDictEntry[]>('getBankList');
+    const r = await (await newShop(server)).call<BankDictEntry[]>('getBankList');
     assert.equal(r.code, 0, r.msg);
     const banks = r.data!;
     assert.ok(banks.length >= 10);
@@ -43,7 +44,7 @@ describe('the bank dictionary', () => {
 
 describe('binding a card', () => {
   let s: TestShop;
-  before(() => (s = newShop(server, { shopName: '宁波织锦服饰有限公司' })));
+  before(async () => (s = await newShop(server, { shopName: '宁波织锦服饰有限公司' })));
 
   const good = () => ({
     name: s.shop.shopName,
@@ -101,7 +102,7 @@ describe('binding a card', () => {
   });
 
   it('keeps the full number nowhere: not in the database, not in the log', async () => {
-    const rows = server.services.db.prepare('SELECT * FROM bank_cards').all();
+    const rows = await server.services.db.all(sql`SELECT * FROM bank_cards`);
     assert.ok(rows.length > 0);
     assert.ok(!JSON.stringify(rows).includes('3344'));
     assert.ok(!server.logs().includes(CARD_19));

@@ -10,6 +10,7 @@ import type {
   UserInfo,
 } from '@zlf/contract';
 
+import { sql } from '../src/db';
 import { mineCommands } from '../src/mine/admin';
 import { DEMO_NOTICE_COUNT } from '../src/demo/mine';
 import { seed } from '../src/demo';
@@ -29,7 +30,11 @@ let server: TestServer;
 let demo: TestShop;
 before(async () => {
   server = await startServer();
-  demo = signedIn(server, server.services.shops.byPhone(APPROVED)!, await signIn(server, APPROVED));
+  demo = signedIn(
+    server,
+    (await server.services.shops.byPhone(APPROVED))!,
+    await signIn(server, APPROVED),
+  );
 });
 after(() => server.close());
 
@@ -69,7 +74,7 @@ describe('notices', () => {
   });
 
   it('shows another shop none of them', async () => {
-    assert.deepEqual(await page(newShop(server), 1), { items: [], totalCount: 0 });
+    assert.deepEqual(await page(await newShop(server), 1), { items: [], totalCount: 0 });
   });
 
   it('takes a notice from staff, newest on top, and pushes it when the server can push', async () => {
@@ -108,7 +113,9 @@ describe('notices', () => {
         throw new Error('outbox full');
       },
     };
-    assert.throws(() => send.run(withPush(broken), [APPROVED, '再通知', '内容']), /outbox full/);
+    await assert.rejects(async () => {
+      await send.run(withPush(broken), [APPROVED, '再通知', '内容']);
+    }, /outbox full/);
     assert.equal((await page(demo, 1)).items[0].title, '无推送');
 
     for (const args of [[], [APPROVED], [APPROVED, '只有标题'], ['13999999999', '标题', '内容']])
@@ -152,11 +159,23 @@ describe('the demo shop', () => {
   });
 
   it('is seeded once: a second start adds nothing', async () => {
-    const count = (table: string) =>
-      (server.services.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
     const tables = ['ledger_incomes', 'withdrawals', 'addresses', 'notices'];
-    const before = tables.map(count);
-    seed(server.services);
-    assert.deepEqual(tables.map(count), before);
+    const counts = async () => {
+      const n: number[] = [];
+      for (const table of tables)
+        n.push(
+          (await server.services.db.get<{ n: number }>(
+            sql`SELECT COUNT(*) AS n FROM ${sql.table(table)}`,
+          ))!.n,
+        );
+      return n;
+    };
+    const before = await counts();
+    assert.ok(
+      before.every((n) => n > 0),
+      String(before),
+    );
+    await seed(server.services);
+    assert.deepEqual(await counts(), before);
   });
 });

@@ -38,7 +38,7 @@ async function withdraw(s: TestShop, amount: string, invoiceUrl?: string) {
 
 describe('the ledger', () => {
   it('follows an order from payment to confirmation, refunds and withdrawals', async () => {
-    const s = newShop(server);
+    const s = await newShop(server);
     const b = books(server, s.shop.id);
     await bindCard(s);
     let lastWithdrawal = 0;
@@ -86,11 +86,11 @@ describe('the ledger', () => {
     }
   });
 
-  it('refuses hook calls that would corrupt the books, and leaves the books alone', () => {
-    const s = newShop(server);
+  it('refuses hook calls that would corrupt the books, and leaves the books alone', async () => {
+    const s = await newShop(server);
     const b = books(server, s.shop.id);
-    b.paid('X', 5000);
-    const faults: [string, () => void][] = [
+    await b.paid('X', 5000);
+    const faults: [string, () => Promise<void>][] = [
       ['confirming an order never paid', () => b.confirmed('nope')],
       ['refunding an order never paid', () => b.refunded('nope', 100)],
       ['paying an order twice with another amount', () => b.paid('X', 6000)],
@@ -98,42 +98,43 @@ describe('the ledger', () => {
       ['an income in fractions of fen', () => b.paid('Y', 12.5)],
       ['a negative refund', () => b.refunded('X', -100)],
     ];
-    for (const [what, act] of faults) assert.throws(act, Error, what);
-    b.paid('X', 5000); // the same payment told twice changes nothing
-    assert.deepEqual(server.services.ledger.balances(s.shop.id), {
+    for (const [what, act] of faults) await assert.rejects(act, Error, what);
+    await b.paid('X', 5000); // the same payment told twice changes nothing
+    assert.deepEqual(await server.services.ledger.balances(s.shop.id), {
       balanceFen: 0,
       pendingFen: 5000,
       withdrawingFen: 0,
       lockFen: 0,
     });
-    assert.equal(server.services.ledger.incomes(s.shop.id, 0, 10).totalCount, 1);
+    assert.equal((await server.services.ledger.incomes(s.shop.id, 0, 10)).totalCount, 1);
   });
 
-  it('rolls the books back with the order when the order change fails', () => {
-    const s = newShop(server);
-    assert.throws(() =>
-      server.services.db.transaction(() => {
-        server.services.ledger.orderPaid(s.shop.id, 'R', 9900);
+  it('rolls the books back with the order when the order change fails', async () => {
+    const s = await newShop(server);
+    await assert.rejects(
+      server.services.db.writing(async () => {
+        await server.services.ledger.orderPaid(s.shop.id, 'R', 9900);
         throw new Error('the order could not be saved');
-      })(),
+      }),
+      /the order could not be saved/,
     );
-    assert.equal(server.services.ledger.hasIncome(s.shop.id), false);
+    assert.equal(await server.services.ledger.hasIncome(s.shop.id), false);
   });
 });
 
 describe('wallet records', () => {
   it('lists income newest first with order number, refund and state, paged from 0', async () => {
-    const s = newShop(server);
+    const s = await newShop(server);
     const b = books(server, s.shop.id);
     for (let i = 1; i <= 12; i++) {
-      b.paid(`N${i}`, i * 10000);
+      await b.paid(`N${i}`, i * 10000);
       server.clock.advance(60_000);
     }
-    b.confirmed('N12');
-    b.refunded('N11', 2500);
-    b.refunded('N10', 100000); // all of its income: refunded in full, never to come
-    b.refunded('N9', 50000);
-    b.refunded('N9', 50000); // the second goes past its income: the record stops at it
+    await b.confirmed('N12');
+    await b.refunded('N11', 2500);
+    await b.refunded('N10', 100000); // all of its income: refunded in full, never to come
+    await b.refunded('N9', 50000);
+    await b.refunded('N9', 50000); // the second goes past its income: the record stops at it
 
     const first = await records(s, 'ORDER', 0, 5);
     assert.equal(first.totalCount, 12);
@@ -159,16 +160,21 @@ describe('wallet records', () => {
 
     // An order paid earlier than it is told (demo orders) is placed at its payment time, in
     // the marketplace's time of day.
-    server.services.ledger.orderPaid(s.shop.id, 'OLD', 100, Date.parse('2026-01-01T00:30:00Z'));
+    await server.services.ledger.orderPaid(
+      s.shop.id,
+      'OLD',
+      100,
+      Date.parse('2026-01-01T00:30:00Z'),
+    );
     const last = (await records(s, 'ORDER', 0, 20)).items.at(-1)!;
     assert.deepEqual([last.outerNo, last.createAt], ['OLD', '2026-01-01 08:30:00']);
   });
 
   it('lists withdrawals newest first with their states and invoices', async () => {
-    const s = newShop(server);
+    const s = await newShop(server);
     const b = books(server, s.shop.id);
-    b.paid('W', 100000);
-    b.confirmed('W');
+    await b.paid('W', 100000);
+    await b.confirmed('W');
     await bindCard(s);
     const invoice = await uploadedPicture(server, s.token);
     const made: number[] = [];
@@ -178,8 +184,8 @@ describe('wallet records', () => {
       made.push(r.data!.id!);
       server.clock.advance(60_000);
     }
-    server.services.ledger.failWithdrawal(made[0]);
-    server.services.ledger.completeWithdrawal(made[1]);
+    await server.services.ledger.failWithdrawal(made[0]);
+    await server.services.ledger.completeWithdrawal(made[1]);
 
     const list = await records(s, 'WITHDRAWAL');
     assert.equal(list.totalCount, 3);
@@ -195,7 +201,7 @@ describe('wallet records', () => {
   });
 
   it('refuses a record kind or page it does not know', async () => {
-    const s = newShop(server);
+    const s = await newShop(server);
     for (const body of [
       { action: 'REFUND', pageNum: 0, pageSize: 10 },
       { action: 'ORDER', pageNum: -1, pageSize: 10 },
@@ -212,9 +218,9 @@ describe('withdrawal', () => {
   let s: TestShop;
   let invoice: string;
   before(async () => {
-    s = newShop(server);
-    books(server, s.shop.id).paid('B1', 50000);
-    books(server, s.shop.id).confirmed('B1');
+    s = await newShop(server);
+    await books(server, s.shop.id).paid('B1', 50000);
+    await books(server, s.shop.id).confirmed('B1');
     invoice = await uploadedPicture(server, s.token);
   });
 
@@ -225,7 +231,7 @@ describe('withdrawal', () => {
 
   it('refuses what it cannot pay, each with its reason, locking nothing', async () => {
     await bindCard(s);
-    const other = newShop(server);
+    const other = await newShop(server);
     const othersInvoice = await uploadedPicture(server, other.token);
     const t = invoice.slice(0, invoice.lastIndexOf('/'));
     const cases: [string, Record<string, unknown>, string][] = [
@@ -296,9 +302,9 @@ describe('withdrawal', () => {
   });
 
   it('lets only one of two racing withdrawals take the same balance', async () => {
-    const racer = newShop(server);
-    books(server, racer.shop.id).paid('R1', 100000);
-    books(server, racer.shop.id).confirmed('R1');
+    const racer = await newShop(server);
+    await books(server, racer.shop.id).paid('R1', 100000);
+    await books(server, racer.shop.id).confirmed('R1');
     await bindCard(racer);
     const [a, b] = await Promise.all([
       uploadedPicture(server, racer.token),
@@ -318,9 +324,9 @@ describe('withdrawal', () => {
 
 describe('withdrawals by staff', () => {
   it('completes, fails and lists withdrawals; a finished one cannot change again', async () => {
-    const s = newShop(server);
-    books(server, s.shop.id).paid('S1', 100000);
-    books(server, s.shop.id).confirmed('S1');
+    const s = await newShop(server);
+    await books(server, s.shop.id).paid('S1', 100000);
+    await books(server, s.shop.id).confirmed('S1');
     await bindCard(s);
     const first = (await withdraw(s, '300')).data!.id!;
     const second = (await withdraw(s, '200')).data!.id!;
@@ -356,15 +362,15 @@ describe('withdrawals by staff', () => {
 
 describe('refunds landing while withdrawals are under way', () => {
   it('let no more be paid out than the shop earned, and say which are held', async () => {
-    const s = newShop(server);
+    const s = await newShop(server);
     const b = books(server, s.shop.id);
     // ¥15,645.62 withdrawable, of which refunds will take ¥9,185 back
     const refunds = Array.from({ length: 12 }, (_, i) => 76541 + i);
     const refundFen = refunds.reduce((n, f) => n + f, 0);
-    for (let i = 0; i < 12; i++) b.paid(`R${i}`, refunds[i]);
-    b.paid('BIG', 1564562 - refunds.reduce((n, f) => n + f, 0));
-    for (let i = 0; i < 12; i++) b.confirmed(`R${i}`);
-    b.confirmed('BIG');
+    for (let i = 0; i < 12; i++) await b.paid(`R${i}`, refunds[i]);
+    await b.paid('BIG', 1564562 - refunds.reduce((n, f) => n + f, 0));
+    for (let i = 0; i < 12; i++) await b.confirmed(`R${i}`);
+    await b.confirmed('BIG');
     await bindCard(s);
     const invoices = await Promise.all(
       Array.from({ length: 30 }, () => uploadedPicture(server, s.token)),
@@ -375,7 +381,7 @@ describe('refunds landing while withdrawals are under way', () => {
       ...invoices.slice(20).map((invoice) => withdraw(s, '500', invoice)),
       ...refunds.map(async (fen, i) => {
         await new Promise((r) => setImmediate(r));
-        b.refunded(`R${i}`, fen);
+        await b.refunded(`R${i}`, fen);
       }),
     ]);
     const accepted = [...first, ...rest].filter((r) => r && r.code === 0).length;
@@ -383,9 +389,8 @@ describe('refunds landing while withdrawals are under way', () => {
     const earned = 1564562 - refundFen;
 
     // staff pay out everything under way that the books allow, oldest first
-    const underWay = server.services.ledger
-      .withdrawals(s.shop.id, 0, 100)
-      .rows.filter((w) => w.status === 1)
+    const underWay = (await server.services.ledger.withdrawals(s.shop.id, 0, 100)).rows
+      .filter((w) => w.status === 1)
       .reverse();
     assert.equal(underWay.length, accepted);
     const listed = (await server.admin('list-withdrawals', s.shop.phone)).out;

@@ -5,7 +5,7 @@ import { formOf, ticket, upload, type TestServer, type TestShop } from './helper
 /** The order hooks as the orders side calls them: inside a transaction. */
 export function books(server: TestServer, shopId: number) {
   const { ledger, db } = server.services;
-  const inTx = (f: () => void) => db.transaction(f)();
+  const inTx = (f: () => Promise<void>) => db.writing(f);
   return {
     paid: (orderNo: string, fen: number) => inTx(() => ledger.orderPaid(shopId, orderNo, fen)),
     confirmed: (orderNo: string) => inTx(() => ledger.orderConfirmed(shopId, orderNo)),

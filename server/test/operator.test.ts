@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { loadSettings } from '../src/settings';
-import type { Db } from '../src/db';
+import { sql, type Db } from '../src/db';
 import {
   APPROVED,
   formOf,
@@ -40,9 +40,8 @@ describe('what an operator reads and runs', () => {
 
     const db = server.services.db;
     server.services.db = {
-      prepare: () => {
-        throw new Error('disk I/O error');
-      },
+      get: () => Promise.reject(new Error('disk I/O error')),
+      all: () => Promise.reject(new Error('disk I/O error')),
     } as unknown as Db;
     try {
       const down = await fetch(`${server.url}/health`);
@@ -56,12 +55,20 @@ describe('what an operator reads and runs', () => {
   it('backs the database up while the server runs, with what is not yet checkpointed', async () => {
     // a write the server has just made, still in its write-ahead log
     await signIn(server, APPROVED);
-    const live = server.services.db
-      .prepare('SELECT count(*) AS n FROM sessions WHERE revoked_at IS NULL')
-      .get() as { n: number };
+    const live = (await server.services.db.get<{ n: number }>(
+      sql`SELECT count(*) AS n FROM sessions WHERE revoked_at IS NULL`,
+    ))!;
     assert.ok(live.n > 0);
 
     const file = join(scratch, 'copy.sqlite');
+    if (server.services.db.engine === 'postgres') {
+      // that is pg_dump's work; the command says so and writes nothing
+      const refused = await server.admin('backup', file);
+      assert.equal(refused.status, 1, refused.out);
+      assert.match(refused.out, /pg_dump/);
+      assert.ok(!existsSync(file));
+      return;
+    }
     const done = await server.admin('backup', file);
     assert.equal(done.status, 0, done.out);
     assert.match(done.out, /backup of \d+ pages written to /);
@@ -134,7 +141,7 @@ describe('operator settings', () => {
     const shared = mkdtempSync(join(tmpdir(), 'zlf-objects-'));
     const s = await startServer({ ZLF_OBJECTS_DIR: shared }, { seed: false });
     try {
-      const t = await ticket(s, 'goodsImage', newShop(s).token);
+      const t = await ticket(s, 'goodsImage', (await newShop(s)).token);
       assert.equal((await upload(t.host, formOf(t, 'a.png'))).status, 200);
       assert.equal(readdirSync(shared).length, 1);
       assert.ok(!existsSync(join(s.services.settings.dataDir, 'objects')));

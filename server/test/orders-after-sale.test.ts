@@ -5,6 +5,7 @@ import type { AfterSaleRecord, AfterSaleType, OrderEntry, Page } from '@zlf/cont
 import { formatFen } from '../src/money';
 import { incomeFen } from '../src/orders/records';
 import { formatTime, type Node } from '../src/orders/texts';
+import { sql } from '../src/db';
 
 import { isRefusal, startServer, type TestServer, newShop, type TestShop } from './helpers';
 import { afterSaleAt, listBody, orderAt } from './ordersFixtures';
@@ -13,7 +14,7 @@ let server: TestServer;
 let shop: TestShop;
 before(async () => {
   server = await startServer({}, { seed: false });
-  shop = newShop(server);
+  shop = await newShop(server);
 });
 after(() => server.close());
 
@@ -49,15 +50,15 @@ describe('after-sale steps the merchant takes', () => {
         [confirm, confirmed],
         [ship, shipped],
       ] as const) {
-        const request = afterSaleAt(server, shop, type, node);
-        const steps = server.services.orders.nodes(request.id).length;
+        const request = await afterSaleAt(server, shop, type, node);
+        const steps = (await server.services.orders.nodes(request.id)).length;
         server.clock.advance(90_000);
         const r = await act(request.id);
-        const stored = server.services.orders.afterSaleById(request.id)!;
+        const stored = (await server.services.orders.afterSaleById(request.id))!;
         if (next === null) {
           assert.ok(isRefusal(r), JSON.stringify(r));
           assert.equal(stored.node, node);
-          assert.equal(server.services.orders.nodes(request.id).length, steps);
+          assert.equal((await server.services.orders.nodes(request.id)).length, steps);
           continue;
         }
         assert.equal(r.code, 0, r.msg);
@@ -78,7 +79,7 @@ describe('after-sale steps the merchant takes', () => {
     });
 
   it('answers the shipment to the buyer as sent, and refuses a second one', async () => {
-    const request = afterSaleAt(server, shop, 'EXCHANGE_GOODS', 'MERCHANT_CONFIRMED');
+    const request = await afterSaleAt(server, shop, 'EXCHANGE_GOODS', 'MERCHANT_CONFIRMED');
     const typed = ' YD 4312 ';
     const r = await ship(request.id, { no: typed });
     assert.equal(r.data!.ext.shopLogisticsInfo!.no, typed);
@@ -86,7 +87,7 @@ describe('after-sale steps the merchant takes', () => {
     assert.equal(r.data!.ext.userLogisticsInfo!.logisticsCode, 'YTO');
     const again = await ship(request.id, { no: 'other' });
     assert.match(again.msg, /已发货/);
-    const rows = server.services.orders.afterSaleShipments(request.id);
+    const rows = await server.services.orders.afterSaleShipments(request.id);
     assert.deepEqual(
       rows.map((s) => [s.kind, s.waybill]),
       [
@@ -98,14 +99,14 @@ describe('after-sale steps the merchant takes', () => {
 
   it('offers a refund-only request no action, even at the merchant steps', async () => {
     for (const node of ['USER_SENDED', 'MERCHANT_CONFIRMED']) {
-      const request = afterSaleAt(server, shop, 'DIRECTLY', 'USER_APPLY');
+      const request = await afterSaleAt(server, shop, 'DIRECTLY', 'USER_APPLY');
       // the platform may put such a request anywhere; the merchant still has nothing to do
-      server.services.db
-        .prepare('UPDATE after_sales SET node = ? WHERE id = ?')
-        .run(node, request.id);
+      await server.services.db.run(
+        sql`UPDATE after_sales SET node = ${node} WHERE id = ${request.id}`,
+      );
       for (const r of [await confirm(request.id), await ship(request.id)]) {
         assert.ok(isRefusal(r), JSON.stringify(r));
-        assert.equal(server.services.orders.afterSaleById(request.id)!.node, node);
+        assert.equal((await server.services.orders.afterSaleById(request.id))!.node, node);
       }
     }
   });
@@ -120,24 +121,27 @@ describe('after-sale steps the merchant takes', () => {
   let idAtShipping = 0;
   for (const [name, attempt, msg] of bad)
     it(`refuses ${name}`, async () => {
-      idAtShipping = afterSaleAt(server, shop, 'RECHARGE_GOODS', 'MERCHANT_CONFIRMED').id;
+      idAtShipping = (await afterSaleAt(server, shop, 'RECHARGE_GOODS', 'MERCHANT_CONFIRMED')).id;
       const r = await attempt();
       assert.ok(isRefusal(r), JSON.stringify(r));
       assert.match(r.msg, msg);
-      assert.equal(server.services.orders.afterSaleById(idAtShipping)!.node, 'MERCHANT_CONFIRMED');
+      assert.equal(
+        (await server.services.orders.afterSaleById(idAtShipping))!.node,
+        'MERCHANT_CONFIRMED',
+      );
     });
 });
 
 describe('after-sale records', () => {
   it('carry the refund only for refunds, the evidence, and the history in order', async () => {
-    const refund = afterSaleAt(server, shop, 'REFUND_GOODS_MONEY', 'MERCHANT_RECEIVED');
-    const exchange = afterSaleAt(server, shop, 'EXCHANGE_GOODS', 'USER_APPLY');
+    const refund = await afterSaleAt(server, shop, 'REFUND_GOODS_MONEY', 'MERCHANT_RECEIVED');
+    const exchange = await afterSaleAt(server, shop, 'EXCHANGE_GOODS', 'USER_APPLY');
     const list = await shop.call<Page<AfterSaleRecord>>(
       'getAfterSalesList',
       listBody({ pageSize: 100 }),
     );
     const [r, e] = [refund, exchange].map((x) => list.data!.items.find((a) => a.id === x.id)!);
-    const order = server.services.orders.orderById(refund.order_id)!;
+    const order = (await server.services.orders.orderById(refund.order_id))!;
 
     assert.equal(r.ext.userCny, formatFen(order.goods_fen));
     assert.ok(!('userCny' in e.ext));
@@ -154,7 +158,7 @@ describe('after-sale records', () => {
       assert.ok(x.skuInfo.length > 0 && x.skuInfo.every((l) => l.num > 0 && l.sku.attrs));
     }
     // the address the merchant ships the exchanged goods to: the buyer's
-    const buyer = server.services.orders.orderById(exchange.order_id)!;
+    const buyer = (await server.services.orders.orderById(exchange.order_id))!;
     assert.deepEqual(e.ext.shopAddress, {
       name: buyer.receiver_name,
       contactPhone: buyer.receiver_phone,
@@ -190,26 +194,26 @@ describe('after-sale records', () => {
 });
 
 describe('the wallet follows the orders', () => {
-  const income = (orderNo: string) =>
-    server.services.ledger
-      .incomes(shop.shop.id, 0, 1000)
-      .rows.find((row) => row.orderNo === orderNo);
+  const income = async (orderNo: string) =>
+    (await server.services.ledger.incomes(shop.shop.id, 0, 1000)).rows.find(
+      (row) => row.orderNo === orderNo,
+    );
 
   it('books the income when paid, settles it when received and takes refunds back', async () => {
-    const unpaid = orderAt(server, shop, 'CREATED');
-    assert.equal(income(unpaid.order_no), undefined);
+    const unpaid = await orderAt(server, shop, 'CREATED');
+    assert.equal(await income(unpaid.order_no), undefined);
 
-    const received = orderAt(server, shop, 'CONFIRMED');
-    assert.equal(income(received.order_no)!.incomeFen, incomeFen(received));
-    assert.equal(income(received.order_no)!.status, 0);
+    const received = await orderAt(server, shop, 'CONFIRMED');
+    assert.equal((await income(received.order_no))!.incomeFen, incomeFen(received));
+    assert.equal((await income(received.order_no))!.status, 0);
 
-    const refunded = afterSaleAt(server, shop, 'DIRECTLY', 'REFUNDED');
-    const order = server.services.orders.orderById(refunded.order_id)!;
+    const refunded = await afterSaleAt(server, shop, 'DIRECTLY', 'REFUNDED');
+    const order = (await server.services.orders.orderById(refunded.order_id))!;
     assert.equal(order.status, 'REFUNDED');
     // the buyer gets the whole order back, the shop's record reverses only its own income
     assert.ok(incomeFen(order) < order.goods_fen + order.freight_fen);
-    assert.equal(income(order.order_no)!.refundFen, incomeFen(order));
-    assert.equal(income(order.order_no)!.status, -1);
+    assert.equal((await income(order.order_no))!.refundFen, incomeFen(order));
+    assert.equal((await income(order.order_no))!.status, -1);
     const detail = await shop.call<OrderEntry>('getOrderDetail', { orderNo: order.order_no });
     assert.equal(detail.data!.order.orderBizStatus, 'REFUNDED');
   });
@@ -248,7 +252,7 @@ describe('the staff commands', () => {
   });
 
   it('refuse what the rules do not allow, with a message and exit code 1', async () => {
-    const orderNo = orderAt(server, shop, 'CREATED').order_no;
+    const orderNo = (await orderAt(server, shop, 'CREATED')).order_no;
     for (const args of [
       ['confirm-order', orderNo],
       ['open-after-sale', orderNo, 'EXCHANGE_GOODS'],

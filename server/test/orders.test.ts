@@ -34,13 +34,13 @@ describe('order list', () => {
   /** Order numbers by status, oldest first. */
   const made: Record<string, string[]> = {};
 
-  before(() => {
-    shop = newShop(server);
+  before(async () => {
+    shop = await newShop(server);
     const plan = ['PAYED', 'SENDED', 'CREATED', 'CONFIRMED', 'PAYED', 'CANCELED', 'SENDED'];
     for (const status of [...plan, ...plan] as const)
-      (made[status] ??= []).push(orderAt(server, shop, status as 'PAYED').order_no);
-    const refunded = afterSaleAt(server, shop, 'DIRECTLY', 'REFUNDED');
-    made.REFUNDED = [server.services.orders.orderById(refunded.order_id)!.order_no];
+      (made[status] ??= []).push((await orderAt(server, shop, status as 'PAYED')).order_no);
+    const refunded = await afterSaleAt(server, shop, 'DIRECTLY', 'REFUNDED');
+    made.REFUNDED = [(await server.services.orders.orderById(refunded.order_id))!.order_no];
   });
 
   const all = () => Object.values(made).flat();
@@ -88,8 +88,8 @@ describe('order list', () => {
   });
 
   it('pages as if counted from the top when the list changed between two pages', async () => {
-    const s = newShop(server);
-    for (let i = 0; i < 12; i++) orderAt(server, s, 'PAYED');
+    const s = await newShop(server);
+    for (let i = 0; i < 12; i++) await orderAt(server, s, 'PAYED');
     const page = async (pageNum: number, pageSize = 5) =>
       numbers(
         (
@@ -161,16 +161,16 @@ describe('order list', () => {
 describe('another shop', () => {
   let a: TestShop;
   let b: TestShop;
-  before(() => {
-    a = newShop(server);
-    b = newShop(server);
+  before(async () => {
+    a = await newShop(server);
+    b = await newShop(server);
   });
 
   it("never answers, ships or acts on a shop's orders and requests", async () => {
-    const paid = orderAt(server, a, 'PAYED');
-    const sent = orderAt(server, a, 'SENDED');
-    const back = afterSaleAt(server, a, 'REFUND_GOODS_MONEY', 'USER_SENDED');
-    const accepted = afterSaleAt(server, a, 'EXCHANGE_GOODS', 'MERCHANT_CONFIRMED');
+    const paid = await orderAt(server, a, 'PAYED');
+    const sent = await orderAt(server, a, 'SENDED');
+    const back = await afterSaleAt(server, a, 'REFUND_GOODS_MONEY', 'USER_SENDED');
+    const accepted = await afterSaleAt(server, a, 'EXCHANGE_GOODS', 'MERCHANT_CONFIRMED');
     const track = (await a.call<OrderEntry>('getOrderDetail', { orderNo: sent.order_no })).data!
       .order.logisticsInfo;
 
@@ -194,10 +194,10 @@ describe('another shop', () => {
     }
 
     const orders = server.services.orders;
-    assert.equal(orders.orderById(paid.id)!.status, 'PAYED');
-    assert.deepEqual(shipmentsOf(server, paid.id), []);
-    assert.equal(orders.afterSaleById(back.id)!.node, 'USER_SENDED');
-    assert.equal(orders.afterSaleById(accepted.id)!.node, 'MERCHANT_CONFIRMED');
+    assert.equal((await orders.orderById(paid.id))!.status, 'PAYED');
+    assert.deepEqual(await shipmentsOf(server, paid.id), []);
+    assert.equal((await orders.afterSaleById(back.id))!.node, 'USER_SENDED');
+    assert.equal((await orders.afterSaleById(accepted.id))!.node, 'MERCHANT_CONFIRMED');
 
     const list = await b.call<Page<OrderEntry>>('getOrderList', listBody());
     const requests = await b.call<Page<AfterSaleRecord>>('getAfterSalesList', listBody());
@@ -208,13 +208,13 @@ describe('another shop', () => {
 
 describe('shipping an order', () => {
   let shop: TestShop;
-  before(() => (shop = newShop(server)));
+  before(async () => (shop = await newShop(server)));
 
   const send = (orderNo: string, logisticsCode = 'ZTO', no = '78812345678901') =>
     shop.call<OrderEntry>('sendedGoods', { orderNo, logisticsCode, no });
 
   it('answers the order shipped, with its shipment, and lists it as shipped', async () => {
-    const order = orderAt(server, shop, 'PAYED');
+    const order = await orderAt(server, shop, 'PAYED');
     const r = await send(order.order_no);
     assert.equal(r.code, 0, r.msg);
     assert.equal(r.data!.order.orderBizStatus, 'SENDED');
@@ -237,10 +237,10 @@ describe('shipping an order', () => {
   it('keeps the waybill number exactly as typed', async () => {
     const typed = ` SF 1234-5678 ${'x'.repeat(50)}`;
     assert.equal(typed.length, 64);
-    const order = orderAt(server, shop, 'PAYED');
+    const order = await orderAt(server, shop, 'PAYED');
     const r = await send(order.order_no, 'SF', typed);
     assert.equal(r.data!.order.logisticsInfo!.no, typed);
-    assert.equal(shipmentsOf(server, order.id)[0].waybill, typed);
+    assert.equal((await shipmentsOf(server, order.id))[0].waybill, typed);
   });
 
   const refusals: [
@@ -261,8 +261,8 @@ describe('shipping an order', () => {
   ];
   for (const [name, status, over, msg] of refusals)
     it(`refuses ${name} and writes nothing`, async () => {
-      const order = orderAt(server, shop, status);
-      const before = shipmentsOf(server, order.id);
+      const order = await orderAt(server, shop, status);
+      const before = await shipmentsOf(server, order.id);
       const r = await shop.call('sendedGoods', {
         orderNo: order.order_no,
         logisticsCode: 'YTO',
@@ -271,8 +271,8 @@ describe('shipping an order', () => {
       });
       assert.ok(isRefusal(r), JSON.stringify(r));
       assert.match(r.msg, msg);
-      assert.equal(server.services.orders.orderById(order.id)!.status, status);
-      assert.deepEqual(shipmentsOf(server, order.id), before);
+      assert.equal((await server.services.orders.orderById(order.id))!.status, status);
+      assert.deepEqual(await shipmentsOf(server, order.id), before);
     });
 
   it('refuses an order number that does not exist', async () => {
@@ -282,7 +282,7 @@ describe('shipping an order', () => {
   });
 
   it('lets exactly one of two sends racing for one order win', async () => {
-    const order = orderAt(server, shop, 'PAYED');
+    const order = await orderAt(server, shop, 'PAYED');
     const answers = await Promise.all([
       send(order.order_no, 'SF', 'SF-first'),
       send(order.order_no, 'JD', 'JD-second'),
@@ -292,7 +292,7 @@ describe('shipping an order', () => {
     assert.equal(won.length, 1);
     assert.equal(lost.length, 1);
     assert.match(lost[0].msg, /订单已发货/);
-    const rows = shipmentsOf(server, order.id);
+    const rows = await shipmentsOf(server, order.id);
     assert.equal(rows.length, 1);
     assert.equal(rows[0].waybill, won[0].data!.order.logisticsInfo!.no);
   });
@@ -300,7 +300,7 @@ describe('shipping an order', () => {
 
 describe('logistics companies and tracking', () => {
   let shop: TestShop;
-  before(() => (shop = newShop(server)));
+  before(async () => (shop = await newShop(server)));
 
   it('lists real carriers with unique codes', async () => {
     const r = await shop.call<LogisticsCompany[]>('getLogistics');
@@ -311,7 +311,7 @@ describe('logistics companies and tracking', () => {
   });
 
   async function shipped() {
-    const order = orderAt(server, shop, 'PAYED');
+    const order = await orderAt(server, shop, 'PAYED');
     const r = await shop.call<OrderEntry>('sendedGoods', {
       orderNo: order.order_no,
       logisticsCode: 'SF',
@@ -341,7 +341,7 @@ describe('logistics companies and tracking', () => {
   });
 
   it("tracks the buyer's return of an after-sale request", async () => {
-    const request = afterSaleAt(server, shop, 'EXCHANGE_GOODS', 'USER_SENDED');
+    const request = await afterSaleAt(server, shop, 'EXCHANGE_GOODS', 'USER_SENDED');
     const list = await shop.call<Page<AfterSaleRecord>>('getAfterSalesList', listBody());
     const record = list.data!.items.find((a) => a.id === request.id)!;
     const r = await shop.call<CheckLogisticsReply>('checkLogistics', record.ext.userLogisticsInfo);

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { REGISTRATION_KEEP_MS, REGISTRATION_LIMITS } from '../src/oss/tickets';
 import { pictureUrl } from '../src/oss/address';
+import { sql } from '../src/db';
 import { createServices } from '../src/services';
 
 import {
@@ -36,8 +37,8 @@ before(async () => {
   server = await startServer();
   tokenA = await signIn(server, APPROVED);
   tokenB = await signIn(server, UNDER_REVIEW);
-  shopA = server.services.shops.byPhone(APPROVED)!.id;
-  shopB = server.services.shops.byPhone(UNDER_REVIEW)!.id;
+  shopA = (await server.services.shops.byPhone(APPROVED))!.id;
+  shopB = (await server.services.shops.byPhone(UNDER_REVIEW))!.id;
 });
 after(() => server.close());
 
@@ -81,14 +82,14 @@ describe('upload tickets', () => {
     const r = await server.call(TOKEN_PATH, { dir: 'goodsImage' }, { token: tokenB });
     assert.equal(r.msg, '店铺审核通过后才能上传图片');
     const held = await ticket(server, 'goodsImage', tokenA);
-    server.services.shops.setAuditStatus(shopA, 0);
+    await server.services.shops.setAuditStatus(shopA, 0);
     try {
       const late = await upload(held.host, formOf(held, 'after-review.png'));
       assert.equal(late.status, 403);
       assert.match(late.body, /<Code>AccessDenied<\/Code>/);
-      assert.equal(server.services.objects.get(`${held.dir}/after-review.png`), undefined);
+      assert.equal(await server.services.objects.get(`${held.dir}/after-review.png`), undefined);
     } finally {
-      server.services.shops.setAuditStatus(shopA, 1);
+      await server.services.shops.setAuditStatus(shopA, 1);
     }
   });
 
@@ -210,14 +211,14 @@ describe('the development object store', () => {
 
   for (const [name, change, status, code] of refusals)
     it(`refuses ${name} with ${status} ${code}`, async () => {
-      const count = () => server.services.db.prepare('SELECT COUNT(*) AS n FROM dev_objects').get();
-      const before = count();
+      const count = () => server.services.db.get(sql`SELECT COUNT(*) AS n FROM dev_objects`);
+      const before = await count();
       const r = await upload(t.host, formOf(t, 'refused.png', change()));
       assert.equal(r.status, status, r.body);
       assert.match(r.body, /^<\?xml version="1.0" encoding="UTF-8"\?>\n<Error>/);
       assert.match(r.body, new RegExp(`<Code>${code}</Code>`));
       assert.match(r.body, /<RequestId>[0-9A-F]+<\/RequestId>/);
-      assert.deepEqual(count(), before, 'a refused upload was stored');
+      assert.deepEqual(await count(), before, 'a refused upload was stored');
     });
 
   it('refuses an upload once the policy has expired', async () => {
@@ -230,8 +231,8 @@ describe('the development object store', () => {
   });
 
   it("keeps one shop's ticket out of another's directory", async () => {
-    const other = server.services.shops.create({
-      ...server.services.shops.byId(shopA)!,
+    const other = await server.services.shops.create({
+      ...(await server.services.shops.byId(shopA))!,
       phone: '13800000009',
       auditStatus: 1,
     });
@@ -270,9 +271,10 @@ describe('the development object store', () => {
       assert.equal(got.headers.get('content-disposition'), disposition, type);
     }
     // a row stored before types were checked still answers
-    server.services.db
-      .prepare('UPDATE dev_objects SET content_type = ? WHERE key = ?')
-      .run('image/png\r\nX-Evil: 1', `${t.dir}/typed.bin`);
+    await server.services.db.run(
+      sql`UPDATE dev_objects SET content_type = ${'image/png\r\nX-Evil: 1'}
+        WHERE key = ${`${t.dir}/typed.bin`}`,
+    );
     const old = await fetch(`${t.host}/${t.dir}/typed.bin`);
     assert.equal(old.status, 200);
     assert.equal(old.headers.get('content-type'), 'application/octet-stream');
@@ -285,7 +287,7 @@ describe('the development object store', () => {
     const own = `${t.host}/${t.dir}/mine.png`;
     const keep = (url: string, shop = shopA) =>
       server.services.oss.shopPictureKey(shop, url, server.url);
-    const kept = keep(own);
+    const kept = await keep(own);
     assert.equal(kept, `${t.dir}/mine.png`);
     assert.equal(
       server.services.oss.pictureUrl(kept!, 'http://10.0.2.2:8080'),
@@ -303,7 +305,7 @@ describe('the development object store', () => {
       ['a climb out', own.replace('mine.png', '../1/mine.png'), shopA],
       ['the registration area', `${t.host}/businesslicense/${'a'.repeat(32)}/mine.png`, shopA],
     ] as const)
-      assert.equal(keep(url, shop), null, name);
+      assert.equal(await keep(url, shop), null, name);
   });
 
   it('answers a missing object with 404 NoSuchKey', async () => {
@@ -325,9 +327,9 @@ describe("the development store's secret", () => {
       assert.ok(secret.length >= 32 && secret !== 'zlf-dev-secret');
       assert.notEqual(two.services.tickets.oss.accessKeySecret, secret);
       // the admin command, on the same directory, signs alike
-      const again = createServices(one.services.settings);
+      const again = await createServices(one.services.settings);
       assert.equal(again.tickets.oss.accessKeySecret, secret);
-      again.close();
+      await again.close();
     } finally {
       await one.close();
       await two.close();
@@ -359,18 +361,18 @@ describe('room on the development store', () => {
     const files = () => readdirSync(join(server.services.settings.dataDir, 'objects')).length;
 
     server.clock.advance(REGISTRATION_LIMITS.ttlMs + REGISTRATION_KEEP_MS - 1);
-    server.services.sweep();
+    await server.services.sweep();
     assert.equal((await fetch(`${t.host}/${t.dir}/second.png`)).status, 200, 'swept too early');
     const before = files();
     server.clock.advance(2);
-    const swept = server.services.sweep();
+    const swept = await server.services.sweep();
     assert.deepEqual(swept, { ...swept, areas: 1, objects: 1 });
     assert.equal((await fetch(`${t.host}/${t.dir}/second.png`)).status, 404);
     assert.equal(files(), before - 1);
     const area = t.dir.split('/')[1];
-    const row = server.services.db
-      .prepare('SELECT 1 FROM registration_uploads WHERE prefix = ?')
-      .get(area);
+    const row = await server.services.db.get(
+      sql`SELECT 1 AS one FROM registration_uploads WHERE prefix = ${area}`,
+    );
     assert.equal(row, undefined);
     // the shops' pictures stay
     assert.equal(
@@ -391,7 +393,7 @@ describe('room on the development store', () => {
       const r = await upload(t.host, formOf(t, 'two.png', { file: big }));
       assert.equal(r.status, 403);
       assert.match(r.body, /<Code>QuotaExceeded<\/Code>/);
-      assert.equal(s.services.objects.get(`${t.dir}/two.png`), undefined);
+      assert.equal(await s.services.objects.get(`${t.dir}/two.png`), undefined);
     } finally {
       await s.close();
     }
@@ -418,7 +420,7 @@ describe('room on the development store', () => {
       assert.equal(r.status, 500);
       assert.match(r.body, /<Code>InternalError<\/Code>/);
       assert.deepEqual(readdirSync(join(s.services.settings.dataDir, 'objects')), before);
-      assert.equal(s.services.objects.get(`${t.dir}/full.png`), undefined);
+      assert.equal(await s.services.objects.get(`${t.dir}/full.png`), undefined);
     } finally {
       await s.close();
     }

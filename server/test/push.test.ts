@@ -5,6 +5,9 @@ import { after, before, describe, it } from 'node:test';
 import { PATHS } from '@zlf/contract';
 import { DEV_PUSH_APP_KEY } from '../src/push/settings';
 
+import { sql } from '../src/db';
+
+import { ENGINE } from './database';
 import { rawPost, startServer, type TestServer, newShop, type TestShop } from './helpers';
 
 let server: TestServer;
@@ -87,7 +90,7 @@ describe('the development push channel', () => {
   });
 
   it("delivers a staff notice to the shop's registered channel", { timeout: 20_000 }, async () => {
-    const shop = newShop(server);
+    const shop = await newShop(server);
     const channel = await registered(shop);
     const out = await server.admin(
       'send-notice',
@@ -107,34 +110,34 @@ describe('the development push channel', () => {
   });
 
   it('delivers only to the channels of the shop, and not after its sessions end', async () => {
-    const [a, b] = [newShop(server), newShop(server)];
+    const [a, b] = [await newShop(server), await newShop(server)];
     const [toA, toB] = [await registered(a), await registered(b)];
     const notice = (title: string) => ({ title, content: '内容', extras: { orderNo: 'ZL1' } });
 
-    server.services.push.notifyShop(a.shop.id, notice('给A'));
-    server.services.push.notifyShop(b.shop.id, notice('给B'));
+    await server.services.push.notifyShop(a.shop.id, notice('给A'));
+    await server.services.push.notifyShop(b.shop.id, notice('给B'));
     assert.equal((await toA.next()).data.title, '给A');
     // B's first notice is its own: A's never reached it
     assert.deepEqual((await toB.next()).data, notice('给B'));
 
-    server.services.sessions.revokeShop(a.shop.id);
-    server.services.push.notifyShop(a.shop.id, notice('A已退出'));
-    server.services.push.notifyShop(a.shop.id, notice('A已退出'));
+    await server.services.sessions.revokeShop(a.shop.id);
+    await server.services.push.notifyShop(a.shop.id, notice('A已退出'));
+    await server.services.push.notifyShop(a.shop.id, notice('A已退出'));
     // a new session of A on the same device takes the id over again
-    const again = server.services.sessions.issue(a.shop.id);
+    const again = await server.services.sessions.issue(a.shop.id);
     await server.call(
       '/api/shop/pushRegistrationId',
       { pushRegistrationId: toA.registrationId },
       { token: again },
     );
-    server.services.push.notifyShop(a.shop.id, notice('A重新登录'));
+    await server.services.push.notifyShop(a.shop.id, notice('A重新登录'));
     assert.equal((await toA.next()).data.title, 'A重新登录');
     toA.close();
     toB.close();
   });
 
   it("lets another shop take a live channel over only from that channel's own device", async () => {
-    const [a, b] = [newShop(server), newShop(server)];
+    const [a, b] = [await newShop(server), await newShop(server)];
     const channel = await registered(a);
     const report = (from: string) =>
       rawPost(
@@ -148,18 +151,18 @@ describe('the development push channel', () => {
       ).then((r) => JSON.parse(r.body) as { code: number; msg: string });
     // an id learnt elsewhere takes nothing over
     assert.equal((await report('127.0.0.7')).msg, '推送注册ID无效');
-    server.services.push.notifyShop(a.shop.id, { title: '仍归A', content: '内容' });
+    await server.services.push.notifyShop(a.shop.id, { title: '仍归A', content: '内容' });
     assert.equal((await channel.next()).data.title, '仍归A');
     // the same device with another shop signed in does
     assert.equal((await report('127.0.0.1')).code, 0);
-    server.services.push.notifyShop(a.shop.id, { title: '不再给A', content: '内容' });
-    server.services.push.notifyShop(b.shop.id, { title: '给B', content: '内容' });
+    await server.services.push.notifyShop(a.shop.id, { title: '不再给A', content: '内容' });
+    await server.services.push.notifyShop(b.shop.id, { title: '给B', content: '内容' });
     assert.equal((await channel.next()).data.title, '给B');
     channel.close();
   });
 
   it('keeps the id of a channel the browser reopens, and forgets closed channels', async () => {
-    const shop = newShop(server);
+    const shop = await newShop(server);
     const first = await registered(shop);
     const open = server.services.push.size;
     first.close();
@@ -174,7 +177,7 @@ describe('the development push channel', () => {
     const event = await reopened.next();
     assert.equal(event.data.registrationId, first.registrationId);
     assert.equal(event.id, first.resumeId);
-    server.services.push.notifyShop(shop.shop.id, { title: '重连后', content: '仍然送达' });
+    await server.services.push.notifyShop(shop.shop.id, { title: '重连后', content: '仍然送达' });
     assert.equal((await reopened.next()).data.title, '重连后');
 
     // an id that is live elsewhere is not handed out twice
@@ -185,25 +188,74 @@ describe('the development push channel', () => {
   });
 
   it('lets ended sessions be pruned, their registrations with them', async () => {
-    const shop = newShop(server);
+    const shop = await newShop(server);
     const channel = await registered(shop);
-    server.services.sessions.revokeShop(shop.shop.id);
-    assert.ok(server.services.sessions.prune() >= 1);
-    const left = server.services.db
-      .prepare('SELECT count(*) AS n FROM push_registrations WHERE shop_id = ?')
-      .get(shop.shop.id) as { n: number };
-    assert.equal(left.n, 0);
+    await server.services.sessions.revokeShop(shop.shop.id);
+    assert.ok((await server.services.sessions.prune()) >= 1);
+    const left = await server.services.db.get<{ n: number }>(
+      sql`SELECT count(*) AS n FROM push_registrations WHERE shop_id = ${shop.shop.id}`,
+    );
+    assert.equal(left!.n, 0);
     channel.close();
   });
 
   it('logs neither registration ids nor tokens', async () => {
-    const shop = newShop(server);
+    const shop = await newShop(server);
     const channel = await registered(shop);
     channel.close();
     const logs = server.logs();
     assert.ok(!logs.includes(channel.registrationId));
     assert.ok(!logs.includes(shop.token));
   });
+});
+
+describe('notices whose transactions end out of order', () => {
+  // SQLite has one writer at a time; PostgreSQL numbers rows before their transactions end
+  it(
+    'are all handed out, in the order they were written',
+    { skip: ENGINE !== 'postgres' && 'one writer at a time on SQLite' },
+    async () => {
+      const shop = await newShop(server);
+      const channel = await registered(shop);
+      const { db, push } = server.services;
+      const notice = (title: string) => push.notifyShop(shop.shop.id, { title, content: '内容' });
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      let entered!: () => void;
+      const inside = new Promise<void>((r) => (entered = r));
+      const first = db.writing(async () => {
+        await notice('先写');
+        entered();
+        await gate;
+      });
+      await inside;
+      const second = notice('后写');
+      let settled = false;
+      const waitsForFirst = async () => {
+        while (!settled) {
+          const row = await db.get<{ n: number }>(
+            sql`SELECT count(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND NOT granted
+              AND database = (SELECT oid FROM pg_database WHERE datname = current_database())`,
+          );
+          if (row!.n > 0) return 'waits';
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        return 'stopped';
+      };
+      const how = await Promise.race([second.then(() => 'committed'), waitsForFirst()]);
+      settled = true;
+      const titles: string[] = [];
+      // the later one went out first: the earlier one, ending after it, must still follow
+      if (how === 'committed') titles.push((await channel.next()).data.title as string);
+      release();
+      await first;
+      await second;
+      await notice('第三');
+      while (titles.at(-1) !== '第三') titles.push((await channel.next()).data.title as string);
+      assert.deepEqual(titles, ['先写', '后写', '第三']);
+      channel.close();
+    },
+  );
 });
 
 describe('channels no session holds', () => {
@@ -221,7 +273,7 @@ describe('channels no session holds', () => {
       const c = await open('127.0.0.5');
       assert.equal(c.status, 200);
       // a reported one stays; the others are closed
-      const shop = newShop(s);
+      const shop = await newShop(s);
       const id = (JSON.parse(/data: (.*)\n/.exec(await a.first)![1]) as { registrationId: string })
         .registrationId;
       assert.equal((await shop.call('pushRegistrationId', { pushRegistrationId: id })).code, 0);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { CreateShopRequest, SessionReply, UploadTicket, UserInfo } from '@zlf/contract';
+import { sql } from '../src/db';
 
 import {
   APPROVED,
@@ -13,6 +14,7 @@ import {
   upload,
   type TestServer,
 } from './helpers';
+import { ENGINE } from './database';
 
 const CREATE = '/api/shop/create';
 
@@ -175,9 +177,9 @@ describe('registration', () => {
     });
     assert.equal(r.code, 0, JSON.stringify(r));
 
-    const kept = server.services.db
-      .prepare('SELECT business_license FROM shops WHERE phone = ?')
-      .get(form.phoneNo) as { business_license: string };
+    const kept = (await server.services.db.get<{ business_license: string }>(
+      sql`SELECT business_license FROM shops WHERE phone = ${form.phoneNo}`,
+    ))!;
     assert.ok(!kept.business_license.includes(evil), kept.business_license);
     const profile = await server.call<UserInfo>(
       '/api/shop/profile/get',
@@ -220,16 +222,18 @@ describe('registration', () => {
   });
 
   it('lists shop names for staff with their invisible characters written out', async () => {
-    server.services.shops.create({
-      ...server.services.shops.byPhone(APPROVED)!,
+    // PostgreSQL text cannot hold a NUL at all, so there it cannot have been stored
+    const nul = ENGINE === 'postgres' ? '' : '\u0000';
+    await server.services.shops.create({
+      ...(await server.services.shops.byPhone(APPROVED))!,
       phone: '13900000999',
-      shopName: '\u001b[2J恶意\u202e店铺\u0000',
+      shopName: `\u001b[2J恶意\u202e店铺${nul}`,
     });
     const out = await server.admin('list-shops');
     assert.equal(out.status, 0, out.out);
     const line = out.out.split('\n').find((l) => l.startsWith('13900000999'))!;
     assert.ok(!/[\u0000-\u001f\u202e]/.test(line), JSON.stringify(line));
-    assert.match(line, /\\u\{1B\}\[2J恶意\\u\{202E\}店铺\\u\{0\}/);
+    assert.ok(line.includes(`\\u{1B}[2J恶意\\u{202E}店铺${nul && '\\u{0}'}`), line);
   });
 
   it('takes a licence area once', async () => {

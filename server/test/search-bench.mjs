@@ -37,6 +37,8 @@ async function start(dataDir) {
       PORT: String(port),
       HOST: '127.0.0.1',
       ZLF_DATA_DIR: dataDir,
+      // the orders are filled straight into the data directory's SQLite file
+      DATABASE_URL: '',
       SMS_DEV_CODE: CODE,
       LOG_LEVEL: 'warn',
     },

@@ -9,6 +9,8 @@ import {
   type Page,
 } from '@zlf/contract';
 
+import { sql } from '../src/db';
+
 import { APPROVED, newShop, signIn, startServer, type TestServer, type TestShop } from './helpers';
 import { afterSaleAt, orderAt } from './ordersFixtures';
 
@@ -18,10 +20,10 @@ after(() => server.close());
 
 const numbers = (page: Page<OrderEntry>) => page.items.map((e) => e.order.orderNo);
 
-function receiver(orderId: number, name: string, phone: string) {
-  server.services.db
-    .prepare('UPDATE orders SET receiver_name = ?, receiver_phone = ? WHERE id = ?')
-    .run(name, phone, orderId);
+async function receiver(orderId: number, name: string, phone: string) {
+  await server.services.db.run(
+    sql`UPDATE orders SET receiver_name = ${name}, receiver_phone = ${phone} WHERE id = ${orderId}`,
+  );
 }
 
 describe('order search', () => {
@@ -29,20 +31,20 @@ describe('order search', () => {
   let other: TestShop;
   const made: { id: number; no: string }[] = [];
 
-  before(() => {
-    shop = newShop(server);
-    other = newShop(server);
+  before(async () => {
+    shop = await newShop(server);
+    other = await newShop(server);
     for (let i = 0; i < 5; i++) {
-      const o = orderAt(server, shop, i % 2 ? 'SENDED' : 'PAYED');
+      const o = await orderAt(server, shop, i % 2 ? 'SENDED' : 'PAYED');
       made.push({ id: o.id, no: o.order_no });
     }
-    receiver(made[0].id, '王芳', '13912345678');
-    receiver(made[1].id, '王小明', '13700001111');
-    receiver(made[2].id, '李娜', '13600005678');
-    receiver(made[3].id, '赵敏', '13500002222');
-    receiver(made[4].id, '孙悦', '13400003333');
-    const foreign = orderAt(server, other, 'PAYED');
-    receiver(foreign.id, '王芳', '13912345678');
+    await receiver(made[0].id, '王芳', '13912345678');
+    await receiver(made[1].id, '王小明', '13700001111');
+    await receiver(made[2].id, '李娜', '13600005678');
+    await receiver(made[3].id, '赵敏', '13500002222');
+    await receiver(made[4].id, '孙悦', '13400003333');
+    const foreign = await orderAt(server, other, 'PAYED');
+    await receiver(foreign.id, '王芳', '13912345678');
   });
 
   const search = async (keyword: unknown, pageNum = 1, pageSize = 15) => {
@@ -105,29 +107,42 @@ describe('order search', () => {
   });
 
   it('an order made later is found by its digits at once; the lookups go through indexes', async () => {
-    const o = orderAt(server, shop, 'PAYED');
+    const o = await orderAt(server, shop, 'PAYED');
     assert.deepEqual(numbers(await search(o.order_no.slice(-6))), [o.order_no]);
-    const plan = server.services.db
-      .prepare(
-        `EXPLAIN QUERY PLAN SELECT o.* FROM order_search_terms t JOIN orders o ON o.id = t.order_id
-         WHERE t.shop_id = 1 AND t.term = '0001' ORDER BY t.created_at DESC, t.order_id DESC LIMIT 15`,
-      )
-      .all() as { detail: string }[];
-    const details = plan.map((p) => p.detail).join('\n');
-    assert.match(details, /SEARCH t USING PRIMARY KEY \(shop_id=\? AND term=\?\)/);
-    assert.doesNotMatch(details, /TEMP B-TREE|SCAN/);
+    const db = server.services.db;
+    const query = sql`SELECT o.* FROM order_search_terms t JOIN orders o ON o.id = t.order_id
+      WHERE t.shop_id = 1 AND t.term = '0001' ORDER BY t.created_at DESC, t.order_id DESC LIMIT 15`;
+    if (db.engine === 'sqlite') {
+      const plan = await db.all<{ detail: string }>(sql`EXPLAIN QUERY PLAN ${query}`);
+      const details = plan.map((p) => p.detail).join('\n');
+      assert.match(details, /SEARCH t USING PRIMARY KEY \(shop_id=\? AND term=\?\)/);
+      assert.doesNotMatch(details, /TEMP B-TREE|SCAN/);
+    } else {
+      // a table this small is read whole unless told not to; an index that fits still wins then
+      const plan = await db.writing(async () => {
+        await db.run(sql`SET LOCAL enable_seqscan = off`);
+        return db.all<{ 'QUERY PLAN': string }>(sql`EXPLAIN ${query}`);
+      });
+      const details = plan.map((p) => p['QUERY PLAN']).join('\n');
+      assert.match(
+        details,
+        /Index (Only )?Scan Backward using order_search_terms_pkey on order_search_terms t/,
+      );
+      assert.match(details, /Index Cond: \(\(shop_id = 1\) AND \(term = '0001'::text\)\)/);
+      assert.doesNotMatch(details, /Sort|Seq Scan/);
+    }
   });
 });
 
 describe('waiting after-sales and goods search', () => {
   it('lists only the requests the merchant has to act on, of this shop', async () => {
-    const shop = newShop(server);
-    const other = newShop(server);
-    afterSaleAt(server, shop, 'REFUND_GOODS_MONEY', 'USER_SENDED');
-    afterSaleAt(server, shop, 'EXCHANGE_GOODS', 'MERCHANT_CONFIRMED');
-    afterSaleAt(server, shop, 'REFUND_GOODS_MONEY', 'USER_APPLY');
-    afterSaleAt(server, shop, 'DIRECTLY', 'PLATFORM_AGREED');
-    afterSaleAt(server, other, 'RECHARGE_GOODS', 'MERCHANT_CONFIRMED');
+    const shop = await newShop(server);
+    const other = await newShop(server);
+    await afterSaleAt(server, shop, 'REFUND_GOODS_MONEY', 'USER_SENDED');
+    await afterSaleAt(server, shop, 'EXCHANGE_GOODS', 'MERCHANT_CONFIRMED');
+    await afterSaleAt(server, shop, 'REFUND_GOODS_MONEY', 'USER_APPLY');
+    await afterSaleAt(server, shop, 'DIRECTLY', 'PLATFORM_AGREED');
+    await afterSaleAt(server, other, 'RECHARGE_GOODS', 'MERCHANT_CONFIRMED');
     const r = await shop.call<Page<AfterSaleRecord>>('getWaitingAfterSales', {
       pageNum: 1,
       pageSize: 1,
@@ -161,7 +176,7 @@ describe('waiting after-sales and goods search', () => {
     assert.ok(inTab.data!.page.items.every((g) => g.title.includes(piece)));
     const elsewhere = await call({ keyword: piece, statusLabel: 'auditReject' });
     assert.ok(elsewhere.data!.page.items.every((g) => g.statusLabel === -1));
-    const stranger = newShop(server);
+    const stranger = await newShop(server);
     const none = await stranger.call<GoodsListReply>('searchGoods', {
       keyword: piece,
       pageNum: 1,
@@ -175,7 +190,7 @@ describe('a server without our calls', () => {
   it('answers the capabilities call "not found", and the search calls too', async () => {
     const bare = await startServer({ OWN_CALLS: 'off' });
     try {
-      const shop = newShop(bare);
+      const shop = await newShop(bare);
       const caps = await shop.call('getCapabilities', {});
       assert.equal(caps.code, 404);
       const search = await shop.call('searchOrders', { keyword: '0001', pageNum: 1, pageSize: 15 });
@@ -193,7 +208,7 @@ describe('a server without our calls', () => {
   });
 
   it('a server with them names what it offers', async () => {
-    const r = await newShop(server).call<{ features: string[] }>('getCapabilities', {});
+    const r = await (await newShop(server)).call<{ features: string[] }>('getCapabilities', {});
     assert.deepEqual(r.data!.features.sort(), [
       'goodsSearch',
       'orderSearch',

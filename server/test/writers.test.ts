@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 
 import type { Envelope } from '@zlf/contract';
+import { sql } from '../src/db';
+import type { OrderRow } from '../src/orders/store';
 
 import { itemOnSale } from './goodsFixtures';
 import { newShop, startServer, type TestServer } from './helpers';
@@ -14,13 +16,19 @@ let server: TestServer;
 before(async () => (server = await startServer({}, { seed: false })));
 after(() => server.close());
 
+/** Where the server's database is, for another process. */
+function databaseEnv() {
+  const { dataDir, databaseUrl } = server.services.settings;
+  return { ZLF_DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) };
+}
+
 /** Many staff commands in one other process, writing to the same database meanwhile. */
 function staffBurst(lines: string[][]): Promise<{ ok: number; refused: number; failed: string[] }> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', 'test/fixtures/staffBurst.ts', JSON.stringify(lines)],
-      { cwd: SERVER_DIR, env: { ...process.env, ZLF_DATA_DIR: server.services.settings.dataDir } },
+      { cwd: SERVER_DIR, env: { ...process.env, ...databaseEnv() } },
     );
     let out = '';
     let err = '';
@@ -53,9 +61,9 @@ function codes(answers: Envelope[]) {
 
 describe('writers in two processes', () => {
   it('queue: orders taking stock beside the merchant setting it, with no failure', async (t) => {
-    const s = newShop(server);
-    const id = itemOnSale(server, s, 500);
-    const skus = server.services.goods.skusOf(id);
+    const s = await newShop(server);
+    const id = await itemOnSale(server, s, 500);
+    const skus = await server.services.goods.skusOf(id);
     const setStock = (i: number) => () =>
       s.call('modifyGoodsStock', {
         id,
@@ -70,15 +78,13 @@ describe('writers in two processes', () => {
     assert.deepEqual(codes(answers), { '0 成功': 400 });
 
     const db = server.services.db;
-    const orders = db.prepare('SELECT id FROM orders WHERE shop_id = ?').all(s.shop.id);
+    const orders = await db.all(sql`SELECT id FROM orders WHERE shop_id = ${s.shop.id}`);
     assert.equal(orders.length, 60);
-    const taken = db
-      .prepare(
-        `SELECT sku_id, sum(num) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
-         WHERE o.shop_id = ? GROUP BY sku_id`,
-      )
-      .all(s.shop.id) as { sku_id: string; n: number }[];
-    for (const sku of server.services.goods.skusOf(id)) {
+    const taken = await db.all<{ sku_id: string; n: number }>(
+      sql`SELECT sku_id, sum(num) AS n FROM order_lines l JOIN orders o ON o.id = l.order_id
+          WHERE o.shop_id = ${s.shop.id} GROUP BY sku_id`,
+    );
+    for (const sku of await server.services.goods.skusOf(id)) {
       assert.ok(sku.stock >= 0);
       // every piece an order took is counted as sold, none twice
       assert.equal(sku.sales, taken.find((x) => Number(x.sku_id) === sku.id)?.n ?? 0);
@@ -86,12 +92,11 @@ describe('writers in two processes', () => {
   });
 
   it('queue: the merchant shipping while the buyer pays and cancels, each order once', async (t) => {
-    const s = newShop(server);
-    const made = Array.from({ length: 300 }, () =>
-      server.services.orderService.createOrder(s.shop),
-    );
+    const s = await newShop(server);
+    const made: OrderRow[] = [];
+    for (let i = 0; i < 300; i++) made.push(await server.services.orderService.createOrder(s.shop));
     // a third is paid before, a third the buyer pays meanwhile, a third the buyer cancels
-    for (const o of made.slice(0, 100)) server.services.orderService.payOrder(o);
+    for (const o of made.slice(0, 100)) await server.services.orderService.payOrder(o);
     const staffLines = made.slice(100, 200).flatMap((o, i) => [
       ['pay-order', o.order_no],
       ['cancel-order', made[200 + i].order_no],
@@ -111,22 +116,20 @@ describe('writers in two processes', () => {
     assert.ok(!answers.some((a) => a.code === 500), JSON.stringify(codes(answers)));
 
     const db = server.services.db;
-    const rows = db
-      .prepare(
-        `SELECT o.order_no, o.status, o.payed_at, o.canceled_at,
-           (SELECT count(*) FROM shipments sh WHERE sh.order_id = o.id) AS shipped,
-           (SELECT count(*) FROM ledger_incomes li
-            WHERE li.shop_id = o.shop_id AND li.order_no = o.order_no) AS booked
-         FROM orders o WHERE o.shop_id = ?`,
-      )
-      .all(s.shop.id) as {
+    const rows = await db.all<{
       order_no: string;
       status: string;
       payed_at: number | null;
       canceled_at: number | null;
       shipped: number;
       booked: number;
-    }[];
+    }>(
+      sql`SELECT o.order_no, o.status, o.payed_at, o.canceled_at,
+            (SELECT count(*) FROM shipments sh WHERE sh.order_id = o.id) AS shipped,
+            (SELECT count(*) FROM ledger_incomes li
+             WHERE li.shop_id = o.shop_id AND li.order_no = o.order_no) AS booked
+          FROM orders o WHERE o.shop_id = ${s.shop.id}`,
+    );
     const sent = answers.filter((a) => a.code === 0).length;
     assert.equal(rows.filter((r) => r.status === 'SENDED').length, sent);
     for (const r of rows) {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Clock } from '../clock';
-import { prepared, type Db } from '../db';
+import { sql, type Db } from '../db';
 
 export const INVITATION_FORMAT = /^[A-Z0-9]{4,32}$/;
 
@@ -15,28 +15,27 @@ export class Invitations {
     private readonly clock: Clock,
   ) {}
 
-  isValid(code: string): boolean {
-    return !!prepared(this.db, 'SELECT 1 FROM invitation_codes WHERE code = ?').get(
-      normalizeInvitation(code),
-    );
+  async isValid(code: string): Promise<boolean> {
+    return !!(await this.db.get(
+      sql`SELECT 1 AS one FROM invitation_codes WHERE code = ${normalizeInvitation(code)}`,
+    ));
   }
 
   /** Adds a code (a random one when none is given); gives it, or null when it is malformed. */
-  add(code?: string): string | null {
+  async add(code?: string): Promise<string | null> {
     const c = normalizeInvitation(code ?? randomBytes(5).toString('hex'));
     if (!INVITATION_FORMAT.test(c)) return null;
-    prepared(
-      this.db,
-      'INSERT OR IGNORE INTO invitation_codes (code, created_at) VALUES (?, ?)',
-    ).run(c, this.clock.now());
+    await this.db.run(
+      sql`INSERT INTO invitation_codes (code, created_at) VALUES (${c}, ${this.clock.now()})
+          ON CONFLICT DO NOTHING`,
+    );
     return c;
   }
 
-  list(): string[] {
-    return (
-      prepared(this.db, 'SELECT code FROM invitation_codes ORDER BY created_at, code').all() as {
-        code: string;
-      }[]
-    ).map((r) => r.code);
+  async list(): Promise<string[]> {
+    const rows = await this.db.all<{ code: string }>(
+      sql`SELECT code FROM invitation_codes ORDER BY created_at, code`,
+    );
+    return rows.map((r) => r.code);
   }
 }

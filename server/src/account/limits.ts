@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { CODE, refuse } from '../refusal';
 import type { Clock } from '../clock';
-import { writing, type Db } from '../db';
+import type { Db } from '../db';
 import type { SignInLimits } from '../settings';
 
 import { LimitHits } from './store';
@@ -34,25 +34,25 @@ export class Window {
   ) {}
 
   /** Whether the window is full, counting nothing. */
-  spent(key: string): boolean {
-    return this.count(key) >= this.limit;
+  async spent(key: string): Promise<boolean> {
+    return (await this.count(key)) >= this.limit;
   }
 
   /** Events of the key in the window, up to the limit. */
-  count(key: string): number {
+  async count(key: string): Promise<number> {
     return this.hits.countSince(this.bucket, key, this.clock.now() - this.windowMs, this.limit);
   }
 
   /** Counts one more event, whatever the limit. */
-  add(key: string) {
-    this.hits.add(this.bucket, key, this.clock.now());
+  async add(key: string) {
+    await this.hits.add(this.bucket, key, this.clock.now());
   }
 
   /** Whether one more event fits; counts it when it does. */
-  take(key: string): boolean {
-    return writing(this.db, () => {
-      if (this.spent(key)) return false;
-      this.add(key);
+  async take(key: string): Promise<boolean> {
+    return this.db.writing(async () => {
+      if (await this.spent(key)) return false;
+      await this.add(key);
       return true;
     });
   }
@@ -91,56 +91,57 @@ export class SignInGuard {
   }
 
   /** Refuses a caller that made this call too often in the last minute. */
-  call(name: SignInCall, request: FastifyRequest) {
-    if (!this.perCall.get(name)!.take(request.ip)) refuse(TOO_MANY_MSG, CODE.tooMany);
+  async call(name: SignInCall, request: FastifyRequest) {
+    if (!(await this.perCall.get(name)!.take(request.ip))) refuse(TOO_MANY_MSG, CODE.tooMany);
   }
 
   /** A client asks for only so many codes a day, to any numbers: it cannot use up theirs. */
-  codeBudget(client: string) {
-    if (!this.codesPerAddress.take(client)) refuse(CLIENT_CODES_EXHAUSTED_MSG, CODE.tooMany);
+  async codeBudget(client: string) {
+    if (!(await this.codesPerAddress.take(client)))
+      refuse(CLIENT_CODES_EXHAUSTED_MSG, CODE.tooMany);
   }
 
   /**
    * Wrong codes are held against the client that typed them: once its day's are spent it is
    * paused, while the number's owner elsewhere still gets a code and signs in.
    */
-  mayGuess(client: string) {
-    if (this.wrongPerAddress.spent(client)) refuse(FAILS_EXHAUSTED_MSG, CODE.tooMany);
+  async mayGuess(client: string) {
+    if (await this.wrongPerAddress.spent(client)) refuse(FAILS_EXHAUSTED_MSG, CODE.tooMany);
   }
 
-  guessedWrong(client: string) {
-    this.wrongPerAddress.take(client);
+  async guessedWrong(client: string) {
+    await this.wrongPerAddress.take(client);
   }
 
   /**
    * Registration codes go to numbers nobody has shown to be theirs, so besides the pace of
    * calls each address, and everyone together, has a budget of codes per hour.
    */
-  registBudget(request: FastifyRequest) {
+  async registBudget(request: FastifyRequest) {
     // counted and added in one turn, so instances on one database cannot both take the last
-    writing(this.db, () => this.registTake(request.ip));
+    await this.db.writing(() => this.registTake(request.ip));
   }
 
   /** Forgets calls older than the given time; gives how many went. */
-  prune(before: number): number {
+  async prune(before: number): Promise<number> {
     return this.hits.prune(before);
   }
 
-  private registTake(address: string) {
+  private async registTake(address: string) {
     const block = networkBlock(address);
     // Past half of everyone's budget each address and block is slowed to one code an hour, so
     // that one actor spending it cannot refuse every real registrant.
-    const busy = this.registAll.count('') >= Math.ceil(this.limits.registSendsPerHour / 2);
+    const busy = (await this.registAll.count('')) >= Math.ceil(this.limits.registSendsPerHour / 2);
     const perAddress = busy ? 1 : this.limits.registSendsPerAddressPerHour;
     const perBlock = busy ? 1 : this.limits.registSendsPerBlockPerHour;
     if (
-      this.registPerAddress.count(address) >= perAddress ||
-      this.registPerBlock.count(block) >= perBlock
+      (await this.registPerAddress.count(address)) >= perAddress ||
+      (await this.registPerBlock.count(block)) >= perBlock
     )
       refuse(SENDS_EXHAUSTED_MSG, CODE.tooMany);
-    this.registPerAddress.add(address);
-    this.registPerBlock.add(block);
-    this.registAll.add('');
+    await this.registPerAddress.add(address);
+    await this.registPerBlock.add(block);
+    await this.registAll.add('');
   }
 }
 

@@ -19,7 +19,7 @@ export interface AccountDeps {
 export function accountRoutes(services: AccountDeps): Route[] {
   return [
     route('sendLoginCode', 'public', { phone: phone() }, async ({ fields, request }) => {
-      services.guard.call('sendLoginCode', request);
+      await services.guard.call('sendLoginCode', request);
       await services.accountService.sendLoginCode(fields.phone, request.ip);
       return null;
     }),
@@ -28,16 +28,16 @@ export function accountRoutes(services: AccountDeps): Route[] {
       'userLogin',
       'public',
       { phone: phone(), verifyCode: verifyCode() },
-      ({ fields, origin, request }): SessionReply => {
-        services.guard.call('login', request);
+      async ({ fields, origin, request }): Promise<SessionReply> => {
+        await services.guard.call('login', request);
         return services.accountService.signIn(fields.phone, fields.verifyCode, origin, request.ip);
       },
     ),
 
     route('sendMsmCode', 'public', { phone: phone() }, async ({ fields, request }) => {
-      services.guard.call('sendRegistCode', request);
-      services.accountService.newNumber(fields.phone);
-      services.guard.registBudget(request);
+      await services.guard.call('sendRegistCode', request);
+      await services.accountService.newNumber(fields.phone);
+      await services.guard.registBudget(request);
       await services.accountService.sendRegistrationCode(fields.phone, request.ip);
       return null;
     }),
@@ -61,7 +61,7 @@ export function accountRoutes(services: AccountDeps): Route[] {
         address: text('详细地址', { max: 200 }),
         verifyCode: verifyCode(),
       },
-      ({ fields, origin, request }): SessionReply =>
+      ({ fields, origin, request }): Promise<SessionReply> =>
         services.accountService.register(fields, origin, request.ip),
     ),
 

@@ -1,5 +1,5 @@
 import type { SessionReply } from '@zlf/contract';
-import { writing, type Db } from '../db';
+import type { Db } from '../db';
 import { BUSINESS_MAIN, PRODUCTION_OUTPUT, PRODUCTION_SCALE } from '../dictionaries';
 import type { OssService } from '../oss/service';
 import type { UploadTickets } from '../oss/tickets';
@@ -60,50 +60,51 @@ export class AccountService {
 
   /** `client` is the caller's address: what it may still ask is counted against it. */
   async sendLoginCode(phone: string, client: string) {
-    const shop = this.shopToSignIn(phone);
-    this.d.guard.codeBudget(client);
+    const shop = await this.shopToSignIn(phone);
+    await this.d.guard.codeBudget(client);
     await this.d.sms.send(shop.phone, 'login');
   }
 
-  signIn(phone: string, code: string, origin: string, client: string): SessionReply {
-    return this.usingCode(client, () => {
-      const shop = this.shopToSignIn(phone);
-      const wrong = this.d.sms.attempt(shop.phone, 'login', code);
+  async signIn(phone: string, code: string, origin: string, client: string): Promise<SessionReply> {
+    return this.usingCode(client, async () => {
+      const shop = await this.shopToSignIn(phone);
+      const wrong = await this.d.sms.attempt(shop.phone, 'login', code);
       if (wrong) return { wrong };
       return {
-        reply: { shopToken: this.d.sessions.issue(shop.id), shop: userInfo(shop, origin) },
+        reply: { shopToken: await this.d.sessions.issue(shop.id), shop: userInfo(shop, origin) },
       };
     });
   }
 
   /** A number a registration code may be sent to: well formed and no shop's yet. */
-  newNumber(phone: string): string {
+  async newNumber(phone: string): Promise<string> {
     const number = checkPhone(phone);
-    if (this.d.shops.byPhone(number)) refuse('该手机号已注册，请直接登录');
+    if (await this.d.shops.byPhone(number)) refuse('该手机号已注册，请直接登录');
     return number;
   }
 
   async sendRegistrationCode(phone: string, client: string) {
-    const number = this.newNumber(phone);
-    this.d.guard.codeBudget(client);
+    const number = await this.newNumber(phone);
+    await this.d.guard.codeBudget(client);
     await this.d.sms.send(number, 'register');
   }
 
   /** A new shop under review, signed in; the code is used up only once everything else is right. */
-  register(f: Registration, origin: string, client: string): SessionReply {
-    return this.usingCode(client, () => {
-      const number = this.newNumber(f.phoneNo);
-      if (!this.d.invitations.isValid(f.invitationCode)) refuse('邀请码无效，请核对后重新填写');
+  async register(f: Registration, origin: string, client: string): Promise<SessionReply> {
+    return this.usingCode(client, async () => {
+      const number = await this.newNumber(f.phoneNo);
+      if (!(await this.d.invitations.isValid(f.invitationCode)))
+        refuse('邀请码无效，请核对后重新填写');
       oneOf(BUSINESS_MAIN, f.businessMain, '公司主营');
       oneOf(PRODUCTION_SCALE, f.productionScale, '生产规模');
       oneOf(PRODUCTION_OUTPUT, f.productionOutput, '年产值');
       const names = regionNames(f.cityPath);
       if (!names) refuse('公司地址不正确，请重新选择', CODE.badRequest);
-      const area = this.d.oss.registrationPicture(f.businessLicense, origin);
+      const area = await this.d.oss.registrationPicture(f.businessLicense, origin);
       if (!area) refuse('营业执照图片无效，请重新上传');
-      const wrong = this.d.sms.attempt(number, 'register', f.verifyCode);
+      const wrong = await this.d.sms.attempt(number, 'register', f.verifyCode);
       if (wrong) return { wrong };
-      const shop = this.d.shops.create({
+      const shop = await this.d.shops.create({
         phone: number,
         shopName: f.shopName.trim(),
         invitationCode: normalizeInvitation(f.invitationCode),
@@ -115,16 +116,16 @@ export class AccountService {
         address: f.address.trim(),
         businessLicense: area.stored,
       });
-      this.d.tickets.claimRegistrationArea(area.prefix, shop.id);
+      await this.d.tickets.claimRegistrationArea(area.prefix, shop.id);
       return {
-        reply: { shopToken: this.d.sessions.issue(shop.id), shop: userInfo(shop, origin) },
+        reply: { shopToken: await this.d.sessions.issue(shop.id), shop: userInfo(shop, origin) },
       };
     });
   }
 
   /** The shop a sign-in is for; refused shops cannot sign in. */
-  private shopToSignIn(number: string): Shop {
-    const shop = this.d.shops.byPhone(checkPhone(number));
+  private async shopToSignIn(number: string): Promise<Shop> {
+    const shop = await this.d.shops.byPhone(checkPhone(number));
     if (!shop) refuse('该手机号尚未注册，请先注册');
     if (shop.auditStatus === AUDIT.refused) refuse('您的店铺未通过审核，请联系客服');
     return shop;
@@ -132,16 +133,17 @@ export class AccountService {
 
   /**
    * A wrong code is counted against the code and the client even though the call is refused:
-   * refused once that is committed.
+   * refused once that is committed. The client's counts live in another database connection,
+   * so they are read and added outside the transaction, never inside it.
    */
-  private usingCode(
+  private async usingCode(
     client: string,
-    run: () => { reply: SessionReply } | { wrong: string },
-  ): SessionReply {
-    this.d.guard.mayGuess(client);
-    const done = writing(this.d.db, run);
+    run: () => Promise<{ reply: SessionReply } | { wrong: string }>,
+  ): Promise<SessionReply> {
+    await this.d.guard.mayGuess(client);
+    const done = await this.d.db.writing(run);
     if ('wrong' in done) {
-      this.d.guard.guessedWrong(client);
+      await this.d.guard.guessedWrong(client);
       refuse(done.wrong);
     }
     return done.reply;

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Clock } from '../clock';
-import { prepared, type Db } from '../db';
+import { sql, type Db } from '../db';
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -19,49 +19,48 @@ export class Sessions {
     private readonly idleMs: number,
   ) {}
 
-  issue(shopId: number): string {
+  async issue(shopId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const now = this.clock.now();
-    prepared(
-      this.db,
-      'INSERT INTO sessions (token_hash, shop_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-    ).run(hash(token), shopId, now, now);
+    await this.db.run(
+      sql`INSERT INTO sessions (token_hash, shop_id, created_at, last_seen_at)
+          VALUES (${hash(token)}, ${shopId}, ${now}, ${now})`,
+    );
     return token;
   }
 
   /** The shop of a live session, or null; a live session counts as used now. */
-  resolve(token: string): number | null {
-    return this.resolveHash(hash(token))?.shopId ?? null;
+  async resolve(token: string): Promise<number | null> {
+    return (await this.resolveHash(hash(token)))?.shopId ?? null;
   }
 
   /** resolve() by the token's hash, with when the session was last written as used. */
-  resolveHash(key: string): { shopId: number; seenAt: number } | null {
+  async resolveHash(key: string): Promise<{ shopId: number; seenAt: number } | null> {
     const now = this.clock.now();
-    const row = prepared(
-      this.db,
-      `SELECT shop_id, last_seen_at FROM sessions
-       WHERE token_hash = ? AND revoked_at IS NULL AND last_seen_at > ?`,
-    ).get(key, now - this.idleMs) as { shop_id: number; last_seen_at: number } | undefined;
+    const row = await this.db.get<{ shop_id: number; last_seen_at: number }>(
+      sql`SELECT shop_id, last_seen_at FROM sessions
+          WHERE token_hash = ${key} AND revoked_at IS NULL AND last_seen_at > ${now - this.idleMs}`,
+    );
     if (!row) return null;
     if (now - row.last_seen_at < TOUCH_MS) return { shopId: row.shop_id, seenAt: row.last_seen_at };
-    prepared(this.db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, key);
+    await this.db.run(sql`UPDATE sessions SET last_seen_at = ${now} WHERE token_hash = ${key}`);
     return { shopId: row.shop_id, seenAt: now };
   }
 
   /** Ends every session of the shop; gives how many were live. */
-  revokeShop(shopId: number): number {
-    return prepared(
-      this.db,
-      'UPDATE sessions SET revoked_at = ? WHERE shop_id = ? AND revoked_at IS NULL',
-    ).run(this.clock.now(), shopId).changes;
+  async revokeShop(shopId: number): Promise<number> {
+    return this.db.run(
+      sql`UPDATE sessions SET revoked_at = ${this.clock.now()}
+          WHERE shop_id = ${shopId} AND revoked_at IS NULL`,
+    );
   }
 
   /** Deletes sessions that can no longer sign anyone in; gives how many went. */
-  prune(): number {
-    return prepared(
-      this.db,
-      'DELETE FROM sessions WHERE revoked_at IS NOT NULL OR last_seen_at <= ?',
-    ).run(this.clock.now() - this.idleMs).changes;
+  async prune(): Promise<number> {
+    return this.db.run(
+      sql`DELETE FROM sessions
+          WHERE revoked_at IS NOT NULL OR last_seen_at <= ${this.clock.now() - this.idleMs}`,
+    );
   }
 }
 
@@ -78,30 +77,35 @@ export class SignedInShops<S> {
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly sessions: Sessions,
-    private readonly shopById: (id: number) => S | undefined,
+    private readonly shopById: (id: number) => Promise<S | undefined>,
     private readonly idleMs: number,
     private readonly maxEntries = 10_000,
   ) {}
 
-  shopOf(token: string): S | null {
+  async shopOf(token: string): Promise<S | null> {
     const key = hash(token);
     const now = this.clock.now();
-    const rev = this.revision();
+    // read before the session, so an entry never carries a revision newer than what it saw
+    const rev = await this.revision();
     const hit = this.entries.get(key);
     if (hit && hit.rev === rev && now - hit.seenAt < Math.min(TOUCH_MS, this.idleMs))
       return hit.shop;
-    this.entries.delete(key);
-    const live = this.sessions.resolveHash(key);
-    const shop = live && this.shopById(live.shopId);
-    if (!live || !shop) return null;
-    if (this.entries.size >= this.maxEntries) this.entries.clear();
-    this.entries.set(key, { shop, rev, seenAt: live.seenAt });
-    return shop;
+    const live = await this.sessions.resolveHash(key);
+    const shop = live && (await this.shopById(live.shopId));
+    // the cache is memory: it changes only once what it saw is committed
+    this.db.afterCommit(() => {
+      if (!live || !shop) {
+        this.entries.delete(key);
+        return;
+      }
+      if (this.entries.size >= this.maxEntries) this.entries.clear();
+      this.entries.set(key, { shop, rev, seenAt: live.seenAt });
+    });
+    return live && shop ? shop : null;
   }
 
-  private revision(): number {
-    return (
-      prepared(this.db, 'SELECT rev FROM auth_revision WHERE id = 1').get() as { rev: number }
-    ).rev;
+  private async revision(): Promise<number> {
+    return (await this.db.get<{ rev: number }>(sql`SELECT rev FROM auth_revision WHERE id = 1`))!
+      .rev;
   }
 }

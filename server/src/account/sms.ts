@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import { CODE, refuse } from '../refusal';
 import type { Clock } from '../clock';
-import { prepared, writing, type Db } from '../db';
+import { sql, type Db } from '../db';
 
 export type CodePurpose = 'login' | 'register';
 
@@ -56,67 +56,68 @@ export class SmsCodes {
   ) {}
 
   /** The number's counts of the day `now` falls in (China time); zero when it has none. */
-  private today(phone: string, now: number): { day: number; sent: number; failed: number } {
+  private async today(
+    phone: string,
+    now: number,
+  ): Promise<{ day: number; sent: number; failed: number }> {
     const day = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS);
-    const row = prepared(
-      this.db,
-      'SELECT sent, failed FROM sms_days WHERE phone = ? AND day = ?',
-    ).get(phone, day) as { sent: number; failed: number } | undefined;
+    const row = await this.db.get<{ sent: number; failed: number }>(
+      sql`SELECT sent, failed FROM sms_days WHERE phone = ${phone} AND day = ${day}`,
+    );
     return { day, sent: row?.sent ?? 0, failed: row?.failed ?? 0 };
   }
 
-  private count(phone: string, day: number, sent: number, failed: number) {
-    prepared(
-      this.db,
-      `INSERT INTO sms_days (phone, day, sent, failed) VALUES (?, ?, ?, ?)
-       ON CONFLICT (phone, day) DO UPDATE SET sent = sent + excluded.sent,
-         failed = failed + excluded.failed`,
-    ).run(phone, day, sent, failed);
+  private async count(phone: string, day: number, sent: number, failed: number) {
+    await this.db.run(
+      sql`INSERT INTO sms_days (phone, day, sent, failed) VALUES (${phone}, ${day}, ${sent}, ${failed})
+          ON CONFLICT (phone, day) DO UPDATE SET sent = sms_days.sent + excluded.sent,
+            failed = sms_days.failed + excluded.failed`,
+    );
   }
 
   async send(phone: string, purpose: CodePurpose) {
     const now = this.clock.now();
     const code = this.options.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
-    const { id, day } = writing(this.db, () => {
-      const today = this.today(phone, now);
-      const last = prepared(
-        this.db,
-        'SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ?',
-      ).get(phone) as { at: number | null };
+    const { id, day } = await this.db.writing(async () => {
+      const today = await this.today(phone, now);
+      const last = (await this.db.get<{ at: number | null }>(
+        sql`SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ${phone}`,
+      ))!;
       if (last.at !== null && now - last.at < this.options.resendSeconds * 1000)
         refuse('验证码发送过于频繁，请稍后再试', CODE.tooMany);
       // the number's cap protects the number from being flooded with messages; wrong codes
       // are held against the client that typed them (SignInGuard), never the number
       if (today.sent >= this.options.codesPerDay) refuse(CODES_EXHAUSTED_MSG, CODE.tooMany);
       // Only the newest code of a number counts.
-      prepared(
-        this.db,
-        'UPDATE sms_codes SET closed_at = ? WHERE phone = ? AND purpose = ? AND closed_at IS NULL',
-      ).run(now, phone, purpose);
-      this.count(phone, today.day, 1, 0);
-      const inserted = prepared(
-        this.db,
-        `INSERT INTO sms_codes (phone, purpose, salt, code_hash, sent_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(phone, purpose, salt, digest(salt, code).toString('hex'), now, now + CODE_TTL_MS);
-      return { id: inserted.lastInsertRowid, day: today.day };
+      await this.db.run(
+        sql`UPDATE sms_codes SET closed_at = ${now}
+            WHERE phone = ${phone} AND purpose = ${purpose} AND closed_at IS NULL`,
+      );
+      await this.count(phone, today.day, 1, 0);
+      const inserted = (await this.db.get<{ id: number }>(
+        sql`INSERT INTO sms_codes (phone, purpose, salt, code_hash, sent_at, expires_at)
+            VALUES (${phone}, ${purpose}, ${salt}, ${digest(salt, code).toString('hex')}, ${now},
+              ${now + CODE_TTL_MS})
+            RETURNING id`,
+      ))!;
+      return { id: inserted.id, day: today.day };
     });
     try {
       await this.delivery.deliver(phone, code, purpose);
     } catch {
       // Not sent, so it neither counts against the resend pause nor stays usable.
-      writing(this.db, () => {
-        prepared(this.db, 'DELETE FROM sms_codes WHERE id = ?').run(id);
-        this.count(phone, day, -1, 0);
+      await this.db.writing(async () => {
+        await this.db.run(sql`DELETE FROM sms_codes WHERE id = ${id}`);
+        await this.count(phone, day, -1, 0);
       });
       refuse('短信发送失败，请稍后再试');
     }
   }
 
   /** Uses up the number's code when it matches; refuses otherwise. */
-  consume(phone: string, purpose: CodePurpose, code: string) {
-    const wrong = writing(this.db, () => this.attempt(phone, purpose, code));
+  async consume(phone: string, purpose: CodePurpose, code: string) {
+    const wrong = await this.db.writing(() => this.attempt(phone, purpose, code));
     if (wrong) refuse(wrong);
   }
 
@@ -124,37 +125,41 @@ export class SmsCodes {
    * consume() inside the caller's transaction: a wrong code is counted and its refusal given
    * back rather than thrown, so the caller can commit the count before refusing.
    */
-  attempt(phone: string, purpose: CodePurpose, code: string): string | null {
+  async attempt(phone: string, purpose: CodePurpose, code: string): Promise<string | null> {
     const now = this.clock.now();
-    const today = this.today(phone, now);
-    const row = prepared(
-      this.db,
-      `SELECT id, salt, code_hash, expires_at, failed_tries FROM sms_codes
-       WHERE phone = ? AND purpose = ? AND closed_at IS NULL ORDER BY id DESC LIMIT 1`,
-    ).get(phone, purpose) as CodeRow | undefined;
+    const today = await this.today(phone, now);
+    const row = await this.db.get<CodeRow>(
+      sql`SELECT id, salt, code_hash, expires_at, failed_tries FROM sms_codes
+          WHERE phone = ${phone} AND purpose = ${purpose} AND closed_at IS NULL
+          ORDER BY id DESC LIMIT 1`,
+    );
     if (!row) refuse('请先获取验证码');
     if (now >= row.expires_at) refuse('验证码已过期，请重新获取');
     if (row.failed_tries >= MAX_WRONG_TRIES) refuse('验证码错误次数过多，请重新获取');
     const matches = timingSafeEqual(digest(row.salt, code), Buffer.from(row.code_hash, 'hex'));
     if (!matches) {
-      prepared(this.db, 'UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ?').run(
-        row.id,
+      await this.db.run(
+        sql`UPDATE sms_codes SET failed_tries = failed_tries + 1 WHERE id = ${row.id}`,
       );
-      this.count(phone, today.day, 0, 1);
+      await this.count(phone, today.day, 0, 1);
       return '验证码错误';
     }
-    prepared(this.db, 'UPDATE sms_codes SET closed_at = ? WHERE id = ?').run(now, row.id);
+    // closed only if still open: of two uses at once, one wins and the other is refused
+    const used = await this.db.run(
+      sql`UPDATE sms_codes SET closed_at = ${now} WHERE id = ${row.id} AND closed_at IS NULL`,
+    );
+    if (used !== 1) refuse('请先获取验证码');
     return null;
   }
 
   /** Forgets codes and day counts older than the caps look back; gives how many codes went. */
-  prune(): number {
+  async prune(): Promise<number> {
     const before = this.clock.now() - CODE_KEEP_MS;
-    return writing(this.db, () => {
-      prepared(this.db, 'DELETE FROM sms_days WHERE day < ?').run(
-        Math.floor((before + CHINA_OFFSET_MS) / DAY_MS),
+    return this.db.writing(async () => {
+      await this.db.run(
+        sql`DELETE FROM sms_days WHERE day < ${Math.floor((before + CHINA_OFFSET_MS) / DAY_MS)}`,
       );
-      return prepared(this.db, 'DELETE FROM sms_codes WHERE sent_at < ?').run(before).changes;
+      return this.db.run(sql`DELETE FROM sms_codes WHERE sent_at < ${before}`);
     });
   }
 }

@@ -1,6 +1,6 @@
 import { AUDIT_STATUS as AUDIT, type BoundCard } from '@zlf/contract';
 import type { Clock } from '../clock';
-import { prepared, type Db } from '../db';
+import { sql, type Db } from '../db';
 
 export { AUDIT };
 
@@ -52,7 +52,7 @@ interface ShopRow {
 }
 
 /** Every shop read comes with its bank card. */
-const SELECT_SHOP = `SELECT s.*, b.bank_code, b.bank_name, b.open_addr, b.card_masked
+const SELECT_SHOP = sql`SELECT s.*, b.bank_code, b.bank_name, b.open_addr, b.card_masked
   FROM shops s LEFT JOIN bank_cards b ON b.shop_id = s.id`;
 
 function fromRow(r: ShopRow): Shop {
@@ -89,52 +89,37 @@ export class Shops {
     private readonly clock: Clock,
   ) {}
 
-  byId(id: number): Shop | undefined {
-    const r = prepared(this.db, `${SELECT_SHOP} WHERE s.id = ?`).get(id) as ShopRow | undefined;
+  async byId(id: number): Promise<Shop | undefined> {
+    const r = await this.db.get<ShopRow>(sql`${SELECT_SHOP} WHERE s.id = ${id}`);
     return r && fromRow(r);
   }
 
-  byPhone(phone: string): Shop | undefined {
-    const r = prepared(this.db, `${SELECT_SHOP} WHERE s.phone = ?`).get(phone) as
-      ShopRow | undefined;
+  async byPhone(phone: string): Promise<Shop | undefined> {
+    const r = await this.db.get<ShopRow>(sql`${SELECT_SHOP} WHERE s.phone = ${phone}`);
     return r && fromRow(r);
   }
 
-  list(): Shop[] {
-    return (prepared(this.db, `${SELECT_SHOP} ORDER BY s.id`).all() as ShopRow[]).map(fromRow);
+  async list(): Promise<Shop[]> {
+    return (await this.db.all<ShopRow>(sql`${SELECT_SHOP} ORDER BY s.id`)).map(fromRow);
   }
 
-  create(s: NewShop): Shop {
+  async create(s: NewShop): Promise<Shop> {
     const now = this.clock.now();
-    const { lastInsertRowid } = prepared(
-      this.db,
-      `INSERT INTO shops (phone, shop_name, invitation_code, business_main, production_scale,
+    const { id } = (await this.db.get<{ id: number }>(
+      sql`INSERT INTO shops (phone, shop_name, invitation_code, business_main, production_scale,
            production_output, city_path, city_path_text, address, business_license, audit_status,
            created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      s.phone,
-      s.shopName,
-      s.invitationCode,
-      s.businessMain,
-      s.productionScale,
-      s.productionOutput,
-      s.cityPath,
-      s.cityPathText,
-      s.address,
-      s.businessLicense,
-      s.auditStatus ?? AUDIT.pending,
-      now,
-      now,
-    );
-    return this.byId(Number(lastInsertRowid))!;
+         VALUES (${s.phone}, ${s.shopName}, ${s.invitationCode}, ${s.businessMain},
+           ${s.productionScale}, ${s.productionOutput}, ${s.cityPath}, ${s.cityPathText},
+           ${s.address}, ${s.businessLicense}, ${s.auditStatus ?? AUDIT.pending}, ${now}, ${now})
+         RETURNING id`,
+    ))!;
+    return (await this.byId(id))!;
   }
 
-  setAuditStatus(id: number, status: number) {
-    prepared(this.db, 'UPDATE shops SET audit_status = ?, updated_at = ? WHERE id = ?').run(
-      status,
-      this.clock.now(),
-      id,
+  async setAuditStatus(id: number, status: number) {
+    await this.db.run(
+      sql`UPDATE shops SET audit_status = ${status}, updated_at = ${this.clock.now()} WHERE id = ${id}`,
     );
   }
 }
@@ -144,26 +129,23 @@ export class LimitHits {
   constructor(private readonly db: Db) {}
 
   /** Counted no further than `atMost`, so a check costs no more than its limit. */
-  countSince(bucket: string, key: string, since: number, atMost: number): number {
-    return (
-      prepared(
-        this.db,
-        `SELECT count(*) AS n FROM (
-           SELECT 1 FROM limit_hits WHERE bucket = ? AND key = ? AND at > ? LIMIT ?)`,
-      ).get(bucket, key, since, atMost) as { n: number }
-    ).n;
+  async countSince(bucket: string, key: string, since: number, atMost: number): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
+      sql`SELECT count(*) AS n FROM (
+           SELECT 1 AS one FROM limit_hits
+           WHERE bucket = ${bucket} AND key = ${key} AND at > ${since} LIMIT ${atMost}) AS recent`,
+    );
+    return row!.n;
   }
 
-  add(bucket: string, key: string, at: number) {
-    prepared(this.db, 'INSERT INTO limit_hits (bucket, key, at) VALUES (?, ?, ?)').run(
-      bucket,
-      key,
-      at,
+  async add(bucket: string, key: string, at: number) {
+    await this.db.run(
+      sql`INSERT INTO limit_hits (bucket, key, at) VALUES (${bucket}, ${key}, ${at})`,
     );
   }
 
   /** Drops what no window reaches back to any more; gives how many went. */
-  prune(before: number): number {
-    return prepared(this.db, 'DELETE FROM limit_hits WHERE at <= ?').run(before).changes;
+  async prune(before: number): Promise<number> {
+    return this.db.run(sql`DELETE FROM limit_hits WHERE at <= ${before}`);
   }
 }

@@ -38,7 +38,7 @@ export interface RouteContext<F, A extends Access> {
 /** What every call needs before its own service: who is calling, and where they reached us. */
 export interface Callers {
   /** The shop of a live session token, or null. */
-  shopOf(token: string): Shop | null;
+  shopOf(token: string): Promise<Shop | null>;
   origin(request: FastifyRequest): string;
 }
 
@@ -82,7 +82,7 @@ export function route<
     path: PATHS[name],
     access,
     async run(body, request, callers) {
-      const shop = access === 'public' ? null : sessionShop(request, callers);
+      const shop = access === 'public' ? null : await sessionShop(request, callers);
       if ((access === 'shop' || access === 'anyReview') && !shop) sessionInvalid();
       // one place for the rule: until a shop passes review it sees its profile and nothing else
       if (access === 'shop' && shop!.auditStatus !== AUDIT_STATUS.approved)
@@ -98,7 +98,7 @@ export function route<
   };
 }
 
-function sessionShop(request: FastifyRequest, callers: Callers): Shop | null {
+async function sessionShop(request: FastifyRequest, callers: Callers): Promise<Shop | null> {
   const token = request.headers[HEADER_TOKEN.toLowerCase()];
   if (typeof token !== 'string' || !token) return null;
   return callers.shopOf(token);
@@ -153,7 +153,7 @@ export function registerApi(app: FastifyInstance, callers: Callers, built: reado
       path: PATHS[name],
       access: publicCalls.has(name) ? 'public' : 'shop',
       async run(_body, request, callers) {
-        if (!publicCalls.has(name) && !sessionShop(request, callers)) sessionInvalid();
+        if (!publicCalls.has(name) && !(await sessionShop(request, callers))) sessionInvalid();
         return refuse('该功能暂未开放', CODE.notFound);
       },
     }));
@@ -173,7 +173,8 @@ export function registerApi(app: FastifyInstance, callers: Callers, built: reado
         return reply.code(200).send(envelope(CODE.badRequest, '请求内容过大'));
       if (error.statusCode && error.statusCode < 500)
         return reply.code(200).send(envelope(CODE.badRequest, '请求格式不正确'));
-      if (error.code === 'SQLITE_FULL' || error.code === 'ENOSPC') {
+      // 53100: PostgreSQL's disk_full
+      if (error.code === 'SQLITE_FULL' || error.code === 'ENOSPC' || error.code === '53100') {
         // every call fails alike until space is made: one line a minute says so
         const now = Date.now();
         if (now - diskFullLoggedAt >= 60_000) {

@@ -60,4 +60,3 @@ export class SchemaMismatchError extends DataDirError {
 
 /** The database at DATABASE_URL cannot be used; one line, without the password. */
 export class DatabaseUrlError extends Error {}
-

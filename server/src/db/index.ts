@@ -45,11 +45,23 @@ export function shownUrl(url: string): string {
   }
 }
 
-/** Bounded: a transaction that keeps losing reports the conflict rather than spinning. */
-const MAX_ATTEMPTS = 8;
+/**
+ * Bounded: a transaction that keeps losing reports the conflict rather than spinning. Changes
+ * of one shop meet on its counters, so a burst of them runs again a few times each; the waits
+ * grow so that a burst spreads out instead of colliding again.
+ */
+const MAX_ATTEMPTS = 16;
+/** Lost this often, a transaction runs alone (see `alone`). */
+const LOSSES_BEFORE_ALONE = 2;
+/** The advisory lock every writing transaction holds shared; any constant of ours. */
+const WRITERS_LOCK = 0x7a6c66_02;
+const backoffMs = (attempt: number) => Math.random() * Math.min(2 ** attempt, 250);
 
-/** serialization_failure, deadlock_detected: the transaction lost a race and may simply run again. */
-const RETRYABLE = new Set(['40001', '40P01']);
+/**
+ * serialization_failure, deadlock_detected, and unique_violation (a row another transaction
+ * added meanwhile): the transaction lost a race, and run again it sees the winner's rows.
+ */
+const RETRYABLE = new Set(['40001', '40P01', '23505']);
 
 interface OpenTransaction {
   trx: Transaction<Record<string, never>>;
@@ -100,28 +112,59 @@ export class Db {
    */
   async writing<T>(change: () => Promise<T>): Promise<T> {
     if (this.open.getStore()) return change();
+    if (this.engine === 'sqlite') return this.attempt(this.kysely, change);
     for (let attempt = 1; ; attempt++) {
-      const afterCommit: (() => void)[] = [];
       try {
-        const begun =
-          this.engine === 'postgres'
-            ? this.kysely.transaction().setIsolationLevel('serializable')
-            : this.kysely.transaction();
-        const result = await begun.execute(async (trx) => {
-          if (this.engine === 'postgres' && !this.durable)
-            await sql`SET LOCAL synchronous_commit = off`.execute(trx);
-          return this.open.run({ trx, afterCommit }, change);
-        });
-        for (const run of afterCommit) run();
-        return result;
+        return await this.kysely
+          .connection()
+          .execute((connection) => this.alone(connection, attempt > LOSSES_BEFORE_ALONE, change));
       } catch (e) {
         const code = (e as { code?: string }).code;
-        if (this.engine !== 'postgres' || !code || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS)
-          throw e;
-        // apart, so that the same two do not meet again at once
-        await delay(Math.random() * 5 * attempt);
+        if (!code || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw e;
+        await delay(backoffMs(attempt));
       }
     }
+  }
+
+  /**
+   * Every transaction holds the writers' lock shared; one that has lost too often takes it
+   * alone, so it runs with no rival and cannot lose again. Taken before BEGIN, so that its
+   * snapshot is from after the others committed.
+   */
+  private async alone<T>(
+    connection: Kysely<Record<string, never>>,
+    alone: boolean,
+    change: () => Promise<T>,
+  ) {
+    await (
+      alone
+        ? sql`SELECT pg_advisory_lock(${WRITERS_LOCK})`
+        : sql`SELECT pg_advisory_lock_shared(${WRITERS_LOCK})`
+    ).execute(connection);
+    try {
+      return await this.attempt(connection, change);
+    } finally {
+      await (
+        alone
+          ? sql`SELECT pg_advisory_unlock(${WRITERS_LOCK})`
+          : sql`SELECT pg_advisory_unlock_shared(${WRITERS_LOCK})`
+      ).execute(connection);
+    }
+  }
+
+  private async attempt<T>(on: Kysely<Record<string, never>>, change: () => Promise<T>) {
+    const afterCommit: (() => void)[] = [];
+    const begun =
+      this.engine === 'postgres'
+        ? on.transaction().setIsolationLevel('serializable')
+        : on.transaction();
+    const result = await begun.execute(async (trx) => {
+      if (this.engine === 'postgres' && !this.durable)
+        await sql`SET LOCAL synchronous_commit = off`.execute(trx);
+      return this.open.run({ trx, afterCommit }, change);
+    });
+    for (const run of afterCommit) run();
+    return result;
   }
 
   /** Runs `then` once the transaction under way has committed; at once outside one. */
@@ -147,6 +190,10 @@ export class Db {
 
   async close() {
     await this.kysely.destroy();
+    // Kysely ends only a pool it has used; the migrations' idle connection would keep the
+    // process alive for its idle timeout
+    const pool = this.native.pool;
+    if (pool && !pool.ending) await pool.end();
   }
 }
 

@@ -45,7 +45,11 @@ function appliedSqlite(db: Database.Database, file: string): string[] {
   ).map((r) => r.name);
 }
 
-export function migrateSqlite(db: Database.Database, file: string, migrations: readonly Migration[]) {
+export function migrateSqlite(
+  db: Database.Database,
+  file: string,
+  migrations: readonly Migration[],
+) {
   const applied = appliedSqlite(db, file);
   checkApplied(applied, migrations, file);
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');

@@ -367,79 +367,82 @@ const yuan = (fen: number) => Math.round(fen / 100) * 100;
  * drawings of static/goods, put in the shop's own upload area so that the editor can send
  * them back as any uploaded picture.
  */
-export function seedGoods(services: Services) {
-  const shop = services.shops.byPhone(DEMO_APPROVED_PHONE);
-  if (!shop || services.goods.ofShop(shop.id).length) return;
+export async function seedGoods(services: Services) {
+  const shop = await services.shops.byPhone(DEMO_APPROVED_PHONE);
+  if (!shop) return;
 
   const pictureKey = (garment: Garment, colour: Colour) =>
     `goodsImage/${shop.id}/demo-${garment}-${colour}.png`;
-  const setSales = services.db.prepare('UPDATE goods_skus SET sales = ? WHERE id = ?');
   const now = services.clock.now();
 
-  services.db
-    .transaction(() => {
-      if (services.tickets.isDevStore)
-        for (const d of DEMO_GOODS)
-          for (const c of d.colours) {
-            const key = pictureKey(d.garment, c);
-            if (!services.objects.get(key))
-              services.objects.put(
-                key,
-                readFileSync(new URL(`${d.garment}-${c}.png`, PICTURES)),
-                'image/png',
-              );
-          }
+  // the look and the seeding together: instances starting at once on one database seed once
+  await services.db.writing(async () => {
+    if ((await services.goods.ofShop(shop.id)).length) return;
+    if (services.tickets.isDevStore)
+      for (const d of DEMO_GOODS)
+        for (const c of d.colours) {
+          const key = pictureKey(d.garment, c);
+          if (!(await services.objects.get(key)))
+            await services.objects.put(
+              key,
+              readFileSync(new URL(`${d.garment}-${c}.png`, PICTURES)),
+              'image/png',
+            );
+        }
 
-      DEMO_GOODS.forEach((d, i) => {
-        const category = leafByPathText(d.category);
-        if (!category) throw new Error(`no demo category ${d.category}`);
-        const attrInfo = category.attrs.map((a, j): AttrInfoEntry => ({
-          key: a.attrTitle,
-          value:
-            a.attrType === CLASSIFY_ATTR_SELECT
-              ? a.attrExt.options![(i + j) % a.attrExt.options!.length]
-              : a.attrTitle === '货号'
-                ? `ZLF26${String(i + 1).padStart(3, '0')}`
-                : '浙江杭州',
-        }));
-        const batch = d.batch * 100;
-        const colours = d.colours.map((c) => ({
-          name: COLOUR_NAMES[c],
-          pictureKey: pictureKey(d.garment, c),
-        }));
-        const sizes = SIZES[d.sizes].map(([name, remark]) => ({ name, remark }));
-        const draft: GoodsDraft = {
-          title: d.title,
-          mainKey: colours[0].pictureKey,
-          bannerKeys: colours.slice(1, 5).map((c) => c.pictureKey),
-          introKeys: colours.map((c) => c.pictureKey),
-          productionFlag: d.clearance ? 0 : 1,
-          classifyId: category.id,
-          attrInfo,
-          prices: {
-            sampling: yuan(batch * 1.25),
-            batch,
-            large: yuan(batch * 0.9),
-            clear: d.clearance || i % 4 === 0 ? yuan(batch * 0.7) : null,
-          },
-          colours,
-          sizes,
-          skus: colours.flatMap((c, ci) =>
-            sizes.map((s, si) => ({
-              colour: c.name,
-              size: s.name,
-              // Now and then a combination is sold out.
-              stock: (i + ci + si) % 7 === 3 ? 0 : ((i * 37 + ci * 23 + si * 11) % 180) + 20,
-            })),
-          ),
-        };
-        const id = services.goods.create(shop.id, draft, now - (DEMO_GOODS.length - i) * 5 * HOUR);
-        const status = d.status ?? 'shelves';
-        if (status !== 'auditing') services.goods.setStatus(id, status, d.reason);
-        if (status === 'shelves' || status === 'unShelves')
-          for (const sku of services.goods.skusOf(id))
-            setSales.run((sku.id * 13 + i * 7) % 60, sku.id);
-      });
-    })
-    .immediate();
+    for (const [i, d] of DEMO_GOODS.entries()) {
+      const category = leafByPathText(d.category);
+      if (!category) throw new Error(`no demo category ${d.category}`);
+      const attrInfo = category.attrs.map((a, j): AttrInfoEntry => ({
+        key: a.attrTitle,
+        value:
+          a.attrType === CLASSIFY_ATTR_SELECT
+            ? a.attrExt.options![(i + j) % a.attrExt.options!.length]
+            : a.attrTitle === '货号'
+              ? `ZLF26${String(i + 1).padStart(3, '0')}`
+              : '浙江杭州',
+      }));
+      const batch = d.batch * 100;
+      const colours = d.colours.map((c) => ({
+        name: COLOUR_NAMES[c],
+        pictureKey: pictureKey(d.garment, c),
+      }));
+      const sizes = SIZES[d.sizes].map(([name, remark]) => ({ name, remark }));
+      const draft: GoodsDraft = {
+        title: d.title,
+        mainKey: colours[0].pictureKey,
+        bannerKeys: colours.slice(1, 5).map((c) => c.pictureKey),
+        introKeys: colours.map((c) => c.pictureKey),
+        productionFlag: d.clearance ? 0 : 1,
+        classifyId: category.id,
+        attrInfo,
+        prices: {
+          sampling: yuan(batch * 1.25),
+          batch,
+          large: yuan(batch * 0.9),
+          clear: d.clearance || i % 4 === 0 ? yuan(batch * 0.7) : null,
+        },
+        colours,
+        sizes,
+        skus: colours.flatMap((c, ci) =>
+          sizes.map((s, si) => ({
+            colour: c.name,
+            size: s.name,
+            // Now and then a combination is sold out.
+            stock: (i + ci + si) % 7 === 3 ? 0 : ((i * 37 + ci * 23 + si * 11) % 180) + 20,
+          })),
+        ),
+      };
+      const id = await services.goods.create(
+        shop.id,
+        draft,
+        now - (DEMO_GOODS.length - i) * 5 * HOUR,
+      );
+      const status = d.status ?? 'shelves';
+      if (status !== 'auditing') await services.goods.setStatus(id, status, d.reason);
+      if (status === 'shelves' || status === 'unShelves')
+        for (const sku of await services.goods.skusOf(id))
+          await services.goods.setSales(sku.id, (sku.id * 13 + i * 7) % 60);
+    }
+  });
 }

@@ -61,61 +61,65 @@ function fixedClock(at: number): Clock {
  * the ledger the income is the orders' own, otherwise the shop gets income of its own.
  * Each kind is added only when the shop has none of it yet.
  */
-export function seedMine(services: SeedServices, phone: string) {
-  const shop = services.shops.byPhone(phone);
+export async function seedMine(services: SeedServices, phone: string) {
+  const shop = await services.shops.byPhone(phone);
   if (!shop) return;
   const now = services.clock.now();
   // Withdrawals take their time from the clock: a ledger whose clock says when.
   const at = (ms: number) => new Ledger(services.db, fixedClock(now - ms));
 
-  services.db
-    .transaction(() => {
-      if (!services.ledger.hasIncome(shop.id))
-        OWN_INCOME.forEach(([fen, days, confirmed, refund], i) => {
-          const orderNo = `DM${String(20260000 + i + 1)}`;
-          services.ledger.orderPaid(shop.id, orderNo, fen, now - days * DAY);
-          if (refund) services.ledger.orderRefunded(shop.id, orderNo, refund);
-          if (confirmed) services.ledger.orderConfirmed(shop.id, orderNo, now - (days - 3) * DAY);
-        });
-
-      if (services.ledger.withdrawals(shop.id, 0, 1).totalCount === 0) {
-        // One failed withdrawal, one under way, and still enough left to try one.
-        const { balanceFen } = services.ledger.balances(shop.id);
-        if (balanceFen < 3 * MIN_WITHDRAWAL_FEN) {
-          const orderNo = 'DM20269999';
-          services.ledger.orderPaid(
-            shop.id,
-            orderNo,
-            3 * MIN_WITHDRAWAL_FEN - balanceFen,
-            now - 20 * DAY,
-          );
-          services.ledger.orderConfirmed(shop.id, orderNo, now - 17 * DAY);
-        }
-        const card = {
-          invoiceKey: `goodsImage/${shop.id}/demo-invoice.png`,
-          bankName: '中国工商银行',
-          cardMasked: '6222*0123',
-        };
-        const failed = at(10 * DAY).withdraw(shop.id, { amountFen: 30000, ...card });
-        at(9 * DAY).failWithdrawal(failed.id);
-        const left = services.ledger.balances(shop.id).balanceFen;
-        const underWay = Math.min(50000, left - MIN_WITHDRAWAL_FEN);
-        at(2 * DAY).withdraw(shop.id, { amountFen: underWay, ...card });
+  await services.db.writing(async () => {
+    if (!(await services.ledger.hasIncome(shop.id)))
+      for (const [i, [fen, days, confirmed, refund]] of OWN_INCOME.entries()) {
+        const orderNo = `DM${String(20260000 + i + 1)}`;
+        await services.ledger.orderPaid(shop.id, orderNo, fen, now - days * DAY);
+        if (refund) await services.ledger.orderRefunded(shop.id, orderNo, refund);
+        if (confirmed)
+          await services.ledger.orderConfirmed(shop.id, orderNo, now - (days - 3) * DAY);
       }
 
-      if (services.addresses.count(shop.id) === 0)
-        for (const a of [...ADDRESSES].reverse())
-          services.addresses.create(
-            shop.id,
-            { ...a, cityPathText: namesText(regionNames(a.cityPath)!) },
-            a.isDefault,
-          );
+    if ((await services.ledger.withdrawals(shop.id, 0, 1)).totalCount === 0) {
+      // One failed withdrawal, one under way, and still enough left to try one.
+      const { balanceFen } = await services.ledger.balances(shop.id);
+      if (balanceFen < 3 * MIN_WITHDRAWAL_FEN) {
+        const orderNo = 'DM20269999';
+        await services.ledger.orderPaid(
+          shop.id,
+          orderNo,
+          3 * MIN_WITHDRAWAL_FEN - balanceFen,
+          now - 20 * DAY,
+        );
+        await services.ledger.orderConfirmed(shop.id, orderNo, now - 17 * DAY);
+      }
+      const card = {
+        invoiceKey: `goodsImage/${shop.id}/demo-invoice.png`,
+        bankName: '中国工商银行',
+        cardMasked: '6222*0123',
+      };
+      const failed = await at(10 * DAY).withdraw(shop.id, { amountFen: 30000, ...card });
+      await at(9 * DAY).failWithdrawal(failed.id);
+      const left = (await services.ledger.balances(shop.id)).balanceFen;
+      const underWay = Math.min(50000, left - MIN_WITHDRAWAL_FEN);
+      await at(2 * DAY).withdraw(shop.id, { amountFen: underWay, ...card });
+    }
 
-      if (services.notices.count(shop.id) === 0)
-        for (let i = DEMO_NOTICE_COUNT; i >= 1; i--) {
-          const [title, content] = NOTICE_TOPICS[i % NOTICE_TOPICS.length];
-          services.notices.add(shop.id, title, content, now - (DEMO_NOTICE_COUNT - i) * 6 * HOUR);
-        }
-    })
-    .immediate();
+    if ((await services.addresses.count(shop.id)) === 0)
+      for (const a of [...ADDRESSES].reverse())
+        await services.addresses.create(
+          shop.id,
+          { ...a, cityPathText: namesText(regionNames(a.cityPath)!) },
+          a.isDefault,
+        );
+
+    if ((await services.notices.count(shop.id)) === 0)
+      for (let i = DEMO_NOTICE_COUNT; i >= 1; i--) {
+        const [title, content] = NOTICE_TOPICS[i % NOTICE_TOPICS.length];
+        await services.notices.add(
+          shop.id,
+          title,
+          content,
+          now - (DEMO_NOTICE_COUNT - i) * 6 * HOUR,
+        );
+      }
+  });
 }

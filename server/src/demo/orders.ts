@@ -65,36 +65,35 @@ const EVIDENCE_COUNTS = [3, 7, 0, 1, 2, 5, 3, 4];
  * through the same steps the app and the staff commands take, so the goods and the wallet
  * follow. The same database always gets the same numbers; only the times follow the clock.
  */
-export function seedOrders(services: Services, phone: string) {
-  const shop = services.shops.byPhone(phone);
-  if (!shop || services.orders.orderCount(shop.id) > 0) return;
-  const random = seededRandom(20260302);
-  const plans: Plan[] = [
-    ...PLAIN.flatMap(([order, n]) => Array.from({ length: n }, () => ({ order }))),
-    ...AFTER_SALES.map(([order, type, until]) => ({ order, afterSale: { type, until } })),
-  ];
-  for (let i = plans.length - 1; i > 0; i--) {
-    const j = random.int(0, i);
-    [plans[i], plans[j]] = [plans[j], plans[i]];
-  }
-
+export async function seedOrders(services: Services, phone: string) {
   const now = services.clock.now();
-  services.db
-    .transaction(() => {
-      plans.forEach((plan, i) => {
-        // Oldest first, about half a day apart; the steps of a recent order come closer together
-        // so that none lies in the future.
-        const age = (plans.length - i) * 11 * HOUR + random.int(0, 90) * MINUTE;
-        const pace = Math.min(1, (age - HOUR) / LONGEST_WALK);
-        let at = now - age;
-        const walk = { random, after: (ms: number) => ({ at: (at += Math.round(ms * pace)) }) };
-        const order = orderTo(services, shop, plan.order, walk);
-        if (plan.afterSale)
-          afterSaleTo(services, shop, order, plan.afterSale.type, plan.afterSale.until, {
-            ...walk,
-            images: EVIDENCE_PICTURES.slice(0, EVIDENCE_COUNTS[i % EVIDENCE_COUNTS.length]),
-          });
-      });
-    })
-    .immediate();
+  // whole or not at all; everything made inside, so that a run again starts the same
+  await services.db.writing(async () => {
+    const shop = await services.shops.byPhone(phone);
+    if (!shop || (await services.orders.orderCount(shop.id)) > 0) return;
+    const random = seededRandom(20260302);
+    const plans: Plan[] = [
+      ...PLAIN.flatMap(([order, n]) => Array.from({ length: n }, () => ({ order }))),
+      ...AFTER_SALES.map(([order, type, until]) => ({ order, afterSale: { type, until } })),
+    ];
+    for (let i = plans.length - 1; i > 0; i--) {
+      const j = random.int(0, i);
+      [plans[i], plans[j]] = [plans[j], plans[i]];
+    }
+
+    for (const [i, plan] of plans.entries()) {
+      // Oldest first, about half a day apart; the steps of a recent order come closer together
+      // so that none lies in the future.
+      const age = (plans.length - i) * 11 * HOUR + random.int(0, 90) * MINUTE;
+      const pace = Math.min(1, (age - HOUR) / LONGEST_WALK);
+      let at = now - age;
+      const walk = { random, after: (ms: number) => ({ at: (at += Math.round(ms * pace)) }) };
+      const order = await orderTo(services, shop, plan.order, walk);
+      if (plan.afterSale)
+        await afterSaleTo(services, shop, order, plan.afterSale.type, plan.afterSale.until, {
+          ...walk,
+          images: EVIDENCE_PICTURES.slice(0, EVIDENCE_COUNTS[i % EVIDENCE_COUNTS.length]),
+        });
+    }
+  });
 }

@@ -35,36 +35,42 @@ function parts(services: Services, shop: Shop, w: Walk) {
   return { random, ship, after: w.after ?? (() => ({})) };
 }
 
-export function orderTo(services: Services, shop: Shop, status: WalkStatus, w: Walk = {}) {
+export async function orderTo(
+  services: Services,
+  shop: Shop,
+  status: WalkStatus,
+  w: Walk = {},
+): Promise<OrderRow> {
   const { random, ship, after } = parts(services, shop, w);
-  let order: OrderRow = services.orderService.createOrder(shop, after(0));
+  let order: OrderRow = await services.orderService.createOrder(shop, after(0));
   if (status === 'CANCELED') return services.orderService.cancelOrder(order, after(3 * HOUR));
   if (status === 'CREATED') return order;
-  order = services.orderService.payOrder(order, after(random.int(2, 40) * MINUTE));
+  order = await services.orderService.payOrder(order, after(random.int(2, 40) * MINUTE));
   if (status === 'PAYED') return order;
-  order = services.orderService.sendOrder(
+  order = await services.orderService.sendOrder(
     shop,
     order.order_no,
     ship(),
     after(random.int(3, 20) * HOUR),
   );
-  if (status === 'CONFIRMED') order = services.orderService.confirmOrder(order, after(2 * DAY));
+  if (status === 'CONFIRMED')
+    order = await services.orderService.confirmOrder(order, after(2 * DAY));
   return order;
 }
 
 const { REFUND_GOODS_MONEY, EXCHANGE_GOODS, DIRECTLY } = AFTER_SALE_TYPE;
 
 /** A request of the type on the order, moved on until it stands at `until`. */
-export function afterSaleTo(
+export async function afterSaleTo(
   services: Services,
   shop: Shop,
   order: OrderRow,
   type: AfterSaleType,
   until: Node,
   w: Walk & { images?: string[] } = {},
-): AfterSaleRow {
+): Promise<AfterSaleRow> {
   const { ship, after } = parts(services, shop, w);
-  let request = services.orderService.openAfterSale(order, type, {
+  let request = await services.orderService.openAfterSale(order, type, {
     images: w.images,
     ...after(5 * HOUR),
   });
@@ -74,7 +80,7 @@ export function afterSaleTo(
       '经核实，商品无质量问题，不符合售后条件',
       after(6 * HOUR),
     );
-  const steps: ((r: AfterSaleRow) => AfterSaleRow)[] = [
+  const steps: ((r: AfterSaleRow) => Promise<AfterSaleRow>)[] = [
     (r) => services.orderService.acceptAfterSale(r, after(3 * HOUR)),
     ...(type === REFUND_GOODS_MONEY || type === EXCHANGE_GOODS
       ? [
@@ -92,7 +98,7 @@ export function afterSaleTo(
   ];
   for (const next of steps) {
     if (request.node === until) return request;
-    request = next(request);
+    request = await next(request);
   }
   if (request.node !== until) throw new Error(`a ${type} request never reaches ${until}`);
   return request;

@@ -23,11 +23,10 @@ export const goodsCommands: AdminCommand<GoodsCommandDeps>[] = [
     name: 'list-goods',
     args: '<phone>',
     help: "a shop's goods: id, state, title (removed ones too)",
-    run(services, [phone]) {
-      const shop = shopArg(services, phone, 'list-goods');
+    async run(services, [phone]) {
+      const shop = await shopArg(services, phone, 'list-goods');
       return (
-        services.goods
-          .ofShop(shop.id)
+        (await services.goods.ofShop(shop.id))
           .map((g) => {
             const state = g.removed_at === null ? GOODS_STATUS_TEXT[g.status] : '已删除';
             return `${g.id}  ${state}  ${g.title}`;
@@ -40,9 +39,9 @@ export const goodsCommands: AdminCommand<GoodsCommandDeps>[] = [
     name: 'approve-goods',
     args: '<id>',
     help: 'pass the review of a goods item; it goes on sale',
-    run(services, [arg]) {
+    async run(services, [arg]) {
       const id = goodsId(arg, 'approve-goods');
-      const row = rules(() => services.goodsService.review(id, { passed: true }));
+      const row = await rules(() => services.goodsService.review(id, { passed: true }));
       return `approved goods ${row.id} ${row.title}; it is on sale`;
     },
   },
@@ -50,12 +49,12 @@ export const goodsCommands: AdminCommand<GoodsCommandDeps>[] = [
     name: 'reject-goods',
     args: '<id> <reason…>',
     help: 'fail the review of a goods item; the merchant sees the reason',
-    run(services, [arg, ...words]) {
+    async run(services, [arg, ...words]) {
       const id = goodsId(arg, 'reject-goods');
       const reason = words.join(' ').trim();
       if (!reason) throw new UsageError('reject-goods needs a reason the merchant can act on');
       if (reason.length > 200) throw new UsageError('the reason is at most 200 characters');
-      const row = rules(() => services.goodsService.review(id, { passed: false, reason }));
+      const row = await rules(() => services.goodsService.review(id, { passed: false, reason }));
       return `rejected goods ${row.id} ${row.title}: ${reason}`;
     },
   },

@@ -181,20 +181,29 @@ function uniqueNames(kind: string, names: string[]) {
 
 export interface PictureCheck {
   /** The object key of a picture in this shop's own area that is really stored, else null. */
-  (url: string): string | null;
+  (url: string): Promise<string | null>;
 }
 
 /**
  * Everything a create or modify request says, checked in the order of the editor's form,
  * with the first fault refused.
  */
-export function goodsDraft(f: CreateGoodsRequest, pictureKey: PictureCheck): GoodsDraft {
-  const key = (url: string, msg: string) => pictureKey(url) ?? bad(msg);
+export async function goodsDraft(
+  f: CreateGoodsRequest,
+  pictureKey: PictureCheck,
+): Promise<GoodsDraft> {
+  const key = async (url: string, msg: string) => (await pictureKey(url)) ?? bad(msg);
+  // one after another, so that the first fault in the form's order is the one refused
+  const keys = async (urls: string[], msg: string) => {
+    const found: string[] = [];
+    for (const u of urls) found.push(await key(u, msg));
+    return found;
+  };
 
   if (f.bannerUrl.length > GOODS_LIMITS.bannerMax)
     bad(`商品主图最多${GOODS_LIMITS.bannerMax + 1}张`);
-  const mainKey = key(f.mainUrl, '商品主图无效，请重新上传');
-  const bannerKeys = f.bannerUrl.map((u) => key(u, '商品主图无效，请重新上传'));
+  const mainKey = await key(f.mainUrl, '商品主图无效，请重新上传');
+  const bannerKeys = await keys(f.bannerUrl, '商品主图无效，请重新上传');
 
   const title = f.title.trim();
 
@@ -230,13 +239,14 @@ export function goodsDraft(f: CreateGoodsRequest, pictureKey: PictureCheck): Goo
     bad(`颜色不能超过${GOODS_LIMITS.coloursMax}个`);
   const colourNames = colourAttr.values.map((c) => checkName('颜色', c.value));
   uniqueNames('颜色', colourNames);
-  const colours = colourAttr.values.map((c) => {
+  const colours: GoodsDraft['colours'] = [];
+  for (const c of colourAttr.values) {
     if (!c.mainUrl) bad(`请上传颜色「${c.value}」的图片`);
-    return {
+    colours.push({
       name: c.value,
-      pictureKey: key(c.mainUrl, `颜色「${c.value}」的图片无效，请重新上传`),
-    };
-  });
+      pictureKey: await key(c.mainUrl, `颜色「${c.value}」的图片无效，请重新上传`),
+    });
+  }
 
   if (!sizeAttr.values.length) bad('请设置商品尺码');
   if (sizeAttr.values.length > GOODS_LIMITS.sizesMax) bad(`尺码不能超过${GOODS_LIMITS.sizesMax}个`);
@@ -272,7 +282,7 @@ export function goodsDraft(f: CreateGoodsRequest, pictureKey: PictureCheck): Goo
 
   if (!f.intro.length) bad('请上传图文描述图片');
   if (f.intro.length > GOODS_LIMITS.introMax) bad(`图文描述图片最多${GOODS_LIMITS.introMax}张`);
-  const introKeys = f.intro.map((u) => key(u, '图文描述图片无效，请重新上传'));
+  const introKeys = await keys(f.intro, '图文描述图片无效，请重新上传');
 
   return {
     title,

@@ -82,39 +82,44 @@ export function goodsRoutes(services: GoodsDeps): Route[] {
       return structuredClone(category.attrs);
     }),
 
-    route('createGoods', 'shop', GOODS_FIELDS, ({ fields, shop, origin }) => {
-      const draft = goodsDraft(fields, shopPictures(services, shop, origin));
-      return { id: services.goodsService.create(shop.id, draft) };
+    route('createGoods', 'shop', GOODS_FIELDS, async ({ fields, shop, origin }) => {
+      const draft = await goodsDraft(fields, shopPictures(services, shop, origin));
+      return { id: await services.goodsService.create(shop.id, draft) };
     }),
 
-    route('modifyGoods', 'shop', { id: goodsId(), ...GOODS_FIELDS }, ({ fields, shop, origin }) => {
-      const draft = goodsDraft(fields, shopPictures(services, shop, origin));
-      services.goodsService.modify(shop.id, fields.id, draft);
-      return null;
-    }),
+    route(
+      'modifyGoods',
+      'shop',
+      { id: goodsId(), ...GOODS_FIELDS },
+      async ({ fields, shop, origin }) => {
+        const draft = await goodsDraft(fields, shopPictures(services, shop, origin));
+        await services.goodsService.modify(shop.id, fields.id, draft);
+        return null;
+      },
+    ),
 
     route(
       'modifyGoodsStock',
       'shop',
       { id: goodsId(), skuNumList: skuNumListField },
-      ({ fields, shop }) => {
-        services.goodsService.setStocks(shop.id, fields.id, stockList(fields.skuNumList));
+      async ({ fields, shop }) => {
+        await services.goodsService.setStocks(shop.id, fields.id, stockList(fields.skuNumList));
         return null;
       },
     ),
 
-    route('shelveGoods', 'shop', { id: goodsId() }, ({ fields, shop }) => {
-      services.goodsService.shelve(shop.id, fields.id);
+    route('shelveGoods', 'shop', { id: goodsId() }, async ({ fields, shop }) => {
+      await services.goodsService.shelve(shop.id, fields.id);
       return null;
     }),
 
-    route('unShelveGoods', 'shop', { id: goodsId() }, ({ fields, shop }) => {
-      services.goodsService.unShelve(shop.id, fields.id);
+    route('unShelveGoods', 'shop', { id: goodsId() }, async ({ fields, shop }) => {
+      await services.goodsService.unShelve(shop.id, fields.id);
       return null;
     }),
 
-    route('removeGoods', 'shop', { id: goodsId() }, ({ fields, shop }) => {
-      services.goodsService.remove(shop.id, fields.id);
+    route('removeGoods', 'shop', { id: goodsId() }, async ({ fields, shop }) => {
+      await services.goodsService.remove(shop.id, fields.id);
       return null;
     }),
   ];

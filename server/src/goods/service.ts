@@ -6,7 +6,7 @@ import {
   type Page,
   type StockChange,
 } from '@zlf/contract';
-import { writing, type Db } from '../db';
+import type { Db } from '../db';
 import { JsonText } from '../json';
 import { CODE, refuse } from '../refusal';
 
@@ -60,95 +60,102 @@ export class GoodsService {
    * A page of the list as the call answers it. Kept until anything the list shows changes
    * (the revision moves, whoever changed it): a merchant pages the same list over and over.
    */
-  listPage(
+  async listPage(
     shopId: number,
     status: GoodsStatusLabel,
     pageNum: number,
     pageSize: number,
     origin: string,
-  ): JsonText<GoodsPageReply> {
+  ): Promise<JsonText<GoodsPageReply>> {
     const key = `${shopId}:${status}:${pageNum}:${pageSize}:${origin}`;
-    const rev = this.store.revision(shopId);
+    // the revision before the page: a change in between leaves the page kept under an old one
+    const rev = await this.store.revision(shopId);
     const kept = this.pages.get(key);
     if (kept && kept.rev === rev) return kept.json;
     const url = (k: string) => this.pictureUrl(k, origin);
-    const json = JsonText.of({ page: this.page(shopId, status, pageNum, pageSize, url) });
-    if (this.pages.size >= MAX_PAGES) this.pages.clear();
-    this.pages.set(key, { rev, json });
+    const json = JsonText.of({ page: await this.page(shopId, status, pageNum, pageSize, url) });
+    // only what is committed: a revision rolled back comes round again for other content
+    this.db.afterCommit(() => {
+      if (this.pages.size >= MAX_PAGES) this.pages.clear();
+      this.pages.set(key, { rev, json });
+    });
     return json;
   }
 
-  page(
+  async page(
     shopId: number,
     status: GoodsStatusLabel,
     pageNum: number,
     pageSize: number,
     url: PictureUrl,
-  ): Page<GoodsRecord> {
-    const { rows, totalCount } = this.store.page(shopId, status, pageNum, pageSize);
-    const parts = this.store.partsOf(rows.map((r) => r.id));
+  ): Promise<Page<GoodsRecord>> {
+    const { rows, totalCount } = await this.store.page(shopId, status, pageNum, pageSize);
+    const parts = await this.store.partsOf(rows.map((r) => r.id));
     return { items: rows.map((r) => goodsRecord(r, parts.get(r.id)!, url)), totalCount };
   }
 
   /** A new item, under review; gives its id. */
-  create(shopId: number, draft: GoodsDraft): number {
-    return writing(this.db, () => this.store.create(shopId, draft));
+  async create(shopId: number, draft: GoodsDraft): Promise<number> {
+    return this.db.writing(() => this.store.create(shopId, draft));
   }
 
   /** New content for an item not on sale; it goes back under review. */
-  modify(shopId: number, id: number, draft: GoodsDraft) {
-    writing(this.db, () => {
-      const row = this.owned(shopId, id);
+  async modify(shopId: number, id: number, draft: GoodsDraft) {
+    await this.db.writing(async () => {
+      const row = await this.owned(shopId, id);
       if (row.status === 'shelves') refuse('出售中的商品请先下架再编辑');
-      this.store.modify(row.id, draft);
+      await this.store.modify(row.id, draft);
     });
   }
 
   /** New stocks of an item's own combinations, all or none. */
-  setStocks(shopId: number, id: number, changes: unknown[]) {
-    writing(this.db, () => {
-      const row = this.owned(shopId, id);
-      this.store.setStocks(stockChanges(changes, this.store.skusOf(row.id)));
+  async setStocks(shopId: number, id: number, changes: unknown[]) {
+    await this.db.writing(async () => {
+      const row = await this.owned(shopId, id);
+      await this.store.setStocks(stockChanges(changes, await this.store.skusOf(row.id)));
     });
   }
 
-  shelve(shopId: number, id: number) {
-    writing(this.db, () => {
-      const row = this.owned(shopId, id);
+  async shelve(shopId: number, id: number) {
+    await this.db.writing(async () => {
+      const row = await this.owned(shopId, id);
       if (row.status === 'shelves') refuse('商品已在出售中');
       if (row.status === 'auditing') refuse('商品审核中，通过后才能上架');
       if (row.status === 'auditReject') refuse('商品未通过审核，请修改后重新提交');
-      this.store.setStatus(row.id, 'shelves');
+      await this.store.setStatus(row.id, 'shelves');
     });
   }
 
-  unShelve(shopId: number, id: number) {
-    writing(this.db, () => {
-      const row = this.owned(shopId, id);
+  async unShelve(shopId: number, id: number) {
+    await this.db.writing(async () => {
+      const row = await this.owned(shopId, id);
       if (row.status !== 'shelves') refuse('只有出售中的商品可以下架');
-      this.store.setStatus(row.id, 'unShelves');
+      await this.store.setStatus(row.id, 'unShelves');
     });
   }
 
   /** Deleting keeps the row for the staff and for the orders that name it. */
-  remove(shopId: number, id: number) {
-    writing(this.db, () => {
-      const row = this.owned(shopId, id);
+  async remove(shopId: number, id: number) {
+    await this.db.writing(async () => {
+      const row = await this.owned(shopId, id);
       if (row.status === 'shelves') refuse('出售中的商品请先下架再删除');
-      this.store.remove(row.id);
+      await this.store.remove(row.id);
     });
   }
 
   /** The platform's review: an item under review passes (on sale at once) or fails with why. */
-  review(id: number, verdict: { passed: true } | { passed: false; reason: string }): GoodsRow {
-    return writing(this.db, () => {
-      const row = this.store.byId(id);
+  async review(
+    id: number,
+    verdict: { passed: true } | { passed: false; reason: string },
+  ): Promise<GoodsRow> {
+    return this.db.writing(async () => {
+      const row = await this.store.byId(id);
       if (!row || row.removed_at !== null) refuse(`商品 ${id} 不存在`);
       if (row.status !== 'auditing')
         refuse(`商品 ${id} 不在审核中（${GOODS_STATUS_TEXT[row.status]}）`);
-      if (verdict.passed) this.store.setStatus(row.id, 'shelves');
-      else this.store.setStatus(row.id, 'auditReject', verdict.reason);
-      return this.store.byId(id)!;
+      if (verdict.passed) await this.store.setStatus(row.id, 'shelves');
+      else await this.store.setStatus(row.id, 'auditReject', verdict.reason);
+      return (await this.store.byId(id))!;
     });
   }
 
@@ -158,11 +165,14 @@ export class GoodsService {
    * sales up by what is taken. Null when there is nothing to take. Inside the order's own
    * transaction when there is one.
    */
-  takeForOrder(shopId: number, { goodsId }: { goodsId?: number } = {}): OrderTake | null {
-    return writing(this.db, (): OrderTake | null => {
-      const candidates = this.store.onSaleWithStock(shopId);
+  async takeForOrder(
+    shopId: number,
+    { goodsId }: { goodsId?: number } = {},
+  ): Promise<OrderTake | null> {
+    return this.db.writing(async (): Promise<OrderTake | null> => {
+      const candidates = await this.store.onSaleWithStock(shopId);
       if (!candidates.length) return null;
-      const last = this.store.lastPick(shopId);
+      const last = await this.store.lastPick(shopId);
       const picks = last?.picks ?? 0;
       const row =
         goodsId === undefined
@@ -170,28 +180,31 @@ export class GoodsService {
           : candidates.find((g) => g.id === goodsId);
       if (!row) return null;
 
-      const inStock = this.store.skusOf(row.id).filter((s) => s.stock > 0);
+      const inStock = (await this.store.skusOf(row.id)).filter((s) => s.stock > 0);
       const count = Math.min(inStock.length, 1 + (picks % 3));
-      const lines = Array.from({ length: count }, (_, i) => {
+      const lines: OrderTake['lines'] = [];
+      for (let i = 0; i < count; i++) {
         const sku = inStock[(picks + i) % inStock.length];
         const num = Math.min(sku.stock, [2, 5, 10][(picks + i) % 3]);
-        this.store.take(sku.id, num);
-        return {
+        // read in this transaction, so short stock here means the transaction is not alone
+        if (!(await this.store.take(sku.id, num)))
+          throw new Error(`the stock of SKU ${sku.id} changed while an order took from it`);
+        lines.push({
           skuId: sku.id,
           colour: sku.colour,
           size: sku.size,
           num,
           unitPriceFen: row.batch_fen,
-        };
-      });
-      this.store.savePick(shopId, row.id);
+        });
+      }
+      await this.store.savePick(shopId, row.id);
       return { goodsId: row.id, title: row.title, pictureKey: row.main_key, lines };
     });
   }
 
   /** The shop's own item that is not removed; anything else reads as missing. */
-  private owned(shopId: number, id: number): GoodsRow {
-    const row = this.store.owned(shopId, id);
+  private async owned(shopId: number, id: number): Promise<GoodsRow> {
+    const row = await this.store.owned(shopId, id);
     if (!row) refuse('商品不存在或已删除');
     return row;
   }

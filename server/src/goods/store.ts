@@ -1,6 +1,6 @@
 import type { AttrInfoEntry, GoodsStatusLabel, ProductionFlag } from '@zlf/contract';
 import type { Clock } from '../clock';
-import type { Db } from '../db';
+import { sql, type Db } from '../db';
 
 /** The tiers in fen; a goods item that can be produced may have no clearance price. */
 export interface TierFen {
@@ -80,98 +80,24 @@ export const attrsOf = (colour: string, size: string) => `${colour}-${size}`;
 
 /** The goods of every shop in the database: statements and rows, no rules. */
 export class GoodsStore {
-  private readonly q;
-
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-  ) {
-    const live = 'removed_at IS NULL';
-    this.q = {
-      insert: db.prepare(
-        `INSERT INTO goods (shop_id, title, main_key, banner_keys, intro_keys, production_flag,
-           classify_id, attr_info, sampling_fen, batch_fen, large_fen, clear_fen, status,
-           created_at, updated_at)
-         VALUES (@shopId, @title, @mainKey, @bannerKeys, @introKeys, @productionFlag,
-           @classifyId, @attrInfo, @sampling, @batch, @large, @clear, 'auditing', @now, @now)`,
-      ),
-      update: db.prepare(
-        `UPDATE goods SET title = @title, main_key = @mainKey, banner_keys = @bannerKeys,
-           intro_keys = @introKeys, production_flag = @productionFlag, classify_id = @classifyId,
-           attr_info = @attrInfo, sampling_fen = @sampling, batch_fen = @batch,
-           large_fen = @large, clear_fen = @clear, status = 'auditing', audit_reason = '',
-           updated_at = @now
-         WHERE id = @id`,
-      ),
-      byId: db.prepare(`SELECT * FROM goods WHERE id = ?`),
-      owned: db.prepare(`SELECT * FROM goods WHERE id = ? AND shop_id = ? AND ${live}`),
-      page: db.prepare(
-        `SELECT * FROM goods WHERE shop_id = ? AND status = ? AND ${live}
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      ),
-      count: db.prepare(
-        `SELECT COUNT(*) AS n FROM goods WHERE shop_id = ? AND status = ? AND ${live}`,
-      ),
-      ofShop: db.prepare(`SELECT * FROM goods WHERE shop_id = ? ORDER BY id`),
-      revision: db.prepare(`SELECT rev FROM goods_revisions WHERE shop_id = ?`),
-      setStatus: db.prepare(
-        `UPDATE goods SET status = ?, audit_reason = ?, updated_at = ? WHERE id = ?`,
-      ),
-      remove: db.prepare(`UPDATE goods SET removed_at = ?, updated_at = ? WHERE id = ?`),
-
-      clearColours: db.prepare(`DELETE FROM goods_colours WHERE goods_id = ?`),
-      clearSizes: db.prepare(`DELETE FROM goods_sizes WHERE goods_id = ?`),
-      insertColour: db.prepare(
-        `INSERT INTO goods_colours (goods_id, position, name, picture_key) VALUES (?, ?, ?, ?)`,
-      ),
-      insertSize: db.prepare(
-        `INSERT INTO goods_sizes (goods_id, position, name, remark) VALUES (?, ?, ?, ?)`,
-      ),
-
-      skus: db.prepare(
-        `SELECT * FROM goods_skus WHERE goods_id = ? AND dropped_at IS NULL ORDER BY position`,
-      ),
-      // A page's items in one statement each, whatever the page size: the ids go as one JSON list.
-      pageColours: db.prepare(
-        `SELECT goods_id, name, picture_key FROM goods_colours
-         WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, position`,
-      ),
-      pageSizes: db.prepare(
-        `SELECT goods_id, name, remark FROM goods_sizes
-         WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, position`,
-      ),
-      // dropped combinations keep their sales, so every row is read; the live ones are listed
-      pageSkus: db.prepare(
-        `SELECT * FROM goods_skus
-         WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, position`,
-      ),
-      insertSku: db.prepare(
-        `INSERT INTO goods_skus (goods_id, colour, size, position, stock) VALUES (?, ?, ?, ?, ?)`,
-      ),
-      keepSku: db.prepare(`UPDATE goods_skus SET position = ?, stock = ? WHERE id = ?`),
-      dropSku: db.prepare(`UPDATE goods_skus SET dropped_at = ? WHERE id = ?`),
-      setStock: db.prepare(`UPDATE goods_skus SET stock = ? WHERE id = ?`),
-      take: db.prepare(`UPDATE goods_skus SET stock = stock - ?, sales = sales + ? WHERE id = ?`),
-
-      onSaleWithStock: db.prepare(
-        `SELECT g.* FROM goods g WHERE g.shop_id = ? AND g.status = 'shelves' AND g.${live}
-           AND EXISTS (SELECT 1 FROM goods_skus s
-                       WHERE s.goods_id = g.id AND s.dropped_at IS NULL AND s.stock > 0)
-         ORDER BY g.id`,
-      ),
-      lastPick: db.prepare(`SELECT last_goods_id, picks FROM goods_order_picks WHERE shop_id = ?`),
-      savePick: db.prepare(
-        `INSERT INTO goods_order_picks (shop_id, last_goods_id, picks) VALUES (?, ?, 1)
-         ON CONFLICT(shop_id) DO UPDATE SET last_goods_id = excluded.last_goods_id,
-           picks = picks + 1`,
-      ),
-    };
-  }
+  ) {}
 
   /** A new item under review; gives its id. */
-  create(shopId: number, draft: GoodsDraft, now = this.clock.now()): number {
-    const id = Number(this.q.insert.run({ ...this.columns(draft), shopId, now }).lastInsertRowid);
-    this.writeSpec(id, draft, now);
+  async create(shopId: number, draft: GoodsDraft, now = this.clock.now()): Promise<number> {
+    const c = this.columns(draft);
+    const { id } = (await this.db.get<{ id: number }>(
+      sql`INSERT INTO goods (shop_id, title, main_key, banner_keys, intro_keys, production_flag,
+           classify_id, attr_info, sampling_fen, batch_fen, large_fen, clear_fen, status,
+           created_at, updated_at)
+         VALUES (${shopId}, ${c.title}, ${c.mainKey}, ${c.bannerKeys}, ${c.introKeys},
+           ${c.productionFlag}, ${c.classifyId}, ${c.attrInfo}, ${c.sampling}, ${c.batch},
+           ${c.large}, ${c.clear}, 'auditing', ${now}, ${now})
+         RETURNING id`,
+    ))!;
+    await this.writeSpec(id, draft, now);
     return id;
   }
 
@@ -179,10 +105,19 @@ export class GoodsStore {
    * Replaces an item's content and puts it under review again. Combinations that stay
    * keep their ids and sales; the others are dropped.
    */
-  modify(id: number, draft: GoodsDraft) {
+  async modify(id: number, draft: GoodsDraft) {
     const now = this.clock.now();
-    this.q.update.run({ ...this.columns(draft), id, now });
-    this.writeSpec(id, draft, now);
+    const c = this.columns(draft);
+    await this.db.run(
+      sql`UPDATE goods SET title = ${c.title}, main_key = ${c.mainKey},
+           banner_keys = ${c.bannerKeys}, intro_keys = ${c.introKeys},
+           production_flag = ${c.productionFlag}, classify_id = ${c.classifyId},
+           attr_info = ${c.attrInfo}, sampling_fen = ${c.sampling}, batch_fen = ${c.batch},
+           large_fen = ${c.large}, clear_fen = ${c.clear}, status = 'auditing', audit_reason = '',
+           updated_at = ${now}
+         WHERE id = ${id}`,
+    );
+    await this.writeSpec(id, draft, now);
   }
 
   private columns(d: GoodsDraft) {
@@ -198,66 +133,107 @@ export class GoodsStore {
     };
   }
 
-  private writeSpec(id: number, draft: GoodsDraft, now: number) {
-    this.q.clearColours.run(id);
-    this.q.clearSizes.run(id);
-    draft.colours.forEach((c, i) => this.q.insertColour.run(id, i, c.name, c.pictureKey));
-    draft.sizes.forEach((s, i) => this.q.insertSize.run(id, i, s.name, s.remark));
+  private async writeSpec(id: number, draft: GoodsDraft, now: number) {
+    await this.db.run(sql`DELETE FROM goods_colours WHERE goods_id = ${id}`);
+    await this.db.run(sql`DELETE FROM goods_sizes WHERE goods_id = ${id}`);
+    for (const [i, c] of draft.colours.entries())
+      await this.db.run(
+        sql`INSERT INTO goods_colours (goods_id, position, name, picture_key)
+            VALUES (${id}, ${i}, ${c.name}, ${c.pictureKey})`,
+      );
+    for (const [i, z] of draft.sizes.entries())
+      await this.db.run(
+        sql`INSERT INTO goods_sizes (goods_id, position, name, remark)
+            VALUES (${id}, ${i}, ${z.name}, ${z.remark})`,
+      );
 
-    const before = new Map(this.skusOf(id).map((s) => [attrsOf(s.colour, s.size), s]));
-    draft.skus.forEach((sku, position) => {
+    const before = new Map((await this.skusOf(id)).map((s) => [attrsOf(s.colour, s.size), s]));
+    for (const [position, sku] of draft.skus.entries()) {
       const attrs = attrsOf(sku.colour, sku.size);
       const kept = before.get(attrs);
       if (kept) {
-        this.q.keepSku.run(position, sku.stock, kept.id);
+        await this.db.run(
+          sql`UPDATE goods_skus SET position = ${position}, stock = ${sku.stock}
+              WHERE id = ${kept.id}`,
+        );
         before.delete(attrs);
-      } else this.q.insertSku.run(id, sku.colour, sku.size, position, sku.stock);
-    });
-    for (const gone of before.values()) this.q.dropSku.run(now, gone.id);
+      } else
+        await this.db.run(
+          sql`INSERT INTO goods_skus (goods_id, colour, size, position, stock)
+              VALUES (${id}, ${sku.colour}, ${sku.size}, ${position}, ${sku.stock})`,
+        );
+    }
+    for (const gone of before.values())
+      await this.db.run(sql`UPDATE goods_skus SET dropped_at = ${now} WHERE id = ${gone.id}`);
   }
 
-  byId(id: number): GoodsRow | undefined {
-    return this.q.byId.get(id) as GoodsRow | undefined;
+  async byId(id: number): Promise<GoodsRow | undefined> {
+    return this.db.get<GoodsRow>(sql`SELECT * FROM goods WHERE id = ${id}`);
   }
 
   /** The shop's own item that is not removed; undefined for anything else. */
-  owned(shopId: number, id: number): GoodsRow | undefined {
-    return this.q.owned.get(id, shopId) as GoodsRow | undefined;
+  async owned(shopId: number, id: number): Promise<GoodsRow | undefined> {
+    return this.db.get<GoodsRow>(
+      sql`SELECT * FROM goods WHERE id = ${id} AND shop_id = ${shopId} AND removed_at IS NULL`,
+    );
   }
 
   /** Every item of a shop, removed ones too, oldest first: for the platform's staff. */
-  ofShop(shopId: number): GoodsRow[] {
-    return this.q.ofShop.all(shopId) as GoodsRow[];
+  async ofShop(shopId: number): Promise<GoodsRow[]> {
+    return this.db.all<GoodsRow>(sql`SELECT * FROM goods WHERE shop_id = ${shopId} ORDER BY id`);
   }
 
-  skusOf(id: number): SkuRow[] {
-    return this.q.skus.all(id) as SkuRow[];
+  async skusOf(id: number): Promise<SkuRow[]> {
+    return this.db.all<SkuRow>(
+      sql`SELECT * FROM goods_skus WHERE goods_id = ${id} AND dropped_at IS NULL
+          ORDER BY position`,
+    );
   }
 
   /** A page of the shop's items in one status, newest first, with how many it has in all. */
-  page(shopId: number, status: GoodsStatusLabel, pageNum: number, pageSize: number) {
-    const rows = this.q.page.all(shopId, status, pageSize, (pageNum - 1) * pageSize) as GoodsRow[];
-    const { n } = this.q.count.get(shopId, status) as { n: number };
+  async page(shopId: number, status: GoodsStatusLabel, pageNum: number, pageSize: number) {
+    const rows = await this.db.all<GoodsRow>(
+      sql`SELECT * FROM goods WHERE shop_id = ${shopId} AND status = ${status}
+            AND removed_at IS NULL
+          ORDER BY created_at DESC, id DESC LIMIT ${pageSize} OFFSET ${(pageNum - 1) * pageSize}`,
+    );
+    const { n } = (await this.db.get<{ n: number }>(
+      sql`SELECT COUNT(*) AS n FROM goods
+          WHERE shop_id = ${shopId} AND status = ${status} AND removed_at IS NULL`,
+    ))!;
     return { rows, totalCount: n };
   }
 
   /** Moves with every change of anything the shop's list shows (kept by triggers). */
-  revision(shopId: number): number {
-    return (this.q.revision.get(shopId) as { rev: number } | undefined)?.rev ?? 0;
+  async revision(shopId: number): Promise<number> {
+    const row = await this.db.get<{ rev: number }>(
+      sql`SELECT rev FROM goods_revisions WHERE shop_id = ${shopId}`,
+    );
+    return row?.rev ?? 0;
   }
 
-  /** The colours, sizes and SKUs of several items, read together. */
-  partsOf(ids: number[]): Map<number, GoodsParts> {
+  /** The colours, sizes and SKUs of several items, one statement each whatever their number. */
+  async partsOf(ids: number[]): Promise<Map<number, GoodsParts>> {
     const parts = new Map<number, GoodsParts>(
       ids.map((id) => [id, { colours: [], sizes: [], skus: [], sales: 0 }]),
     );
     if (!ids.length) return parts;
-    const list = JSON.stringify(ids);
-    for (const c of this.q.pageColours.all(list) as (ColourRow & { goods_id: number })[])
-      parts.get(c.goods_id)!.colours.push(c);
-    for (const z of this.q.pageSizes.all(list) as (SizeRow & { goods_id: number })[])
-      parts.get(z.goods_id)!.sizes.push(z);
-    for (const k of this.q.pageSkus.all(list) as (SkuRow & { dropped_at: number | null })[]) {
+    const list = sql.join(ids);
+    const colours = await this.db.all<ColourRow & { goods_id: number }>(
+      sql`SELECT goods_id, name, picture_key FROM goods_colours
+          WHERE goods_id IN (${list}) ORDER BY goods_id, position`,
+    );
+    for (const c of colours) parts.get(c.goods_id)!.colours.push(c);
+    const sizes = await this.db.all<SizeRow & { goods_id: number }>(
+      sql`SELECT goods_id, name, remark FROM goods_sizes
+          WHERE goods_id IN (${list}) ORDER BY goods_id, position`,
+    );
+    for (const z of sizes) parts.get(z.goods_id)!.sizes.push(z);
+    // dropped combinations keep their sales, so every row is read; the live ones are listed
+    const skus = await this.db.all<SkuRow & { dropped_at: number | null }>(
+      sql`SELECT * FROM goods_skus WHERE goods_id IN (${list}) ORDER BY goods_id, position`,
+    );
+    for (const k of skus) {
       const p = parts.get(k.goods_id)!;
       p.sales += k.sales;
       if (k.dropped_at === null) p.skus.push(k);
@@ -265,34 +241,64 @@ export class GoodsStore {
     return parts;
   }
 
-  setStatus(id: number, status: GoodsStatusLabel, reason = '') {
-    this.q.setStatus.run(status, reason, this.clock.now(), id);
+  async setStatus(id: number, status: GoodsStatusLabel, reason = '') {
+    await this.db.run(
+      sql`UPDATE goods SET status = ${status}, audit_reason = ${reason},
+            updated_at = ${this.clock.now()}
+          WHERE id = ${id}`,
+    );
   }
 
-  remove(id: number) {
+  async remove(id: number) {
     const now = this.clock.now();
-    this.q.remove.run(now, now, id);
+    await this.db.run(
+      sql`UPDATE goods SET removed_at = ${now}, updated_at = ${now} WHERE id = ${id}`,
+    );
   }
 
-  setStocks(changes: { skuId: number; num: number }[]) {
-    for (const c of changes) this.q.setStock.run(c.num, c.skuId);
+  async setStocks(changes: { skuId: number; num: number }[]) {
+    for (const c of changes)
+      await this.db.run(sql`UPDATE goods_skus SET stock = ${c.num} WHERE id = ${c.skuId}`);
+  }
+
+  /** For the demo data: the sales a combination has had. */
+  async setSales(skuId: number, sales: number) {
+    await this.db.run(sql`UPDATE goods_skus SET sales = ${sales} WHERE id = ${skuId}`);
   }
 
   // -- what an order takes
 
-  onSaleWithStock(shopId: number): GoodsRow[] {
-    return this.q.onSaleWithStock.all(shopId) as GoodsRow[];
+  async onSaleWithStock(shopId: number): Promise<GoodsRow[]> {
+    return this.db.all<GoodsRow>(
+      sql`SELECT g.* FROM goods g
+          WHERE g.shop_id = ${shopId} AND g.status = 'shelves' AND g.removed_at IS NULL
+            AND EXISTS (SELECT 1 FROM goods_skus s
+                        WHERE s.goods_id = g.id AND s.dropped_at IS NULL AND s.stock > 0)
+          ORDER BY g.id`,
+    );
   }
 
-  lastPick(shopId: number): { last_goods_id: number; picks: number } | undefined {
-    return this.q.lastPick.get(shopId) as { last_goods_id: number; picks: number } | undefined;
+  async lastPick(shopId: number): Promise<{ last_goods_id: number; picks: number } | undefined> {
+    return this.db.get<{ last_goods_id: number; picks: number }>(
+      sql`SELECT last_goods_id, picks FROM goods_order_picks WHERE shop_id = ${shopId}`,
+    );
   }
 
-  take(skuId: number, num: number) {
-    this.q.take.run(num, num, skuId);
+  /** Stock down and sales up by `num`; false, changing nothing, when the stock is short. */
+  async take(skuId: number, num: number): Promise<boolean> {
+    return (
+      (await this.db.run(
+        sql`UPDATE goods_skus SET stock = stock - ${num}, sales = sales + ${num}
+            WHERE id = ${skuId} AND stock >= ${num}`,
+      )) === 1
+    );
   }
 
-  savePick(shopId: number, goodsId: number) {
-    this.q.savePick.run(shopId, goodsId);
+  async savePick(shopId: number, goodsId: number) {
+    await this.db.run(
+      sql`INSERT INTO goods_order_picks (shop_id, last_goods_id, picks) VALUES (${shopId}, ${goodsId}, 1)
+          ON CONFLICT (shop_id) DO UPDATE SET last_goods_id = excluded.last_goods_id,
+            picks = goods_order_picks.picks + 1`,
+    );
   }
 }

@@ -25,7 +25,7 @@ function withdrawalId(arg: string | undefined, command: string): number {
   return Number(arg.replace('#', ''));
 }
 
-function finish(
+async function finish(
   services: Pick<MineCommandDeps, 'ledger'>,
   arg: string | undefined,
   command: string,
@@ -33,7 +33,9 @@ function finish(
 ) {
   const id = withdrawalId(arg, command);
   try {
-    const w = fail ? services.ledger.failWithdrawal(id) : services.ledger.completeWithdrawal(id);
+    const w = fail
+      ? await services.ledger.failWithdrawal(id)
+      : await services.ledger.completeWithdrawal(id);
     return line(w);
   } catch (e) {
     if (e instanceof LedgerError) throw new UsageError(e.message);
@@ -42,7 +44,7 @@ function finish(
 }
 
 interface PushService {
-  notifyShop(shopId: number, notice: { title: string; content: string }): void;
+  notifyShop(shopId: number, notice: { title: string; content: string }): Promise<void> | void;
 }
 
 /** What the wallet's and the messages' staff commands work with. */
@@ -64,11 +66,11 @@ export const mineCommands: AdminCommand<MineCommandDeps>[] = [
     name: 'list-withdrawals',
     args: '<phone>',
     help: "a shop's withdrawals, newest first; those the books cannot pay now show as held",
-    run(services, [phone]) {
-      const shop = shopArg(services, phone, 'list-withdrawals');
-      const { rows } = services.ledger.withdrawals(shop.id, 0, 1000);
+    async run(services, [phone]) {
+      const shop = await shopArg(services, phone, 'list-withdrawals');
+      const { rows } = await services.ledger.withdrawals(shop.id, 0, 1000);
       // those under way that refunds have left the books short of paying say so
-      const held = services.ledger.held(shop.id);
+      const held = await services.ledger.held(shop.id);
       return (
         rows.map((w) => line(w, held.get(w.id))).join('\n') || `no withdrawals of ${shop.phone}`
       );
@@ -90,8 +92,8 @@ export const mineCommands: AdminCommand<MineCommandDeps>[] = [
     name: 'send-notice',
     args: '<phone> <title> <content…>',
     help: 'a notice to a shop, pushed to its phone',
-    run(services, [phone, title, ...words]) {
-      const shop = shopArg(services, phone, 'send-notice');
+    async run(services, [phone, title, ...words]) {
+      const shop = await shopArg(services, phone, 'send-notice');
       const content = words.join(' ').trim();
       if (!title?.trim() || !content) throw new UsageError('send-notice needs a title and a text');
       if (title.length > 50) throw new UsageError('a notice title is at most 50 characters');
@@ -99,13 +101,11 @@ export const mineCommands: AdminCommand<MineCommandDeps>[] = [
       const push = pushOf(services);
       // The push service keeps an outbox in the same database: the notice and its push
       // are written together, and the server delivers it.
-      const id = services.db
-        .transaction(() => {
-          const id = services.notices.add(shop.id, title.trim(), content);
-          push?.notifyShop(shop.id, { title: title.trim(), content });
-          return id;
-        })
-        .immediate();
+      const id = await services.db.writing(async () => {
+        const id = await services.notices.add(shop.id, title.trim(), content);
+        await push?.notifyShop(shop.id, { title: title.trim(), content });
+        return id;
+      });
       const pushed = push ? 'pushed' : 'not pushed: this server has no push service';
       return `notice ${id} to ${shop.phone}, ${pushed}`;
     },

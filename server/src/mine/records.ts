@@ -1,15 +1,8 @@
 import type { AccountAction, AddressRecord, BoundCard, Notice } from '@zlf/contract';
 import { formatFen } from '../money';
 
-import type { IncomeRow, WithdrawalRow } from './store';
+import type { AddressRow, CardRow, IncomeRow, NoticeRow, WithdrawalRow } from './store';
 import { chinaTime } from './time';
-
-export interface CardRow {
-  bank_code: string;
-  bank_name: string;
-  open_addr: string;
-  card_masked: string;
-}
 
 /** The bound card as the app stores it on the shop record. */
 export function boundCard(r: CardRow): BoundCard {
@@ -19,16 +12,6 @@ export function boundCard(r: CardRow): BoundCard {
     openAddr: r.open_addr,
     cardNo: r.card_masked,
   };
-}
-
-export interface AddressRow {
-  id: number;
-  name: string;
-  contact_phone: string;
-  city_path: string;
-  city_path_text: string;
-  address: string;
-  is_default: number;
 }
 
 /** "138****5678". */
@@ -47,13 +30,6 @@ export function addressRecord(r: AddressRow): AddressRecord {
     address: r.address,
     defaultFlag: r.is_default === 1,
   };
-}
-
-export interface NoticeRow {
-  id: number;
-  title: string;
-  content: string;
-  created_at: number;
 }
 
 export function noticeRecord(r: NoticeRow): Notice {

@@ -47,8 +47,8 @@ function walletRoutes(services: MineDeps): Route[] {
   const withdrawal = (w: WithdrawalRow, origin: string) =>
     withdrawalRecord(w, services.tickets.pictureUrl(w.invoiceKey, origin));
   return [
-    route('getBankInfo', 'shop', {}, ({ shop }): AccountInfo => {
-      const b = services.ledger.balances(shop.id);
+    route('getBankInfo', 'shop', {}, async ({ shop }): Promise<AccountInfo> => {
+      const b = await services.ledger.balances(shop.id);
       return {
         balance: formatFen(b.balanceFen),
         willIncomeAmount: formatFen(b.pendingFen),
@@ -65,12 +65,20 @@ function walletRoutes(services: MineDeps): Route[] {
         action: choice('记录类型', [ACCOUNT_ACTION.ORDER, ACCOUNT_ACTION.WITHDRAWAL]),
         ...paging({ firstPage: 0 }),
       },
-      ({ fields: f, shop, origin }) => {
+      async ({ fields: f, shop, origin }) => {
         if (f.action === ACCOUNT_ACTION.ORDER) {
-          const { rows, totalCount } = services.ledger.incomes(shop.id, f.pageNum, f.pageSize);
+          const { rows, totalCount } = await services.ledger.incomes(
+            shop.id,
+            f.pageNum,
+            f.pageSize,
+          );
           return { items: rows.map(incomeRecord), totalCount };
         }
-        const { rows, totalCount } = services.ledger.withdrawals(shop.id, f.pageNum, f.pageSize);
+        const { rows, totalCount } = await services.ledger.withdrawals(
+          shop.id,
+          f.pageNum,
+          f.pageSize,
+        );
         return { items: rows.map((w) => withdrawal(w, origin)), totalCount };
       },
     ),
@@ -79,11 +87,11 @@ function walletRoutes(services: MineDeps): Route[] {
       'withdrawal',
       'shop',
       { amount: text('提现金额', { max: 20 }), invoiceUrl: picture('发票') },
-      ({ fields: f, shop, origin }) => {
+      async ({ fields: f, shop, origin }) => {
         const amountFen = yuanToFen('提现金额', f.amount);
-        const invoiceKey = services.oss.shopPictureKey(shop.id, f.invoiceUrl, origin);
+        const invoiceKey = await services.oss.shopPictureKey(shop.id, f.invoiceUrl, origin);
         if (!invoiceKey) refuse('发票图片无效，请重新上传');
-        return withdrawal(services.wallet.withdraw(shop.id, amountFen, invoiceKey), origin);
+        return withdrawal(await services.wallet.withdraw(shop.id, amountFen, invoiceKey), origin);
       },
     ),
 
@@ -149,13 +157,13 @@ function checked(f: {
 function addressRoutes(services: MineDeps): Route[] {
   return [
     // The app sends no page fields and shows the whole book, which is small.
-    route('getaddressList', 'shop', {}, ({ shop }) => {
-      const items = services.addresses.list(shop.id);
+    route('getaddressList', 'shop', {}, async ({ shop }) => {
+      const items = await services.addresses.list(shop.id);
       return { items, totalCount: items.length };
     }),
 
-    route('creatAddress', 'shop', fields, ({ fields: f, shop }) => {
-      const id = services.addresses.create(shop.id, checked(f), f.defaultFlag ?? false);
+    route('creatAddress', 'shop', fields, async ({ fields: f, shop }) => {
+      const id = await services.addresses.create(shop.id, checked(f), f.defaultFlag ?? false);
       return { id };
     }),
 
@@ -164,15 +172,20 @@ function addressRoutes(services: MineDeps): Route[] {
       'modifyAddress',
       'shop',
       { id: int('地址编号', { min: 1 }), ...fields },
-      ({ fields: f, shop }) => {
-        services.addresses.modify(shop.id, f.id, checked(f), f.defaultFlag);
+      async ({ fields: f, shop }) => {
+        await services.addresses.modify(shop.id, f.id, checked(f), f.defaultFlag);
         return { id: f.id };
       },
     ),
 
-    route('removeAddress', 'shop', { id: int('地址编号', { min: 1 }) }, ({ fields: f, shop }) => {
-      services.addresses.remove(shop.id, f.id);
-      return null;
-    }),
+    route(
+      'removeAddress',
+      'shop',
+      { id: int('地址编号', { min: 1 }) },
+      async ({ fields: f, shop }) => {
+        await services.addresses.remove(shop.id, f.id);
+        return null;
+      },
+    ),
   ];
 }

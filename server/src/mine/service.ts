@@ -1,19 +1,10 @@
-import type { Statement } from 'better-sqlite3';
-
 import type { AddressRecord, BankDictEntry, BoundCard, Notice } from '@zlf/contract';
 import type { Clock } from '../clock';
-import { writing, type Db } from '../db';
+import type { Db } from '../db';
 import { formatFen } from '../money';
 import { CODE, refuse } from '../refusal';
 
-import {
-  addressRecord,
-  boundCard,
-  noticeRecord,
-  type AddressRow,
-  type CardRow,
-  type NoticeRow,
-} from './records';
+import { addressRecord, boundCard, noticeRecord } from './records';
 import {
   AddressStore,
   CardStore,
@@ -21,6 +12,7 @@ import {
   MAX_ADDRESSES,
   NoticeStore,
   type IncomeRow,
+  type IncomeState,
   type WithdrawalRow,
 } from './store';
 
@@ -88,32 +80,30 @@ export interface NewCard {
 
 /** One card per shop; binding again replaces it. */
 export class BankCards {
-  private readonly sql: Record<string, Statement>;
-
   constructor(
     db: Db,
     private readonly clock: Clock,
-    store = new CardStore(db),
-  ) {
-    this.sql = store.sql;
-  }
+    private readonly store = new CardStore(db),
+  ) {}
 
-  of(shopId: number): BoundCard | null {
-    const r = this.sql.get.get(shopId) as CardRow | undefined;
+  async of(shopId: number): Promise<BoundCard | null> {
+    const r = await this.store.get(shopId);
     return r ? boundCard(r) : null;
   }
 
-  bind(shopId: number, c: NewCard): BoundCard {
-    this.sql.put.run(
+  async bind(shopId: number, c: NewCard): Promise<BoundCard> {
+    await this.store.put(
       shopId,
-      c.holderName,
-      c.bankCode,
-      c.bankName,
-      c.openAddr,
-      maskCard(c.cardNo),
+      {
+        holderName: c.holderName,
+        bankCode: c.bankCode,
+        bankName: c.bankName,
+        openAddr: c.openAddr,
+        cardMasked: maskCard(c.cardNo),
+      },
       this.clock.now(),
     );
-    return this.of(shopId)!;
+    return (await this.of(shopId))!;
   }
 }
 
@@ -155,20 +145,16 @@ function fen(value: number, what: string) {
 }
 
 /**
- * The shop's money: order income and withdrawals, all in whole fen. The order hooks are
- * synchronous so that the orders side calls them inside its own transaction: an order's
- * change and its effect on the books commit together or not at all.
+ * The shop's money: order income and withdrawals, all in whole fen. The order hooks open no
+ * transaction of their own: the orders side calls them inside its own, so an order's change
+ * and its effect on the books commit together or not at all.
  */
 export class Ledger {
-  private readonly sql: Record<string, Statement>;
-
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-    store = new LedgerStore(db),
-  ) {
-    this.sql = store.sql;
-  }
+    private readonly store = new LedgerStore(db),
+  ) {}
 
   // -- order hooks, called by the orders side inside its transaction ----------------------
 
@@ -176,21 +162,26 @@ export class Ledger {
    * An order was paid: its income (total less the platform fee) is pending. `at`, the time
    * of payment, is now unless given (demo orders are paid in the past).
    */
-  orderPaid(shopId: number, orderNo: string, incomeFen: number, at = this.clock.now()): void {
+  async orderPaid(
+    shopId: number,
+    orderNo: string,
+    incomeFen: number,
+    at = this.clock.now(),
+  ): Promise<void> {
     fen(incomeFen, 'incomeFen');
-    const known = this.sql.income.get(shopId, orderNo) as { income_fen: number } | undefined;
+    const known = await this.store.income(shopId, orderNo);
     if (known) {
       // Telling the same payment twice changes nothing; telling another amount is a fault.
       if (known.income_fen === incomeFen) return;
       throw new Error(`order ${orderNo} already has an income of ${known.income_fen} fen`);
     }
-    this.sql.insertIncome.run(shopId, orderNo, incomeFen, at);
+    await this.store.insertIncome(shopId, orderNo, incomeFen, at);
   }
 
   /** The buyer confirmed receipt: the order's income becomes withdrawable. */
-  orderConfirmed(shopId: number, orderNo: string, at = this.clock.now()): void {
-    this.known(shopId, orderNo);
-    this.sql.confirm.run(at, shopId, orderNo);
+  async orderConfirmed(shopId: number, orderNo: string, at = this.clock.now()): Promise<void> {
+    await this.known(shopId, orderNo);
+    await this.store.confirm(shopId, orderNo, at);
   }
 
   /**
@@ -198,16 +189,15 @@ export class Ledger {
    * the shop took in (the platform's fee is not the shop's), but the record reverses at most
    * the order's income.
    */
-  orderRefunded(shopId: number, orderNo: string, refundFen: number): void {
+  async orderRefunded(shopId: number, orderNo: string, refundFen: number): Promise<void> {
     fen(refundFen, 'refundFen');
-    const income = this.known(shopId, orderNo);
+    const income = await this.known(shopId, orderNo);
     const left = income.income_fen - income.refund_fen;
-    this.sql.refund.run(Math.min(refundFen, Math.max(left, 0)), shopId, orderNo);
+    await this.store.refund(shopId, orderNo, Math.min(refundFen, Math.max(left, 0)));
   }
 
-  private known(shopId: number, orderNo: string): { income_fen: number; refund_fen: number } {
-    const income = this.sql.income.get(shopId, orderNo) as
-      { income_fen: number; refund_fen: number } | undefined;
+  private async known(shopId: number, orderNo: string): Promise<IncomeState> {
+    const income = await this.store.income(shopId, orderNo);
     if (!income)
       throw new Error(`order ${orderNo} of shop ${shopId} was never paid into the ledger`);
     return income;
@@ -215,9 +205,9 @@ export class Ledger {
 
   // -- balances and records -----------------------------------------------------------------
 
-  balances(shopId: number): Balances {
-    const income = this.sql.incomeTotals.get(shopId) as { available: number; pending: number };
-    const out = this.sql.withdrawalTotals.get(shopId) as { underWay: number; paid: number };
+  async balances(shopId: number): Promise<Balances> {
+    const income = await this.store.incomeTotals(shopId);
+    const out = await this.store.withdrawalTotals(shopId);
     const left = income.available - out.underWay - out.paid;
     return {
       balanceFen: Math.max(left, 0),
@@ -227,62 +217,55 @@ export class Ledger {
     };
   }
 
-  hasIncome(shopId: number): boolean {
-    return (this.sql.incomeCount.get(shopId) as { n: number }).n > 0;
+  async hasIncome(shopId: number): Promise<boolean> {
+    return (await this.store.incomeCount(shopId)) > 0;
   }
 
   /** Income records, newest first; pages count from 0. */
-  incomes(shopId: number, pageNum: number, pageSize: number) {
+  async incomes(shopId: number, pageNum: number, pageSize: number) {
     return {
-      rows: this.sql.incomePage.all(shopId, pageSize, pageNum * pageSize) as IncomeRow[],
-      totalCount: (this.sql.incomeCount.get(shopId) as { n: number }).n,
+      rows: await this.store.incomePage(shopId, pageSize, pageNum * pageSize),
+      totalCount: await this.store.incomeCount(shopId),
     };
   }
 
   /** Withdrawals, newest first; pages count from 0. */
-  withdrawals(shopId: number, pageNum: number, pageSize: number) {
+  async withdrawals(shopId: number, pageNum: number, pageSize: number) {
     return {
-      rows: this.sql.withdrawalPage.all(shopId, pageSize, pageNum * pageSize) as WithdrawalRow[],
-      totalCount: (this.sql.withdrawalCount.get(shopId) as { n: number }).n,
+      rows: await this.store.withdrawalPage(shopId, pageSize, pageNum * pageSize),
+      totalCount: await this.store.withdrawalCount(shopId),
     };
   }
 
-  withdrawal(id: number): WithdrawalRow | undefined {
-    return this.sql.withdrawal.get(id) as WithdrawalRow | undefined;
+  async withdrawal(id: number): Promise<WithdrawalRow | undefined> {
+    return this.store.withdrawal(id);
   }
 
   // -- withdrawals ----------------------------------------------------------------------------
 
   /**
-   * Locks the amount at once. The balance is read and the withdrawal written under the
-   * database's write lock, so two withdrawals (from any process) never share one balance.
+   * Locks the amount at once. The balance is read and the withdrawal written in one
+   * transaction (the write lock on SQLite, a serializable one on PostgreSQL), so two
+   * withdrawals (from any process) never share one balance.
    */
-  withdraw(shopId: number, w: NewWithdrawal): WithdrawalRow {
+  async withdraw(shopId: number, w: NewWithdrawal): Promise<WithdrawalRow> {
     fen(w.amountFen, 'amountFen');
-    return this.db
-      .transaction(() => {
-        if (w.amountFen < MIN_WITHDRAWAL_FEN) refuse('最低提现金额为100元');
-        if (w.amountFen > this.balances(shopId).balanceFen) refuse('提现金额不能超过可提现金额');
-        const { lastInsertRowid } = this.sql.insertWithdrawal.run(
-          shopId,
-          w.amountFen,
-          w.invoiceKey,
-          w.bankName,
-          w.cardMasked,
-          this.clock.now(),
-        );
-        return this.withdrawal(Number(lastInsertRowid))!;
-      })
-      .immediate();
+    return this.db.writing(async () => {
+      if (w.amountFen < MIN_WITHDRAWAL_FEN) refuse('最低提现金额为100元');
+      if (w.amountFen > (await this.balances(shopId)).balanceFen)
+        refuse('提现金额不能超过可提现金额');
+      const id = await this.store.insertWithdrawal(shopId, w, this.clock.now());
+      return (await this.withdrawal(id))!;
+    });
   }
 
   /** Paid out to the card: the locked amount leaves the books. */
-  completeWithdrawal(id: number): WithdrawalRow {
+  async completeWithdrawal(id: number): Promise<WithdrawalRow> {
     return this.finish(id, WITHDRAWAL.paid);
   }
 
   /** Not paid out: the locked amount is withdrawable again. */
-  failWithdrawal(id: number): WithdrawalRow {
+  async failWithdrawal(id: number): Promise<WithdrawalRow> {
     return this.finish(id, WITHDRAWAL.failed);
   }
 
@@ -290,9 +273,9 @@ export class Ledger {
    * How much paying this withdrawal out would take beyond the shop's withdrawable income
    * (refunds may have landed since it was accepted); 0 when it can be paid.
    */
-  private shortfallOf(w: WithdrawalRow): number {
-    const income = this.sql.incomeTotals.get(w.shopId) as { available: number };
-    const out = this.sql.withdrawalTotals.get(w.shopId) as { paid: number };
+  private async shortfallOf(w: WithdrawalRow): Promise<number> {
+    const income = await this.store.incomeTotals(w.shopId);
+    const out = await this.store.withdrawalTotals(w.shopId);
     return Math.max(out.paid + w.amountFen - income.available, 0);
   }
 
@@ -300,11 +283,11 @@ export class Ledger {
    * The withdrawals under way that the books could not pay were they paid out oldest first,
    * each with how short the books would be.
    */
-  held(shopId: number): Map<number, number> {
-    const income = this.sql.incomeTotals.get(shopId) as { available: number };
-    let paid = (this.sql.withdrawalTotals.get(shopId) as { paid: number }).paid;
+  async held(shopId: number): Promise<Map<number, number>> {
+    const income = await this.store.incomeTotals(shopId);
+    let { paid } = await this.store.withdrawalTotals(shopId);
     const held = new Map<number, number>();
-    const rows = this.withdrawals(shopId, 0, 1000).rows.filter(
+    const rows = (await this.withdrawals(shopId, 0, 1000)).rows.filter(
       (w) => w.status === WITHDRAWAL.underWay,
     );
     for (const w of rows.reverse()) {
@@ -314,25 +297,23 @@ export class Ledger {
     return held;
   }
 
-  private finish(id: number, status: number): WithdrawalRow {
-    return this.db
-      .transaction(() => {
-        const w = this.withdrawal(id);
-        if (!w) throw new LedgerError(`no withdrawal ${id}`);
-        if (w.status !== WITHDRAWAL.underWay)
-          throw new LedgerError(`withdrawal ${id} is no longer under way`);
-        if (status === WITHDRAWAL.paid) {
-          const short = this.shortfallOf(w);
-          if (short > 0)
-            throw new LedgerError(
-              `withdrawal ${id} is held: refunds since it was made leave the shop ` +
-                `${formatFen(short)} short of paying it; fail it, or complete it once income covers it`,
-            );
-        }
-        this.sql.finishWithdrawal.run(status, this.clock.now(), id);
-        return this.withdrawal(id)!;
-      })
-      .immediate();
+  private async finish(id: number, status: number): Promise<WithdrawalRow> {
+    return this.db.writing(async () => {
+      const w = await this.withdrawal(id);
+      if (!w) throw new LedgerError(`no withdrawal ${id}`);
+      if (w.status !== WITHDRAWAL.underWay)
+        throw new LedgerError(`withdrawal ${id} is no longer under way`);
+      if (status === WITHDRAWAL.paid) {
+        const short = await this.shortfallOf(w);
+        if (short > 0)
+          throw new LedgerError(
+            `withdrawal ${id} is held: refunds since it was made leave the shop ` +
+              `${formatFen(short)} short of paying it; fail it, or complete it once income covers it`,
+          );
+      }
+      await this.store.finishWithdrawal(id, status, this.clock.now());
+      return (await this.withdrawal(id))!;
+    });
   }
 }
 
@@ -353,74 +334,45 @@ const GONE = '地址不存在或已删除';
 
 /** Each shop's return addresses; at most one of them is the default. */
 export class Addresses {
-  private readonly sql: Record<string, Statement>;
-
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-    store = new AddressStore(db),
-  ) {
-    this.sql = store.sql;
-  }
+    private readonly store = new AddressStore(db),
+  ) {}
 
   /** The whole book, the default first, then the newest. */
-  list(shopId: number): AddressRecord[] {
-    return (this.sql.list.all(shopId) as AddressRow[]).map(addressRecord);
+  async list(shopId: number): Promise<AddressRecord[]> {
+    return (await this.store.list(shopId)).map(addressRecord);
   }
 
-  count(shopId: number): number {
-    return (this.sql.count.get(shopId) as { n: number }).n;
+  async count(shopId: number): Promise<number> {
+    return this.store.count(shopId);
   }
 
-  create(shopId: number, a: AddressFields, isDefault: boolean): number {
-    return this.db
-      .transaction(() => {
-        if (this.count(shopId) >= MAX_ADDRESSES)
-          refuse(`最多只能保存${MAX_ADDRESSES}个地址，请先删除不用的地址`);
-        const now = this.clock.now();
-        if (isDefault) this.sql.clearDefault.run(now, shopId);
-        const { lastInsertRowid } = this.sql.insert.run(
-          shopId,
-          a.name,
-          a.contactPhone,
-          a.cityPath,
-          a.cityPathText,
-          a.address,
-          isDefault ? 1 : 0,
-          now,
-          now,
-        );
-        return Number(lastInsertRowid);
-      })
-      .immediate();
+  async create(shopId: number, a: AddressFields, isDefault: boolean): Promise<number> {
+    return this.db.writing(async () => {
+      if ((await this.count(shopId)) >= MAX_ADDRESSES)
+        refuse(`最多只能保存${MAX_ADDRESSES}个地址，请先删除不用的地址`);
+      const now = this.clock.now();
+      if (isDefault) await this.store.clearDefault(shopId, now);
+      return this.store.insert(shopId, { ...a, isDefault }, now);
+    });
   }
 
   /** Changes one of the shop's own addresses; `isDefault` undefined leaves the flag alone. */
-  modify(shopId: number, id: number, a: AddressFields, isDefault: boolean | undefined) {
-    this.db
-      .transaction(() => {
-        const known = this.sql.owned.get(id, shopId) as { is_default: number } | undefined;
-        if (!known) refuse(GONE);
-        const now = this.clock.now();
-        const flag = isDefault ?? known.is_default === 1;
-        if (flag) this.sql.clearDefault.run(now, shopId);
-        this.sql.update.run(
-          a.name,
-          a.contactPhone,
-          a.cityPath,
-          a.cityPathText,
-          a.address,
-          flag ? 1 : 0,
-          now,
-          id,
-          shopId,
-        );
-      })
-      .immediate();
+  async modify(shopId: number, id: number, a: AddressFields, isDefault: boolean | undefined) {
+    await this.db.writing(async () => {
+      const known = await this.store.owned(id, shopId);
+      if (!known) refuse(GONE);
+      const now = this.clock.now();
+      const flag = isDefault ?? known.is_default === 1;
+      if (flag) await this.store.clearDefault(shopId, now);
+      await this.store.update(shopId, id, { ...a, isDefault: flag }, now);
+    });
   }
 
-  remove(shopId: number, id: number) {
-    if (this.sql.remove.run(id, shopId).changes === 0) refuse(GONE);
+  async remove(shopId: number, id: number) {
+    if (!(await this.store.remove(shopId, id))) refuse(GONE);
   }
 }
 
@@ -428,30 +380,35 @@ export class Addresses {
 
 /** Notices from the marketplace to one shop; read only for the shop. */
 export class Notices {
-  private readonly sql: Record<string, Statement>;
-
   constructor(
     db: Db,
     private readonly clock: Clock,
-    store = new NoticeStore(db),
-  ) {
-    this.sql = store.sql;
+    private readonly store = new NoticeStore(db),
+  ) {}
+
+  async add(
+    shopId: number,
+    title: string,
+    content: string,
+    at = this.clock.now(),
+  ): Promise<number> {
+    return this.store.insert(shopId, title, content, at);
   }
 
-  add(shopId: number, title: string, content: string, at = this.clock.now()): number {
-    return Number(this.sql.insert.run(shopId, title, content, at).lastInsertRowid);
-  }
-
-  count(shopId: number): number {
-    return (this.sql.count.get(shopId) as { n: number }).n;
+  async count(shopId: number): Promise<number> {
+    return this.store.count(shopId);
   }
 
   /** Newest first; pages count from 1. */
-  page(shopId: number, pageNum: number, pageSize: number): { items: Notice[]; totalCount: number } {
-    const rows = this.sql.page.all(shopId, pageSize, (pageNum - 1) * pageSize) as NoticeRow[];
+  async page(
+    shopId: number,
+    pageNum: number,
+    pageSize: number,
+  ): Promise<{ items: Notice[]; totalCount: number }> {
+    const rows = await this.store.page(shopId, pageSize, (pageNum - 1) * pageSize);
     return {
       items: rows.map(noticeRecord),
-      totalCount: this.count(shopId),
+      totalCount: await this.count(shopId),
     };
   }
 }
@@ -474,7 +431,7 @@ export class WalletService {
   constructor(private readonly d: { db: Db; ledger: Ledger; cards: BankCards }) {}
 
   /** The holder is the company itself; the number must be a card's. */
-  bindCard(shop: { id: number; shopName: string }, c: TypedCard): BoundCard {
+  async bindCard(shop: { id: number; shopName: string }, c: TypedCard): Promise<BoundCard> {
     if (c.name.trim() !== shop.shopName.trim()) refuse('持卡人须为公司名称，请核对');
     const bank = BANKS.find((b) => b.key === c.bankCode);
     if (!bank) refuse('请选择银行', CODE.badRequest);
@@ -485,7 +442,7 @@ export class WalletService {
       refuse('卡号有误，请核对后重新填写', CODE.badRequest);
     const openAddr = c.openAddr.trim();
     if (openAddr.length < 2 || openAddr.length > 64) refuse('开户行应为2至64个字', CODE.badRequest);
-    return writing(this.d.db, () =>
+    return this.d.db.writing(() =>
       this.d.cards.bind(shop.id, {
         holderName: shop.shopName,
         bankCode: bank.key,
@@ -497,9 +454,9 @@ export class WalletService {
   }
 
   /** To the card bound now; the card is copied onto the withdrawal. */
-  withdraw(shopId: number, amountFen: number, invoiceKey: string): WithdrawalRow {
-    return writing(this.d.db, () => {
-      const card = this.d.cards.of(shopId);
+  async withdraw(shopId: number, amountFen: number, invoiceKey: string): Promise<WithdrawalRow> {
+    return this.d.db.writing(async () => {
+      const card = await this.d.cards.of(shopId);
       if (!card) refuse('请先绑定银行卡');
       return this.d.ledger.withdraw(shopId, {
         amountFen,

@@ -1,6 +1,28 @@
-import type { Statement } from 'better-sqlite3';
+import { sql, type Db, type Query } from '../db';
 
-import type { Db } from '../db';
+export interface CardRow {
+  bank_code: string;
+  bank_name: string;
+  open_addr: string;
+  card_masked: string;
+}
+
+export interface AddressRow {
+  id: number;
+  name: string;
+  contact_phone: string;
+  city_path: string;
+  city_path_text: string;
+  address: string;
+  is_default: number;
+}
+
+export interface NoticeRow {
+  id: number;
+  title: string;
+  content: string;
+  created_at: number;
+}
 
 // The merchant centre's statements: the books, the card, the address book, the notices.
 // Rows are named by the services that read them.
@@ -28,138 +50,293 @@ export interface WithdrawalRow {
 /** An address book holds at most this many. */
 export const MAX_ADDRESSES = 50;
 
-const WITHDRAWAL_COLUMNS = `id, shop_id AS shopId, amount_fen AS amountFen, invoice_key AS invoiceKey,
-  bank_name AS bankName, card_masked AS cardMasked, status, created_at AS createdAt,
-  finished_at AS finishedAt`;
+/** What one order's income stands at. */
+export interface IncomeState {
+  income_fen: number;
+  refund_fen: number;
+}
+
+interface IncomeRecordRow {
+  order_no: string;
+  income_fen: number;
+  refund_fen: number;
+  status: number;
+  paid_at: number;
+}
+
+interface WithdrawalRecordRow {
+  id: number;
+  shop_id: number;
+  amount_fen: number;
+  invoice_key: string;
+  bank_name: string;
+  card_masked: string;
+  status: number;
+  created_at: number;
+  finished_at: number | null;
+}
+
+const withdrawalOf = (r: WithdrawalRecordRow): WithdrawalRow => ({
+  id: r.id,
+  shopId: r.shop_id,
+  amountFen: r.amount_fen,
+  invoiceKey: r.invoice_key,
+  bankName: r.bank_name,
+  cardMasked: r.card_masked,
+  status: r.status,
+  createdAt: r.created_at,
+  finishedAt: r.finished_at,
+});
+
+const WITHDRAWAL_COLUMNS = sql`id, shop_id, amount_fen, invoice_key, bank_name, card_masked,
+  status, created_at, finished_at`;
+
+/** What an income still brings: refunds take it down to nothing, never below. */
+const NET_INCOME = sql`CASE WHEN income_fen > refund_fen THEN income_fen - refund_fen ELSE 0 END`;
+
+const count = async (db: Db, query: Query) => (await db.get<{ n: number }>(query))?.n ?? 0;
 
 /** Order income and withdrawals. */
 export class LedgerStore {
-  readonly sql: Record<string, Statement>;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    const s = (text: string) => db.prepare(text);
-    this.sql = {
-      income: s(
-        'SELECT income_fen, refund_fen FROM ledger_incomes WHERE shop_id = ? AND order_no = ?',
-      ),
-      insertIncome: s(
-        'INSERT INTO ledger_incomes (shop_id, order_no, income_fen, paid_at) VALUES (?, ?, ?, ?)',
-      ),
-      confirm: s(
-        `UPDATE ledger_incomes SET confirmed_at = ?
-         WHERE shop_id = ? AND order_no = ? AND confirmed_at IS NULL`,
-      ),
-      refund: s(
-        'UPDATE ledger_incomes SET refund_fen = refund_fen + ? WHERE shop_id = ? AND order_no = ?',
-      ),
-      incomeTotals: s(
-        `SELECT
-           COALESCE(SUM(CASE WHEN confirmed_at IS NOT NULL
-                             THEN MAX(income_fen - refund_fen, 0) END), 0) AS available,
-           COALESCE(SUM(CASE WHEN confirmed_at IS NULL
-                             THEN MAX(income_fen - refund_fen, 0) END), 0) AS pending
-         FROM ledger_incomes WHERE shop_id = ?`,
-      ),
-      withdrawalTotals: s(
-        `SELECT COALESCE(SUM(CASE WHEN status = 1 THEN amount_fen END), 0) AS underWay,
-                COALESCE(SUM(CASE WHEN status = 0 THEN amount_fen END), 0) AS paid
-         FROM withdrawals WHERE shop_id = ?`,
-      ),
-      incomeCount: s('SELECT COUNT(*) AS n FROM ledger_incomes WHERE shop_id = ?'),
-      incomePage: s(
-        `SELECT order_no AS orderNo, income_fen AS incomeFen, refund_fen AS refundFen,
-                CASE WHEN confirmed_at IS NOT NULL THEN 0
-                     WHEN refund_fen >= income_fen AND income_fen > 0 THEN -1
-                     ELSE 1 END AS status,
-                paid_at AS paidAt
-         FROM ledger_incomes WHERE shop_id = ?
-         ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?`,
-      ),
-      insertWithdrawal: s(
-        `INSERT INTO withdrawals (shop_id, amount_fen, invoice_key, bank_name, card_masked,
-           status, created_at)
-         VALUES (?, ?, ?, ?, ?, 1, ?)`,
-      ),
-      withdrawal: s(`SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE id = ?`),
-      finishWithdrawal: s(
-        'UPDATE withdrawals SET status = ?, finished_at = ? WHERE id = ? AND status = 1',
-      ),
-      withdrawalCount: s('SELECT COUNT(*) AS n FROM withdrawals WHERE shop_id = ?'),
-      withdrawalPage: s(
-        `SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE shop_id = ?
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      ),
-    };
+  async income(shopId: number, orderNo: string): Promise<IncomeState | undefined> {
+    return this.db.get<IncomeState>(
+      sql`SELECT income_fen, refund_fen FROM ledger_incomes
+          WHERE shop_id = ${shopId} AND order_no = ${orderNo}`,
+    );
+  }
+
+  async insertIncome(shopId: number, orderNo: string, incomeFen: number, paidAt: number) {
+    await this.db.run(
+      sql`INSERT INTO ledger_incomes (shop_id, order_no, income_fen, paid_at)
+          VALUES (${shopId}, ${orderNo}, ${incomeFen}, ${paidAt})`,
+    );
+  }
+
+  async confirm(shopId: number, orderNo: string, at: number) {
+    await this.db.run(
+      sql`UPDATE ledger_incomes SET confirmed_at = ${at}
+          WHERE shop_id = ${shopId} AND order_no = ${orderNo} AND confirmed_at IS NULL`,
+    );
+  }
+
+  async refund(shopId: number, orderNo: string, refundFen: number) {
+    await this.db.run(
+      sql`UPDATE ledger_incomes SET refund_fen = refund_fen + ${refundFen}
+          WHERE shop_id = ${shopId} AND order_no = ${orderNo}`,
+    );
+  }
+
+  async incomeTotals(shopId: number): Promise<{ available: number; pending: number }> {
+    const r = await this.db.get<{ available: number; pending: number }>(
+      sql`SELECT
+            COALESCE(SUM(CASE WHEN confirmed_at IS NOT NULL THEN ${NET_INCOME} END), 0) AS available,
+            COALESCE(SUM(CASE WHEN confirmed_at IS NULL THEN ${NET_INCOME} END), 0) AS pending
+          FROM ledger_incomes WHERE shop_id = ${shopId}`,
+    );
+    return { available: r?.available ?? 0, pending: r?.pending ?? 0 };
+  }
+
+  async withdrawalTotals(shopId: number): Promise<{ underWay: number; paid: number }> {
+    const r = await this.db.get<{ under_way: number; paid: number }>(
+      sql`SELECT COALESCE(SUM(CASE WHEN status = 1 THEN amount_fen END), 0) AS under_way,
+                 COALESCE(SUM(CASE WHEN status = 0 THEN amount_fen END), 0) AS paid
+          FROM withdrawals WHERE shop_id = ${shopId}`,
+    );
+    return { underWay: r?.under_way ?? 0, paid: r?.paid ?? 0 };
+  }
+
+  async incomeCount(shopId: number): Promise<number> {
+    return count(this.db, sql`SELECT COUNT(*) AS n FROM ledger_incomes WHERE shop_id = ${shopId}`);
+  }
+
+  async incomePage(shopId: number, limit: number, offset: number): Promise<IncomeRow[]> {
+    const rows = await this.db.all<IncomeRecordRow>(
+      sql`SELECT order_no, income_fen, refund_fen,
+                 CASE WHEN confirmed_at IS NOT NULL THEN 0
+                      WHEN refund_fen >= income_fen AND income_fen > 0 THEN -1
+                      ELSE 1 END AS status,
+                 paid_at
+          FROM ledger_incomes WHERE shop_id = ${shopId}
+          ORDER BY paid_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`,
+    );
+    return rows.map((r) => ({
+      orderNo: r.order_no,
+      incomeFen: r.income_fen,
+      refundFen: r.refund_fen,
+      status: r.status,
+      paidAt: r.paid_at,
+    }));
+  }
+
+  /** The new withdrawal's id; it starts under way. */
+  async insertWithdrawal(
+    shopId: number,
+    w: { amountFen: number; invoiceKey: string; bankName: string; cardMasked: string },
+    at: number,
+  ): Promise<number> {
+    const r = await this.db.get<{ id: number }>(
+      sql`INSERT INTO withdrawals (shop_id, amount_fen, invoice_key, bank_name, card_masked,
+            status, created_at)
+          VALUES (${shopId}, ${w.amountFen}, ${w.invoiceKey}, ${w.bankName}, ${w.cardMasked}, 1, ${at})
+          RETURNING id`,
+    );
+    return r!.id;
+  }
+
+  async withdrawal(id: number): Promise<WithdrawalRow | undefined> {
+    const r = await this.db.get<WithdrawalRecordRow>(
+      sql`SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE id = ${id}`,
+    );
+    return r && withdrawalOf(r);
+  }
+
+  /** Whether it was still under way. */
+  async finishWithdrawal(id: number, status: number, at: number): Promise<boolean> {
+    return (
+      (await this.db.run(
+        sql`UPDATE withdrawals SET status = ${status}, finished_at = ${at}
+            WHERE id = ${id} AND status = 1`,
+      )) > 0
+    );
+  }
+
+  async withdrawalCount(shopId: number): Promise<number> {
+    return count(this.db, sql`SELECT COUNT(*) AS n FROM withdrawals WHERE shop_id = ${shopId}`);
+  }
+
+  async withdrawalPage(shopId: number, limit: number, offset: number): Promise<WithdrawalRow[]> {
+    const rows = await this.db.all<WithdrawalRecordRow>(
+      sql`SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE shop_id = ${shopId}
+          ORDER BY created_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`,
+    );
+    return rows.map(withdrawalOf);
   }
 }
 
 /** The bound card of each shop. */
 export class CardStore {
-  readonly sql: Record<string, Statement>;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.sql = {
-      get: db.prepare(
-        'SELECT bank_code, bank_name, open_addr, card_masked FROM bank_cards WHERE shop_id = ?',
-      ),
-      put: db.prepare(
-        `INSERT INTO bank_cards (shop_id, holder_name, bank_code, bank_name, open_addr, card_masked,
-           bound_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (shop_id) DO UPDATE SET holder_name = excluded.holder_name,
-           bank_code = excluded.bank_code, bank_name = excluded.bank_name,
-           open_addr = excluded.open_addr, card_masked = excluded.card_masked,
-           bound_at = excluded.bound_at`,
-      ),
-    };
+  async get(shopId: number): Promise<CardRow | undefined> {
+    return this.db.get<CardRow>(
+      sql`SELECT bank_code, bank_name, open_addr, card_masked FROM bank_cards
+          WHERE shop_id = ${shopId}`,
+    );
   }
+
+  async put(
+    shopId: number,
+    c: {
+      holderName: string;
+      bankCode: string;
+      bankName: string;
+      openAddr: string;
+      cardMasked: string;
+    },
+    at: number,
+  ) {
+    await this.db.run(
+      sql`INSERT INTO bank_cards (shop_id, holder_name, bank_code, bank_name, open_addr,
+            card_masked, bound_at)
+          VALUES (${shopId}, ${c.holderName}, ${c.bankCode}, ${c.bankName}, ${c.openAddr},
+            ${c.cardMasked}, ${at})
+          ON CONFLICT (shop_id) DO UPDATE SET holder_name = excluded.holder_name,
+            bank_code = excluded.bank_code, bank_name = excluded.bank_name,
+            open_addr = excluded.open_addr, card_masked = excluded.card_masked,
+            bound_at = excluded.bound_at`,
+    );
+  }
+}
+
+/** An address as stored, without its shop and times. */
+export interface AddressValues {
+  name: string;
+  contactPhone: string;
+  cityPath: string;
+  cityPathText: string;
+  address: string;
+  isDefault: boolean;
 }
 
 /** Return addresses. */
 export class AddressStore {
-  readonly sql: Record<string, Statement>;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    const s = (text: string) => db.prepare(text);
-    this.sql = {
-      list: s(
-        `SELECT * FROM addresses WHERE shop_id = ?
-         ORDER BY is_default DESC, id DESC LIMIT ${MAX_ADDRESSES}`,
-      ),
-      count: s('SELECT COUNT(*) AS n FROM addresses WHERE shop_id = ?'),
-      owned: s('SELECT is_default FROM addresses WHERE id = ? AND shop_id = ?'),
-      clearDefault: s(
-        'UPDATE addresses SET is_default = 0, updated_at = ? WHERE shop_id = ? AND is_default = 1',
-      ),
-      insert: s(
-        `INSERT INTO addresses (shop_id, name, contact_phone, city_path, city_path_text, address,
-           is_default, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      update: s(
-        `UPDATE addresses SET name = ?, contact_phone = ?, city_path = ?, city_path_text = ?,
-           address = ?, is_default = ?, updated_at = ?
-         WHERE id = ? AND shop_id = ?`,
-      ),
-      remove: s('DELETE FROM addresses WHERE id = ? AND shop_id = ?'),
-    };
+  async list(shopId: number): Promise<AddressRow[]> {
+    return this.db.all<AddressRow>(
+      sql`SELECT * FROM addresses WHERE shop_id = ${shopId}
+          ORDER BY is_default DESC, id DESC LIMIT ${MAX_ADDRESSES}`,
+    );
+  }
+
+  async count(shopId: number): Promise<number> {
+    return count(this.db, sql`SELECT COUNT(*) AS n FROM addresses WHERE shop_id = ${shopId}`);
+  }
+
+  async owned(id: number, shopId: number): Promise<{ is_default: number } | undefined> {
+    return this.db.get<{ is_default: number }>(
+      sql`SELECT is_default FROM addresses WHERE id = ${id} AND shop_id = ${shopId}`,
+    );
+  }
+
+  async clearDefault(shopId: number, at: number) {
+    await this.db.run(
+      sql`UPDATE addresses SET is_default = 0, updated_at = ${at}
+          WHERE shop_id = ${shopId} AND is_default = 1`,
+    );
+  }
+
+  async insert(shopId: number, a: AddressValues, at: number): Promise<number> {
+    const r = await this.db.get<{ id: number }>(
+      sql`INSERT INTO addresses (shop_id, name, contact_phone, city_path, city_path_text, address,
+            is_default, created_at, updated_at)
+          VALUES (${shopId}, ${a.name}, ${a.contactPhone}, ${a.cityPath}, ${a.cityPathText},
+            ${a.address}, ${a.isDefault ? 1 : 0}, ${at}, ${at})
+          RETURNING id`,
+    );
+    return r!.id;
+  }
+
+  async update(shopId: number, id: number, a: AddressValues, at: number) {
+    await this.db.run(
+      sql`UPDATE addresses SET name = ${a.name}, contact_phone = ${a.contactPhone},
+            city_path = ${a.cityPath}, city_path_text = ${a.cityPathText}, address = ${a.address},
+            is_default = ${a.isDefault ? 1 : 0}, updated_at = ${at}
+          WHERE id = ${id} AND shop_id = ${shopId}`,
+    );
+  }
+
+  /** Whether there was such an address of the shop. */
+  async remove(shopId: number, id: number): Promise<boolean> {
+    return (
+      (await this.db.run(sql`DELETE FROM addresses WHERE id = ${id} AND shop_id = ${shopId}`)) > 0
+    );
   }
 }
 
 /** Notices to shops. */
 export class NoticeStore {
-  readonly sql: Record<string, Statement>;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.sql = {
-      insert: db.prepare(
-        'INSERT INTO notices (shop_id, title, content, created_at) VALUES (?, ?, ?, ?)',
-      ),
-      count: db.prepare('SELECT COUNT(*) AS n FROM notices WHERE shop_id = ?'),
-      page: db.prepare(
-        `SELECT id, title, content, created_at FROM notices WHERE shop_id = ?
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      ),
-    };
+  async insert(shopId: number, title: string, content: string, at: number): Promise<number> {
+    const r = await this.db.get<{ id: number }>(
+      sql`INSERT INTO notices (shop_id, title, content, created_at)
+          VALUES (${shopId}, ${title}, ${content}, ${at})
+          RETURNING id`,
+    );
+    return r!.id;
+  }
+
+  async count(shopId: number): Promise<number> {
+    return count(this.db, sql`SELECT COUNT(*) AS n FROM notices WHERE shop_id = ${shopId}`);
+  }
+
+  async page(shopId: number, limit: number, offset: number): Promise<NoticeRow[]> {
+    return this.db.all<NoticeRow>(
+      sql`SELECT id, title, content, created_at FROM notices WHERE shop_id = ${shopId}
+          ORDER BY created_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`,
+    );
   }
 }

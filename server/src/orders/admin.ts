@@ -21,24 +21,24 @@ export interface OrderCommandDeps {
   push?: WorkPush;
 }
 
-function orderArg(
+async function orderArg(
   services: OrderCommandDeps,
   orderNo: string | undefined,
   command: string,
-): OrderRow {
+): Promise<OrderRow> {
   if (!orderNo) throw new UsageError(`${command} needs an order number`);
-  const order = services.orders.orderByNumber(orderNo);
+  const order = await services.orders.orderByNumber(orderNo);
   if (!order) throw new UsageError(`no order ${orderNo}`);
   return order;
 }
 
-function afterSaleArg(
+async function afterSaleArg(
   services: OrderCommandDeps,
   id: string | undefined,
   command: string,
-): AfterSaleRow {
+): Promise<AfterSaleRow> {
   if (!id || !/^\d+$/.test(id)) throw new UsageError(`${command} needs an after-sale request id`);
-  const request = services.orders.afterSaleById(Number(id));
+  const request = await services.orders.afterSaleById(Number(id));
   if (!request) throw new UsageError(`no after-sale request ${id}`);
   return request;
 }
@@ -52,36 +52,40 @@ export const orderCommands: AdminCommand<OrderCommandDeps>[] = [
     name: 'create-order',
     args: '<phone> [count] [goodsId]',
     help: 'a buyer orders from the shop (unpaid); prints the order numbers',
-    run(services, [phone, count = '1', goodsId]) {
-      const shop = shopArg(services, phone, 'create-order');
+    async run(services, [phone, count = '1', goodsId]) {
+      const shop = await shopArg(services, phone, 'create-order');
       if (!/^\d+$/.test(count) || Number(count) < 1 || Number(count) > 200)
         throw new UsageError('count is a number from 1 to 200');
       if (goodsId !== undefined && !/^\d+$/.test(goodsId))
         throw new UsageError('goodsId is a number');
-      return rules(() =>
-        Array.from({ length: Number(count) }, () =>
-          orderLine(
-            services.orderService.createOrder(shop, {
-              goodsId: goodsId === undefined ? undefined : Number(goodsId),
-            }),
-          ),
-        ).join('\n'),
-      );
+      return rules(async () => {
+        const made: string[] = [];
+        // one order after another, each its own transaction
+        for (let i = 0; i < Number(count); i++)
+          made.push(
+            orderLine(
+              await services.orderService.createOrder(shop, {
+                goodsId: goodsId === undefined ? undefined : Number(goodsId),
+              }),
+            ),
+          );
+        return made.join('\n');
+      });
     },
   },
   {
     name: 'pay-order',
     args: `<orderNo> [${Object.keys(PAY_CHANNELS).join('|')}]`,
     help: 'the buyer pays an order',
-    run(services, [orderNo, channel]) {
-      const order = orderArg(services, orderNo, 'pay-order');
+    async run(services, [orderNo, channel]) {
+      const order = await orderArg(services, orderNo, 'pay-order');
       if (channel !== undefined && !(channel in PAY_CHANNELS))
         throw new UsageError(`pay with ${Object.keys(PAY_CHANNELS).join(', ')}`);
-      return rules(() =>
+      return rules(async () =>
         orderLine(
-          announceOrder(
+          await announceOrder(
             services,
-            services.orderService.payOrder(order, { channel: channel as PayChannel }),
+            await services.orderService.payOrder(order, { channel: channel as PayChannel }),
           ),
         ),
       );
@@ -91,33 +95,33 @@ export const orderCommands: AdminCommand<OrderCommandDeps>[] = [
     name: 'cancel-order',
     args: '<orderNo>',
     help: 'the buyer cancels an unpaid order',
-    run: (services, [orderNo]) =>
-      rules(() =>
-        orderLine(services.orderService.cancelOrder(orderArg(services, orderNo, 'cancel-order'))),
-      ),
+    run: async (services, [orderNo]) => {
+      const order = await orderArg(services, orderNo, 'cancel-order');
+      return rules(async () => orderLine(await services.orderService.cancelOrder(order)));
+    },
   },
   {
     name: 'confirm-order',
     args: '<orderNo>',
     help: 'the buyer confirms receipt of a shipped order',
-    run: (services, [orderNo]) =>
-      rules(() =>
-        orderLine(services.orderService.confirmOrder(orderArg(services, orderNo, 'confirm-order'))),
-      ),
+    run: async (services, [orderNo]) => {
+      const order = await orderArg(services, orderNo, 'confirm-order');
+      return rules(async () => orderLine(await services.orderService.confirmOrder(order)));
+    },
   },
   {
     name: 'open-after-sale',
     args: `<orderNo> <${TYPES.join('|')}>`,
     help: 'the buyer applies for an after-sale service; prints the request id',
-    run(services, [orderNo, type]) {
-      const order = orderArg(services, orderNo, 'open-after-sale');
+    async run(services, [orderNo, type]) {
+      const order = await orderArg(services, orderNo, 'open-after-sale');
       if (!type || !(TYPES as string[]).includes(type))
         throw new UsageError(`the type is one of ${TYPES.join(', ')}`);
-      return rules(() =>
+      return rules(async () =>
         requestLine(
-          announceAfterSale(
+          await announceAfterSale(
             services,
-            services.orderService.openAfterSale(order, type),
+            await services.orderService.openAfterSale(order, type),
             '新的售后申请',
           ),
         ),
@@ -128,37 +132,37 @@ export const orderCommands: AdminCommand<OrderCommandDeps>[] = [
     name: 'accept-after-sale',
     args: '<id>',
     help: 'the platform agrees to a request',
-    run: (services, [id]) =>
-      rules(() =>
-        requestLine(
-          services.orderService.acceptAfterSale(afterSaleArg(services, id, 'accept-after-sale')),
-        ),
-      ),
+    run: async (services, [id]) => {
+      const request = await afterSaleArg(services, id, 'accept-after-sale');
+      return rules(async () => requestLine(await services.orderService.acceptAfterSale(request)));
+    },
   },
   {
     name: 'reject-after-sale',
     args: '<id> [reason…]',
     help: 'the platform rejects a request',
-    run(services, [id, ...words]) {
-      const request = afterSaleArg(services, id, 'reject-after-sale');
+    async run(services, [id, ...words]) {
+      const request = await afterSaleArg(services, id, 'reject-after-sale');
       const reason = words.join(' ').trim() || '经核实，商品无质量问题，不符合售后条件';
       if (reason.length > 200) throw new UsageError('a reason is at most 200 characters');
-      return rules(() => requestLine(services.orderService.rejectAfterSale(request, reason)));
+      return rules(async () =>
+        requestLine(await services.orderService.rejectAfterSale(request, reason)),
+      );
     },
   },
   {
     name: 'return-goods',
     args: '<id> [logisticsCode] [waybill]',
     help: 'the buyer sends the goods of an agreed request back',
-    run(services, [id, logisticsCode, no]) {
-      const request = afterSaleArg(services, id, 'return-goods');
+    async run(services, [id, logisticsCode, no]) {
+      const request = await afterSaleArg(services, id, 'return-goods');
       if (no !== undefined && (!no.trim() || no.length > 64))
         throw new UsageError('a waybill number is 1 to 64 characters');
-      return rules(() =>
+      return rules(async () =>
         requestLine(
-          announceAfterSale(
+          await announceAfterSale(
             services,
-            services.orderService.returnGoods(request, { logisticsCode, no }),
+            await services.orderService.returnGoods(request, { logisticsCode, no }),
             '买家已寄回商品，请确认收货',
           ),
         ),
@@ -169,20 +173,18 @@ export const orderCommands: AdminCommand<OrderCommandDeps>[] = [
     name: 'refund',
     args: '<id>',
     help: 'the platform refunds a request (return received, or refund only agreed)',
-    run: (services, [id]) =>
-      rules(() =>
-        requestLine(services.orderService.refundAfterSale(afterSaleArg(services, id, 'refund'))),
-      ),
+    run: async (services, [id]) => {
+      const request = await afterSaleArg(services, id, 'refund');
+      return rules(async () => requestLine(await services.orderService.refundAfterSale(request)));
+    },
   },
   {
     name: 'finish-after-sale',
     args: '<id>',
     help: 'the buyer received the exchanged or resent goods',
-    run: (services, [id]) =>
-      rules(() =>
-        requestLine(
-          services.orderService.finishAfterSale(afterSaleArg(services, id, 'finish-after-sale')),
-        ),
-      ),
+    run: async (services, [id]) => {
+      const request = await afterSaleArg(services, id, 'finish-after-sale');
+      return rules(async () => requestLine(await services.orderService.finishAfterSale(request)));
+    },
   },
 ];

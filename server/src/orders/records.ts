@@ -60,9 +60,9 @@ function address(o: OrderRow) {
   };
 }
 
-export function orderEntry(services: Ctx, o: OrderRow, origin: string): OrderEntry {
-  const lines = services.orders.lines(o.id);
-  const shipment = services.orders.orderShipment(o.id);
+export async function orderEntry(services: Ctx, o: OrderRow, origin: string): Promise<OrderEntry> {
+  const lines = await services.orders.lines(o.id);
+  const shipment = await services.orders.orderShipment(o.id);
   const texts = ORDER_STATUS_TEXT[o.status as OrderBizStatus] ?? {
     row: o.status,
     detail: o.status,
@@ -96,8 +96,12 @@ export function orderEntry(services: Ctx, o: OrderRow, origin: string): OrderEnt
   };
 }
 
-export function afterSaleRecord(services: Ctx, a: AfterSaleRow, origin: string): AfterSaleRecord {
-  const order = services.orders.orderById(a.order_id)!;
+export async function afterSaleRecord(
+  services: Ctx,
+  a: AfterSaleRow,
+  origin: string,
+): Promise<AfterSaleRecord> {
+  const order = (await services.orders.orderById(a.order_id))!;
   const texts = nodeTexts(a.type, a.node);
   const ext: AfterSaleExt = {
     // Where the merchant ships to at MERCHANT_CONFIRMED, the only step that shows it.
@@ -105,10 +109,13 @@ export function afterSaleRecord(services: Ctx, a: AfterSaleRow, origin: string):
   };
   if (a.refund_fen !== null) ext.userCny = formatFen(a.refund_fen);
   if (a.reject_reason) ext.rejectReason = a.reject_reason;
-  for (const s of services.orders.afterSaleShipments(a.id)) {
+  for (const s of await services.orders.afterSaleShipments(a.id)) {
     if (s.kind === 'RETURN') ext.userLogisticsInfo = logisticsInfo(s);
     if (s.kind === 'RESEND') ext.shopLogisticsInfo = logisticsInfo(s);
   }
+  const nodes = await services.orders.nodes(a.id);
+  const lines = await services.orders.afterSaleLines(a.id);
+  const images = await services.orders.images(a.id);
   return {
     id: a.id,
     orderNo: order.order_no,
@@ -119,19 +126,15 @@ export function afterSaleRecord(services: Ctx, a: AfterSaleRow, origin: string):
     afterSaleNodeText: texts.node,
     afterSaleBizStatusText: texts.state,
     createdAt: formatTime(a.created_at),
-    nodeInfo: services.orders
-      .nodes(a.id)
-      .map((n) => ({ nodeText: n.node_text, info: { date: formatTime(n.at) } })),
-    skuInfo: services.orders
-      .afterSaleLines(a.id)
-      .map((l) => ({ sku: { attrs: l.attrs }, num: l.num })),
+    nodeInfo: nodes.map((n) => ({ nodeText: n.node_text, info: { date: formatTime(n.at) } })),
+    skuInfo: lines.map((l) => ({ sku: { attrs: l.attrs }, num: l.num })),
     orderGoodsInfo: {
       mainUrl: pictureAddress(services, order.goods_picture, origin),
       title: order.goods_title,
     },
     reasonInfo: {
       reason: a.reason,
-      images: services.orders.images(a.id).map((p) => pictureAddress(services, p, origin)),
+      images: images.map((p) => pictureAddress(services, p, origin)),
     },
     ext,
   };

@@ -46,14 +46,16 @@ export function orderRoutes(services: OrderRouteDeps): Route[] {
       'getOrderList',
       'shop',
       { shopVisibleFlag: visibleFlag, shopStatusLabel: statusLabel, ...page },
-      ({ fields: f, shop, origin }) => {
-        const { rows, total } = services.orders.listOrders(
+      async ({ fields: f, shop, origin }) => {
+        const { rows, total } = await services.orders.listOrders(
           shop.id,
           f.shopStatusLabel,
           f.pageNum,
           f.pageSize,
         );
-        return { items: rows.map((o) => orderEntry(services, o, origin)), totalCount: total };
+        const items = [];
+        for (const o of rows) items.push(await orderEntry(services, o, origin));
+        return { items, totalCount: total };
       },
     ),
 
@@ -61,18 +63,18 @@ export function orderRoutes(services: OrderRouteDeps): Route[] {
       'getOrderDetail',
       'shop',
       { orderNo: text('订单号', { max: 64 }) },
-      ({ fields, shop, origin }) =>
-        orderEntry(services, services.orderService.shopOrder(shop, fields.orderNo), origin),
+      async ({ fields, shop, origin }) =>
+        orderEntry(services, await services.orderService.shopOrder(shop, fields.orderNo), origin),
     ),
 
     route(
       'sendedGoods',
       'shop',
       { logisticsCode: logisticsCode(), no: waybill(), orderNo: text('订单号', { max: 64 }) },
-      ({ fields: f, shop, origin }) =>
+      async ({ fields: f, shop, origin }) =>
         orderEntry(
           services,
-          services.orderService.sendOrder(shop, f.orderNo, {
+          await services.orderService.sendOrder(shop, f.orderNo, {
             logisticsCode: f.logisticsCode,
             no: f.no,
           }),
@@ -80,27 +82,33 @@ export function orderRoutes(services: OrderRouteDeps): Route[] {
         ),
     ),
 
-    route('getLogistics', 'shop', {}, () =>
-      services.orders.companies().map((c) => ({ key: c.code, value: c.name })),
+    route('getLogistics', 'shop', {}, async () =>
+      (await services.orders.companies()).map((c) => ({ key: c.code, value: c.name })),
     ),
 
-    route('getAfterSalesList', 'shop', page, ({ fields: f, shop, origin }) => {
-      const { rows, total } = services.orders.listAfterSales(shop.id, f.pageNum, f.pageSize);
-      return { items: rows.map((a) => afterSaleRecord(services, a, origin)), totalCount: total };
+    route('getAfterSalesList', 'shop', page, async ({ fields: f, shop, origin }) => {
+      const { rows, total } = await services.orders.listAfterSales(shop.id, f.pageNum, f.pageSize);
+      const items = [];
+      for (const a of rows) items.push(await afterSaleRecord(services, a, origin));
+      return { items, totalCount: total };
     }),
 
-    route('afterSalesConfirmed', 'shop', { id: afterSaleId() }, ({ fields, shop, origin }) =>
-      afterSaleRecord(services, services.orderService.merchantConfirm(shop, fields.id), origin),
+    route('afterSalesConfirmed', 'shop', { id: afterSaleId() }, async ({ fields, shop, origin }) =>
+      afterSaleRecord(
+        services,
+        await services.orderService.merchantConfirm(shop, fields.id),
+        origin,
+      ),
     ),
 
     route(
       'afterSalesSended',
       'shop',
       { logisticsCode: logisticsCode(), no: waybill(), id: afterSaleId() },
-      ({ fields: f, shop, origin }) =>
+      async ({ fields: f, shop, origin }) =>
         afterSaleRecord(
           services,
-          services.orderService.merchantSend(shop, f.id, {
+          await services.orderService.merchantSend(shop, f.id, {
             logisticsCode: f.logisticsCode,
             no: f.no,
           }),
@@ -113,10 +121,10 @@ export function orderRoutes(services: OrderRouteDeps): Route[] {
       'shop',
       { logistics: text('物流公司', { max: 64 }), logisticsCode: logisticsCode(), no: waybill() },
       async ({ fields: f, shop, request }) => {
-        const company = services.orders.company(f.logisticsCode);
+        const company = await services.orders.company(f.logisticsCode);
         if (!company) refuse('暂不支持查询该物流公司');
         // Only the shop's own shipments: the tracking service is paid for per query.
-        const shipment = services.orders.shipmentByWaybill(shop.id, company.code, f.no);
+        const shipment = await services.orders.shipmentByWaybill(shop.id, company.code, f.no);
         if (!shipment) refuse('未找到该运单的发货记录', CODE.notFound);
         try {
           const track = await services.tracker.track({

@@ -7,7 +7,7 @@ import {
 import { CODE, refuse } from '../refusal';
 import { attrsOf as skuAttrs } from '../goods/store';
 import type { Clock } from '../clock';
-import { writing, type Db } from '../db';
+import type { Db } from '../db';
 import type { GoodsService } from '../goods/service';
 import type { Ledger } from '../mine/service';
 import type { Shop, Shops } from '../account/store';
@@ -143,12 +143,12 @@ export class OrderService {
   }
 
   /** A buyer's order for one item of the shop: its own goods on sale, else sample goods. */
-  createOrder(shop: Shop, o: NewOrderOptions = {}): OrderRow {
-    return writing(this.db, () => {
+  async createOrder(shop: Shop, o: NewOrderOptions = {}): Promise<OrderRow> {
+    return this.db.writing(async () => {
       const at = this.at(o);
       // The shop's next order is the same on every fresh database: demos and tests rely on it.
-      const random = seededRandom(shop.id * 100_003 + this.orders.orderCount(shop.id));
-      const taken = this.goods.takeForOrder(shop.id, { goodsId: o.goodsId });
+      const random = seededRandom(shop.id * 100_003 + (await this.orders.orderCount(shop.id)));
+      const taken = await this.goods.takeForOrder(shop.id, { goodsId: o.goodsId });
       if (!taken && o.goodsId !== undefined) refuse('该商品不在出售中或已无库存');
       const goods = taken
         ? {
@@ -185,27 +185,28 @@ export class OrderService {
    * Moves the order on, or refuses with why not: the status may have changed since the caller
    * read it (another request, the staff command line), so the update itself decides.
    */
-  private moveOrder(
+  private async moveOrder(
     order: OrderRow,
     from: OrderBizStatus,
     to: OrderBizStatus,
     at: number,
     notFrom: (status: string) => string,
     payChannel?: string,
-  ): OrderRow {
-    if (!this.orders.moveOrder(order.id, [from], to, at, payChannel)) {
-      const current = this.orders.orderById(order.id)!;
+  ): Promise<OrderRow> {
+    const moved = await this.orders.moveOrder(order.id, [from], to, at, payChannel);
+    if (!moved) {
+      const current = (await this.orders.orderById(order.id))!;
       refuse(notFrom(current.status));
     }
-    return this.orders.orderById(order.id)!;
+    return moved;
   }
 
   /** The buyer pays; the shop's income enters the wallet at once. */
-  payOrder(order: OrderRow, o: When & { channel?: PayChannel } = {}): OrderRow {
-    return writing(this.db, () => {
+  async payOrder(order: OrderRow, o: When & { channel?: PayChannel } = {}): Promise<OrderRow> {
+    return this.db.writing(async () => {
       const channel = o.channel ?? (['WECHAT', 'ALIPAY', 'BANK'] as const)[order.id % 3];
       if (!(channel in PAY_CHANNELS)) refuse('支付方式不正确');
-      const paid = this.moveOrder(
+      const paid = await this.moveOrder(
         order,
         ORDER_STATUS.CREATED,
         ORDER_STATUS.PAYED,
@@ -213,13 +214,13 @@ export class OrderService {
         (s) => `订单${statusText(s)}，不能支付`,
         channel,
       );
-      this.ledger.orderPaid(paid.shop_id, paid.order_no, incomeFen(paid), this.at(o));
+      await this.ledger.orderPaid(paid.shop_id, paid.order_no, incomeFen(paid), this.at(o));
       return paid;
     });
   }
 
-  cancelOrder(order: OrderRow, o: When = {}): OrderRow {
-    return writing(this.db, () =>
+  async cancelOrder(order: OrderRow, o: When = {}): Promise<OrderRow> {
+    return this.db.writing(async () =>
       this.moveOrder(
         order,
         ORDER_STATUS.CREATED,
@@ -230,26 +231,27 @@ export class OrderService {
     );
   }
 
-  private company(code: string) {
-    const c = this.orders.company(code);
+  private async company(code: string) {
+    const c = await this.orders.company(code);
     if (!c) refuse('请选择正确的物流公司', CODE.badRequest);
     return c;
   }
 
   /** The merchant ships a paid order; a second send of the same order is refused, not repeated. */
-  sendOrder(shop: Shop, orderNo: string, ship: Shipping, o: When = {}): OrderRow {
-    return writing(this.db, () => {
-      this.company(ship.logisticsCode);
-      const order = this.shopOrder(shop, orderNo);
+  async sendOrder(shop: Shop, orderNo: string, ship: Shipping, o: When = {}): Promise<OrderRow> {
+    await this.company(ship.logisticsCode);
+    // read before: what it says of the order never changes, and the update decides the status
+    const order = await this.shopOrder(shop, orderNo);
+    return this.db.writing(async () => {
       const at = this.at(o);
-      const sent = this.moveOrder(order, ORDER_STATUS.PAYED, ORDER_STATUS.SENDED, at, (s) =>
+      const sent = await this.moveOrder(order, ORDER_STATUS.PAYED, ORDER_STATUS.SENDED, at, (s) =>
         s === ORDER_STATUS.SENDED
           ? '订单已发货，请勿重复发货'
           : s === ORDER_STATUS.CREATED
             ? '买家尚未付款，不能发货'
             : `订单${statusText(s)}，不能发货`,
       );
-      this.orders.insertShipment({
+      await this.orders.insertShipment({
         shopId: shop.id,
         kind: 'ORDER',
         orderId: order.id,
@@ -265,22 +267,22 @@ export class OrderService {
   }
 
   /** The buyer confirms receipt; the wallet settles the order's income. */
-  confirmOrder(order: OrderRow, o: When = {}): OrderRow {
-    return writing(this.db, () => {
-      const done = this.moveOrder(
+  async confirmOrder(order: OrderRow, o: When = {}): Promise<OrderRow> {
+    return this.db.writing(async () => {
+      const done = await this.moveOrder(
         order,
         ORDER_STATUS.SENDED,
         ORDER_STATUS.CONFIRMED,
         this.at(o),
         (s) => `订单${statusText(s)}，不能确认收货`,
       );
-      this.ledger.orderConfirmed(done.shop_id, done.order_no, this.at(o));
+      await this.ledger.orderConfirmed(done.shop_id, done.order_no, this.at(o));
       return done;
     });
   }
 
-  shopOrder(shop: Shop, orderNo: string): OrderRow {
-    const order = this.orders.order(shop.id, orderNo);
+  async shopOrder(shop: Shop, orderNo: string): Promise<OrderRow> {
+    const order = await this.orders.order(shop.id, orderNo);
     if (!order) refuse('订单不存在', CODE.notFound);
     return order;
   }
@@ -289,22 +291,27 @@ export class OrderService {
    * The buyer applies. Refunds cover the whole order (the goods, and for a refund without return
    * the freight too); an exchange or a resend names one SKU line and a few pieces.
    */
-  openAfterSale(order: OrderRow, type: string, o: NewAfterSaleOptions = {}): AfterSaleRow {
-    return writing(this.db, () => {
+  async openAfterSale(
+    order: OrderRow,
+    type: string,
+    o: NewAfterSaleOptions = {},
+  ): Promise<AfterSaleRow> {
+    return this.db.writing(async () => {
       if (!TYPES.includes(type)) refuse(`售后类型只能是 ${TYPES.join('、')}`);
       const kind = type as AfterSaleType;
-      const current = this.orders.orderById(order.id)!;
+      const current = (await this.orders.orderById(order.id))!;
       if (!OPEN_ON[kind].includes(current.status))
         refuse(`订单${statusText(current.status)}，不能申请${AFTER_SALE_TYPE_ROW_TEXT[kind]}`);
-      if (this.orders.openAfterSaleOf(order.id, CLOSED_NODES)) refuse('该订单已有处理中的售后申请');
+      if (await this.orders.openAfterSaleOf(order.id, CLOSED_NODES))
+        refuse('该订单已有处理中的售后申请');
       const random = seededRandom(order.id * 31 + TYPES.indexOf(kind));
-      const lines = this.orders.lines(order.id);
+      const lines = await this.orders.lines(order.id);
       const refunds = kind === 'REFUND_GOODS_MONEY' || kind === 'DIRECTLY';
       const applied = refunds
         ? lines.map((l) => ({ attrs: l.attrs, num: l.num }))
         : [{ attrs: lines[0].attrs, num: Math.min(lines[0].num, random.int(1, 3)) }];
       const at = this.at(o);
-      const request = this.orders.insertAfterSale(
+      const request = await this.orders.insertAfterSale(
         {
           shopId: current.shop_id,
           orderId: order.id,
@@ -317,7 +324,7 @@ export class OrderService {
         },
         afterSaleNumber,
       );
-      this.orders.addNode(
+      await this.orders.addNode(
         request.id,
         NODE.USER_APPLY,
         `买家申请${AFTER_SALE_TYPE_ROW_TEXT[kind]}`,
@@ -331,27 +338,26 @@ export class OrderService {
    * Moves a request from one step to the next, writing the step into its history; refuses when
    * the request is no longer at `from`.
    */
-  private step(
+  private async step(
     request: AfterSaleRow,
     from: readonly Node[],
     to: Node,
     at: number,
     refused: string,
     extra: { text?: string; rejectReason?: string } = {},
-  ): AfterSaleRow {
-    const current = this.orders.afterSaleById(request.id)!;
-    if (
-      !from.includes(current.node as Node) ||
-      !this.orders.moveAfterSale(current.id, current.node, to, at, extra.rejectReason)
-    )
-      refuse(refused);
-    this.orders.addNode(current.id, to, extra.text ?? NODE_HISTORY_TEXT[to], at);
-    return this.orders.afterSaleById(current.id)!;
+  ): Promise<AfterSaleRow> {
+    const current = (await this.orders.afterSaleById(request.id))!;
+    const moved = from.includes(current.node as Node)
+      ? await this.orders.moveAfterSale(current.id, current.node, to, at, extra.rejectReason)
+      : undefined;
+    if (!moved) refuse(refused);
+    await this.orders.addNode(current.id, to, extra.text ?? NODE_HISTORY_TEXT[to], at);
+    return moved;
   }
 
   /** The platform agrees; a resend needs nothing back from the buyer and goes to the merchant. */
-  acceptAfterSale(request: AfterSaleRow, o: When = {}) {
-    return writing(this.db, () =>
+  async acceptAfterSale(request: AfterSaleRow, o: When = {}): Promise<AfterSaleRow> {
+    return this.db.writing(async () =>
       request.type === AFTER_SALE_TYPE.RECHARGE_GOODS
         ? this.step(
             request,
@@ -371,8 +377,12 @@ export class OrderService {
     );
   }
 
-  rejectAfterSale(request: AfterSaleRow, reason: string, o: When = {}) {
-    return writing(this.db, () =>
+  async rejectAfterSale(
+    request: AfterSaleRow,
+    reason: string,
+    o: When = {},
+  ): Promise<AfterSaleRow> {
+    return this.db.writing(async () =>
       this.step(
         request,
         [NODE.USER_APPLY, NODE.PLATFORM_AGREED],
@@ -385,22 +395,26 @@ export class OrderService {
   }
 
   /** The buyer sends the goods back with a waybill (one of their choosing when left out). */
-  returnGoods(request: AfterSaleRow, ship: Partial<Shipping> = {}, o: When = {}) {
-    return writing(this.db, () => {
+  async returnGoods(
+    request: AfterSaleRow,
+    ship: Partial<Shipping> = {},
+    o: When = {},
+  ): Promise<AfterSaleRow> {
+    return this.db.writing(async () => {
       if (!RETURNS.includes(request.type)) refuse('该售后类型无需寄回商品');
       const code = ship.logisticsCode ?? 'YTO';
-      this.company(code);
+      await this.company(code);
       const at = this.at(o);
-      const moved = this.step(
+      const moved = await this.step(
         request,
         [NODE.PLATFORM_AGREED],
         NODE.USER_SENDED,
         at,
         '该售后申请当前不能寄回商品',
       );
-      const order = this.orders.orderById(request.order_id)!;
-      const shop = this.shops.byId(request.shop_id)!;
-      this.orders.insertShipment({
+      const order = (await this.orders.orderById(request.order_id))!;
+      const shop = (await this.shops.byId(request.shop_id))!;
+      await this.orders.insertShipment({
         shopId: request.shop_id,
         kind: 'RETURN',
         orderId: order.id,
@@ -415,8 +429,8 @@ export class OrderService {
     });
   }
 
-  shopAfterSale(shop: Shop, id: number): AfterSaleRow {
-    const request = this.orders.afterSale(shop.id, id);
+  async shopAfterSale(shop: Shop, id: number): Promise<AfterSaleRow> {
+    const request = await this.orders.afterSale(shop.id, id);
     if (!request) refuse('售后申请不存在', CODE.notFound);
     return request;
   }
@@ -425,9 +439,9 @@ export class OrderService {
    * The merchant confirms the returned goods arrived: a refund then waits for the platform, an
    * exchange for the merchant's shipment.
    */
-  merchantConfirm(shop: Shop, id: number, o: When = {}) {
-    return writing(this.db, () => {
-      const request = this.shopAfterSale(shop, id);
+  async merchantConfirm(shop: Shop, id: number, o: When = {}): Promise<AfterSaleRow> {
+    return this.db.writing(async () => {
+      const request = await this.shopAfterSale(shop, id);
       if (request.type === AFTER_SALE_TYPE.DIRECTLY) refuse(NO_ACTION);
       const to =
         request.type === AFTER_SALE_TYPE.REFUND_GOODS_MONEY
@@ -447,13 +461,13 @@ export class OrderService {
   }
 
   /** The merchant ships the exchanged or missing goods to the buyer. */
-  merchantSend(shop: Shop, id: number, ship: Shipping, o: When = {}) {
-    return writing(this.db, () => {
-      this.company(ship.logisticsCode);
-      const request = this.shopAfterSale(shop, id);
+  async merchantSend(shop: Shop, id: number, ship: Shipping, o: When = {}): Promise<AfterSaleRow> {
+    return this.db.writing(async () => {
+      await this.company(ship.logisticsCode);
+      const request = await this.shopAfterSale(shop, id);
       if (request.type === AFTER_SALE_TYPE.DIRECTLY) refuse(NO_ACTION);
       const at = this.at(o);
-      const moved = this.step(
+      const moved = await this.step(
         request,
         [NODE.MERCHANT_CONFIRMED],
         NODE.MERCHANT_SENDED,
@@ -462,8 +476,8 @@ export class OrderService {
           ? '该售后申请已发货，请勿重复发货'
           : '该售后申请当前不能发货',
       );
-      const order = this.orders.orderById(request.order_id)!;
-      this.orders.insertShipment({
+      const order = (await this.orders.orderById(request.order_id))!;
+      await this.orders.insertShipment({
         shopId: shop.id,
         kind: 'RESEND',
         orderId: order.id,
@@ -479,8 +493,8 @@ export class OrderService {
   }
 
   /** The buyer has the exchanged or resent goods: the request is done. */
-  finishAfterSale(request: AfterSaleRow, o: When = {}) {
-    return writing(this.db, () =>
+  async finishAfterSale(request: AfterSaleRow, o: When = {}): Promise<AfterSaleRow> {
+    return this.db.writing(async () =>
       this.step(
         request,
         [NODE.MERCHANT_SENDED],
@@ -492,8 +506,8 @@ export class OrderService {
   }
 
   /** The platform refunds; the order becomes refunded and the wallet gives the money back. */
-  refundAfterSale(request: AfterSaleRow, o: When = {}) {
-    return writing(this.db, () => {
+  async refundAfterSale(request: AfterSaleRow, o: When = {}): Promise<AfterSaleRow> {
+    return this.db.writing(async () => {
       const ready =
         request.type === AFTER_SALE_TYPE.DIRECTLY
           ? [NODE.PLATFORM_AGREED]
@@ -502,12 +516,12 @@ export class OrderService {
             : [];
       if (ready.length === 0) refuse('该售后类型不退款');
       const at = this.at(o);
-      const refunded = this.step(request, ready, NODE.REFUNDED, at, '该售后申请当前不能退款');
-      const order = this.orders.orderById(request.order_id)!;
+      const refunded = await this.step(request, ready, NODE.REFUNDED, at, '该售后申请当前不能退款');
+      const order = (await this.orders.orderById(request.order_id))!;
       const from = OPEN_ON[request.type as AfterSaleType];
-      if (!this.orders.moveOrder(order.id, from, ORDER_STATUS.REFUNDED, at))
+      if (!(await this.orders.moveOrder(order.id, from, ORDER_STATUS.REFUNDED, at)))
         refuse(`订单${statusText(order.status)}，不能退款`);
-      this.ledger.orderRefunded(order.shop_id, order.order_no, refunded.refund_fen ?? 0);
+      await this.ledger.orderRefunded(order.shop_id, order.order_no, refunded.refund_fen ?? 0);
       return refunded;
     });
   }

@@ -1,7 +1,7 @@
-import type { Statement } from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 
 import { ORDER_FILTER, ORDER_STATUS, type ShopStatusLabel } from '@zlf/contract';
-import type { Db } from '../db';
+import { sql, type Db, type Query } from '../db';
 
 export interface OrderRow {
   id: number;
@@ -105,102 +105,87 @@ const STATUS_TIME: Record<string, string> = {
   [ORDER_STATUS.CANCELED]: 'canceled_at',
 };
 
-const SHIPMENT_COLUMNS = `s.id, s.kind, s.logistics_code, c.name AS logistics_name, s.waybill,
+const SHIPMENT_COLUMNS = sql`s.id, s.kind, s.logistics_code, c.name AS logistics_name, s.waybill,
   s.sender_phone, s.receiver_phone, s.created_at
   FROM shipments s JOIN logistics_companies c ON c.code = s.logistics_code`;
 
-/** Orders, their after-sale requests and shipments in the database. Statements prepared once. */
+/** Held until the row id gives the real number; one shared by all would queue writers on its unique key. */
+const pendingNumber = () => `pending:${randomUUID()}`;
+
+/** Orders, their after-sale requests and shipments in the database. */
 export class OrderStore {
-  private readonly cache = new Map<string, Statement>();
-
   constructor(private readonly db: Db) {}
-
-  private sql(text: string): Statement {
-    let s = this.cache.get(text);
-    if (!s) this.cache.set(text, (s = this.db.prepare(text)));
-    return s;
-  }
 
   // -- logistics companies
 
-  companies(): { code: string; name: string }[] {
-    return this.sql('SELECT code, name FROM logistics_companies ORDER BY sort').all() as {
-      code: string;
-      name: string;
-    }[];
+  async companies(): Promise<{ code: string; name: string }[]> {
+    return this.db.all(sql`SELECT code, name FROM logistics_companies ORDER BY sort`);
   }
 
-  company(code: string): { code: string; name: string } | undefined {
-    return this.sql('SELECT code, name FROM logistics_companies WHERE code = ?').get(code) as
-      { code: string; name: string } | undefined;
+  async company(code: string): Promise<{ code: string; name: string } | undefined> {
+    return this.db.get(sql`SELECT code, name FROM logistics_companies WHERE code = ${code}`);
   }
 
   // -- orders
 
   /** Numbers follow the row id, so they never repeat and a fresh database is reproducible. */
-  insertOrder(o: Omit<NewOrder, 'orderNo'>, orderNo: (id: number) => string): OrderRow {
+  async insertOrder(
+    o: Omit<NewOrder, 'orderNo'>,
+    orderNo: (id: number) => string,
+  ): Promise<OrderRow> {
     const goodsFen = o.lines.reduce((sum, l) => sum + l.num * l.unitPriceFen, 0);
     const commissionFen = Math.round(
       ((goodsFen + o.freightFen) * o.commissionBasisPoints) / 10_000,
     );
-    const { lastInsertRowid } = this.sql(
-      `INSERT INTO orders (order_no, shop_id, status, goods_id, goods_title, goods_picture, goods_fen,
-         freight_fen, commission_fen, receiver_name, receiver_phone, receiver_region,
-         receiver_address, created_at)
-       VALUES ('', ?, 'CREATED', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      o.shopId,
-      o.goodsId,
-      o.title,
-      o.picture,
-      goodsFen,
-      o.freightFen,
-      commissionFen,
-      o.receiver.name,
-      o.receiver.phone,
-      o.receiver.region,
-      o.receiver.address,
-      o.at,
-    );
-    const id = Number(lastInsertRowid);
-    this.sql('UPDATE orders SET order_no = ? WHERE id = ?').run(orderNo(id), id);
-    const line = this.sql(
-      `INSERT INTO order_lines (order_id, line, sku_id, attrs, num, unit_price_fen)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    o.lines.forEach((l, i) => line.run(id, i + 1, l.skuId, l.attrs, l.num, l.unitPriceFen));
-    return this.orderById(id)!;
+    const { id } = (await this.db.get<{ id: number }>(
+      sql`INSERT INTO orders (order_no, shop_id, status, goods_id, goods_title, goods_picture,
+           goods_fen, freight_fen, commission_fen, receiver_name, receiver_phone, receiver_region,
+           receiver_address, created_at)
+         VALUES (${pendingNumber()}, ${o.shopId}, 'CREATED', ${o.goodsId}, ${o.title}, ${o.picture},
+           ${goodsFen}, ${o.freightFen}, ${commissionFen}, ${o.receiver.name}, ${o.receiver.phone},
+           ${o.receiver.region}, ${o.receiver.address}, ${o.at})
+         RETURNING id`,
+    ))!;
+    await this.db.run(sql`UPDATE orders SET order_no = ${orderNo(id)} WHERE id = ${id}`);
+    if (o.lines.length)
+      await this.db.run(
+        sql`INSERT INTO order_lines (order_id, line, sku_id, attrs, num, unit_price_fen)
+            VALUES ${sql.join(
+              o.lines.map(
+                (l, i) =>
+                  sql`(${id}, ${i + 1}, ${l.skuId}, ${l.attrs}, ${l.num}, ${l.unitPriceFen})`,
+              ),
+            )}`,
+      );
+    return (await this.orderById(id))!;
   }
 
-  orderById(id: number): OrderRow | undefined {
-    return this.sql('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  async orderById(id: number): Promise<OrderRow | undefined> {
+    return this.db.get<OrderRow>(sql`SELECT * FROM orders WHERE id = ${id}`);
   }
 
-  orderCount(shopId: number): number {
-    return (
-      this.sql('SELECT coalesce(sum(n), 0) AS n FROM order_counts WHERE shop_id = ?').get(
-        shopId,
-      ) as { n: number }
-    ).n;
+  async orderCount(shopId: number): Promise<number> {
+    return (await this.db.get<{ n: number }>(
+      sql`SELECT coalesce(sum(n), 0) AS n FROM order_counts WHERE shop_id = ${shopId}`,
+    ))!.n;
   }
 
   /** Any shop's order: for the staff command line only. */
-  orderByNumber(orderNo: string): OrderRow | undefined {
-    return this.sql('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+  async orderByNumber(orderNo: string): Promise<OrderRow | undefined> {
+    return this.db.get<OrderRow>(sql`SELECT * FROM orders WHERE order_no = ${orderNo}`);
   }
 
   /** Only through the shop: another shop's number finds nothing. */
-  order(shopId: number, orderNo: string): OrderRow | undefined {
-    return this.sql('SELECT * FROM orders WHERE shop_id = ? AND order_no = ?').get(
-      shopId,
-      orderNo,
-    ) as OrderRow | undefined;
+  async order(shopId: number, orderNo: string): Promise<OrderRow | undefined> {
+    return this.db.get<OrderRow>(
+      sql`SELECT * FROM orders WHERE shop_id = ${shopId} AND order_no = ${orderNo}`,
+    );
   }
 
-  lines(orderId: number): LineRow[] {
-    return this.sql(
-      'SELECT attrs, num, unit_price_fen FROM order_lines WHERE order_id = ? ORDER BY line',
-    ).all(orderId) as LineRow[];
+  async lines(orderId: number): Promise<LineRow[]> {
+    return this.db.all<LineRow>(
+      sql`SELECT attrs, num, unit_price_fen FROM order_lines WHERE order_id = ${orderId} ORDER BY line`,
+    );
   }
 
   /**
@@ -208,23 +193,21 @@ export class OrderStore {
    * count comes from the counts the triggers keep; a page right after one already served (the
    * app pages down) seeks from that page's last row instead of skipping all rows before it.
    */
-  listOrders(shopId: number, filter: ShopStatusLabel, pageNum: number, pageSize: number) {
+  async listOrders(shopId: number, filter: ShopStatusLabel, pageNum: number, pageSize: number) {
     const status = FILTER_STATUS[filter];
-    const where = status === null ? 'shop_id = ?' : 'shop_id = ? AND status = ?';
-    const args = status === null ? [shopId] : [shopId, status];
-    const total = (
-      this.sql(
-        status === null
-          ? 'SELECT coalesce(sum(n), 0) AS n FROM order_counts WHERE shop_id = ?'
-          : 'SELECT coalesce(sum(n), 0) AS n FROM order_counts WHERE shop_id = ? AND status = ?',
-      ).get(...args) as { n: number }
-    ).n;
-    const rows = this.pageOf<OrderRow>(`orders:${filter}`, shopId, pageNum, pageSize, {
+    const where =
+      status === null ? sql`shop_id = ${shopId}` : sql`shop_id = ${shopId} AND status = ${status}`;
+    const { n: total } = (await this.db.get<{ n: number }>(
+      sql`SELECT coalesce(sum(n), 0) AS n FROM order_counts WHERE ${where}`,
+    ))!;
+    const rows = await this.pageOf<OrderRow>(`orders:${filter}`, shopId, pageNum, pageSize, {
       revision: 'orders',
-      seek: `SELECT * FROM orders WHERE ${where} AND (created_at, id) < (?, ?)
-             ORDER BY created_at DESC, id DESC LIMIT ?`,
-      skip: `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      args,
+      seek: (createdAt, id, limit) =>
+        sql`SELECT * FROM orders WHERE ${where} AND (created_at, id) < (${createdAt}, ${id})
+            ORDER BY created_at DESC, id DESC LIMIT ${limit}`,
+      skip: (limit, offset) =>
+        sql`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC
+            LIMIT ${limit} OFFSET ${offset}`,
     });
     return { rows, total };
   }
@@ -232,39 +215,42 @@ export class OrderStore {
   /** Where served pages ended, by list and page, with the list's revision then. */
   private readonly anchors = new Map<string, { rev: number; created_at: number; id: number }>();
 
-  private revision(shopId: number, which: 'orders' | 'after_sales'): number {
-    const row = this.sql(`SELECT ${which} AS rev FROM list_revisions WHERE shop_id = ?`).get(
-      shopId,
-    ) as { rev: number } | undefined;
+  private async revision(shopId: number, which: 'orders' | 'after_sales'): Promise<number> {
+    const row = await this.db.get<{ rev: number }>(
+      sql`SELECT ${sql.ref(which)} AS rev FROM list_revisions WHERE shop_id = ${shopId}`,
+    );
     return row?.rev ?? 0;
   }
 
-  private pageOf<R extends { created_at: number; id: number }>(
+  private async pageOf<R extends { created_at: number; id: number }>(
     list: string,
     shopId: number,
     pageNum: number,
     pageSize: number,
-    q: { revision: 'orders' | 'after_sales'; seek: string; skip: string; args: unknown[] },
-  ): R[] {
-    const rev = this.revision(shopId, q.revision);
+    q: {
+      revision: 'orders' | 'after_sales';
+      seek: (createdAt: number, id: number, limit: number) => Query;
+      skip: (limit: number, offset: number) => Query;
+    },
+  ): Promise<R[]> {
+    // read before the rows: a change in between leaves the anchor older than it is, never newer
+    const rev = await this.revision(shopId, q.revision);
     const key = (page: number) => `${list}:${shopId}:${pageSize}:${page}`;
-    const keep = (page: number, row: R) => {
-      if (this.anchors.size >= MAX_ANCHORS) this.anchors.clear();
-      this.anchors.set(key(page), { rev, created_at: row.created_at, id: row.id });
-    };
+    // only what a committed state showed: a transaction that rolls back or runs again leaves none
+    const keep = (page: number, row: R) =>
+      this.db.afterCommit(() => {
+        if (this.anchors.size >= MAX_ANCHORS) this.anchors.clear();
+        this.anchors.set(key(page), { rev, created_at: row.created_at, id: row.id });
+      });
     const before = pageNum > 1 ? this.anchors.get(key(pageNum - 1)) : undefined;
     let rows: R[];
     // an anchor from before the list last changed may stand in another place now
     if (before && before.rev === rev)
-      rows = this.sql(q.seek).all(...q.args, before.created_at, before.id, pageSize) as R[];
-    else if (pageNum === 1) rows = this.sql(q.skip).all(...q.args, pageSize, 0) as R[];
+      rows = await this.db.all<R>(q.seek(before.created_at, before.id, pageSize));
+    else if (pageNum === 1) rows = await this.db.all<R>(q.skip(pageSize, 0));
     else {
       // the row before the page too, so that the same page asked again seeks from it
-      const read = this.sql(q.skip).all(
-        ...q.args,
-        pageSize + 1,
-        (pageNum - 1) * pageSize - 1,
-      ) as R[];
+      const read = await this.db.all<R>(q.skip(pageSize + 1, (pageNum - 1) * pageSize - 1));
       if (read.length) keep(pageNum - 1, read[0]);
       rows = read.slice(1);
     }
@@ -277,61 +263,60 @@ export class OrderStore {
    * Moves an order on only when it still stands at one of `from`: whoever changed it first wins,
    * and the caller learns from the answer that it lost.
    */
-  moveOrder(id: number, from: readonly string[], to: string, at: number, payChannel?: string) {
-    const marks = from.map(() => '?').join(', ');
-    const setChannel = payChannel === undefined ? '' : ', pay_channel = ?';
-    const args = payChannel === undefined ? [to, at] : [to, at, payChannel];
-    return (
-      this.sql(
-        `UPDATE orders SET status = ?, ${STATUS_TIME[to]} = ?${setChannel}
-         WHERE id = ? AND status IN (${marks})`,
-      ).run(...args, id, ...from).changes === 1
+  async moveOrder(
+    id: number,
+    from: readonly string[],
+    to: string,
+    at: number,
+    payChannel?: string,
+  ): Promise<OrderRow | undefined> {
+    const setChannel = payChannel === undefined ? sql`` : sql`, pay_channel = ${payChannel}`;
+    return this.db.get<OrderRow>(
+      sql`UPDATE orders SET status = ${to}, ${sql.ref(STATUS_TIME[to])} = ${at}${setChannel}
+          WHERE id = ${id} AND status IN (${sql.join([...from])})
+          RETURNING *`,
     );
   }
 
   // -- shipments
 
-  insertShipment(s: NewShipment) {
-    this.sql(
-      `INSERT INTO shipments (shop_id, kind, order_id, after_sale_id, logistics_code, waybill,
-         sender_phone, receiver_phone, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      s.shopId,
-      s.kind,
-      s.orderId,
-      s.afterSaleId,
-      s.code,
-      s.waybill,
-      s.senderPhone,
-      s.receiverPhone,
-      s.at,
+  async insertShipment(s: NewShipment) {
+    await this.db.run(
+      sql`INSERT INTO shipments (shop_id, kind, order_id, after_sale_id, logistics_code, waybill,
+           sender_phone, receiver_phone, created_at)
+         VALUES (${s.shopId}, ${s.kind}, ${s.orderId}, ${s.afterSaleId}, ${s.code}, ${s.waybill},
+           ${s.senderPhone}, ${s.receiverPhone}, ${s.at})`,
     );
   }
 
-  orderShipment(orderId: number): ShipmentRow | undefined {
-    return this.sql(`SELECT ${SHIPMENT_COLUMNS} WHERE s.order_id = ? AND s.kind = 'ORDER'`).get(
-      orderId,
-    ) as ShipmentRow | undefined;
+  async orderShipment(orderId: number): Promise<ShipmentRow | undefined> {
+    return this.db.get<ShipmentRow>(
+      sql`SELECT ${SHIPMENT_COLUMNS} WHERE s.order_id = ${orderId} AND s.kind = 'ORDER'`,
+    );
   }
 
-  afterSaleShipments(afterSaleId: number): ShipmentRow[] {
-    return this.sql(`SELECT ${SHIPMENT_COLUMNS} WHERE s.after_sale_id = ? ORDER BY s.id`).all(
-      afterSaleId,
-    ) as ShipmentRow[];
+  async afterSaleShipments(afterSaleId: number): Promise<ShipmentRow[]> {
+    return this.db.all<ShipmentRow>(
+      sql`SELECT ${SHIPMENT_COLUMNS} WHERE s.after_sale_id = ${afterSaleId} ORDER BY s.id`,
+    );
   }
 
   /** A shipment of this shop with this company and waybill, the latest when there are several. */
-  shipmentByWaybill(shopId: number, code: string, waybill: string): ShipmentRow | undefined {
-    return this.sql(
-      `SELECT ${SHIPMENT_COLUMNS}
-       WHERE s.shop_id = ? AND s.logistics_code = ? AND s.waybill = ? ORDER BY s.id DESC LIMIT 1`,
-    ).get(shopId, code, waybill) as ShipmentRow | undefined;
+  async shipmentByWaybill(
+    shopId: number,
+    code: string,
+    waybill: string,
+  ): Promise<ShipmentRow | undefined> {
+    return this.db.get<ShipmentRow>(
+      sql`SELECT ${SHIPMENT_COLUMNS}
+          WHERE s.shop_id = ${shopId} AND s.logistics_code = ${code} AND s.waybill = ${waybill}
+          ORDER BY s.id DESC LIMIT 1`,
+    );
   }
 
   // -- after-sale requests
 
-  insertAfterSale(
+  async insertAfterSale(
     a: {
       shopId: number;
       orderId: number;
@@ -343,91 +328,110 @@ export class OrderStore {
       at: number;
     },
     afterSaleNo: (id: number) => string,
-  ): AfterSaleRow {
-    const { lastInsertRowid } = this.sql(
-      `INSERT INTO after_sales (after_sale_no, shop_id, order_id, type, node, reason, refund_fen,
-         created_at, updated_at)
-       VALUES ('', ?, ?, ?, 'USER_APPLY', ?, ?, ?, ?)`,
-    ).run(a.shopId, a.orderId, a.type, a.reason, a.refundFen, a.at, a.at);
-    const id = Number(lastInsertRowid);
-    this.sql('UPDATE after_sales SET after_sale_no = ? WHERE id = ?').run(afterSaleNo(id), id);
-    const line = this.sql(
-      'INSERT INTO after_sale_lines (after_sale_id, line, attrs, num) VALUES (?, ?, ?, ?)',
+  ): Promise<AfterSaleRow> {
+    const { id } = (await this.db.get<{ id: number }>(
+      sql`INSERT INTO after_sales (after_sale_no, shop_id, order_id, type, node, reason, refund_fen,
+           created_at, updated_at)
+         VALUES (${pendingNumber()}, ${a.shopId}, ${a.orderId}, ${a.type}, 'USER_APPLY', ${a.reason},
+           ${a.refundFen}, ${a.at}, ${a.at})
+         RETURNING id`,
+    ))!;
+    await this.db.run(
+      sql`UPDATE after_sales SET after_sale_no = ${afterSaleNo(id)} WHERE id = ${id}`,
     );
-    a.lines.forEach((l, i) => line.run(id, i + 1, l.attrs, l.num));
-    const image = this.sql(
-      'INSERT INTO after_sale_images (after_sale_id, seq, picture) VALUES (?, ?, ?)',
-    );
-    a.images.forEach((p, i) => image.run(id, i + 1, p));
-    return this.afterSaleById(id)!;
+    if (a.lines.length)
+      await this.db.run(
+        sql`INSERT INTO after_sale_lines (after_sale_id, line, attrs, num)
+            VALUES ${sql.join(a.lines.map((l, i) => sql`(${id}, ${i + 1}, ${l.attrs}, ${l.num})`))}`,
+      );
+    if (a.images.length)
+      await this.db.run(
+        sql`INSERT INTO after_sale_images (after_sale_id, seq, picture)
+            VALUES ${sql.join(a.images.map((p, i) => sql`(${id}, ${i + 1}, ${p})`))}`,
+      );
+    return (await this.afterSaleById(id))!;
   }
 
-  afterSaleById(id: number): AfterSaleRow | undefined {
-    return this.sql('SELECT * FROM after_sales WHERE id = ?').get(id) as AfterSaleRow | undefined;
+  async afterSaleById(id: number): Promise<AfterSaleRow | undefined> {
+    return this.db.get<AfterSaleRow>(sql`SELECT * FROM after_sales WHERE id = ${id}`);
   }
 
   /** Only through the shop, like orders. */
-  afterSale(shopId: number, id: number): AfterSaleRow | undefined {
-    return this.sql('SELECT * FROM after_sales WHERE shop_id = ? AND id = ?').get(shopId, id) as
-      AfterSaleRow | undefined;
+  async afterSale(shopId: number, id: number): Promise<AfterSaleRow | undefined> {
+    return this.db.get<AfterSaleRow>(
+      sql`SELECT * FROM after_sales WHERE shop_id = ${shopId} AND id = ${id}`,
+    );
   }
 
-  openAfterSaleOf(orderId: number, closed: readonly string[]): AfterSaleRow | undefined {
-    return this.sql(
-      `SELECT * FROM after_sales WHERE order_id = ? AND node NOT IN (${closed.map(() => '?').join(', ')})`,
-    ).get(orderId, ...closed) as AfterSaleRow | undefined;
+  async openAfterSaleOf(
+    orderId: number,
+    closed: readonly string[],
+  ): Promise<AfterSaleRow | undefined> {
+    return this.db.get<AfterSaleRow>(
+      sql`SELECT * FROM after_sales
+          WHERE order_id = ${orderId} AND node NOT IN (${sql.join([...closed])})`,
+    );
   }
 
-  listAfterSales(shopId: number, pageNum: number, pageSize: number) {
-    const counted = this.sql('SELECT after_sale_n AS n FROM list_revisions WHERE shop_id = ?').get(
-      shopId,
-    ) as { n: number } | undefined;
-    const rows = this.pageOf<AfterSaleRow>('afterSales', shopId, pageNum, pageSize, {
+  async listAfterSales(shopId: number, pageNum: number, pageSize: number) {
+    const counted = await this.db.get<{ n: number }>(
+      sql`SELECT after_sale_n AS n FROM list_revisions WHERE shop_id = ${shopId}`,
+    );
+    const rows = await this.pageOf<AfterSaleRow>('afterSales', shopId, pageNum, pageSize, {
       revision: 'after_sales',
-      seek: `SELECT * FROM after_sales WHERE shop_id = ? AND (created_at, id) < (?, ?)
-             ORDER BY created_at DESC, id DESC LIMIT ?`,
-      skip: `SELECT * FROM after_sales WHERE shop_id = ? ORDER BY created_at DESC, id DESC
-             LIMIT ? OFFSET ?`,
-      args: [shopId],
+      seek: (createdAt, id, limit) =>
+        sql`SELECT * FROM after_sales WHERE shop_id = ${shopId} AND (created_at, id) < (${createdAt}, ${id})
+            ORDER BY created_at DESC, id DESC LIMIT ${limit}`,
+      skip: (limit, offset) =>
+        sql`SELECT * FROM after_sales WHERE shop_id = ${shopId} ORDER BY created_at DESC, id DESC
+            LIMIT ${limit} OFFSET ${offset}`,
     });
     return { rows, total: counted?.n ?? 0 };
   }
 
   /** Like moveOrder: only from the step the caller saw. */
-  moveAfterSale(id: number, from: string, to: string, at: number, rejectReason?: string) {
-    return (
-      this.sql(
-        `UPDATE after_sales SET node = ?, updated_at = ?, reject_reason = coalesce(?, reject_reason)
-         WHERE id = ? AND node = ?`,
-      ).run(to, at, rejectReason ?? null, id, from).changes === 1
+  async moveAfterSale(
+    id: number,
+    from: string,
+    to: string,
+    at: number,
+    rejectReason?: string,
+  ): Promise<AfterSaleRow | undefined> {
+    // decided here rather than by coalesce(?, …): a bare null parameter has no type on PostgreSQL
+    const setReason = rejectReason === undefined ? sql`` : sql`, reject_reason = ${rejectReason}`;
+    return this.db.get<AfterSaleRow>(
+      sql`UPDATE after_sales SET node = ${to}, updated_at = ${at}${setReason}
+          WHERE id = ${id} AND node = ${from}
+          RETURNING *`,
     );
   }
 
-  addNode(afterSaleId: number, node: string, text: string, at: number) {
-    this.sql(
-      `INSERT INTO after_sale_nodes (after_sale_id, seq, node, node_text, at)
-       VALUES (?, (SELECT coalesce(max(seq), 0) + 1 FROM after_sale_nodes WHERE after_sale_id = ?),
-         ?, ?, ?)`,
-    ).run(afterSaleId, afterSaleId, node, text, at);
+  async addNode(afterSaleId: number, node: string, text: string, at: number) {
+    await this.db.run(
+      sql`INSERT INTO after_sale_nodes (after_sale_id, seq, node, node_text, at)
+          VALUES (${afterSaleId},
+            (SELECT coalesce(max(seq), 0) + 1 FROM after_sale_nodes WHERE after_sale_id = ${afterSaleId}),
+            ${node}, ${text}, ${at})`,
+    );
   }
 
-  nodes(afterSaleId: number): { node_text: string; at: number }[] {
-    return this.sql(
-      'SELECT node_text, at FROM after_sale_nodes WHERE after_sale_id = ? ORDER BY seq',
-    ).all(afterSaleId) as { node_text: string; at: number }[];
+  async nodes(afterSaleId: number): Promise<{ node_text: string; at: number }[]> {
+    return this.db.all(
+      sql`SELECT node_text, at FROM after_sale_nodes WHERE after_sale_id = ${afterSaleId} ORDER BY seq`,
+    );
   }
 
-  afterSaleLines(afterSaleId: number): { attrs: string; num: number }[] {
-    return this.sql(
-      'SELECT attrs, num FROM after_sale_lines WHERE after_sale_id = ? ORDER BY line',
-    ).all(afterSaleId) as { attrs: string; num: number }[];
+  async afterSaleLines(afterSaleId: number): Promise<{ attrs: string; num: number }[]> {
+    return this.db.all(
+      sql`SELECT attrs, num FROM after_sale_lines WHERE after_sale_id = ${afterSaleId} ORDER BY line`,
+    );
   }
 
-  images(afterSaleId: number): string[] {
+  async images(afterSaleId: number): Promise<string[]> {
     return (
-      this.sql('SELECT picture FROM after_sale_images WHERE after_sale_id = ? ORDER BY seq').all(
-        afterSaleId,
-      ) as { picture: string }[]
+      await this.db.all<{ picture: string }>(
+        sql`SELECT picture FROM after_sale_images WHERE after_sale_id = ${afterSaleId} ORDER BY seq`,
+      )
     ).map((r) => r.picture);
   }
 }

@@ -3,7 +3,7 @@ import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Clock } from '../clock';
-import { prepared, type Db } from '../db';
+import { sql, type Db } from '../db';
 
 import { OssError } from './policy';
 
@@ -33,9 +33,14 @@ export function safeKey(key: string): boolean {
   return key.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..');
 }
 
-/** Keys under a prefix as a range, so the primary key's index finds them. */
-const UNDER = 'key >= ? AND key < ?';
-const rangeOf = (prefix: string) => [prefix, prefix.slice(0, -1) + '0'] as const;
+/**
+ * Keys under a prefix as a range, so the primary key's index finds them. PostgreSQL is told to
+ * compare bytes: under a language's collation "/" may not sort before "0".
+ */
+function under(db: Db, prefix: string) {
+  const key = db.engine === 'postgres' ? sql`key COLLATE "C"` : sql`key`;
+  return sql`${key} >= ${prefix} AND ${key} < ${prefix.slice(0, -1) + '0'}`;
+}
 
 /**
  * The development store's objects. Files are named by the hash of their key, so no key
@@ -43,6 +48,8 @@ const rangeOf = (prefix: string) => [prefix, prefix.slice(0, -1) + '0'] as const
  */
 export class DevObjects {
   private readonly writeFile: (path: string, bytes: Buffer) => void;
+  /** The change under way in this process; the next waits for it. */
+  private turn: Promise<unknown> = Promise.resolve();
 
   constructor(
     /** Where the files go; instances on one database share it. */
@@ -55,15 +62,27 @@ export class DevObjects {
     this.writeFile = options.writeFile ?? ((path, bytes) => writeFileSync(path, bytes));
   }
 
+  /**
+   * One change at a time here: a change weighs what it frees against the quota, writes its
+   * file and then its rows, and one overtaking another would leave a row naming the other's file.
+   */
+  private inTurn<T>(change: () => Promise<T>): Promise<T> {
+    // inside a larger change (the demo data) it goes at once: waiting on a change outside
+    // that waits for this transaction would wait for ever
+    if (this.db.inTransaction) return change();
+    const done = this.turn.then(change);
+    this.turn = done.catch(() => undefined);
+    return done;
+  }
+
   private fileOf(key: string): string {
     return join(this.dir, createHash('sha256').update(key).digest('hex'));
   }
 
-  get(key: string): StoredObject | undefined {
-    const r = prepared(
-      this.db,
-      'SELECT key, content_type, size, etag FROM dev_objects WHERE key = ?',
-    ).get(key) as { key: string; content_type: string; size: number; etag: string } | undefined;
+  async get(key: string): Promise<StoredObject | undefined> {
+    const r = await this.db.get<{ key: string; content_type: string; size: number; etag: string }>(
+      sql`SELECT key, content_type, size, etag FROM dev_objects WHERE key = ${key}`,
+    );
     return (
       r && {
         key: r.key,
@@ -76,28 +95,40 @@ export class DevObjects {
   }
 
   /** Bytes held in all. */
-  total(): number {
-    return (
-      prepared(this.db, 'SELECT COALESCE(SUM(size), 0) AS n FROM dev_objects').get() as {
-        n: number;
-      }
-    ).n;
+  async total(): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
+      sql`SELECT COALESCE(SUM(size), 0) AS n FROM dev_objects`,
+    );
+    return Number(row!.n);
   }
 
-  private keysUnder(prefix: string): { key: string; size: number }[] {
-    return prepared(this.db, `SELECT key, size FROM dev_objects WHERE ${UNDER}`).all(
-      ...rangeOf(prefix),
-    ) as { key: string; size: number }[];
+  private async keysUnder(prefix: string): Promise<{ key: string; size: number }[]> {
+    return this.db.all<{ key: string; size: number }>(
+      sql`SELECT key, size FROM dev_objects WHERE ${under(this.db, prefix)}`,
+    );
   }
 
   /**
    * Stores an object. With `replacing`, a directory prefix ending in "/", every other object
    * under it goes: that area holds one object at a time.
    */
-  put(key: string, bytes: Buffer, contentType: string, replacing?: string): StoredObject {
-    const old = [...(replacing ? this.keysUnder(replacing) : []), ...this.sizeOf(key)];
+  put(key: string, bytes: Buffer, contentType: string, replacing?: string): Promise<StoredObject> {
+    return this.inTurn(() => this.putNow(key, bytes, contentType, replacing));
+  }
+
+  private async putNow(
+    key: string,
+    bytes: Buffer,
+    contentType: string,
+    replacing: string | undefined,
+  ): Promise<StoredObject> {
+    const old = [
+      ...(replacing ? await this.keysUnder(replacing) : []),
+      ...(await this.sizeOf(key)),
+    ];
     const freed = new Map(old.map((o) => [o.key, o.size]));
-    const after = this.total() - [...freed.values()].reduce((a, b) => a + b, 0) + bytes.length;
+    const after =
+      (await this.total()) - [...freed.values()].reduce((a, b) => a + b, 0) + bytes.length;
     if (after > this.options.quotaBytes)
       throw new OssError(403, 'QuotaExceeded', 'The storage quota of this bucket is used up.');
 
@@ -113,31 +144,33 @@ export class DevObjects {
       throw e;
     }
     const gone = [...freed.keys()].filter((k) => k !== key);
-    this.db
-      .transaction(() => {
-        for (const k of gone) prepared(this.db, 'DELETE FROM dev_objects WHERE key = ?').run(k);
-        prepared(
-          this.db,
-          `INSERT INTO dev_objects (key, content_type, size, etag, stored_at) VALUES (?, ?, ?, ?, ?)
+    const storedAt = this.clock.now();
+    await this.db.writing(async () => {
+      for (const k of gone) await this.db.run(sql`DELETE FROM dev_objects WHERE key = ${k}`);
+      await this.db.run(
+        sql`INSERT INTO dev_objects (key, content_type, size, etag, stored_at)
+         VALUES (${key}, ${contentType}, ${bytes.length}, ${etag}, ${storedAt})
          ON CONFLICT(key) DO UPDATE SET content_type = excluded.content_type,
            size = excluded.size, etag = excluded.etag, stored_at = excluded.stored_at`,
-        ).run(key, contentType, bytes.length, etag, this.clock.now());
-      })
-      .immediate();
+      );
+    });
     for (const k of gone) rmSync(this.fileOf(k), { force: true });
     return { key, contentType, size: bytes.length, etag, path };
   }
 
-  private sizeOf(key: string): { key: string; size: number }[] {
-    const o = this.get(key);
+  private async sizeOf(key: string): Promise<{ key: string; size: number }[]> {
+    const o = await this.get(key);
     return o ? [{ key, size: o.size }] : [];
   }
 
   /** Deletes every object under a directory prefix ending in "/"; gives how many went. */
-  removeUnder(prefix: string): number {
-    const keys = this.keysUnder(prefix).map((o) => o.key);
-    prepared(this.db, `DELETE FROM dev_objects WHERE ${UNDER}`).run(...rangeOf(prefix));
-    for (const k of keys) rmSync(this.fileOf(k), { force: true });
-    return keys.length;
+  removeUnder(prefix: string): Promise<number> {
+    return this.inTurn(async () => {
+      const gone = await this.db.all<{ key: string }>(
+        sql`DELETE FROM dev_objects WHERE ${under(this.db, prefix)} RETURNING key`,
+      );
+      for (const { key } of gone) rmSync(this.fileOf(key), { force: true });
+      return gone.length;
+    });
   }
 }

@@ -157,17 +157,20 @@ async function postObject(services: DevStoreDeps, request: FastifyRequest, reply
 
   // a shop that lost its approval since the ticket was issued puts nothing more here
   const shopId = services.tickets.shopOfKey(key);
-  if (shopId !== null && !services.tickets.shopMayUpload(shopId))
+  if (shopId !== null && !(await services.tickets.shopMayUpload(shopId)))
     throw new OssError(403, 'AccessDenied', 'The shop may not upload now.');
 
-  if (fields.get('x-oss-forbid-overwrite')?.toLowerCase() === 'true' && services.objects.get(key))
+  if (
+    fields.get('x-oss-forbid-overwrite')?.toLowerCase() === 'true' &&
+    (await services.objects.get(key))
+  )
     throw new OssError(
       409,
       'FileAlreadyExists',
       'The object you specified already exists and can not be overwritten.',
     );
 
-  const stored = services.objects.put(
+  const stored = await services.objects.put(
     key,
     file.bytes,
     contentTypeOf(fields, file.type, key),
@@ -195,7 +198,7 @@ async function getObject(services: DevStoreDeps, request: FastifyRequest, reply:
   const key = (request.params as { '*': string })['*'];
   if (!safeKey(key))
     throw new OssError(400, 'InvalidObjectName', 'The specified object is not valid.');
-  const object = services.objects.get(key);
+  const object = await services.objects.get(key);
   if (!object) throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.');
   const etag = `"${object.etag}"`;
   reply.header('etag', etag).header('cache-control', 'no-cache');

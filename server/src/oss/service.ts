@@ -18,22 +18,22 @@ export class OssService {
    * make the address when answering (pictureUrl), so a stored picture never depends on how a
    * request reached the server.
    */
-  shopPictureKey(shopId: number, url: string, origin: string): string | null {
+  async shopPictureKey(shopId: number, url: string, origin: string): Promise<string | null> {
     const key = this.tickets.shopPictureKey(url, shopId, origin);
-    return key && this.held(key) ? key : null;
+    return key && (await this.held(key)) ? key : null;
   }
 
   /** The same rule for a registration's licence, in an area no shop has taken yet. */
-  registrationPicture(url: string, origin: string) {
-    const area = this.tickets.registrationArea(url, origin);
-    return area && this.held(area.key) ? area : null;
+  async registrationPicture(url: string, origin: string) {
+    const area = await this.tickets.registrationArea(url, origin);
+    return area && (await this.held(area.key)) ? area : null;
   }
 
   pictureUrl(key: string, origin: string): string {
     return this.tickets.pictureUrl(key, origin);
   }
 
-  private held(key: string): boolean {
-    return !this.tickets.isDevStore || !!this.objects.get(key);
+  private async held(key: string): Promise<boolean> {
+    return !this.tickets.isDevStore || !!(await this.objects.get(key));
   }
 }

@@ -11,7 +11,7 @@ export function uploadRoutes(services: { tickets: UploadTickets }): Route[] {
       'getOSSToken',
       'optional',
       { dir: text('上传目录', { max: 64 }) },
-      ({ fields, shop, request, origin }) => {
+      async ({ fields, shop, request, origin }) => {
         if (fields.dir === REGISTRATION_DIR)
           return services.tickets.forRegistration(request.ip, origin);
         if (!(SHOP_DIRS as readonly string[]).includes(fields.dir))

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { CODE, refuse } from '../refusal';
 import type { UploadTicket } from '@zlf/contract';
 import type { Clock } from '../clock';
-import { prepared, type Db } from '../db';
+import { sql, type Db } from '../db';
 import type { OssSettings } from '../settings';
 
 import { AUDIT } from '../account/store';
@@ -54,19 +54,20 @@ export class UploadTickets {
   }
 
   /** Only an approved shop puts pictures anywhere; the store asks again on upload. */
-  shopMayUpload(shopId: number): boolean {
-    const row = prepared(this.db, 'SELECT audit_status FROM shops WHERE id = ?').get(shopId) as
-      { audit_status: number } | undefined;
+  async shopMayUpload(shopId: number): Promise<boolean> {
+    const row = await this.db.get<{ audit_status: number }>(
+      sql`SELECT audit_status FROM shops WHERE id = ${shopId}`,
+    );
     return row?.audit_status === AUDIT.approved;
   }
 
-  forShop(shopId: number, dir: string, origin: string): UploadTicket {
-    if (!this.shopMayUpload(shopId)) refuse(NOT_APPROVED_MSG);
+  async forShop(shopId: number, dir: string, origin: string): Promise<UploadTicket> {
+    if (!(await this.shopMayUpload(shopId))) refuse(NOT_APPROVED_MSG);
     return this.sign(`${dir}/${shopId}`, SHOP_LIMITS.ttlMs, SHOP_LIMITS.maxBytes, origin);
   }
 
   /** A fresh area of its own for every ticket, handed out without a session. */
-  forRegistration(client: string, origin: string): UploadTicket {
+  async forRegistration(client: string, origin: string): Promise<UploadTicket> {
     const now = this.clock.now();
     for (const [ip, times] of this.recent) {
       const live = times.filter((t) => now - t < REGISTRATION_LIMITS.windowMs);
@@ -79,9 +80,8 @@ export class UploadTickets {
     this.recent.set(client, [...times, now]);
 
     const prefix = randomBytes(16).toString('hex');
-    prepared(this.db, 'INSERT INTO registration_uploads (prefix, issued_at) VALUES (?, ?)').run(
-      prefix,
-      now,
+    await this.db.run(
+      sql`INSERT INTO registration_uploads (prefix, issued_at) VALUES (${prefix}, ${now})`,
     );
     return this.sign(
       `${REGISTRATION_DIR}/${prefix}`,
@@ -127,37 +127,35 @@ export class UploadTickets {
    * The registration area of a licence address, when the address is a picture in an area this
    * server handed out and no shop has taken yet; null otherwise.
    */
-  registrationArea(
+  async registrationArea(
     url: string,
     origin: string,
-  ): { prefix: string; key: string; stored: string } | null {
+  ): Promise<{ prefix: string; key: string; stored: string } | null> {
     const prefix = /\/businesslicense\/([0-9a-f]{32})\//.exec(url)?.[1];
     if (!prefix) return null;
     const picture = this.picture(url, `${REGISTRATION_DIR}/${prefix}`, origin);
     if (!picture) return null;
-    const row = prepared(this.db, 'SELECT shop_id FROM registration_uploads WHERE prefix = ?').get(
-      prefix,
-    ) as { shop_id: number | null } | undefined;
+    const row = await this.db.get<{ shop_id: number | null }>(
+      sql`SELECT shop_id FROM registration_uploads WHERE prefix = ${prefix}`,
+    );
     if (!row || row.shop_id !== null) return null;
     return { prefix, ...picture };
   }
 
-  claimRegistrationArea(prefix: string, shopId: number) {
-    prepared(
-      this.db,
-      'UPDATE registration_uploads SET shop_id = ? WHERE prefix = ? AND shop_id IS NULL',
-    ).run(shopId, prefix);
+  async claimRegistrationArea(prefix: string, shopId: number): Promise<void> {
+    await this.db.run(
+      sql`UPDATE registration_uploads SET shop_id = ${shopId} WHERE prefix = ${prefix} AND shop_id IS NULL`,
+    );
   }
 
   /** Forgets areas nobody registered with, once kept long enough; gives their prefixes. */
-  dropUnclaimedAreas(): string[] {
+  async dropUnclaimedAreas(): Promise<string[]> {
     const before = this.clock.now() - REGISTRATION_LIMITS.ttlMs - REGISTRATION_KEEP_MS;
-    const rows = prepared(
-      this.db,
-      'SELECT prefix FROM registration_uploads WHERE shop_id IS NULL AND issued_at < ?',
-    ).all(before) as { prefix: string }[];
-    for (const { prefix } of rows)
-      prepared(this.db, 'DELETE FROM registration_uploads WHERE prefix = ?').run(prefix);
+    // one statement: an area claimed meanwhile is not dropped
+    const rows = await this.db.all<{ prefix: string }>(
+      sql`DELETE FROM registration_uploads WHERE shop_id IS NULL AND issued_at < ${before}
+        RETURNING prefix`,
+    );
     return rows.map((r) => `${REGISTRATION_DIR}/${r.prefix}/`);
   }
 

@@ -16,7 +16,7 @@ export function registerPushChannel(app: FastifyInstance, services: { push: Push
     const lastEventId = request.headers['last-event-id'];
     hub.open(reply.raw, typeof lastEventId === 'string' ? lastEventId : undefined, request.ip);
   });
-  app.addHook('onReady', async () => hub.listen());
+  app.addHook('onReady', async () => hub.listen(app.log));
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => hub.close());
 }

@@ -10,10 +10,10 @@ export function pushRoutes(services: { push: PushHub }): Route[] {
       'pushRegistrationId',
       'shop',
       { pushRegistrationId: text('推送注册ID', { max: 128 }) },
-      ({ fields, shop, request }) => {
+      async ({ fields, shop, request }) => {
         // A 'shop' route only runs with a live token, so the header is there.
         const token = request.headers[HEADER_TOKEN.toLowerCase()] as string;
-        services.push.register(token, shop.id, fields.pushRegistrationId, request.ip);
+        await services.push.register(token, shop.id, fields.pushRegistrationId, request.ip);
         return null;
       },
     ),

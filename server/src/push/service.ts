@@ -22,11 +22,11 @@ import {
   type PushRegisteredData,
 } from '@zlf/contract';
 import type { Clock } from '../clock';
-import { writing, type Db } from '../db';
+import type { Db } from '../db';
 import { refuse } from '../refusal';
 
 import type { PushSettings } from './settings';
-import { PushStore, type OutboxRow } from './store';
+import { PushStore } from './store';
 
 export interface Notice {
   title: string;
@@ -44,12 +44,21 @@ const REGISTRATION_ID = /^[0-9a-f]{32}$/;
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** Where a failed delivery is told. */
+export interface PushLog {
+  error(details: object, message: string): void;
+}
+
 export class PushHub {
   /** Live web channels by registration id. */
   private readonly channels = new Map<string, ServerResponse>();
   /** Last outbox notice handed out; null while this process does not serve channels. */
   private cursor: number | null = null;
   private poller: NodeJS.Timeout | undefined;
+  /** The delivery under way, and whether another was asked for meanwhile. */
+  private delivering: Promise<void> | null = null;
+  private again = false;
+  private log: PushLog | undefined;
 
   /** Open channels by client address, and the address of each. */
   private readonly perAddress = new Map<string, number>();
@@ -83,18 +92,18 @@ export class PushHub {
    * A live channel another shop holds is taken over only from the address it is open from (the
    * same device, another shop signed in): an id learnt elsewhere takes nothing over.
    */
-  register(token: string, shopId: number, registrationId: string, address = '') {
+  async register(token: string, shopId: number, registrationId: string, address = '') {
     const tokenHash = hash(token);
-    writing(this.db, () => {
+    await this.db.writing(async () => {
       const live = this.channels.get(registrationId);
       if (
         live &&
         this.channelAddress.get(live) !== address &&
-        this.store.heldByOthers.get(registrationId, shopId)
+        (await this.store.heldByOthers(registrationId, shopId))
       )
         refuse('推送注册ID无效');
-      this.store.upsert.run(tokenHash, shopId, registrationId, this.clock.now());
-      this.store.dropId.run(registrationId, tokenHash);
+      await this.store.upsert(tokenHash, shopId, registrationId, this.clock.now());
+      await this.store.dropId(registrationId, tokenHash);
     });
   }
 
@@ -102,8 +111,8 @@ export class PushHub {
    * Sends a notice to every device of the shop. Safe to call inside a transaction and from the
    * staff command line: the notice waits in the outbox until the server hands it out.
    */
-  notifyShop(shopId: number, notice: Notice) {
-    this.store.enqueue.run(
+  async notifyShop(shopId: number, notice: Notice): Promise<void> {
+    await this.store.enqueue(
       shopId,
       notice.title,
       notice.content,
@@ -111,22 +120,36 @@ export class PushHub {
       this.clock.now(),
     );
     // Inside a transaction the row is not committed yet; hand it out once it is.
-    if (this.cursor !== null) setImmediate(() => this.deliver());
+    this.db.afterCommit(() => setImmediate(() => this.deliverSoon()));
   }
 
   /** This process serves the channels: start handing out notices from now on. */
-  listen() {
-    if (this.cursor !== null) return;
-    this.cursor = (this.store.lastId.get() as { id: number }).id;
-    this.poller = setInterval(() => this.deliver(), OUTBOX_POLL_MS);
-    this.poller.unref();
+  async listen(log?: PushLog) {
+    if (this.cursor !== null || this.poller) return;
+    this.log = log;
+    // set at once, so that a second call while the first waits does nothing
+    const poller = setInterval(() => this.deliverSoon(), OUTBOX_POLL_MS);
+    poller.unref();
+    this.poller = poller;
+    try {
+      const last = await this.store.lastId();
+      // unless closed meanwhile
+      if (this.poller === poller) this.cursor = last;
+    } catch (e) {
+      clearInterval(poller);
+      if (this.poller === poller) this.poller = undefined;
+      throw e;
+    }
   }
 
-  close() {
+  async close() {
     clearInterval(this.poller);
+    this.poller = undefined;
     this.cursor = null;
     for (const res of this.channels.values()) res.end();
     this.channels.clear();
+    // the database closes next: let a delivery under way finish first
+    await this.delivering;
   }
 
   /** Whether one more channel may open for this address. */
@@ -154,7 +177,12 @@ export class PushHub {
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
     heartbeat.unref();
     const unclaimed = setTimeout(() => {
-      if (!this.store.claimed.get(registrationId)) res.end();
+      this.store.claimed(registrationId).then(
+        (claimed) => {
+          if (!claimed) res.end();
+        },
+        (e: unknown) => this.log?.error({ err: e }, 'push channel check failed'),
+      );
     }, this.settings.unclaimedMs);
     unclaimed.unref();
     res.on('close', () => {
@@ -173,21 +201,45 @@ export class PushHub {
     return this.channels.size;
   }
 
-  private deliver() {
+  /** Hands out what waits, one delivery at a time; one asked for meanwhile runs after it. */
+  private deliverSoon() {
     if (this.cursor === null) return;
-    const rows = this.store.pending.all(this.cursor) as OutboxRow[];
+    if (this.delivering) {
+      this.again = true;
+      return;
+    }
+    this.delivering = (async () => {
+      try {
+        do {
+          this.again = false;
+          await this.deliver();
+        } while (this.again);
+      } catch (e) {
+        this.log?.error({ err: e }, 'push delivery failed');
+      } finally {
+        this.delivering = null;
+      }
+    })();
+  }
+
+  private async deliver() {
+    if (this.cursor === null) return;
+    const rows = await this.store.pending(this.cursor);
     for (const row of rows) {
+      const ids = await this.store.idsOfShop(row.shop_id);
+      // closed meanwhile
+      if (this.cursor === null) return;
+      // past it once its devices are read: a failed read is tried again at the next turn
       this.cursor = row.id;
-      const ids = this.store.idsOfShop.all(row.shop_id) as { id: string }[];
       const notice: PushNotificationData = {
         title: row.title,
         content: row.content,
         extras: JSON.parse(row.extras),
       };
       const data = event(PUSH_EVENT_NOTIFICATION, notice);
-      for (const { id } of ids) this.channels.get(id)?.write(data);
+      for (const id of ids) this.channels.get(id)?.write(data);
     }
-    if (rows.length) this.store.prune.run(this.clock.now() - OUTBOX_KEEP_MS);
+    if (rows.length) await this.store.prune(this.clock.now() - OUTBOX_KEEP_MS);
   }
 }
 

@@ -48,31 +48,35 @@ export function searchRoutes(services: SearchRouteDeps): Route[] {
   return [
     route('getCapabilities', 'shop', {}, () => ({ features: [...OFFERED] })),
 
-    route('getWaitingAfterSales', 'shop', page, ({ fields: f, shop, origin }) => {
-      const { rows, total } = services.search.waitingAfterSales(
+    route('getWaitingAfterSales', 'shop', page, async ({ fields: f, shop, origin }) => {
+      const { rows, total } = await services.search.waitingAfterSales(
         shop.id,
         f.pageSize,
         (f.pageNum - 1) * f.pageSize,
       );
-      return { items: rows.map((a) => afterSaleRecord(services, a, origin)), totalCount: total };
+      const items = [];
+      for (const a of rows) items.push(await afterSaleRecord(services, a, origin));
+      return { items, totalCount: total };
     }),
 
-    route('searchOrders', 'shop', { keyword, ...page }, ({ fields: f, shop, origin }) => {
-      const { rows, total } = services.search.orders(
+    route('searchOrders', 'shop', { keyword, ...page }, async ({ fields: f, shop, origin }) => {
+      const { rows, total } = await services.search.orders(
         shop.id,
         f.keyword,
         f.pageSize,
         (f.pageNum - 1) * f.pageSize,
       );
-      return { items: rows.map((o) => orderEntry(services, o, origin)), totalCount: total };
+      const items = [];
+      for (const o of rows) items.push(await orderEntry(services, o, origin));
+      return { items, totalCount: total };
     }),
 
     route(
       'searchGoods',
       'shop',
       { keyword, statusLabel: goodsStatus, ...page },
-      ({ fields: f, shop, origin }) => {
-        const { rows, total } = services.search.goods(
+      async ({ fields: f, shop, origin }) => {
+        const { rows, total } = await services.search.goods(
           shop.id,
           f.keyword,
           f.statusLabel,
@@ -80,7 +84,7 @@ export function searchRoutes(services: SearchRouteDeps): Route[] {
           (f.pageNum - 1) * f.pageSize,
         );
         const url = (key: string) => services.tickets.pictureUrl(key, origin);
-        const parts = services.goods.partsOf(rows.map((r) => r.id));
+        const parts = await services.goods.partsOf(rows.map((r) => r.id));
         return {
           page: {
             items: rows.map((r) => goodsRecord(r, parts.get(r.id)!, url)),

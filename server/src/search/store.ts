@@ -1,6 +1,6 @@
 import type { GoodsStatusLabel } from '@zlf/contract';
 
-import { prepared, type Db } from '../db';
+import { sql, type Db } from '../db';
 import type { GoodsRow } from '../goods/store';
 import type { AfterSaleRow, OrderRow } from '../orders/store';
 import { NODE } from '../orders/texts';
@@ -21,58 +21,62 @@ export interface Found<R> {
 export class SearchStore {
   constructor(private readonly db: Db) {}
 
-  private sql(text: string) {
-    return prepared(this.db, text);
-  }
-
-  orders(shopId: number, keyword: string, limit: number, offset: number): Found<OrderRow> {
-    const args = { shop: shopId, term: keyword.toUpperCase() };
-    const { n } = this.sql(
-      'SELECT count(*) AS n FROM order_search_terms WHERE shop_id = @shop AND term = @term',
-    ).get(args) as { n: number };
+  async orders(
+    shopId: number,
+    keyword: string,
+    limit: number,
+    offset: number,
+  ): Promise<Found<OrderRow>> {
+    const term = keyword.toUpperCase();
+    const where = sql`shop_id = ${shopId} AND term = ${term}`;
+    const { n } = (await this.db.get<{ n: number }>(
+      sql`SELECT count(*) AS n FROM order_search_terms WHERE ${where}`,
+    ))!;
     const rows =
       n === 0
         ? []
-        : (this.sql(
-            `SELECT o.* FROM order_search_terms t JOIN orders o ON o.id = t.order_id
-             WHERE t.shop_id = @shop AND t.term = @term
-             ORDER BY t.created_at DESC, t.order_id DESC LIMIT @limit OFFSET @offset`,
-          ).all({ ...args, limit, offset }) as OrderRow[]);
+        : await this.db.all<OrderRow>(
+            sql`SELECT o.* FROM order_search_terms t JOIN orders o ON o.id = t.order_id
+             WHERE t.shop_id = ${shopId} AND t.term = ${term}
+             ORDER BY t.created_at DESC, t.order_id DESC LIMIT ${limit} OFFSET ${offset}`,
+          );
     return { rows, total: n };
   }
 
   /** Titles holding the keyword; a shop's goods are few enough to read through its index. */
-  goods(
+  async goods(
     shopId: number,
     keyword: string,
     status: GoodsStatusLabel | undefined,
     limit: number,
     offset: number,
-  ): Found<GoodsRow> {
-    const where = `shop_id = @shop AND removed_at IS NULL AND instr(lower(title), lower(@keyword)) > 0
-      ${status === undefined ? '' : 'AND status = @status'}`;
-    const args = { shop: shopId, keyword, ...(status === undefined ? {} : { status }) };
-    const { n } = this.sql(`SELECT count(*) AS n FROM goods WHERE ${where}`).get(args) as {
-      n: number;
-    };
-    const rows = this.sql(
-      `SELECT * FROM goods WHERE ${where} ORDER BY created_at DESC, id DESC
-       LIMIT @limit OFFSET @offset`,
-    ).all({ ...args, limit, offset }) as GoodsRow[];
+  ): Promise<Found<GoodsRow>> {
+    const where = sql`shop_id = ${shopId} AND removed_at IS NULL AND ${this.db.contains('title', keyword)}
+      ${status === undefined ? sql`` : sql`AND status = ${status}`}`;
+    const { n } = (await this.db.get<{ n: number }>(
+      sql`SELECT count(*) AS n FROM goods WHERE ${where}`,
+    ))!;
+    const rows = await this.db.all<GoodsRow>(
+      sql`SELECT * FROM goods WHERE ${where} ORDER BY created_at DESC, id DESC
+       LIMIT ${limit} OFFSET ${offset}`,
+    );
     return { rows, total: n };
   }
 
-  waitingAfterSales(shopId: number, limit: number, offset: number): Found<AfterSaleRow> {
-    const where = `shop_id = ? AND node IN (${WAITING_NODES.map(() => '?').join(', ')})
+  async waitingAfterSales(
+    shopId: number,
+    limit: number,
+    offset: number,
+  ): Promise<Found<AfterSaleRow>> {
+    const where = sql`shop_id = ${shopId} AND node IN (${sql.join([...WAITING_NODES])})
       AND type <> 'DIRECTLY'`;
-    const args = [shopId, ...WAITING_NODES];
-    const { n } = this.sql(`SELECT count(*) AS n FROM after_sales WHERE ${where}`).get(...args) as {
-      n: number;
-    };
-    const rows = this.sql(
-      `SELECT * FROM after_sales WHERE ${where} ORDER BY created_at DESC, id DESC
-       LIMIT ? OFFSET ?`,
-    ).all(...args, limit, offset) as AfterSaleRow[];
+    const { n } = (await this.db.get<{ n: number }>(
+      sql`SELECT count(*) AS n FROM after_sales WHERE ${where}`,
+    ))!;
+    const rows = await this.db.all<AfterSaleRow>(
+      sql`SELECT * FROM after_sales WHERE ${where} ORDER BY created_at DESC, id DESC
+       LIMIT ${limit} OFFSET ${offset}`,
+    );
     return { rows, total: n };
   }
 }

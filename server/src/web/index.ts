@@ -59,8 +59,9 @@ export function registerWeb(app: FastifyInstance, distDir: string) {
       root: distDir,
       index: 'index.html',
       preCompressed: true,
-      setHeaders: (reply, path) =>
-        reply.header('cache-control', HASHED.test(path) ? YEAR : 'no-cache'),
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', HASHED.test(path) ? YEAR : 'no-cache');
+      },
     });
 
   app.setNotFoundHandler(async (request, reply) => {

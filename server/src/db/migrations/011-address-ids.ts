@@ -1,4 +1,4 @@
-export default `
+const sqlite = `
 -- An address id is never handed out twice, so an edit from a screen opened before a deletion
 -- cannot land on another address. (Ids deleted before this ran, above the highest kept, may be
 -- handed out once more.)
@@ -21,3 +21,13 @@ ALTER TABLE addresses_new RENAME TO addresses;
 CREATE INDEX addresses_shop ON addresses(shop_id);
 CREATE UNIQUE INDEX addresses_one_default ON addresses(shop_id) WHERE is_default = 1;
 `;
+
+const postgres = `
+-- An identity never hands an id out twice as it is; only ids written by hand, which it has
+-- not seen, could come round again: it moves past the highest kept (forward only).
+SELECT setval('addresses_id_seq', m.id)
+  FROM (SELECT max(id) AS id FROM addresses) m, addresses_id_seq s
+  WHERE m.id >= s.last_value + CASE WHEN s.is_called THEN 1 ELSE 0 END;
+`;
+
+export default { sqlite, postgres };
