@@ -1,6 +1,9 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 const reactNative = require('eslint-plugin-react-native');
+const { dirname } = require('node:path');
+
+const ROOT = dirname(require.resolve('./package.json'));
 
 // Import boundaries between the app's layers. A file's rule is the last one that matches it,
 // so each group below lists everything that group may not reach.
@@ -162,7 +165,7 @@ module.exports = defineConfig([
     // change run outside its transaction
     files: ['server/**/*.ts'],
     languageOptions: {
-      parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: __dirname },
+      parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: ROOT },
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

@@ -7,6 +7,8 @@ import { goodsCommands } from './goods/admin';
 import { orderCommands } from './orders/admin';
 import { AUDIT } from './account/store';
 import { shopArg, UsageError, type AdminCommand } from './adminCommand';
+import { copyToPostgres } from './db/copy';
+import { DatabaseUrlError, shownUrl } from './db';
 import type { Services } from './services';
 
 const STATUS: Record<number, string> = {
@@ -90,6 +92,24 @@ const dataCommands: AdminCommand<Services>[] = [
       // a copy taken away holds the shops' personal fields: readable by its owner only
       chmodSync(target, 0o600);
       return `backup of ${totalPages} pages written to ${target}`;
+    },
+  },
+  {
+    name: 'copy-to-postgres',
+    args: '<postgres://…>',
+    help: "copy every row of this data directory's database into an empty PostgreSQL database",
+    async run(services, [url]) {
+      if (!url || !/^postgres(ql)?:\/\//.test(url))
+        throw new UsageError('copy-to-postgres needs a postgres:// address');
+      if (services.db.engine !== 'sqlite')
+        throw new UsageError('copy-to-postgres copies from the SQLite file: unset DATABASE_URL');
+      try {
+        const { tables, rows } = await copyToPostgres(services.settings.dataDir, url);
+        return `${rows} rows of ${tables} tables copied to ${shownUrl(url)}`;
+      } catch (e) {
+        if (e instanceof DatabaseUrlError) throw new UsageError(e.message);
+        throw new UsageError(`cannot copy to ${shownUrl(url)}: ${(e as Error).message}`);
+      }
     },
   },
 ];

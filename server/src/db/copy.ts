@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
+import { DatabaseUrlError } from './errors';
 import { databaseFile, openDatabase, shownUrl } from './index';
 
 const BATCH_VALUES = 60_000;
@@ -24,6 +25,8 @@ export async function copyToPostgres(
   const to = new pg.Client({ connectionString: url });
   await to.connect();
   try {
+    // one snapshot of every table, even while a server still writes
+    from.exec('BEGIN');
     const tables = (
       from
         .prepare(
@@ -35,7 +38,9 @@ export async function copyToPostgres(
     await to.query('BEGIN');
     const taken = await to.query<{ n: number }>('SELECT count(*)::int AS n FROM shops');
     if (taken.rows[0].n > 0)
-      throw new Error(`${shownUrl(url)} already holds shops; copy into an empty database`);
+      throw new DatabaseUrlError(
+        `${shownUrl(url)} already holds shops; copy into an empty database`,
+      );
     // the migrations' own rows (dictionaries, the lease) are replaced by the copied ones
     await to.query(`TRUNCATE ${tables.map((t) => `"${t}"`).join(', ')}`);
     let rows = 0;
@@ -81,6 +86,7 @@ export async function copyToPostgres(
     await to.query('ROLLBACK').catch(() => {});
     throw e;
   } finally {
+    if (from.inTransaction) from.exec('COMMIT');
     from.close();
     await to.end();
   }
