@@ -1,6 +1,6 @@
 import type { GoodsStatusLabel } from '@zlf/contract';
 
-import { sql, type Db } from '../db';
+import { sql, type Db, type Query } from '../db';
 import type { GoodsRow } from '../goods/store';
 import type { AfterSaleRow, OrderRow } from '../orders/store';
 import { NODE } from '../orders/texts';
@@ -53,14 +53,7 @@ export class SearchStore {
   ): Promise<Found<GoodsRow>> {
     const where = sql`shop_id = ${shopId} AND removed_at IS NULL AND ${this.db.contains('title', keyword)}
       ${status === undefined ? sql`` : sql`AND status = ${status}`}`;
-    const { n } = (await this.db.get<{ n: number }>(
-      sql`SELECT count(*) AS n FROM goods WHERE ${where}`,
-    ))!;
-    const rows = await this.db.all<GoodsRow>(
-      sql`SELECT * FROM goods WHERE ${where} ORDER BY created_at DESC, id DESC
-       LIMIT ${limit} OFFSET ${offset}`,
-    );
-    return { rows, total: n };
+    return this.newestFirst<GoodsRow>('goods', where, limit, offset);
   }
 
   async waitingAfterSales(
@@ -70,11 +63,21 @@ export class SearchStore {
   ): Promise<Found<AfterSaleRow>> {
     const where = sql`shop_id = ${shopId} AND node IN (${sql.join([...WAITING_NODES])})
       AND type <> 'DIRECTLY'`;
+    return this.newestFirst<AfterSaleRow>('after_sales', where, limit, offset);
+  }
+
+  /** A page of the rows that match, newest first, and how many match in all. */
+  private async newestFirst<R>(
+    table: 'goods' | 'after_sales',
+    where: Query,
+    limit: number,
+    offset: number,
+  ): Promise<Found<R>> {
     const { n } = (await this.db.get<{ n: number }>(
-      sql`SELECT count(*) AS n FROM after_sales WHERE ${where}`,
+      sql`SELECT count(*) AS n FROM ${sql.table(table)} WHERE ${where}`,
     ))!;
-    const rows = await this.db.all<AfterSaleRow>(
-      sql`SELECT * FROM after_sales WHERE ${where} ORDER BY created_at DESC, id DESC
+    const rows = await this.db.all<R>(
+      sql`SELECT * FROM ${sql.table(table)} WHERE ${where} ORDER BY created_at DESC, id DESC
        LIMIT ${limit} OFFSET ${offset}`,
     );
     return { rows, total: n };

@@ -120,7 +120,8 @@ CREATE TABLE registration_uploads (
 
 -- Objects of the development object store; the bytes live in files named by key hash.
 CREATE TABLE dev_objects (
-  key           TEXT PRIMARY KEY,
+  -- compared as bytes, so that a prefix is one range of the key's index
+  key           TEXT COLLATE "C" PRIMARY KEY,
   content_type  TEXT NOT NULL,
   size          BIGINT NOT NULL,
   etag          TEXT NOT NULL,
