@@ -32,7 +32,7 @@ export interface Services {
   settings: Settings;
   clock: Clock;
   db: Db;
-  /** The same database on a connection that does not wait for the disk: the abuse counters. */
+  /** The same database, its commits not waited onto the disk: the abuse counters. */
   countersDb: Db;
   /** Closes the database connections. */
   close(): Promise<void>;
@@ -100,12 +100,7 @@ export async function createServices(
     poolSize: settings.dbPoolSize,
     traceSql,
   });
-  const countersDb = await openDatabase(where, {
-    busyTimeoutMs: settings.busyTimeoutMs,
-    poolSize: Math.max(1, Math.ceil(settings.dbPoolSize / 4)),
-    traceSql,
-    durable: false,
-  });
+  const countersDb = db.lessDurable();
   // on PostgreSQL the data directory holds only the development store's secret and files
   if (!existingDatabase) inDataDir(dir, () => mkdirSync(dir, { recursive: true }));
   const oss = ossKeys(settings.oss, dir);
@@ -168,7 +163,6 @@ export async function createServices(
     countersDb,
     async close() {
       await db.close();
-      await countersDb.close();
     },
     shops,
     sessions,

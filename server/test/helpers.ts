@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +17,17 @@ import type { NewShop, Shop } from '../src/account/store';
 import type { CodePurpose } from '../src/account/sms';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+/** A port nothing listens on, just freed. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
 
 export const START = Date.parse('2026-03-02T08:00:00.000Z');
 

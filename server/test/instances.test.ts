@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,23 +13,13 @@ import { createServices } from '../src/services';
 import { DEV_PUSH_APP_KEY } from '../src/push/settings';
 import { sql } from '../src/db';
 import { freshDatabase } from './database';
-import { newShop, rawPost, startServer, type TestServer } from './helpers';
+import { freePort, newShop, rawPost, startServer, type TestServer } from './helpers';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const TOO_MANY = '操作过于频繁，请稍后再试';
 
 /** Both instances read the same settings, as they would behind one balancer. */
 const ENV = { SIGN_IN_PER_MINUTE: '4', SMS_RESEND_SECONDS: '0', LOG_LEVEL: 'warn' };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
 
 /** The server as an operator starts it, in a process of its own, on the same data directory. */
 async function otherInstance(

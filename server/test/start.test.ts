@@ -8,12 +8,24 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { freshDatabase } from './database';
+import { freePort } from './helpers';
+
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
 function start(dataDir: string, command = 'src/main.ts', ...args: string[]) {
+  return startWith({}, dataDir, command, ...args);
+}
+
+function startWith(
+  env: Record<string, string>,
+  dataDir: string,
+  command = 'src/main.ts',
+  ...args: string[]
+) {
   return spawnSync(process.execPath, ['--import', 'tsx', command, ...args], {
     cwd: SERVER_DIR,
-    env: { ...process.env, ZLF_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' },
+    env: { ...process.env, ZLF_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', ...env },
     encoding: 'utf8',
     timeout: 20_000,
   });
@@ -38,6 +50,36 @@ describe('a data directory that cannot be used', () => {
           assert.match(lines[0], reason);
         }
     } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a PostgreSQL database that cannot be used', () => {
+  it('stops the server and the staff command with one line naming it, password hidden', async () => {
+    const scratch = mkdtempSync(join(tmpdir(), 'zlf-start-'));
+    const empty = await freshDatabase();
+    try {
+      // nothing listens on a port just freed
+      const closed = `postgres://zlf:s3cret-pw@127.0.0.1:${await freePort()}/zlf`;
+      const cases: [string, string[], RegExp][] = [
+        [closed, ['src/main.ts'], /ECONNREFUSED|connect/],
+        [closed, ['src/admin.ts', 'list-shops'], /ECONNREFUSED|connect/],
+      ];
+      // a database the server never started on is not made by the staff command
+      if (empty)
+        cases.push([empty.url, ['src/admin.ts', 'list-shops'], /holds no database of ours/]);
+      for (const [url, command, reason] of cases) {
+        const r = startWith({ DATABASE_URL: url }, scratch, ...(command as [string, ...string[]]));
+        assert.equal(r.status, 1, r.stderr);
+        const lines = r.stderr.trim().split('\n');
+        assert.equal(lines.length, 1, r.stderr);
+        assert.ok(lines[0].startsWith('DATABASE_URL postgres://'), lines[0]);
+        assert.ok(!lines[0].includes('s3cret-pw'), lines[0]);
+        assert.match(lines[0], reason);
+      }
+    } finally {
+      await empty?.drop();
       rmSync(scratch, { recursive: true, force: true });
     }
   });

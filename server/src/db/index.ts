@@ -76,14 +76,24 @@ interface OpenTransaction {
  * again, a few times at most, when it lost to another.
  */
 export class Db {
-  private readonly open = new AsyncLocalStorage<OpenTransaction>();
-
   constructor(
     readonly engine: Engine,
     private readonly kysely: Kysely<Record<string, never>>,
     private readonly native: { sqlite?: Database.Database; pool?: pg.Pool },
-    private readonly durable: boolean,
+    private readonly durable = true,
+    private readonly open = new AsyncLocalStorage<OpenTransaction>(),
+    private readonly owner = true,
   ) {}
+
+  /**
+   * The same connections, for what only counts against abuse: a commit is not waited onto the
+   * disk (a power cut may lose the last few). One connection rather than a second one, so
+   * that its writes queue with the others in this process instead of waiting on their lock;
+   * inside a transaction of this database it is part of that one.
+   */
+  lessDurable(): Db {
+    return new Db(this.engine, this.kysely, this.native, false, this.open, false);
+  }
 
   private get executor() {
     return this.open.getStore()?.trx ?? this.kysely;
@@ -112,7 +122,18 @@ export class Db {
    */
   async writing<T>(change: () => Promise<T>): Promise<T> {
     if (this.open.getStore()) return change();
-    if (this.engine === 'sqlite') return this.attempt(this.kysely, change);
+    if (this.engine === 'sqlite')
+      return this.durable
+        ? this.attempt(this.kysely, change)
+        : this.kysely.connection().execute(async (connection) => {
+            // per connection: set for this transaction only, while no other can run on it
+            await sql`PRAGMA synchronous = NORMAL`.execute(connection);
+            try {
+              return await this.attempt(connection, change);
+            } finally {
+              await sql`PRAGMA synchronous = FULL`.execute(connection);
+            }
+          });
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.kysely
@@ -189,6 +210,7 @@ export class Db {
   }
 
   async close() {
+    if (!this.owner) return;
     await this.kysely.destroy();
     // Kysely ends only a pool it has used; the migrations' idle connection would keep the
     // process alive for its idle timeout
@@ -240,11 +262,6 @@ export interface OpenOptions {
   migrations?: readonly Migration[];
   /** Told the text of every statement run: for finding out what a call costs. */
   traceSql?: (sql: string) => void;
-  /**
-   * False: a commit is not waited onto the disk (a power cut may lose the last few). For what
-   * only counts against abuse, on a connection of its own; everything else stays durable.
-   */
-  durable?: boolean;
   /** Connections kept open to PostgreSQL. */
   poolSize?: number;
 }
@@ -271,13 +288,7 @@ const log = (traceSql: ((sql: string) => void) | undefined) =>
 
 function openSqlite(
   dataDir: string,
-  {
-    create = true,
-    busyTimeoutMs = 5000,
-    migrations = MIGRATIONS,
-    traceSql,
-    durable = true,
-  }: OpenOptions,
+  { create = true, busyTimeoutMs = 5000, migrations = MIGRATIONS, traceSql }: OpenOptions,
 ): Db {
   return inDataDir(dataDir, () => {
     const file = databaseFile(dataDir);
@@ -303,7 +314,7 @@ function openSqlite(
       // The admin command works on the same file while the server runs.
       native.pragma('journal_mode = WAL');
       // A commit is on disk before it is answered, power cut or not.
-      native.pragma(durable ? 'synchronous = FULL' : 'synchronous = NORMAL');
+      native.pragma('synchronous = FULL');
       native.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
       native.pragma('foreign_keys = ON');
       migrateSqlite(native, file, migrations);
@@ -315,7 +326,7 @@ function openSqlite(
       dialect: new ImmediateSqliteDialect({ database: preparedOnce(native) }),
       log: log(traceSql),
     });
-    return new Db('sqlite', kysely, { sqlite: native }, durable);
+    return new Db('sqlite', kysely, { sqlite: native });
   });
 }
 
@@ -329,9 +340,15 @@ const types = {
 
 async function openPostgres(
   url: string,
-  { create = true, migrations = MIGRATIONS, traceSql, durable = true, poolSize = 10 }: OpenOptions,
+  { create = true, migrations = MIGRATIONS, traceSql, poolSize = 10 }: OpenOptions,
 ): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // a database out of reach fails a call (and /health) in seconds rather than hanging it
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: 5000,
+  });
   // an idle connection the server dropped is replaced, not a crash
   pool.on('error', () => {});
   try {
@@ -347,5 +364,5 @@ async function openPostgres(
     dialect: new PostgresDialect({ pool }),
     log: log(traceSql),
   });
-  return new Db('postgres', kysely, { pool }, durable);
+  return new Db('postgres', kysely, { pool });
 }

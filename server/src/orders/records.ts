@@ -9,7 +9,7 @@ import {
 import { formatFen } from '../money';
 import type { UploadTickets } from '../oss/tickets';
 
-import type { AfterSaleRow, OrderRow, OrderStore, ShipmentRow } from './store';
+import type { AfterSaleRow, LineRow, OrderRow, OrderStore, ShipmentRow } from './store';
 import {
   AFTER_SALE_TYPE_ROW_TEXT,
   formatTime,
@@ -60,9 +60,29 @@ function address(o: OrderRow) {
   };
 }
 
+/** A page of orders as the app lists them: their lines and shipments read once for the page. */
+export async function orderEntries(
+  services: Ctx,
+  orders: OrderRow[],
+  origin: string,
+): Promise<OrderEntry[]> {
+  const ids = orders.map((o) => o.id);
+  const lines = await services.orders.linesOf(ids);
+  const shipments = await services.orders.orderShipments(ids);
+  return orders.map((o) => entryOf(services, o, lines.get(o.id)!, shipments.get(o.id), origin));
+}
+
 export async function orderEntry(services: Ctx, o: OrderRow, origin: string): Promise<OrderEntry> {
-  const lines = await services.orders.lines(o.id);
-  const shipment = await services.orders.orderShipment(o.id);
+  return (await orderEntries(services, [o], origin))[0];
+}
+
+function entryOf(
+  services: Ctx,
+  o: OrderRow,
+  lines: LineRow[],
+  shipment: ShipmentRow | undefined,
+  origin: string,
+): OrderEntry {
   const texts = ORDER_STATUS_TEXT[o.status as OrderBizStatus] ?? {
     row: o.status,
     detail: o.status,

@@ -3,7 +3,7 @@ import { CODE, refuse } from '../api/errors';
 import { choice, int, optional, paging, text, type Field } from '../api/fields';
 import { route, type Route } from '../api/route';
 
-import { afterSaleRecord, orderEntry, type RecordDeps } from './records';
+import { afterSaleRecord, orderEntries, orderEntry, type RecordDeps } from './records';
 import type { OrderService } from './service';
 import type { Tracker } from './tracking';
 
@@ -53,8 +53,7 @@ export function orderRoutes(services: OrderRouteDeps): Route[] {
           f.pageNum,
           f.pageSize,
         );
-        const items = [];
-        for (const o of rows) items.push(await orderEntry(services, o, origin));
+        const items = await orderEntries(services, rows, origin);
         return { items, totalCount: total };
       },
     ),

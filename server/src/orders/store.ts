@@ -188,6 +188,18 @@ export class OrderStore {
     );
   }
 
+  /** The lines of several orders in one statement, by order, each in line order. */
+  async linesOf(orderIds: number[]): Promise<Map<number, LineRow[]>> {
+    const byOrder = new Map<number, LineRow[]>(orderIds.map((id) => [id, []]));
+    if (orderIds.length === 0) return byOrder;
+    const rows = await this.db.all<LineRow & { order_id: number }>(
+      sql`SELECT order_id, attrs, num, unit_price_fen FROM order_lines
+          WHERE order_id IN (${sql.join(orderIds)}) ORDER BY order_id, line`,
+    );
+    for (const { order_id, ...line } of rows) byOrder.get(order_id)!.push(line);
+    return byOrder;
+  }
+
   /**
    * A page of the shop's orders in a list, newest first, and how many the list holds. The
    * count comes from the counts the triggers keep; a page right after one already served (the
@@ -289,10 +301,16 @@ export class OrderStore {
     );
   }
 
-  async orderShipment(orderId: number): Promise<ShipmentRow | undefined> {
-    return this.db.get<ShipmentRow>(
-      sql`SELECT ${SHIPMENT_COLUMNS} WHERE s.order_id = ${orderId} AND s.kind = 'ORDER'`,
+  /** The shipment of each of the orders that has been sent, by order. */
+  async orderShipments(orderIds: number[]): Promise<Map<number, ShipmentRow>> {
+    const byOrder = new Map<number, ShipmentRow>();
+    if (orderIds.length === 0) return byOrder;
+    const rows = await this.db.all<ShipmentRow & { order_id: number }>(
+      sql`SELECT s.order_id, ${SHIPMENT_COLUMNS}
+          WHERE s.order_id IN (${sql.join(orderIds)}) AND s.kind = 'ORDER' ORDER BY s.id`,
     );
+    for (const { order_id, ...row } of rows) if (!byOrder.has(order_id)) byOrder.set(order_id, row);
+    return byOrder;
   }
 
   async afterSaleShipments(afterSaleId: number): Promise<ShipmentRow[]> {

@@ -11,7 +11,7 @@ import { choice, optional, paging, text, type Field } from '../api/fields';
 import { route, type Route } from '../api/route';
 import { goodsRecord } from '../goods/records';
 import type { GoodsStore } from '../goods/store';
-import { afterSaleRecord, orderEntry, type RecordDeps } from '../orders/records';
+import { afterSaleRecord, orderEntries, type RecordDeps } from '../orders/records';
 import type { SearchStore } from './store';
 
 /** What this server adds to the app's first calls; the app offers only what is named here. */
@@ -66,8 +66,7 @@ export function searchRoutes(services: SearchRouteDeps): Route[] {
         f.pageSize,
         (f.pageNum - 1) * f.pageSize,
       );
-      const items = [];
-      for (const o of rows) items.push(await orderEntry(services, o, origin));
+      const items = await orderEntries(services, rows, origin);
       return { items, totalCount: total };
     }),
 
