@@ -1,4 +1,4 @@
-import type { SessionReply } from '@zlf/contract';
+import type { CreateShopRequest, SessionReply } from '@zlf/contract';
 import type { Db } from '../db';
 import { BUSINESS_MAIN, PRODUCTION_OUTPUT, PRODUCTION_SCALE } from '../dictionaries';
 import type { OssService } from '../oss/service';
@@ -26,18 +26,7 @@ function oneOf(list: readonly string[], value: string, label: string): string {
 }
 
 /** A registration as the app sends it. */
-export interface Registration {
-  phoneNo: string;
-  shopName: string;
-  invitationCode: string;
-  businessMain: string;
-  productionOutput: string;
-  productionScale: string;
-  businessLicense: string;
-  cityPath: string;
-  address: string;
-  verifyCode: string;
-}
+export type Registration = CreateShopRequest;
 
 export interface AccountServiceDeps {
   db: Db;

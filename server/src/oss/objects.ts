@@ -34,13 +34,10 @@ export function safeKey(key: string): boolean {
 }
 
 /**
- * Keys under a prefix as a range, so the primary key's index finds them. PostgreSQL is told to
- * compare bytes: under a language's collation "/" may not sort before "0".
+ * Keys under a prefix as a range, so the primary key's index finds them. Keys compare as bytes
+ * on both engines (on PostgreSQL the column's collation is "C"), so "/" sorts before "0".
  */
-function under(db: Db, prefix: string) {
-  const key = db.engine === 'postgres' ? sql`key COLLATE "C"` : sql`key`;
-  return sql`${key} >= ${prefix} AND ${key} < ${prefix.slice(0, -1) + '0'}`;
-}
+const under = (prefix: string) => sql`key >= ${prefix} AND key < ${prefix.slice(0, -1) + '0'}`;
 
 /**
  * The development store's objects. Files are named by the hash of their key, so no key
@@ -104,7 +101,7 @@ export class DevObjects {
 
   private async keysUnder(prefix: string): Promise<{ key: string; size: number }[]> {
     return this.db.all<{ key: string; size: number }>(
-      sql`SELECT key, size FROM dev_objects WHERE ${under(this.db, prefix)}`,
+      sql`SELECT key, size FROM dev_objects WHERE ${under(prefix)}`,
     );
   }
 
@@ -167,7 +164,7 @@ export class DevObjects {
   removeUnder(prefix: string): Promise<number> {
     return this.inTurn(async () => {
       const gone = await this.db.all<{ key: string }>(
-        sql`DELETE FROM dev_objects WHERE ${under(this.db, prefix)} RETURNING key`,
+        sql`DELETE FROM dev_objects WHERE ${under(prefix)} RETURNING key`,
       );
       for (const { key } of gone) rmSync(this.fileOf(key), { force: true });
       return gone.length;
