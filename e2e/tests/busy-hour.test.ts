@@ -111,11 +111,12 @@ describe("a merchant's busiest hour", () => {
     await lookAt(page, 'banner');
     await banner.click();
     await page.getByTestId('order-detail-shipping').waitFor();
-    // the number's form picks the company, and the detail ships it
+    // the number's form offers the company, and the detail ships it once taken
     await page
       .getByTestId('order-detail-shipping')
       .getByTestId('shipping-no')
       .fill('YT7412389065123');
+    await page.getByTestId('carrier-suggestion').click();
     await page.getByTestId('order-detail-shipping').getByText('圆通速递').waitFor();
     await page.getByTestId('order-detail-send').click();
     await page.getByTestId('order-detail-track').waitFor();
@@ -182,6 +183,7 @@ describe("a merchant's busiest hour", () => {
       { timeout: 20_000 },
     );
     assert.equal(await number.inputValue(), SCANNED);
+    await page.getByTestId('carrier-suggestion').click();
     await seeText(page, '顺丰速运');
     await lookAt(page, 'scanned');
     await page.getByTestId('shipping-send').click();
@@ -225,6 +227,8 @@ describe("a merchant's busiest hour", () => {
     await lookAt(page, 'scanner');
     await page.getByTestId('scanner-close').click();
     assert.equal(await firstNo.inputValue(), SCANNED);
+    // the label's form only offers its carrier over the queue's; the row takes it with a tap
+    await page.getByTestId(`queue-row-${five[0]}`).getByTestId('carrier-suggestion').click();
     assert.equal(
       await page.getByTestId(`queue-row-${five[0]}`).getByTestId('queue-row-carrier').innerText(),
       '物流方式\n顺丰速运',

@@ -144,6 +144,20 @@ async function fillShipping(page: Page, waybill: string) {
   await no.fill(waybill);
 }
 
+/** The element lies over none of the controls, so each still takes its own tap. */
+async function coversNothing(page: Page, id: string, controls: string[]) {
+  const box = (await page.getByTestId(id).boundingBox())!;
+  for (const control of controls) {
+    const b = (await page.getByTestId(control).first().boundingBox())!;
+    const apart =
+      box.x + box.width <= b.x ||
+      b.x + b.width <= box.x ||
+      box.y + box.height <= b.y ||
+      b.y + b.height <= box.y;
+    assert.ok(apart, `${id} ${JSON.stringify(box)} over ${control} ${JSON.stringify(b)}`);
+  }
+}
+
 async function noPageErrors(lines: string[]) {
   assert.deepEqual(
     lines.filter((l) => l.startsWith('pageerror')),
@@ -183,8 +197,9 @@ describe('orders', () => {
 
     const shipped = await detailOf(page, orderNo);
     assert.equal(shipped.order.orderBizStatus, 'SENDED');
-    // sent as typed, the leading blank included
+    // sent as typed, the leading blank included, with the company chosen (its form only offered 极兔)
     assert.equal(shipped.order.logisticsInfo?.no, waybill);
+    assert.equal(shipped.order.logisticsInfo?.logistics, '顺丰速运');
 
     await chooseTab(page, '已发货');
     await orderRow(page, orderNo).waitFor();
@@ -195,6 +210,27 @@ describe('orders', () => {
     await page.locator('[data-testid^="order-row-"]').first().getByTestId('order-row-send').click();
     await seeText(page, '选择物流公司');
     assert.equal(await page.getByTestId('shipping-no').inputValue(), '');
+    // a number that says nothing gets no company, not even the one just shipped with
+    await page.getByTestId('shipping-no').fill('ABC123');
+    await seeText(page, '选择物流公司');
+    assert.equal(await page.getByTestId('shipping-send').isDisabled(), true);
+    // one that fits one carrier offers it beside the company row; "发货" waits for the tap
+    await page.getByTestId('shipping-no').fill('SF1428930716254');
+    await seeText(page, '识别为 顺丰速运');
+    assert.equal(await page.getByTestId('shipping-send').isDisabled(), true);
+    await coversNothing(page, 'carrier-suggestion', [
+      'shipping-company',
+      'shipping-no',
+      'scan-waybill',
+      'shipping-cancel',
+      'shipping-send',
+    ]);
+    await lookAt(page, 'orders-carrier-suggestion');
+    await page.getByTestId('carrier-suggestion').click();
+    await page.getByTestId('shipping-company').getByText('顺丰速运', { exact: true }).waitFor();
+    await page.getByTestId('carrier-suggestion').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('shipping-send').isDisabled(), false);
+    await lookAt(page, 'orders-carrier-taken');
     await page.getByTestId('shipping-cancel').click();
     await dialog.waitFor({ state: 'hidden' });
     await noPageErrors(consoleLines);

@@ -31,6 +31,7 @@ describe('against a server without our calls', () => {
     const orderNo = (await row.getAttribute('data-testid'))!.slice('order-row-'.length);
     await row.getByTestId('order-row-send').click();
     await page.getByTestId('shipping-no').fill('JT5081236749012');
+    await page.getByTestId('carrier-suggestion').click();
     await seeText(page, '极兔速递');
     await page.getByTestId('shipping-send').click();
     await page.getByTestId('shipping-dialog').waitFor({ state: 'hidden' });

@@ -49,7 +49,7 @@ export class AfterSalesScreen extends ScreenModel<AfterSalesState, 'AfterSalesSc
   onAction = (): void => {
     const action = afterSaleAction(this.state.data);
     if (action === 'confirm') void this.onConfirmReceipt();
-    else if (action === 'ship') this.form.open();
+    else if (action === 'ship') this.form.open(this.state.data.orderNo);
   };
 
   private async onConfirmReceipt(): Promise<void> {

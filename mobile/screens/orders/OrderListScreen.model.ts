@@ -41,8 +41,6 @@ export interface OrderListState {
   tabList: readonly OrderTab[];
   tabActiveIndex: number;
   appStatusLabel: OrderTabType;
-  /** The order the shipping dialog ships. */
-  orderNo: string;
   /** The after-sale tab shows only the requests waiting for the merchant ("待处理"). */
   waitingOnly: boolean;
   /** "待发货" is picking orders to ship together. */
@@ -61,7 +59,6 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
       tabList: ORDER_TABS,
       tabActiveIndex: 0,
       appStatusLabel: ORDER_TABS[0].type,
-      orderNo: '',
       waitingOnly: false,
       selecting: false,
       selected: [],
@@ -89,8 +86,7 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
     this.form = this.own(
       new ShippingForm<OrderEntry>({
         getLogistics: () => api.getLogistics({}),
-        send: ({ logisticsCode, no }) =>
-          api.sendedGoods({ logisticsCode, no, orderNo: this.state.orderNo }),
+        send: ({ logisticsCode, no, orderNo }) => api.sendedGoods({ logisticsCode, no, orderNo }),
         withLoading: false,
         onSent: () => this._onRefresh(),
         ui: this.ui,
@@ -187,8 +183,7 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
 
   /** "去发货" on a row. */
   onShip = (entry: OrderEntry): void => {
-    this.setState({ orderNo: entry.order.orderNo });
-    this.form.open();
+    this.form.open(entry.order.orderNo);
   };
 
   handleSendedGoods(): Promise<boolean> {

@@ -9,8 +9,12 @@ import {
   refused,
   settle,
 } from '../../../test/fakes';
-import { FAILED_MSG, ShipQueueScreen } from '../queue/ShipQueueScreen.model';
-import { lastCarrier } from '../shipping/carrierGuess';
+import {
+  FAILED_MSG,
+  NO_CARRIER_MSG,
+  NO_WAYBILL_MSG,
+  ShipQueueScreen,
+} from '../queue/ShipQueueScreen.model';
 import { fakeOrder } from './fixtures';
 
 const DICTIONARY: LogisticsCompany[] = [
@@ -36,8 +40,6 @@ function setup(sendedGoods: jest.Mock, list: OrderEntry[] = orders(3)) {
 const statuses = (s: ShipQueueScreen) => s.getState().rows.map((r) => r.status);
 const sentOrders = (m: jest.Mock) => m.mock.calls.map(([f]) => f.orderNo);
 
-beforeEach(() => lastCarrier.forget());
-
 describe('the shipping queue', () => {
   it('one row per order with its receiver; scans fill the next empty row and move on', async () => {
     const { screen } = setup(jest.fn());
@@ -62,7 +64,7 @@ describe('the shipping queue', () => {
     expect(screen.onScanned('YT0000000000000', 1)).toBe(1);
   });
 
-  it("one company for all, the number's form before it, a row's own pick before both", async () => {
+  it("one company for all, a row's own pick before it; the number's form only offers one", async () => {
     const { screen } = setup(jest.fn());
     await settle();
     screen.openPicker('all');
@@ -72,11 +74,40 @@ describe('the shipping queue', () => {
     screen.onNoChange(2, 'X124');
     screen.openPicker(2);
     screen.chooseLogistics(DICTIONARY[1]);
-    expect(screen.getState().rows.map((r) => screen.carrierOf(r)?.key)).toEqual([
+    const carriers = () => screen.getState().rows.map((r) => screen.carrierOf(r)?.key);
+    expect(carriers()).toEqual(['YUNDA', 'YUNDA', 'ZTO']);
+    expect(screen.getState().rows.map((r) => screen.suggestionOf(r)?.key ?? null)).toEqual([
       'SF',
-      'YUNDA',
-      'ZTO',
+      null,
+      null,
     ]);
+    screen.takeSuggestion(0);
+    expect(carriers()).toEqual(['SF', 'YUNDA', 'ZTO']);
+    expect(screen.suggestionOf(screen.getState().rows[0])).toBeNull();
+  });
+
+  it('a row without a company is not sent and says so, while the complete ones go', async () => {
+    const sendedGoods: jest.Mock = jest.fn(async () => ok(null));
+    const { screen } = setup(sendedGoods);
+    await settle();
+    // a number that points to a carrier is still no company chosen
+    ['SF1428930716254', 'N2', ''].forEach((n, i) => screen.onNoChange(i, n));
+    screen.openPicker(1);
+    screen.chooseLogistics(DICTIONARY[1]);
+    expect(screen.toSend).toEqual([1]);
+    await screen.onSend();
+    expect(sentOrders(sendedGoods)).toEqual(['ZL2']);
+    expect(statuses(screen)).toEqual(['idle', 'sent', 'idle']);
+    const notes = () => screen.getState().rows.map((r) => screen.noteOf(r));
+    expect(notes()).toEqual([NO_CARRIER_MSG, '', NO_CARRIER_MSG]);
+    // "发货" still takes a tap while rows wait, and each says what it lacks until it has it
+    expect(screen.untried).toEqual([0, 2]);
+    screen.openPicker('all');
+    screen.chooseLogistics(DICTIONARY[0]);
+    expect(notes()).toEqual(['', '', NO_WAYBILL_MSG]);
+    await screen.onSend();
+    expect(sentOrders(sendedGoods)).toEqual(['ZL2', 'ZL1']);
+    expect(sendedGoods.mock.calls[1][0]).toMatchObject({ logisticsCode: 'SF' });
   });
 
   it('sends one at a time in row order, each row with its result, the list reloaded once at the end', async () => {
@@ -114,7 +145,6 @@ describe('the shipping queue', () => {
       FAILED_MSG,
     ]);
     expect(refreshes).toHaveBeenCalledTimes(1);
-    expect(lastCarrier.recall(DICTIONARY)?.key).toBe('SF');
   });
 
   it('"重试失败的" sends only the refused and lost rows; a sent row is locked for good', async () => {
@@ -130,8 +160,9 @@ describe('the shipping queue', () => {
     screen.chooseLogistics(DICTIONARY[1]);
     ['N1', 'N2', 'N3'].forEach((n, i) => screen.onNoChange(i, n));
     await screen.onSend();
-    // the fourth row has no number yet: not sent, and not a failure either
+    // the fourth row has no number yet: not sent, not a failure, and it says what it lacks
     expect(statuses(screen)).toEqual(['sent', 'refused', 'failed', 'idle']);
+    expect(screen.noteOf(screen.getState().rows[3])).toBe(NO_WAYBILL_MSG);
     expect(screen.toRetry).toEqual([1, 2]);
     screen.onNoChange(0, 'changed');
     screen.openPicker(0);
@@ -149,12 +180,19 @@ describe('the shipping queue', () => {
     expect(sentOrders(sendedGoods).slice(5)).toEqual(['ZL4']);
   });
 
-  it('without companies nothing is sent; the company last shipped with is preselected', async () => {
+  it('without companies nothing is sent; the company last shipped with is not put in', async () => {
     const sendedGoods = jest.fn(async () => ok(null));
-    lastCarrier.remember('ZTO');
     const { screen } = setup(sendedGoods);
     await settle();
-    expect(screen.getState().carrier?.key).toBe('ZTO');
+    screen.openPicker('all');
+    screen.chooseLogistics(DICTIONARY[1]);
+    screen.onNoChange(0, 'N1');
+    await screen.onSend();
+    expect(sendedGoods).toHaveBeenCalledTimes(1);
+    const next = setup(sendedGoods).screen;
+    await settle();
+    expect(next.getState().carrier).toBeNull();
+    sendedGoods.mockClear();
 
     const bare = fakeServices({
       api: fakeApi({ getLogistics: jest.fn(async () => refused('系统繁忙')), sendedGoods }),

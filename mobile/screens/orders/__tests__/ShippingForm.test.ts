@@ -27,7 +27,7 @@ function setup(over: Partial<ShippingUse<string>> = {}) {
 
 async function filled(form: ShippingForm<string>, no = 'SF001') {
   await form.handleGetLogistics();
-  form.open();
+  form.open('ZL1');
   form.chooseLogistics(COMPANIES[1]);
   form.onNoChange(no);
 }
@@ -36,7 +36,7 @@ describe('shipping form', () => {
   it('enables "发货" only with both a company and a number, the number taken as typed', async () => {
     const { form } = setup();
     await form.handleGetLogistics();
-    form.open();
+    form.open('ZL1');
     expect(form.getState().isEnable).toBe(true);
     form.chooseLogistics(COMPANIES[0]);
     expect(form.getState()).toMatchObject({ logisticsCode: 'SF', logisticsText: '顺丰速运' });
@@ -56,7 +56,7 @@ describe('shipping form', () => {
   it('a dictionary that failed to load leaves no companies and "发货" disabled', async () => {
     const { form } = setup({ getLogistics: async () => Promise.reject(new Error('offline')) });
     await form.handleGetLogistics();
-    form.open();
+    form.open('ZL1');
     form.onNoChange('SF001');
     expect(form.getState().logisticsList).toEqual([]);
     expect(form.getState().isEnable).toBe(true);
@@ -93,17 +93,22 @@ describe('shipping form', () => {
       logisticsCode: '',
       logisticsText: '',
       logisticsNo: '',
+      orderNo: '',
       isEnable: true,
     });
-    form.open();
-    expect(form.getState()).toMatchObject({ logisticsPopuVisiable: true, logisticsText: '' });
+    form.open('ZL2');
+    expect(form.getState()).toMatchObject({
+      logisticsPopuVisiable: true,
+      logisticsText: '',
+      orderNo: 'ZL2',
+    });
   });
 
-  it('sends the chosen key and the number untrimmed; true on code 0, "发货成功", the reply handed on', async () => {
+  it('sends the chosen key, the number untrimmed and the order opened for; true on code 0, "发货成功", the reply handed on', async () => {
     const { form, send, sent, ui } = setup();
     await filled(form, ' 7788 ');
     await expect(form.handleSendedGoods()).resolves.toBe(true);
-    expect(send).toHaveBeenCalledWith({ logisticsCode: 'ZTO', no: ' 7788 ' });
+    expect(send).toHaveBeenCalledWith({ logisticsCode: 'ZTO', no: ' 7788 ', orderNo: 'ZL1' });
     expect(sent).toEqual(['shipped']);
     expect(ui.shown).toEqual(['发货成功']);
   });

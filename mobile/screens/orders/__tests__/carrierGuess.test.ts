@@ -2,7 +2,6 @@ import type { LogisticsCompany } from '@zlf/contract';
 
 import { ok } from '../../../test/fakes';
 import {
-  CarrierMemory,
   carriersFitting,
   guessCarrier,
   suggestCarrier,
@@ -66,19 +65,19 @@ describe('carrier guess from the waybill form', () => {
     expect(guessCarrier('SF1428930716254', [{ key: 'ZTO', value: '中通快递' }])).toBeNull();
   });
 
-  it('falls back to the company last shipped with, never for an empty number', () => {
-    const memory = new CarrierMemory();
-    expect(suggestCarrier('12345', DICTIONARY, memory)).toBeNull();
-    memory.remember('STO');
-    expect(suggestCarrier('12345', DICTIONARY, memory)?.key).toBe('STO');
-    expect(suggestCarrier('SF1428930716254', DICTIONARY, memory)?.key).toBe('SF');
-    expect(suggestCarrier('  ', DICTIONARY, memory)).toBeNull();
-    expect(suggestCarrier('12345', [{ key: 'SF', value: '顺丰速运' }], memory)).toBeNull();
+  it.each([
+    ['one fit, nothing chosen', 'SF1428930716254', '', 'SF'],
+    ['one fit, another chosen', 'SF1428930716254', 'ZTO', 'SF'],
+    ['one fit, that one chosen', 'SF1428930716254', 'SF', null],
+    ['Shentong and Yunda both', '431209876543210', '', null],
+    ['no fit', 'ABC123', '', null],
+  ])('offers a company for %s', (_, no, chosen, key) => {
+    expect(suggestCarrier(no, DICTIONARY, chosen)?.key ?? null).toBe(key);
   });
 });
 
-describe('the shipping form preselects', () => {
-  async function form(memory = new CarrierMemory()) {
+describe('the shipping form offers, the merchant chooses', () => {
+  async function form() {
     const send = jest.fn(async () => ok('shipped'));
     const f = new ShippingForm<string>({
       getLogistics: async () => ok(DICTIONARY),
@@ -86,46 +85,52 @@ describe('the shipping form preselects', () => {
       withLoading: false,
       onSent: () => {},
       ui: { toast: () => {}, showCustom: () => {}, hideCustom: () => {} },
-      memory,
     });
     await f.handleGetLogistics();
-    f.open();
-    return { f, send, memory };
+    f.open('ZL1');
+    return { f, send };
   }
 
-  it('opens empty, then follows the number typed until a company is picked by hand', async () => {
+  it('a number that fits one carrier offers it; "发货" waits for the tap on it', async () => {
     const { f } = await form();
-    expect(f.getState()).toMatchObject({ logisticsCode: '', logisticsNo: '', isEnable: true });
     f.onNoChange('YT7412389065123');
-    expect(f.getState()).toMatchObject({ logisticsCode: 'YTO', logisticsText: '圆通速递' });
-    expect(f.getState().isEnable).toBe(false);
+    expect(f.getState()).toMatchObject({ logisticsCode: '', logisticsText: '', isEnable: true });
+    expect(f.getState().suggestion?.key).toBe('YTO');
+    f.takeSuggestion();
+    expect(f.getState()).toMatchObject({
+      logisticsCode: 'YTO',
+      logisticsText: '圆通速递',
+      suggestion: null,
+      isEnable: false,
+    });
+    // a number of two carriers' forms offers nothing and leaves the choice alone
     f.onNoChange('431209876543210');
-    expect(f.getState()).toMatchObject({ logisticsCode: '', logisticsText: '' });
-    f.chooseLogistics(DICTIONARY[4]);
+    expect(f.getState()).toMatchObject({ logisticsCode: 'YTO', suggestion: null });
+  });
+
+  it('a company picked by hand stays; a number of another carrier only offers that one', async () => {
+    const { f } = await form();
+    f.chooseLogistics(DICTIONARY[1]);
     f.onNoChange('SF1428930716254');
-    expect(f.getState()).toMatchObject({ logisticsCode: 'STO', logisticsNo: 'SF1428930716254' });
-  });
-
-  it('remembers the company of a successful send for the next number without a guess', async () => {
-    const { f, memory } = await form();
-    f.chooseLogistics(DICTIONARY[9]);
-    f.onNoChange('B000123');
-    expect(await f.handleSendedGoods()).toBe(true);
-    expect(f.getState()).toMatchObject({ logisticsCode: '', logisticsNo: '' });
-    f.open();
-    f.onNoChange('B000124');
-    expect(f.getState().logisticsCode).toBe('BESTEX');
-    f.onNoChange('JT5081236749012');
-    expect(f.getState().logisticsCode).toBe('JT');
-    expect(memory.recall(DICTIONARY)?.key).toBe('BESTEX');
-  });
-
-  it('a refused send remembers nothing', async () => {
-    const { f, send, memory } = await form();
-    send.mockResolvedValueOnce({ code: 1, msg: '订单已发货，请勿重复发货' } as never);
+    expect(f.getState().logisticsCode).toBe('ZTO');
+    expect(f.getState().suggestion?.key).toBe('SF');
+    f.openPicker();
     f.chooseLogistics(DICTIONARY[0]);
-    f.onNoChange('X1');
-    expect(await f.handleSendedGoods()).toBe(false);
-    expect(memory.recall(DICTIONARY)).toBeNull();
+    expect(f.getState()).toMatchObject({ logisticsCode: 'SF', suggestion: null });
+  });
+
+  it('the company shipped with last is never put in, nor offered for a number that says nothing', async () => {
+    const { f } = await form();
+    f.chooseLogistics(DICTIONARY[1]);
+    f.onNoChange('75312846590127');
+    expect(await f.handleSendedGoods()).toBe(true);
+    f.open('ZL2');
+    for (const no of ['ABC123', '431209876543210']) {
+      f.onNoChange(no);
+      expect(f.getState()).toMatchObject({ logisticsCode: '', suggestion: null, isEnable: true });
+    }
+    f.onNoChange('312098765432109');
+    expect(f.getState()).toMatchObject({ logisticsCode: '', isEnable: true });
+    expect(f.getState().suggestion?.key).toBe('YUNDA');
   });
 });

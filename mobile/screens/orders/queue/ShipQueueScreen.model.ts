@@ -2,7 +2,7 @@ import { CODE_OK, type LogisticsCompany, type OrderEntry } from '@zlf/contract';
 
 import { ScreenModel } from '../../../app/ScreenModel';
 import type { Services } from '../../../app/services';
-import { guessCarrier, lastCarrier, waybillShape } from '../shipping/carrierGuess';
+import { suggestCarrier, waybillShape } from '../shipping/carrierGuess';
 
 /** idle: not sent yet; sending: its call is out; sent: the server took it (locked for good). */
 export type RowStatus = 'idle' | 'sending' | 'sent' | 'refused' | 'failed';
@@ -14,11 +14,13 @@ export interface QueueRow {
   address: string;
   /** The waybill as typed or scanned; sent as it is. */
   no: string;
-  /** A company picked for this row by hand; otherwise the number's form or the queue's. */
+  /** A company picked for this row (by hand or by taking the offer); otherwise the queue's. */
   own: LogisticsCompany | null;
   status: RowStatus;
   /** The server's refusal, or why nothing came back. */
   msg: string;
+  /** A send came to this row while it was incomplete: it says what it lacks until it has it. */
+  checked: boolean;
 }
 
 export interface ShipQueueState {
@@ -35,6 +37,8 @@ export interface ShipQueueState {
 }
 
 export const FAILED_MSG = '网络异常，未收到结果';
+export const NO_CARRIER_MSG = '请选择快递公司';
+export const NO_WAYBILL_MSG = '请填写运单号';
 
 export function isLocked(row: QueueRow): boolean {
   return row.status === 'sent' || row.status === 'sending';
@@ -51,6 +55,7 @@ function rowOf(entry: OrderEntry): QueueRow {
     own: null,
     status: 'idle',
     msg: '',
+    checked: false,
   };
 }
 
@@ -82,18 +87,35 @@ export class ShipQueueScreen extends ScreenModel<ShipQueueState, 'ShipQueueScree
     try {
       const res = await this.services.api.getLogistics({});
       if (this.destroyed || res.code !== CODE_OK || !Array.isArray(res.data)) return;
-      this.setState({
-        logisticsList: res.data,
-        carrier: this.state.carrier ?? lastCarrier.recall(res.data),
-      });
+      this.setState({ logisticsList: res.data });
     } catch {
       // no companies: nothing can be sent
     }
   }
 
-  /** The company a row is sent with. */
+  /** The company a row is sent with: only ever one the merchant chose. */
   carrierOf(row: QueueRow): LogisticsCompany | null {
-    return row.own ?? guessCarrier(row.no, this.state.logisticsList) ?? this.state.carrier;
+    return row.own ?? this.state.carrier;
+  }
+
+  /** The company the row's number points to, offered while it is not the row's company. */
+  suggestionOf(row: QueueRow): LogisticsCompany | null {
+    if (isLocked(row)) return null;
+    return suggestCarrier(row.no, this.state.logisticsList, this.carrierOf(row)?.key ?? '');
+  }
+
+  /** A tap on a row's offer: that row's own company. */
+  takeSuggestion = (index: number): void => {
+    const row = this.state.rows[index];
+    const company = row && this.suggestionOf(row);
+    if (company) this.updateRow(index, { own: company });
+  };
+
+  /** What a row that a send passed over lacks; empty once it is complete or was never checked. */
+  noteOf(row: QueueRow): string {
+    if (row.status !== 'idle' || !row.checked) return row.msg;
+    if (this.carrierOf(row) === null) return NO_CARRIER_MSG;
+    return waybillShape(row.no) === '' ? NO_WAYBILL_MSG : '';
   }
 
   isReady(row: QueueRow): boolean {
@@ -166,8 +188,20 @@ export class ShipQueueScreen extends ScreenModel<ShipQueueState, 'ShipQueueScree
     this.setState({ pickerFor: null });
   };
 
-  /** "发货". */
-  onSend = (): Promise<void> => this.run(this.toSend);
+  /** Rows not tried yet; "发货" takes a tap while there are any, complete or not. */
+  get untried(): number[] {
+    return this.indexes((r) => r.status === 'idle');
+  }
+
+  /** "发货": the complete rows go; every other untried one says what it lacks. */
+  onSend = (): Promise<void> => {
+    if (this.state.running) return Promise.resolve();
+    const rows = this.state.rows.map((r) =>
+      r.status === 'idle' && !this.isReady(r) ? { ...r, checked: true } : r,
+    );
+    this.setState({ rows });
+    return this.run(this.toSend);
+  };
 
   /** "重试失败的": only rows that were refused or got no answer. */
   onRetryFailed = (): Promise<void> => this.run(this.toRetry);
@@ -175,7 +209,7 @@ export class ShipQueueScreen extends ScreenModel<ShipQueueState, 'ShipQueueScree
   private async run(indexes: number[]): Promise<void> {
     if (this.state.running || indexes.length === 0) return;
     this.setState({ running: true });
-    let last: string | null = null;
+    let sentAny = false;
     for (const i of indexes) {
       if (this.destroyed) return;
       const row = this.state.rows[i];
@@ -192,7 +226,7 @@ export class ShipQueueScreen extends ScreenModel<ShipQueueState, 'ShipQueueScree
         if (this.destroyed) return;
         if (res.code === CODE_OK) {
           this.updateRow(i, { status: 'sent', msg: '' });
-          last = company.key;
+          sentAny = true;
         } else {
           this.updateRow(i, { status: 'refused', msg: res.msg ?? '' });
         }
@@ -202,8 +236,7 @@ export class ShipQueueScreen extends ScreenModel<ShipQueueState, 'ShipQueueScree
       }
     }
     this.setState({ running: false });
-    if (last !== null) {
-      lastCarrier.remember(last);
+    if (sentAny) {
       // the order list and its counts reload once, at the end
       this.services.bus.emit('refreshOrderList');
     }

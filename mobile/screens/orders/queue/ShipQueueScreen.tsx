@@ -16,6 +16,7 @@ import { NavBar } from '../../../components/NavBar';
 import { FormInput } from '../../../components/FormInput';
 import { colors, fontSize, spacing } from '../../../components/theme';
 import { LETTERS_AND_DIGITS_INPUT as WAYBILL_INPUT } from '../../../platform/keyboards';
+import { CarrierSuggestion } from '../shipping/CarrierSuggestion';
 import { ScanButton } from '../shipping/ScanButton';
 import {
   ShipQueueScreen as ShipQueueModel,
@@ -81,7 +82,7 @@ export function ShipQueueScreen() {
           )}
           <PrimaryButton
             title={toSend > 0 ? `发货(${toSend})` : '发货'}
-            disabled={s.running || toSend === 0}
+            disabled={s.running || m.untried.length === 0}
             onPress={() => void m.onSend()}
             style={styles.bottomButton}
             testID="queue-send"
@@ -113,6 +114,10 @@ function QueueRowView({
 }) {
   const locked = row.status === 'sent' || row.status === 'sending';
   const carrier = model.carrierOf(row);
+  const suggestion = model.suggestionOf(row);
+  const note = model.noteOf(row);
+  // a row a send passed over reads like a refused one, with what it lacks under it
+  const unsent = row.status === 'refused' || row.status === 'failed' || note !== '';
   return (
     <Card testID={`queue-row-${row.orderNo}`}>
       <View style={styles.head}>
@@ -120,14 +125,10 @@ function QueueRowView({
           订单号: {row.orderNo}
         </Text>
         <Text
-          style={[
-            styles.status,
-            row.status === 'sent' && styles.sent,
-            (row.status === 'refused' || row.status === 'failed') && styles.refused,
-          ]}
+          style={[styles.status, row.status === 'sent' && styles.sent, unsent && styles.refused]}
           testID="queue-row-status"
         >
-          {STATUS_TEXT[row.status]}
+          {row.status === 'idle' && note !== '' ? '未发货' : STATUS_TEXT[row.status]}
         </Text>
       </View>
       <Text style={styles.receiver}>
@@ -153,7 +154,7 @@ function QueueRowView({
         )}
       </View>
       <TouchableOpacity
-        style={styles.line}
+        style={[styles.line, suggestion !== null && styles.joined]}
         onPress={() => model.openPicker(index)}
         disabled={locked}
         testID="queue-row-carrier"
@@ -164,9 +165,14 @@ function QueueRowView({
           {carrier ? carrier.value : '选择物流公司'}
         </Text>
       </TouchableOpacity>
-      {row.msg !== '' && (
+      <CarrierSuggestion
+        company={suggestion}
+        onTake={() => model.takeSuggestion(index)}
+        style={styles.suggestion}
+      />
+      {note !== '' && (
         <Text style={styles.msg} testID="queue-row-msg">
-          {row.msg}
+          {note}
         </Text>
       )}
     </Card>
@@ -204,6 +210,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
+  joined: { borderBottomWidth: 0 },
+  suggestion: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
   label: { fontSize: fontSize.body, color: colors.text, marginRight: spacing.lg },
   value: { flex: 1, fontSize: fontSize.body, color: colors.text, textAlign: 'right' },
   placeholder: { color: colors.grey },

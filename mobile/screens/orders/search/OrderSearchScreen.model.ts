@@ -14,8 +14,6 @@ export interface OrderSearchState {
   keyword: string;
   /** What the rows shown were found by; empty before the first search. */
   searched: string;
-  /** The order the shipping dialog ships. */
-  orderNo: string;
 }
 
 /**
@@ -27,7 +25,7 @@ export class OrderSearchScreen extends ScreenModel<OrderSearchState, 'OrderSearc
   readonly form: ShippingForm<OrderEntry>;
 
   constructor(services: Services) {
-    super(services, { keyword: '', searched: '', orderNo: '' });
+    super(services, { keyword: '', searched: '' });
     const { api, bus } = services;
     this.list = new PagedList<OrderEntry, string>({
       fetch: (pageNum, pageSize, keyword) =>
@@ -41,8 +39,7 @@ export class OrderSearchScreen extends ScreenModel<OrderSearchState, 'OrderSearc
     });
     this.form = new ShippingForm<OrderEntry>({
       getLogistics: () => api.getLogistics({}),
-      send: ({ logisticsCode, no }) =>
-        api.sendedGoods({ logisticsCode, no, orderNo: this.state.orderNo }),
+      send: ({ logisticsCode, no, orderNo }) => api.sendedGoods({ logisticsCode, no, orderNo }),
       withLoading: false,
       onSent: () => {
         this.list._onRefresh();
@@ -86,7 +83,6 @@ export class OrderSearchScreen extends ScreenModel<OrderSearchState, 'OrderSearc
   };
 
   onShip = (entry: OrderEntry): void => {
-    this.setState({ orderNo: entry.order.orderNo });
-    this.form.open();
+    this.form.open(entry.order.orderNo);
   };
 }

@@ -1,7 +1,7 @@
 import { CODE_OK, type Envelope, type LogisticsCompany } from '@zlf/contract';
 
 import { Store } from '../../../core/Store';
-import { lastCarrier, suggestCarrier, type CarrierMemory } from './carrierGuess';
+import { suggestCarrier } from './carrierGuess';
 
 export interface ShippingFormState {
   /** The logistics-company dictionary, in display order. */
@@ -14,6 +14,10 @@ export interface ShippingFormState {
   logisticsText: string;
   /** The waybill number as typed; sent untrimmed. */
   logisticsNo: string;
+  /** The order the form ships (the dialog's opening names it). */
+  orderNo: string;
+  /** The company the number's form points to, offered beside the company row until taken. */
+  suggestion: LogisticsCompany | null;
   /** A send is running; "发货" takes no further tap until it ends. */
   isSending: boolean;
   /** "发货" is disabled while this is true: no company, no number, or a send running. */
@@ -31,21 +35,21 @@ export interface ShippingUi {
 /** What sets one use of the form apart from the others. */
 export interface ShippingUse<R> {
   getLogistics(): Promise<Envelope<LogisticsCompany[]>>;
-  /** The use's send call with the chosen company and the number as typed. */
-  send(fields: { logisticsCode: string; no: string }): Promise<Envelope<R>>;
+  /** The use's send call with the chosen company, the number as typed and the order opened for. */
+  send(fields: { logisticsCode: string; no: string; orderNo: string }): Promise<Envelope<R>>;
   /** Whether the loading toast covers the send. */
   withLoading: boolean;
   /** Runs after a send with code 0, once the form has been cleared and closed. */
   onSent(data: R | undefined): void;
   ui: ShippingUi;
-  /** The company last shipped with; the app's one by default. */
-  memory?: CarrierMemory;
 }
 
 const EMPTY_ENTRIES = {
   logisticsCode: '',
   logisticsText: '',
   logisticsNo: '',
+  orderNo: '',
+  suggestion: null,
   logisticsPopuVisiable: false,
   logisticsSelectPopuVisiable: false,
 };
@@ -55,20 +59,17 @@ const EMPTY_ENTRIES = {
  * the after-sale detail share; each configures it with a `ShippingUse`.
  */
 export class ShippingForm<R> extends Store<ShippingFormState> {
-  /** A company picked by hand is never replaced by a guess until the form is cleared. */
-  private pickedByHand = false;
-  private readonly memory: CarrierMemory;
-
   constructor(private readonly use: ShippingUse<R>) {
     super({ logisticsList: [], isSending: false, isEnable: true, ...EMPTY_ENTRIES });
-    this.memory = use.memory ?? lastCarrier;
   }
 
   async handleGetLogistics(): Promise<void> {
     try {
       const res = await this.use.getLogistics();
-      if (res.code === CODE_OK && Array.isArray(res.data))
+      if (res.code === CODE_OK && Array.isArray(res.data)) {
         this.setState({ logisticsList: res.data });
+        this.offer();
+      }
       // a refused dictionary leaves "发货" disabled for good: the merchant is told why
       else if (res.code !== CODE_OK) this.use.ui.toast(res.msg);
     } catch {
@@ -81,16 +82,14 @@ export class ShippingForm<R> extends Store<ShippingFormState> {
     this.setState({ isEnable: logisticsCode === '' || logisticsNo === '' || isSending });
   }
 
-  /** Opens the dialog with no company and no number. */
-  open = (): void => {
-    this.pickedByHand = false;
-    this.setState({ ...EMPTY_ENTRIES, logisticsPopuVisiable: true });
+  /** Opens the dialog for an order, with no company and no number. */
+  open = (orderNo: string): void => {
+    this.setState({ ...EMPTY_ENTRIES, orderNo, logisticsPopuVisiable: true });
     this.checkisEnable();
   };
 
   /** "取消", a tap outside, a successful send: closed and cleared for the next opening. */
   closeDialog = (): void => {
-    this.pickedByHand = false;
     this.setState(EMPTY_ENTRIES);
     this.checkisEnable();
   };
@@ -104,32 +103,37 @@ export class ShippingForm<R> extends Store<ShippingFormState> {
   };
 
   chooseLogistics = (company: LogisticsCompany): void => {
-    this.pickedByHand = true;
     this.setState({
       logisticsCode: company.key,
       logisticsText: company.value,
       logisticsSelectPopuVisiable: false,
     });
+    this.offer();
     this.checkisEnable();
   };
 
-  /**
-   * The number as typed or scanned. Until a company is picked by hand, the number's form (or,
-   * when it says nothing, the company last shipped with) preselects one.
-   */
+  /** A tap on the offered company: chosen as from the picker. */
+  takeSuggestion = (): void => {
+    const { suggestion } = this.state;
+    if (suggestion) this.chooseLogistics(suggestion);
+  };
+
+  /** The number as typed or scanned; its form may offer a company, it never chooses one. */
   onNoChange = (text: string): void => {
     this.setState({ logisticsNo: text });
-    if (!this.pickedByHand) {
-      const company = suggestCarrier(text, this.state.logisticsList, this.memory);
-      this.setState({ logisticsCode: company?.key ?? '', logisticsText: company?.value ?? '' });
-    }
+    this.offer();
     this.checkisEnable();
   };
+
+  private offer(): void {
+    const { logisticsNo, logisticsList, logisticsCode } = this.state;
+    this.setState({ suggestion: suggestCarrier(logisticsNo, logisticsList, logisticsCode) });
+  }
 
   /** True once the server has taken the shipment. */
   async handleSendedGoods(): Promise<boolean> {
     if (this.state.isEnable) return false;
-    const { logisticsCode, logisticsNo } = this.state;
+    const { logisticsCode, logisticsNo, orderNo } = this.state;
     const { withLoading } = this.use;
     this.setState({ isSending: true });
     this.checkisEnable();
@@ -137,7 +141,7 @@ export class ShippingForm<R> extends Store<ShippingFormState> {
     let sent = false;
     let data: R | undefined;
     try {
-      const res = await this.use.send({ logisticsCode, no: logisticsNo });
+      const res = await this.use.send({ logisticsCode, no: logisticsNo, orderNo });
       if (res.code === CODE_OK) {
         sent = true;
         data = res.data;
@@ -152,7 +156,6 @@ export class ShippingForm<R> extends Store<ShippingFormState> {
       this.checkisEnable();
     }
     if (sent) {
-      this.memory.remember(logisticsCode);
       this.use.ui.toast(SHIPPED_TEXT);
       this.closeDialog();
       this.use.onSent(data);

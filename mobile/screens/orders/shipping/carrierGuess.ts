@@ -2,8 +2,8 @@ import type { LogisticsCompany } from '@zlf/contract';
 
 /**
  * The forms the carriers of our logistics dictionary give their waybill numbers, by dictionary
- * key. A number that fits the forms of two carriers (or of none) gets no guess: a wrong carrier
- * preselected is worse than none, since the merchant may not look before sending.
+ * key. A guess is only offered beside the company row for the merchant to take; a number that
+ * fits the forms of two carriers (or of none) gets no offer at all.
  */
 export const WAYBILL_FORMS: readonly { key: string; form: RegExp; example: string }[] = [
   // "SF" and 13 more: a letter or digit, then twelve digits
@@ -48,34 +48,14 @@ export function guessCarrier(
 }
 
 /**
- * The company the merchant last shipped with, while the app runs; it is preselected when a
- * number's form says nothing.
+ * The company to offer the merchant for a number: the one its form points to, unless it is
+ * already the chosen one. Only ever offered, never chosen for them.
  */
-export class CarrierMemory {
-  private key: string | null = null;
-
-  remember(key: string): void {
-    this.key = key;
-  }
-
-  forget(): void {
-    this.key = null;
-  }
-
-  recall(companies: readonly LogisticsCompany[]): LogisticsCompany | null {
-    return this.key === null ? null : (companies.find((c) => c.key === this.key) ?? null);
-  }
-}
-
-/** One for the whole app: the three shipping forms and the shipping queue share it. */
-export const lastCarrier = new CarrierMemory();
-
-/** The company to preselect for a number: its form's, else the last one shipped with. */
 export function suggestCarrier(
   no: string,
   companies: readonly LogisticsCompany[],
-  memory: CarrierMemory = lastCarrier,
+  chosenKey: string,
 ): LogisticsCompany | null {
-  if (waybillShape(no) === '') return null;
-  return guessCarrier(no, companies) ?? memory.recall(companies);
+  const company = guessCarrier(no, companies);
+  return company && company.key !== chosenKey ? company : null;
 }
