@@ -320,8 +320,12 @@ describe('orders', () => {
     const action = page.getByTestId('after-sale-action');
     assert.equal(await action.innerText(), '确认收货');
     await action.click();
-    // a refund starts here: asked first
+    // asked first, saying what follows for a return
     await page.getByTestId('question-dialog').waitFor();
+    assert.equal(
+      await page.getByTestId('question-text').innerText(),
+      '确认已收到买家寄回的商品？确认后由平台向买家退款。',
+    );
     await lookAt(page, 'orders-confirm-receipt-question');
     await answerQuestion(page);
     await action.waitFor({ state: 'detached' });

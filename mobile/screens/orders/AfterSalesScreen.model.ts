@@ -1,4 +1,4 @@
-import { CODE_OK, type AfterSaleRecord } from '@zlf/contract';
+import { AFTER_SALE_TYPE, CODE_OK, type AfterSaleRecord } from '@zlf/contract';
 
 import { ScreenModel } from '../../app/ScreenModel';
 import type { ParamsOf, StackScreenName } from '../../app/routes';
@@ -7,7 +7,24 @@ import { copyString } from './copy';
 import { afterSaleAction, shipmentOf } from './orderRules';
 import { ShippingForm } from './shipping/ShippingForm.model';
 
-export const CONFIRM_RECEIPT_QUESTION = '确认已收到退回的商品？确认后将开始退款。';
+/**
+ * The "确认收货" question, saying what the server does next for each kind: a return waits for the
+ * platform to refund the buyer, an exchange or a resend waits for the merchant's shipment. A kind
+ * we do not know is promised nothing.
+ */
+export function confirmReceiptQuestion(afterSaleType: string): string {
+  const asked = '确认已收到买家寄回的商品？';
+  switch (afterSaleType) {
+    case AFTER_SALE_TYPE.REFUND_GOODS_MONEY:
+      return `${asked}确认后由平台向买家退款。`;
+    case AFTER_SALE_TYPE.EXCHANGE_GOODS:
+      return `${asked}确认后请将换货商品寄给买家，并填写发货信息。`;
+    case AFTER_SALE_TYPE.RECHARGE_GOODS:
+      return `${asked}确认后请将补发的商品寄给买家，并填写发货信息。`;
+    default:
+      return asked;
+  }
+}
 
 export interface AfterSalesState {
   /** The request shown: the list's record until an action returns a newer one. */
@@ -45,7 +62,7 @@ export class AfterSalesScreen extends ScreenModel<AfterSalesState, 'AfterSalesSc
     if (data && typeof data === 'object') this.setState({ data });
   }
 
-  /** The bottom button: "确认收货" asks first (it starts the refund), "填写发货信息" opens the dialog. */
+  /** The bottom button: "确认收货" asks first (it cannot be taken back), "填写发货信息" opens the dialog. */
   onAction = (): void => {
     const action = afterSaleAction(this.state.data);
     if (action === 'confirm') void this.onConfirmReceipt();
@@ -53,7 +70,8 @@ export class AfterSalesScreen extends ScreenModel<AfterSalesState, 'AfterSalesSc
   };
 
   private async onConfirmReceipt(): Promise<void> {
-    if (await this.ask(CONFIRM_RECEIPT_QUESTION, '确认收货')) await this.handleConfirmed();
+    const question = confirmReceiptQuestion(this.state.data.afterSaleType);
+    if (await this.ask(question, '确认收货')) await this.handleConfirmed();
   }
 
   async handleConfirmed(): Promise<void> {

@@ -109,6 +109,17 @@ describe('after-sale detail: confirming receipt', () => {
     expect(told).toEqual(['updata']);
   });
 
+  it.each([
+    ['REFUND_GOODS_MONEY', '确认已收到买家寄回的商品？确认后由平台向买家退款。'],
+    ['EXCHANGE_GOODS', '确认已收到买家寄回的商品？确认后请将换货商品寄给买家，并填写发货信息。'],
+    ['RECHARGE_GOODS', '确认已收到买家寄回的商品？确认后请将补发的商品寄给买家，并填写发货信息。'],
+    ['NEW_KIND', '确认已收到买家寄回的商品？'],
+  ])('the question for %s says what follows', (afterSaleType, text) => {
+    const { screen } = setup(fakeAfterSale({ afterSaleType, afterSaleNode: 'USER_SENDED' }));
+    screen.onAction();
+    expect(screen.question.getState()).toMatchObject({ open: true, text });
+  });
+
   it('a refusal shows msg and keeps the record', async () => {
     const record = fakeAfterSale();
     const { screen, services, told } = setup(record, {
