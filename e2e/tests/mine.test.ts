@@ -205,12 +205,27 @@ describe('the mine tab and the wallet', () => {
     await page.waitForTimeout(300);
     await lookAt(page, 'mine-withdraw');
 
+    // what is no amount is refused before the question; the question shows what goes, as typed
+    await page.getByTestId('withdraw-amount').fill('.');
+    await page.getByTestId('withdraw-submit').click();
+    await waitForToast(page, '请输入正确的提现金额');
+    assert.equal(await page.getByTestId('question-dialog').count(), 0);
+    await page.getByTestId('withdraw-amount').fill('100.005');
+    await page.getByTestId('withdraw-submit').click();
+    assert.equal(
+      await page.getByTestId('question-text').innerText(),
+      '提现 ￥100.005 至 中国建设银行6222**********7894？',
+    );
+    await lookAt(page, 'mine-withdraw-question-decimals');
+    await answerQuestion(page, false);
+    await page.getByTestId('withdraw-amount').fill('100');
+
     const sent = page.waitForRequest((r) => isCall(r.url(), '/api/shop/withdrawal'));
     await page.getByTestId('withdraw-submit').click();
     // money moves only once the amount and the card have been said yes to
-    assert.match(
+    assert.equal(
       await page.getByTestId('question-text').innerText(),
-      /^提现 ¥100\.00 至 \S+ \d{4}\*{4}\d{4}？$/,
+      '提现 ￥100 至 中国建设银行6222**********7894？',
     );
     await lookAt(page, 'mine-withdraw-question');
     await answerQuestion(page);

@@ -3,7 +3,7 @@ import { CODE_OK } from '@zlf/contract';
 import { ScreenModel } from '../../app/ScreenModel';
 import type { ScreenParamList } from '../../app/routes';
 import type { Services } from '../../app/services';
-import { shown } from '../../core/amount';
+import { money, shown } from '../../core/amount';
 import { laterUploads } from '../../app/laterUploads';
 import { PictureSteps } from '../../core/pictures/PictureSteps';
 
@@ -20,6 +20,17 @@ export interface WithdrawState {
 }
 
 const MASK = '**********';
+
+export const NOT_AN_AMOUNT_TEXT = '请输入正确的提现金额';
+
+/**
+ * Digits, with decimals after one point if any: what the merchant types as an amount. Anything
+ * else ("." or "1e3") would be read differently by the question and by the server. The decimals
+ * and the minimum are left to the server, which says what it refuses.
+ */
+export function isAmountText(text: string): boolean {
+  return /^\d+(\.\d+)?$/.test(text);
+}
 
 /** First four characters, ten "*", last four; a short number shows none of its characters twice. */
 export function maskCardNo(cardNo: string): string {
@@ -97,16 +108,21 @@ export class WithdrawScreen extends ScreenModel<WithdrawState, 'WithdrawScreen'>
     this.checkisEnable();
   };
 
-  /** "提现 ¥500.00 至 招商银行 6222****7894？": the amount and the card, asked before the money moves. */
+  /**
+   * "提现 ￥500 至 招商银行6222**********7894？": the amount exactly as it is sent and the card as
+   * the screen shows it, asked before the money moves.
+   */
   get withdrawQuestion(): string {
-    const { bankName, cardNo } = this.state.data;
-    const card = cardNo.length > 8 ? `${cardNo.slice(0, 4)}****${cardNo.slice(-4)}` : cardNo;
-    return `提现 ¥${Number(this.state.amount).toFixed(2)} 至 ${bankName} ${card}？`;
+    return `提现 ${money(this.state.amount)} 至 ${this.cardText}？`;
   }
 
   /** "提现": sends once the merchant has said yes to the amount and the card. */
   onWithdraw = async (): Promise<void> => {
     if (this.state.isEnable) return;
+    if (!isAmountText(this.state.amount)) {
+      this.toast(NOT_AN_AMOUNT_TEXT);
+      return;
+    }
     if (await this.ask(this.withdrawQuestion, '提现')) await this.handleBindBank();
   };
 

@@ -57,14 +57,14 @@ describe('WithdrawScreen', () => {
     expect(screen.getState().amount).toBe('6540');
   });
 
-  it('"提现" asks with the amount and the masked card, and sends only on yes', async () => {
+  it('"提现" asks with the amount and the card as shown, and sends only on yes', async () => {
     const { screen, withdrawal, attach } = setup();
     await attach();
     screen.onChangeAmount('500');
     const kept = screen.onWithdraw();
     expect(screen.question.getState()).toMatchObject({
       open: true,
-      text: '提现 ¥500.00 至 中国工商银行 6222****1234？',
+      text: '提现 ￥500 至 中国工商银行6222**********1234？',
       ok: '提现',
     });
     screen.question.reply(false);
@@ -75,6 +75,36 @@ describe('WithdrawScreen', () => {
     await sending;
     expect(withdrawal).toHaveBeenCalledTimes(1);
   });
+
+  it.each([['100.005'], ['0.5'], ['1000000'], ['007']])(
+    'the question shows %s exactly as it is sent',
+    async (amount) => {
+      const { screen, withdrawal, attach } = setup();
+      await attach();
+      screen.onChangeAmount(amount);
+      const sending = screen.onWithdraw();
+      expect(screen.question.getState().text).toBe(
+        `提现 ￥${amount} 至 中国工商银行6222**********1234？`,
+      );
+      screen.question.reply(true);
+      await sending;
+      expect(withdrawal.mock.calls[0][0].amount).toBe(amount);
+    },
+  );
+
+  it.each([['.'], ['1e3'], ['100.'], ['.5'], ['-100'], [' 100'], ['1,000'], ['１００']])(
+    '%j is no amount: refused before any question, nothing sent',
+    async (amount) => {
+      const { screen, services, withdrawal, attach } = setup();
+      await attach();
+      screen.onChangeAmount(amount);
+      void screen.onWithdraw();
+      await settle();
+      expect(screen.question.getState().open).toBe(false);
+      expect(services.toast.shown).toEqual(['请输入正确的提现金额']);
+      expect(withdrawal).not.toHaveBeenCalled();
+    },
+  );
 
   it('enables 提现 only with an amount and an invoice; removing the invoice disables it again', async () => {
     const { screen, attach } = setup();
