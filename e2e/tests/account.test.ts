@@ -95,15 +95,18 @@ describe('registration and review', () => {
   });
   it('takes no licence and keeps 注册 disabled when the object store refuses the picture, which stays marked 重试', async () => {
     const { page, context, consoleLines } = await phonePage();
-    // the store answers as it does to an expired ticket
-    await page.route('**/oss**', (route) =>
-      route.request().method() === 'POST'
-        ? route.fulfill({
-            status: 403,
-            contentType: 'application/xml',
-            body: '<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code><Message>Invalid according to Policy: Policy expired.</Message></Error>',
-          })
-        : route.continue(),
+    // the store answers as it does to an expired ticket; the ticket call (/api/common/oss/…)
+    // is answered as usual
+    await page.route(
+      (url) => url.pathname === '/oss',
+      (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({
+              status: 403,
+              contentType: 'application/xml',
+              body: '<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code><Message>Invalid according to Policy: Policy expired.</Message></Error>',
+            })
+          : route.continue(),
     );
     await openAgreed(page, server.current.url);
     await fillRegistration(page, '13900000010');

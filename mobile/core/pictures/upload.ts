@@ -63,6 +63,14 @@ export class UploadRefused extends Error {
   }
 }
 
+/** No ticket came (its call was refused or failed): the picture was never sent. */
+export class NoUploadTicket extends Error {
+  constructor() {
+    super('no upload ticket');
+    this.name = 'NoUploadTicket';
+  }
+}
+
 /** The object name of a picture: the ticket's directory and the picture's file name. */
 export function objectKey(ticket: UploadTicket, fileName: string): string {
   return ticket.dir + '/' + fileName;
@@ -86,7 +94,9 @@ export function errorText(error: unknown): string {
 
 /** What the merchant is told when a policy reports failures. */
 export function failureText(error: unknown): string {
-  return error instanceof UploadRefused ? UPLOAD_FAILED_TEXT : errorText(error);
+  return error instanceof UploadRefused || error instanceof NoUploadTicket
+    ? UPLOAD_FAILED_TEXT
+    : errorText(error);
 }
 
 /** The file's path on the phone; blob: and data: addresses of the browser stay whole. */
