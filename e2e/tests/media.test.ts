@@ -291,6 +291,11 @@ describe('pictures, stock strokes and income', () => {
     await refusal;
     await tile.getByTestId('sku-colour-picture-0-upload-retry').waitFor();
     await waitForToast(page, '上传失败,请稍后再试');
+    // the tile says it too, clear of its corner mark
+    assert.equal(
+      await tile.getByTestId('sku-colour-picture-0-upload-retry').innerText(),
+      '上传失败\n重试',
+    );
     await lookAt(page, 'sku-colour-refused');
 
     await toastGone(page);

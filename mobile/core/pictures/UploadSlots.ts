@@ -6,6 +6,7 @@ import type { PictureSlots, PictureSteps } from './PictureSteps';
 import { NoUploadTicket } from './upload';
 
 export const RETRY_TEXT = '重试';
+export const FAILED_TEXT = '上传失败';
 
 export type SlotState = 'uploading' | 'failed';
 
