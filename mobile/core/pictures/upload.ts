@@ -1,6 +1,6 @@
 import type { UploadTicket } from '@zlf/contract';
 
-import { log } from '../log';
+import { errorText, NETWORK_FAILED_TEXT } from '../noReply';
 import type { LoadingHandle, Toaster } from '../toast';
 import type { PickedImage, UploadFile, Uploader } from '../../platform/types';
 
@@ -81,16 +81,8 @@ export function publicAddress(ticket: UploadTicket, fileName: string): string {
   return ticket.host + '/' + objectKey(ticket, fileName);
 }
 
-export const NETWORK_FAILED_TEXT = '网络异常，请稍后重试';
-
-/**
- * What the merchant is told of a call or upload that got no usable reply: the transport's own
- * words ("Network Error", a time-out) are for the log, which keeps them.
- */
-export function errorText(error: unknown): string {
-  log.debug('no reply', error);
-  return NETWORK_FAILED_TEXT;
-}
+// the pictures' callers have long taken these from here
+export { NETWORK_FAILED_TEXT, errorText };
 
 /** What the merchant is told when a policy reports failures. */
 export function failureText(error: unknown): string {

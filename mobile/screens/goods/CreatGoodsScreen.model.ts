@@ -16,9 +16,9 @@ import {
 
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
+import { errorText } from '../../core/noReply';
 import { PictureSteps } from '../../core/pictures/PictureSteps';
 import { UploadSlots } from '../../core/pictures/UploadSlots';
-import { errorText } from '../../core/pictures/upload';
 import type { ImagePicker } from '../../platform/types';
 import { AttrStore } from './editor/AttrStore';
 import { ClassifyStore } from './editor/ClassifyStore';
