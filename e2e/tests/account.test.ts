@@ -65,7 +65,7 @@ async function chooseLicence(page: Page, file: string) {
 /** How a drawn picture fits its frame: cover, contain, … */
 async function backgroundSize(picture: Locator): Promise<string> {
   return picture.evaluate((el) => {
-    const drawn = [el, ...el.querySelectorAll('*')].find(
+    const drawn = [el, ...Array.from(el.querySelectorAll('*'))].find(
       (e) => getComputedStyle(e).backgroundImage !== 'none',
     );
     return drawn ? getComputedStyle(drawn).backgroundSize : 'none';

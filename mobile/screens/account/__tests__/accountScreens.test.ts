@@ -164,7 +164,10 @@ describe('account calls that get no reply', () => {
         return t;
       },
     ],
-    ['the review pull', () => openScreen(AccountAuditScreen, { calls: { getUserInfo: offline() } })],
+    [
+      'the review pull',
+      () => openScreen(AccountAuditScreen, { calls: { getUserInfo: offline() } }),
+    ],
   ])('%s says the network failed, as every area does', async (_, run) => {
     const { screen, services } = run();
     await settle();

@@ -224,28 +224,31 @@ describe('goods editor: prices', () => {
   it.each([
     ['"不支持"', [0]],
     ['"不支持", then "支持"', [0, 1]],
-  ] as const)('%s after a cancelled edit keeps the confirmed prices and sends them', async (_, flags) => {
-    const { screen, services, api } = setup({ pick: pickings(['m.png'], ['d.png']) });
-    await fill(screen);
-    answerSkus(services);
-    screen.showPrice();
-    screen.setPrice('clear', '20');
-    screen.checkPriceEnable();
-    screen.showPrice();
-    screen.setPrice('sampling', '99');
-    screen.setPrice('clear', '');
-    screen.closePrice();
-    for (const flag of flags) screen.setProductionFlag(flag);
-    expect(services.toast.shown).toEqual([]);
-    expect(screen.getState()).toMatchObject({ isSetPrice: true, isEnable: false });
-    await screen.creatGoods();
-    expect(api.createGoods.mock.calls[0][0].priceInfo).toEqual({
-      sampling: { tag: '采样', merchantPrice: '39' },
-      batch: { tag: '进货', merchantPrice: '35' },
-      large: { tag: '大客户', merchantPrice: '30' },
-      clear: { tag: '清仓', merchantPrice: '20' },
-    });
-  });
+  ] as const)(
+    '%s after a cancelled edit keeps the confirmed prices and sends them',
+    async (_, flags) => {
+      const { screen, services, api } = setup({ pick: pickings(['m.png'], ['d.png']) });
+      await fill(screen);
+      answerSkus(services);
+      screen.showPrice();
+      screen.setPrice('clear', '20');
+      screen.checkPriceEnable();
+      screen.showPrice();
+      screen.setPrice('sampling', '99');
+      screen.setPrice('clear', '');
+      screen.closePrice();
+      for (const flag of flags) screen.setProductionFlag(flag);
+      expect(services.toast.shown).toEqual([]);
+      expect(screen.getState()).toMatchObject({ isSetPrice: true, isEnable: false });
+      await screen.creatGoods();
+      expect(api.createGoods.mock.calls[0][0].priceInfo).toEqual({
+        sampling: { tag: '采样', merchantPrice: '39' },
+        batch: { tag: '进货', merchantPrice: '35' },
+        large: { tag: '大客户', merchantPrice: '30' },
+        clear: { tag: '清仓', merchantPrice: '20' },
+      });
+    },
+  );
 
   it('"不支持" takes back prices confirmed without a clearance price, though one was typed since; "支持" gives them back', () => {
     const { screen, services } = setup();
