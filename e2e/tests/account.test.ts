@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   lookAt,
@@ -16,7 +16,12 @@ import {
 import { APPROVED_PHONE, phonePage, SMS_CODE, serveForTests } from '../lib/harness';
 
 const LICENCE = fileURLToPath(new URL('../fixtures/licence.png', import.meta.url));
+const REPLACEMENT = fileURLToPath(
+  new URL('../../server/static/goods/tshirt-white.png', import.meta.url),
+);
 const NEW_PHONE = '13900000009';
+const REFUSAL =
+  '<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code><Message>Invalid according to Policy: Policy expired.</Message></Error>';
 const INVITATION = 'ZLF2026';
 
 const server = serveForTests();
@@ -49,6 +54,22 @@ async function fillRegistration(page: Page, phone = NEW_PHONE) {
   await page.getByTestId('region-backdrop').waitFor({ state: 'hidden' });
   await seeText(page, '浙江省 杭州市 上城区');
   await page.getByTestId('register-address').fill('四季青路1号');
+}
+
+async function chooseLicence(page: Page, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('register-licence').click();
+  await (await chooser).setFiles(file);
+}
+
+/** How a drawn picture fits its frame: cover, contain, … */
+async function backgroundSize(picture: Locator): Promise<string> {
+  return picture.evaluate((el) => {
+    const drawn = [el, ...Array.from(el.querySelectorAll('*'))].find(
+      (e) => getComputedStyle(e).backgroundImage !== 'none',
+    );
+    return drawn ? getComputedStyle(drawn).backgroundSize : 'none';
+  });
 }
 
 describe('registration and review', () => {
@@ -95,15 +116,18 @@ describe('registration and review', () => {
   });
   it('takes no licence and keeps 注册 disabled when the object store refuses the picture, which stays marked 重试', async () => {
     const { page, context, consoleLines } = await phonePage();
-    // the store answers as it does to an expired ticket
-    await page.route('**/oss**', (route) =>
-      route.request().method() === 'POST'
-        ? route.fulfill({
-            status: 403,
-            contentType: 'application/xml',
-            body: '<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code><Message>Invalid according to Policy: Policy expired.</Message></Error>',
-          })
-        : route.continue(),
+    // the store answers as it does to an expired ticket; the ticket call (/api/common/oss/…)
+    // is answered as usual
+    await page.route(
+      (url) => url.pathname === '/oss',
+      (route) =>
+        route.request().method() === 'POST'
+          ? route.fulfill({
+              status: 403,
+              contentType: 'application/xml',
+              body: '<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code><Message>Invalid according to Policy: Policy expired.</Message></Error>',
+            })
+          : route.continue(),
     );
     await openAgreed(page, server.current.url);
     await fillRegistration(page, '13900000010');
@@ -127,6 +151,63 @@ describe('registration and review', () => {
       [],
     );
     await lookAt(page, 'refused-upload');
+    await context.close();
+  });
+
+  it('keeps the stored licence in its box and sends it when a replacement fails; the licence keeps its crop going up', async () => {
+    const { page, context, consoleLines } = await phonePage();
+    // the store holds each upload until the test lets it go, and refuses the second
+    let posts = 0;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname === '/oss',
+      async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        posts++;
+        if (posts === 1) {
+          await held;
+          return route.continue();
+        }
+        return route.fulfill({ status: 403, contentType: 'application/xml', body: REFUSAL });
+      },
+    );
+    await openAgreed(page, server.current.url);
+    await fillRegistration(page, '13900000011');
+    await chooseLicence(page, LICENCE);
+
+    // going up, the licence is drawn whole, as it is once stored
+    const going = page.getByTestId('register-licence-upload-image');
+    await going.waitFor();
+    const goingCrop = await backgroundSize(going);
+    release();
+    const stored = page.getByTestId('register-licence-image');
+    await stored.waitFor();
+    assert.equal(await backgroundSize(stored), goingCrop);
+    assert.equal(goingCrop, 'contain');
+    const storedSrc = await stored.locator('img').first().getAttribute('src');
+
+    await chooseLicence(page, REPLACEMENT);
+    const failed = page.getByTestId('register-licence-upload-retry');
+    await failed.waitFor();
+    await lookAt(page, 'register-licence-replacement-failed');
+    // the licence that will be sent stays in the box, the failure beside it says so
+    await stored.waitFor();
+    assert.equal(await stored.locator('img').first().getAttribute('src'), storedSrc);
+    assert.equal(await failed.innerText(), '上传失败\n重试');
+    assert.equal(
+      await page.getByTestId('register-licence-replacement').innerText(),
+      '新的营业执照上传失败，注册时仍提交上图',
+    );
+
+    const sent = page.waitForRequest((r) => r.url().includes('/api/shop/create'));
+    await page.getByTestId('register-submit').click();
+    assert.equal(new URL((await sent).postDataJSON().businessLicense, storedSrc!).href, storedSrc);
+    await seeText(page, '请耐心等待，您的账号正在审核中');
+    assert.deepEqual(
+      consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
     await context.close();
   });
 });

@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { answerQuestion, lookAt, openAgreed, seeText, signIn } from '../lib/app';
+import { answerQuestion, lookAt, openAgreed, seeText, signIn, waitForToast } from '../lib/app';
 import { APPROVED_PHONE, ROOT, phonePage, serveForTests } from '../lib/harness';
 
 const server = serveForTests();
@@ -140,7 +140,8 @@ describe('pictures, stock strokes and income', () => {
     // the store answers the first upload with a 500; then the link slows to 0.75 Mbit/s
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Fetch.enable', {
-      patterns: [{ urlPattern: '*/oss*', requestStage: 'Request' }],
+      // the store's address only: its ticket call is answered as usual
+      patterns: [{ urlPattern: '*/oss', requestStage: 'Request' }],
     });
     cdp.once('Fetch.requestPaused', ({ requestId }) => {
       void cdp
@@ -256,6 +257,52 @@ describe('pictures, stock strokes and income', () => {
     await page.keyboard.press('Escape');
     await viewer.waitFor({ state: 'hidden' });
     await seeText(page, '售后详情');
+    assert.deepEqual(
+      consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
+  });
+
+  it('tells of a colour picture that could not go up, each time it is marked 重试, and takes it when tried again', async () => {
+    const { page, consoleLines } = await phonePage();
+    await openSkuEditor(page);
+    await toastGone(page);
+    // first the ticket call goes unanswered, then the store refuses a ticket it did not sign
+    let ticketCalls = 0;
+    await page.route('**/api/common/oss/token/get*', async (route) => {
+      ticketCalls++;
+      if (ticketCalls === 1) return route.fulfill({ status: 500, body: '' });
+      if (ticketCalls > 2) return route.continue();
+      const reply = await route.fetch();
+      const body = await reply.json();
+      body.data.signature = 'c2lnbmVkIGJ5IG5vYm9keQ==';
+      return route.fulfill({ response: reply, json: body });
+    });
+    const tile = page.getByTestId('sku-colour-picture-0-upload');
+    await choosePhotos(page, page.getByTestId('sku-colour-picture-0'), [photo('tshirt-white')]);
+    await tile.getByTestId('sku-colour-picture-0-upload-retry').waitFor();
+    await waitForToast(page, '上传失败,请稍后再试');
+    await toastGone(page);
+
+    const refusal = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && /\/oss$/.test(r.url()) && r.status() === 403,
+    );
+    await tile.getByTestId('sku-colour-picture-0-upload-retry').click();
+    await refusal;
+    await tile.getByTestId('sku-colour-picture-0-upload-retry').waitFor();
+    await waitForToast(page, '上传失败,请稍后再试');
+    // the tile says it too, clear of its corner mark
+    assert.equal(
+      await tile.getByTestId('sku-colour-picture-0-upload-retry').innerText(),
+      '上传失败\n重试',
+    );
+    await lookAt(page, 'sku-colour-refused');
+
+    await toastGone(page);
+    await tile.getByTestId('sku-colour-picture-0-upload-retry').click();
+    await page.getByTestId('sku-colour-picture-0').locator('img').first().waitFor();
+    assert.equal(await tile.count(), 0);
+    assert.equal(ticketCalls, 3);
     assert.deepEqual(
       consoleLines.filter((l) => l.startsWith('pageerror')),
       [],

@@ -1,4 +1,4 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ComponentProps } from 'react';
 
 import type { UploadTile } from '../components/UploadTile';
 import { useStore } from '../components/useStore';
@@ -25,28 +25,45 @@ export function laterUploads(): LaterSlots<UploadsKit> {
 
 const NO_SLOTS = new Store<{ slots: UploadSlot[] }>({ slots: [] });
 
-/** The picture of fetched-later slots while it goes up or after it failed; else `children`. */
-export function LaterUploadTile({
-  uploads,
-  style,
-  testID,
-  children,
-}: {
-  uploads: LaterSlots<UploadsKit>;
-  style?: StyleProp<ViewStyle>;
-  testID: string;
-  children: React.ReactNode;
-}) {
+/** The picture of fetched-later slots going up or failed, with what draws it. */
+export interface LaterUpload {
+  kit: UploadsKit;
+  slot: UploadSlot;
+}
+
+export function useLaterUpload(uploads: LaterSlots<UploadsKit>): LaterUpload | undefined {
   const kit = useStore(uploads).kit;
   const slot = useStore(kit?.slots ?? NO_SLOTS).slots[0];
-  if (!kit || !slot) return children;
+  return kit && slot ? { kit, slot } : undefined;
+}
+
+type TileLook = Omit<ComponentProps<typeof UploadTile>, 'slot' | 'onRetry' | 'onCancel'>;
+
+/** The picture going up or failed, with its retry and cancel. */
+export function LaterSlotTile({
+  upload: { kit, slot },
+  ...look
+}: { upload: LaterUpload } & TileLook) {
   return (
     <kit.Tile
       slot={slot}
       onRetry={() => void kit.slots.retry(slot.id)}
       onCancel={() => kit.slots.cancel(slot.id)}
-      style={style}
-      testID={testID}
+      {...look}
     />
   );
+}
+
+/** The picture of fetched-later slots while it goes up or after it failed; else `children`. */
+export function LaterUploadTile({
+  uploads,
+  children,
+  ...look
+}: {
+  uploads: LaterSlots<UploadsKit>;
+  children: React.ReactNode;
+} & TileLook) {
+  const upload = useLaterUpload(uploads);
+  if (!upload) return children;
+  return <LaterSlotTile upload={upload} {...look} />;
 }

@@ -1,11 +1,12 @@
 import type { UploadTicket } from '@zlf/contract';
 
-import { log as appLog } from '../log';
 import { Store } from '../Store';
 import type { PickedImage } from '../../platform/types';
 import type { PictureSlots, PictureSteps } from './PictureSteps';
+import { NoUploadTicket } from './upload';
 
 export const RETRY_TEXT = '重试';
+export const FAILED_TEXT = '上传失败';
 
 export type SlotState = 'uploading' | 'failed';
 
@@ -41,7 +42,7 @@ export class UploadSlots extends Store<{ slots: UploadSlot[] }> implements Pictu
   private nextId = 1;
   private readonly jobs = new Map<number, Job>();
 
-  constructor(private readonly log: (message: string, detail?: unknown) => void = appLog.debug) {
+  constructor() {
     super({ slots: [] });
   }
 
@@ -92,7 +93,8 @@ export class UploadSlots extends Store<{ slots: UploadSlot[] }> implements Pictu
     const job = this.jobs.get(id);
     if (!job) return;
     if (!ticket) {
-      this.log('upload failed', new Error('no upload ticket'));
+      // marked failed like any other: it is told as its policy tells failures
+      job.steps.reportFailure(new NoUploadTicket());
       this.patch(id, { state: 'failed' });
       return;
     }

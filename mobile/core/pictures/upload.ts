@@ -1,6 +1,6 @@
 import type { UploadTicket } from '@zlf/contract';
 
-import { log } from '../log';
+import { errorText, NETWORK_FAILED_TEXT } from '../noReply';
 import type { LoadingHandle, Toaster } from '../toast';
 import type { PickedImage, UploadFile, Uploader } from '../../platform/types';
 
@@ -63,6 +63,14 @@ export class UploadRefused extends Error {
   }
 }
 
+/** No ticket came (its call was refused or failed): the picture was never sent. */
+export class NoUploadTicket extends Error {
+  constructor() {
+    super('no upload ticket');
+    this.name = 'NoUploadTicket';
+  }
+}
+
 /** The object name of a picture: the ticket's directory and the picture's file name. */
 export function objectKey(ticket: UploadTicket, fileName: string): string {
   return ticket.dir + '/' + fileName;
@@ -73,20 +81,14 @@ export function publicAddress(ticket: UploadTicket, fileName: string): string {
   return ticket.host + '/' + objectKey(ticket, fileName);
 }
 
-export const NETWORK_FAILED_TEXT = '网络异常，请稍后重试';
-
-/**
- * What the merchant is told of a call or upload that got no usable reply: the transport's own
- * words ("Network Error", a time-out) are for the log, which keeps them.
- */
-export function errorText(error: unknown): string {
-  log.debug('no reply', error);
-  return NETWORK_FAILED_TEXT;
-}
+// the pictures' callers have long taken these from here
+export { NETWORK_FAILED_TEXT, errorText };
 
 /** What the merchant is told when a policy reports failures. */
 export function failureText(error: unknown): string {
-  return error instanceof UploadRefused ? UPLOAD_FAILED_TEXT : errorText(error);
+  return error instanceof UploadRefused || error instanceof NoUploadTicket
+    ? UPLOAD_FAILED_TEXT
+    : errorText(error);
 }
 
 /** The file's path on the phone; blob: and data: addresses of the browser stay whole. */

@@ -5,6 +5,7 @@ import type { Services } from '../../app/services';
 import { USER_INFO } from '../../core/session';
 import { signOut } from '../../app/sessionFlow';
 import { log } from '../../core/log';
+import { errorText } from '../../core/noReply';
 
 export interface AuditState {
   phoneNo: string;
@@ -41,8 +42,9 @@ export class AccountAuditScreen extends ScreenModel<AuditState, 'AccountAuditScr
       } else {
         this.toast(res.msg);
       }
-    } catch {
+    } catch (error) {
       // the indicator stops; the merchant may pull again
+      this.toast(errorText(error));
     }
     this.setState({ isRefreshing: false });
   }

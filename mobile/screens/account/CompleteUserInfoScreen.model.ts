@@ -4,6 +4,7 @@ import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
 import { startSession } from '../../app/sessionFlow';
 import { laterUploads } from '../../app/laterUploads';
+import { errorText } from '../../core/noReply';
 import { PictureSteps } from '../../core/pictures/PictureSteps';
 import { regionResult } from './region';
 import { phoneProblem, sendCode } from './smsCode';
@@ -200,8 +201,9 @@ export class CompleteUserInfoScreen extends ScreenModel<RegisterState, 'Complete
       if (res.code === CODE_OK && res.data)
         startSession(this.services.store, this.services.nav, res.data);
       else if (res.code !== CODE_OK) this.toast(res.msg);
-    } catch {
-      // the client has logged it; the merchant may press again
+    } catch (error) {
+      // the form keeps everything; the merchant may press again
+      this.toast(errorText(error));
     }
   }
 

@@ -1,6 +1,6 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { LaterUploadTile } from '../../app/laterUploads';
+import { LaterSlotTile, useLaterUpload } from '../../app/laterUploads';
 import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
 import { ChoiceSheet } from '../../components/ChoiceSheet';
@@ -9,7 +9,7 @@ import { FormInput, type FormInputProps } from '../../components/FormInput';
 import { FormRow } from '../../components/FormRow';
 import { FormScreen } from '../../components/FormScreen';
 import { PictureTile } from '../../components/PictureTile';
-import { colors, spacing } from '../../components/theme';
+import { colors, fontSize, spacing } from '../../components/theme';
 import { RegionPopup } from './region';
 import {
   CompleteUserInfoScreen as RegisterModel,
@@ -130,23 +130,53 @@ export function CompleteUserInfoScreen() {
   );
 }
 
-/** The licence, or the new one while it goes up, in the place of the one it will replace. */
+export const REPLACEMENT_SENDING_TEXT = '新的营业执照上传中，传好后替换上图';
+export const REPLACEMENT_FAILED_TEXT = '新的营业执照上传失败，注册时仍提交上图';
+
+/**
+ * The licence, drawn as it will be sent. A first one going up takes the box; a replacement goes
+ * up beside the licence that stands, which stays in the box and is sent until the new one is in.
+ */
 function Licence({ m, url }: { m: RegisterModel; url: string }) {
+  const upload = useLaterUpload(m.uploads);
+  const stored = (
+    <PictureTile
+      url={url}
+      onAdd={m.setImage}
+      onPress={m.setImage}
+      addText="上传营业执照"
+      style={styles.licence}
+      iconStyle={styles.licenceIcon}
+      resizeMode="contain"
+      placeholderColor={colors.page}
+      testID="register-licence"
+      pictureTestID="register-licence-image"
+    />
+  );
+  if (!upload) return stored;
+  const tile = (style: StyleProp<ViewStyle>) => (
+    <LaterSlotTile
+      upload={upload}
+      style={style}
+      resizeMode="contain"
+      testID="register-licence-upload"
+    />
+  );
+  if (url === '') return tile(styles.licence);
+  const failed = upload.slot.state === 'failed';
   return (
-    <LaterUploadTile uploads={m.uploads} style={styles.licence} testID="register-licence-upload">
-      <PictureTile
-        url={url}
-        onAdd={m.setImage}
-        onPress={m.setImage}
-        addText="上传营业执照"
-        style={styles.licence}
-        iconStyle={styles.licenceIcon}
-        resizeMode="contain"
-        placeholderColor={colors.page}
-        testID="register-licence"
-        pictureTestID="register-licence-image"
-      />
-    </LaterUploadTile>
+    <>
+      {stored}
+      <View style={styles.replacement}>
+        {tile(styles.replacementTile)}
+        <Text
+          style={[styles.replacementText, failed && styles.replacementFailed]}
+          testID="register-licence-replacement"
+        >
+          {failed ? REPLACEMENT_FAILED_TEXT : REPLACEMENT_SENDING_TEXT}
+        </Text>
+      </View>
+    </>
   );
 }
 
@@ -156,5 +186,19 @@ const styles = StyleSheet.create({
   codeButton: { flexShrink: 0, marginLeft: spacing.sm },
   licence: { marginHorizontal: spacing.xl, height: 130, borderRadius: 8, overflow: 'hidden' },
   licenceIcon: { width: 40, height: 40 },
+  replacement: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: spacing.xl,
+    marginTop: spacing.md,
+  },
+  replacementTile: { width: 64, height: 64, borderRadius: 4 },
+  replacementText: {
+    flex: 1,
+    marginLeft: spacing.md,
+    fontSize: fontSize.caption,
+    color: colors.textSecondary,
+  },
+  replacementFailed: { color: colors.accent },
   button: { marginHorizontal: spacing.xl, marginTop: 32, alignSelf: 'auto' },
 });

@@ -2,6 +2,7 @@ import { CODE_OK } from '@zlf/contract';
 
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
+import { errorText } from '../../core/noReply';
 import { IS_FIRST } from '../../core/session';
 import { startSession } from '../../app/sessionFlow';
 import { openAgreement, type AgreementPage } from './agreements';
@@ -105,8 +106,9 @@ export class LoginScreen extends ScreenModel<LoginState, 'LoginScreen'> {
       if (res.code === CODE_OK && res.data)
         startSession(this.services.store, this.services.nav, res.data);
       else if (res.code !== CODE_OK) this.toast(res.msg);
-    } catch {
-      // the client has logged it; the merchant may press again
+    } catch (error) {
+      // the merchant may press again
+      this.toast(errorText(error));
     }
   }
 

@@ -1,5 +1,7 @@
 import { CODE_OK, type Envelope } from '@zlf/contract';
 
+import { errorText } from '../../core/noReply';
+
 /** What is wrong with a number before a code may be asked for; only its length is checked. */
 export function phoneProblem(phone: string): string | undefined {
   if (phone === '') return '请输入手机号';
@@ -27,7 +29,8 @@ export async function sendCode(
     }
     ui.toast(res.msg);
     return false;
-  } catch {
+  } catch (error) {
+    ui.toast(errorText(error));
     return false;
   } finally {
     ui.hideCustom();

@@ -16,9 +16,9 @@ import {
 
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
+import { errorText } from '../../core/noReply';
 import { PictureSteps } from '../../core/pictures/PictureSteps';
 import { UploadSlots } from '../../core/pictures/UploadSlots';
-import { errorText } from '../../core/pictures/upload';
 import type { ImagePicker } from '../../platform/types';
 import { AttrStore } from './editor/AttrStore';
 import { ClassifyStore } from './editor/ClassifyStore';
@@ -154,7 +154,7 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
       const { samplingPrice, batchPrice, largePrice, clearPrice, ...fields } =
         fromRecord(goodsBean);
       this.setState(fields);
-      this.price.fill({ samplingPrice, batchPrice, largePrice, clearPrice });
+      this.price.fill({ samplingPrice, batchPrice, largePrice, clearPrice }, fields.priceInfo);
       this.checkisEnable();
     }
     this.pristine = this.formKey();
@@ -243,9 +243,11 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
   };
 
   setProductionFlag = (flag: ProductionFlag): void => {
+    if (flag === this.state.productionFlag) return;
     this.setState({ productionFlag: flag });
-    // "不支持" asks for a clearance price: prices confirmed without one are checked again
-    if (this.state.isSetPrice) this.price.confirm();
+    // "不支持" asks for a clearance price: prices confirmed without one no longer stand, and
+    // stand again with "支持"
+    this.price.recheck();
   };
 
   // ---- category picker

@@ -18,7 +18,7 @@ function setUp(tickets: (UploadTicket | undefined)[] = [uploadTicket()]) {
     const t = tickets.length > 1 ? tickets.shift() : tickets[0];
     return t ? ok(t) : refused('no');
   });
-  const slots = new UploadSlots(() => undefined);
+  const slots = new UploadSlots();
   const steps = new PictureSteps(
     {
       permissions: { request: async () => ({ 'android.permission.CAMERA': 'granted' }) },

@@ -105,7 +105,7 @@ describe('sign-in button', () => {
     expect(services.toast.loading).toEqual([]);
   });
 
-  it('shows the refusal and keeps the inputs; a transport failure shows nothing', async () => {
+  it('shows the refusal and keeps the inputs; a transport failure says the network failed', async () => {
     const userLogin = jest
       .fn()
       .mockResolvedValueOnce(refused('验证码错误'))
@@ -117,7 +117,7 @@ describe('sign-in button', () => {
     await settle();
     screen.onLoginClick();
     await settle();
-    expect(services.toast.shown).toEqual(['验证码错误']);
+    expect(services.toast.shown).toEqual(['验证码错误', '网络异常，请稍后重试']);
     expect(services.toast.loading).toEqual([]);
     expect(screen.getState()).toMatchObject({ phone: '13800000001', msmCode: '1' });
     expect(services.nav.calls).toEqual([]);
@@ -149,7 +149,7 @@ describe('sendMsm', () => {
     const results = [await screen.sendMsm(), await screen.sendMsm(), await screen.sendMsm()];
     expect(results).toEqual([true, false, false]);
     expect(sendLoginCode).toHaveBeenCalledWith({ phone: '1380000000a' });
-    expect(services.toast.shown).toEqual(['发送成功', '发送过于频繁']);
+    expect(services.toast.shown).toEqual(['发送成功', '发送过于频繁', '网络异常，请稍后重试']);
     expect(services.toast.loading).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 import { USER_INFO } from '../../../core/session';
 import { AccountAuditScreen } from '../AccountAuditScreen.model';
+import { CompleteUserInfoScreen } from '../CompleteUserInfoScreen.model';
+import { LoginScreen } from '../LoginScreen.model';
 import { SettingScreen } from '../SettingScreen.model';
 import { WebViewScreen } from '../WebViewScreen.model';
 import {
@@ -120,5 +122,58 @@ describe('SettingScreen and WebViewScreen', () => {
     expect(services.nav.calls).toEqual([['goBack']]);
     screen.destroy();
     expect(removed).toBe(true);
+  });
+});
+
+describe('account calls that get no reply', () => {
+  const offline = () => jest.fn(async () => Promise.reject(new Error('Network Error')));
+  it.each([
+    [
+      'sign-in',
+      () => {
+        const t = openScreen(LoginScreen, { calls: { userLogin: offline() } });
+        t.screen.onPhoneChange('13800000001');
+        t.screen.onCodeChange('246810');
+        t.screen.onLoginClick();
+        return t;
+      },
+    ],
+    [
+      'the sign-in code',
+      () => {
+        const t = openScreen(LoginScreen, { calls: { sendLoginCode: offline() } });
+        t.screen.onPhoneChange('13800000001');
+        void t.screen.sendMsm();
+        return t;
+      },
+    ],
+    [
+      'the registration code',
+      () => {
+        const t = openScreen(CompleteUserInfoScreen, { calls: { sendMsmCode: offline() } });
+        t.screen.onChange('phone', '13900000009');
+        void t.screen.sendMsm();
+        return t;
+      },
+    ],
+    [
+      'registration',
+      () => {
+        const t = openScreen(CompleteUserInfoScreen, { calls: { creatShop: offline() } });
+        t.screen.CompleteUserClick();
+        return t;
+      },
+    ],
+    [
+      'the review pull',
+      () => openScreen(AccountAuditScreen, { calls: { getUserInfo: offline() } }),
+    ],
+  ])('%s says the network failed, as every area does', async (_, run) => {
+    const { screen, services } = run();
+    await settle();
+    expect(services.toast.shown).toEqual(['网络异常，请稍后重试']);
+    expect(services.toast.loading).toEqual([]);
+    expect(services.nav.calls).toEqual([]);
+    screen.destroy();
   });
 });

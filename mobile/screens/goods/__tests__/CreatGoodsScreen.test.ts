@@ -220,6 +220,67 @@ describe('goods editor: prices', () => {
     expect(services.toast.shown).toEqual(['请输入清仓价']);
   });
 
+  // the production choice checks the prices confirmed, never an edit left with "取消"
+  it.each([
+    ['"不支持"', [0]],
+    ['"不支持", then "支持"', [0, 1]],
+  ] as const)(
+    '%s after a cancelled edit keeps the confirmed prices and sends them',
+    async (_, flags) => {
+      const { screen, services, api } = setup({ pick: pickings(['m.png'], ['d.png']) });
+      await fill(screen);
+      answerSkus(services);
+      screen.showPrice();
+      screen.setPrice('clear', '20');
+      screen.checkPriceEnable();
+      screen.showPrice();
+      screen.setPrice('sampling', '99');
+      screen.setPrice('clear', '');
+      screen.closePrice();
+      for (const flag of flags) screen.setProductionFlag(flag);
+      expect(services.toast.shown).toEqual([]);
+      expect(screen.getState()).toMatchObject({ isSetPrice: true, isEnable: false });
+      await screen.creatGoods();
+      expect(api.createGoods.mock.calls[0][0].priceInfo).toEqual({
+        sampling: { tag: '采样', merchantPrice: '39' },
+        batch: { tag: '进货', merchantPrice: '35' },
+        large: { tag: '大客户', merchantPrice: '30' },
+        clear: { tag: '清仓', merchantPrice: '20' },
+      });
+    },
+  );
+
+  it('"不支持" takes back prices confirmed without a clearance price, though one was typed since; "支持" gives them back', () => {
+    const { screen, services } = setup();
+    screen.setPrice('sampling', '39');
+    screen.setPrice('batch', '35');
+    screen.setPrice('large', '30');
+    screen.checkPriceEnable();
+    screen.showPrice();
+    screen.setPrice('clear', '19.9');
+    screen.closePrice();
+    screen.setProductionFlag(0);
+    expect(screen.getState().isSetPrice).toBe(false);
+    expect(services.toast.shown).toEqual(['请输入清仓价']);
+    screen.setProductionFlag(1);
+    expect(screen.getState().isSetPrice).toBe(true);
+    expect(screen.getState().priceInfo.clear.merchantPrice).toBe('');
+    expect(services.toast.shown).toEqual(['请输入清仓价']);
+  });
+
+  it('a refused confirmation leaves nothing for the production choice to give back', () => {
+    const { screen } = setup();
+    screen.setPrice('sampling', '39');
+    screen.setPrice('batch', '35');
+    screen.setPrice('large', '30');
+    screen.checkPriceEnable();
+    screen.setPrice('large', '');
+    screen.checkPriceEnable();
+    screen.setProductionFlag(0);
+    screen.setProductionFlag(1);
+    expect(screen.getState().isSetPrice).toBe(false);
+  });
+
   it('the price fields keep only what the filter lets through', () => {
     const { screen } = setup();
     screen.setPrice('batch', '05.5');

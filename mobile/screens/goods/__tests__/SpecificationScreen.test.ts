@@ -10,6 +10,7 @@ import {
   fakePlatform,
   fakeServices,
   ok,
+  refused,
   settle,
   uploadTicket,
 } from '../../../test/fakes';
@@ -387,6 +388,26 @@ describe('colour pictures', () => {
   it('a refused upload says so and keeps the row’s picture', async () => {
     const t = open(SAVED);
     await uploadInto(t, 1, 403);
+    expect(t.services.toast.shown).toEqual(['上传失败,请稍后再试']);
+    expect(state(t.screen).attrColorList[1].mainUrl).toBe(pic(2));
+  });
+
+  // the row is marked "重试" either way, so the merchant is told why
+  it.each([
+    ['refused', async () => refused('店铺审核通过后才能上传图片')],
+    [
+      'unanswered',
+      async () => {
+        throw new Error('Network Error');
+      },
+    ],
+  ])('a ticket call %s marks the row failed and says the upload failed', async (_, answer) => {
+    const t = open(SAVED);
+    t.services.api.getOSSToken = jest.fn(answer) as typeof t.services.api.getOSSToken;
+    await t.screen.setImage(1);
+    expect(t.uploader.pending).toHaveLength(0);
+    const row = t.screen.uploadsFor(state(t.screen).attrColorList[1].key);
+    expect(row.slots.map((s) => s.state)).toEqual(['failed']);
     expect(t.services.toast.shown).toEqual(['上传失败,请稍后再试']);
     expect(state(t.screen).attrColorList[1].mainUrl).toBe(pic(2));
   });
