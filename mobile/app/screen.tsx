@@ -10,6 +10,7 @@ import {
 } from 'react';
 
 import { BackNavigationProvider } from '../components/backNavigation';
+import { ScreenFocusProvider, type ScreenFocus } from '../components/screenFocus';
 import { useStore } from '../components/useStore';
 import { getProcess } from './process';
 import { routeParams, type RouteParams } from './routes';
@@ -81,10 +82,19 @@ export function asScreen(View: ComponentType): FunctionComponent<RouteProps> {
         params: given?.params ?? {},
       };
     }, [navigation, route.params]);
+    const focus = useMemo<ScreenFocus>(
+      () => ({
+        isFocused: () => navigation.isFocused(),
+        onFocus: (listener) => navigation.addListener('focus', listener),
+      }),
+      [navigation],
+    );
     return (
       <ServicesProvider value={services}>
         <BackNavigationProvider value={services.nav}>
-          <View />
+          <ScreenFocusProvider value={focus}>
+            <View />
+          </ScreenFocusProvider>
         </BackNavigationProvider>
       </ServicesProvider>
     );

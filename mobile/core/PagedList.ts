@@ -126,6 +126,13 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
     this.load();
   };
 
+  /** Asks for the first page again over the rows shown, even while a pull runs. */
+  reload(): void {
+    if (this.closed) return;
+    this.setState({ pageNum: this.firstPage, isRefreshing: true });
+    this.load();
+  }
+
   _onEndReached = (): void => {
     const { list, totalCount, isLoadMore, pageNum } = this.state;
     if (!(list.length + this.takenOut < totalCount) || isLoadMore) return;

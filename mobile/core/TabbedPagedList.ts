@@ -16,11 +16,14 @@ export class TabbedPagedList<T, F, Tab extends ListTab<F> = ListTab<F>> extends 
 
   /**
    * Shows the tab at `index`: its rows replace the others' and its first page is asked for; a
-   * late reply for the tab left behind is dropped. Undefined, and nothing done, past the strip.
+   * late reply for the tab left behind is dropped. The tab shown, tapped again, is reloaded over
+   * its rows, which stay if the reload fails. Undefined, and nothing done, past the strip.
    */
   showTab(index: number): Tab | undefined {
     const tab = this.tabs[index];
-    if (tab) this.setFilter(tab.type);
+    if (!tab) return undefined;
+    if (tab.type === this.getState().filter && this.getState().loaded) this.reload();
+    else this.setFilter(tab.type);
     return tab;
   }
 }

@@ -3,11 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
 import { PagedFlatList } from '../PagedFlatList';
+import { ScreenFocusProvider, type ScreenFocus } from '../screenFocus';
 import { PagedList } from '../../core/PagedList';
 
 type Row = { id: string };
 
-function setup() {
+function setup(focus?: ScreenFocus) {
   const pending: ((env: Envelope<unknown> | Error) => void)[] = [];
   const asked: number[] = [];
   const list = new PagedList<Row>({
@@ -21,13 +22,14 @@ function setup() {
     endThreshold: 0.3,
     emptyText: '暂无消息',
   });
-  render(
+  const drawn = (
     <PagedFlatList
       list={list}
       keyExtractor={(r) => r.id}
       renderItem={({ item }) => <Text>{`row ${item.id}`}</Text>}
-    />,
+    />
   );
+  render(focus ? <ScreenFocusProvider value={focus}>{drawn}</ScreenFocusProvider> : drawn);
   return { list, pending, asked };
 }
 
@@ -42,13 +44,10 @@ const middle = () =>
   ['loading', 'empty', 'failed'].filter((s) => screen.queryByTestId(`paged-list-${s}`) !== null);
 
 describe('PagedFlatList', () => {
-  it('shows the loading until rows arrive, and wires refresh and end reached', async () => {
+  it('shows the loading until rows arrive, and wires the pull', async () => {
     const { list, pending, asked } = setup();
     expect(middle()).toEqual(['loading']);
     expect(screen.queryByText('暂无消息')).toBeNull();
-    const flat = screen.UNSAFE_getByType(FlatList);
-    expect(flat.props.onEndReachedThreshold).toBe(0.3);
-
     // a pull during the first load asks nothing more; its spinner takes over from the middle one
     act(() => list._onRefresh());
     act(() => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
@@ -61,9 +60,6 @@ describe('PagedFlatList', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(screen.getByText('row a')).toBeTruthy();
     expect(screen.queryByText('暂无消息')).toBeNull();
-
-    act(() => flat.props.onEndReached({ distanceFromEnd: 0 }));
-    expect(list.getState()).toMatchObject({ pageNum: 2, isLoadMore: true });
   });
 
   it.each([
@@ -86,22 +82,81 @@ describe('PagedFlatList', () => {
     },
   );
 
-  it('asks for the next page once a page settles with the end still in view', async () => {
+  it('keeps the rows of a reload that failed, says so and offers the retry', async () => {
+    const { list, pending, asked } = setup();
+    act(() => list._onRefresh());
+    await act(async () => pending[0](page(['a'], 1)));
+    expect(screen.queryByTestId('paged-list-stale')).toBeNull();
+    act(() => list._onRefresh());
+    await act(async () => pending[1]({ code: 1, msg: '系统繁忙' }));
+    expect(screen.getByText('row a')).toBeTruthy();
+    expect(screen.getByText('刷新失败，显示的是之前的内容')).toBeTruthy();
+    expect(middle()).toEqual([]);
+    fireEvent.press(screen.getByTestId('paged-list-stale-retry'));
+    await act(async () => pending[2](page(['a'], 1)));
+    expect(asked).toEqual([1, 1, 1]);
+    expect(screen.queryByTestId('paged-list-stale')).toBeNull();
+  });
+
+  it('asks for the next page only once the last row is laid out within reach of the end', async () => {
     const { list, pending, asked } = setup();
     act(() => list._onRefresh());
     await act(async () => pending[0](page(['a', 'b'], 6)));
     const flat = screen.UNSAFE_getByType(FlatList);
-    // 800 visible over 900 of rows: the end is 100 away, within 0.3 of the height
     act(() => {
-      flat.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 800 } } });
-      flat.props.onContentSizeChange(375, 900);
+      flat.props.onLayout(layout(800));
+      flat.props.onContentSizeChange(375, 300);
     });
+    // the rows are short of the view, but the last one is not laid out yet
+    expect(asked).toEqual([1]);
+    act(() => fireEvent(screen.getByText('row b'), 'layout', layout(150)));
     expect(asked).toEqual([1, 2]);
-    // an end-reached event while page 2 loads is dropped by the list ...
-    act(() => flat.props.onEndReached({ distanceFromEnd: 100 }));
-    expect(asked).toEqual([1, 2]);
-    // ... so when page 2 settles (its rows not yet laid out), the end is measured again
+
+    // page 2's rows: the height measured before they were laid out says nothing of their end
     await act(async () => pending[1](page(['c', 'd'], 6)));
+    expect(asked).toEqual([1, 2]);
+    act(() => flat.props.onContentSizeChange(375, 1000));
+    expect(asked).toEqual([1, 2]);
+    act(() => fireEvent(screen.getByText('row d'), 'layout', layout(150)));
+    // 1000 of rows under 800 visible: the end is 200 away, within 0.3 of the height
     expect(asked).toEqual([1, 2, 3]);
+
+    // a failed page is not asked again by itself (a failing server would be asked without
+    // end), only by the next scroll
+    await act(async () => pending[2](new Error('Network Error')));
+    expect(asked).toEqual([1, 2, 3]);
+    act(() => flat.props.onScroll(scrolled(10)));
+    expect(asked).toEqual([1, 2, 3, 3]);
+  });
+
+  it('asks nothing while its screen is not in front, and measures again when it comes back', async () => {
+    let front = false;
+    let cameBack = () => {};
+    const { list, pending, asked } = setup({
+      isFocused: () => front,
+      onFocus: (listener) => {
+        cameBack = listener;
+        return () => {};
+      },
+    });
+    act(() => list._onRefresh());
+    await act(async () => pending[0](page(['a', 'b'], 6)));
+    const flat = screen.UNSAFE_getByType(FlatList);
+    act(() => {
+      flat.props.onLayout(layout(800));
+      flat.props.onContentSizeChange(375, 300);
+      fireEvent(screen.getByText('row b'), 'layout', layout(150));
+      flat.props.onScroll(scrolled(0));
+    });
+    expect(asked).toEqual([1]);
+    front = true;
+    act(() => cameBack());
+    expect(asked).toEqual([1, 2]);
   });
 });
+
+const layout = (height: number) => ({
+  nativeEvent: { layout: { x: 0, y: 0, width: 375, height } },
+});
+
+const scrolled = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
