@@ -1,3 +1,6 @@
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { NotAnEnvelopeError } from '../../../api/https';
 import { EventBus } from '../../../core/eventBus';
 import { realClock } from '../../../core/clock';
 import { Store } from '../../../core/Store';
@@ -114,6 +117,31 @@ describe('what the server offers', () => {
     expect(work.offers('waitingAfterSales')).toBe(false);
     expect(getCapabilities).toHaveBeenCalledTimes(1);
   });
+
+  /** What the service client fails with when the server answers `status` without an envelope. */
+  const httpStatus = (status: number) => {
+    const config = { headers: {} } as InternalAxiosRequestConfig;
+    const response = { status, data: 'Not Found', config, headers: {} } as AxiosResponse;
+    return new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, response);
+  };
+
+  it.each([
+    ['an HTTP 404', 1, httpStatus(404)],
+    ['an HTTP 501', 1, httpStatus(501)],
+    ['a page where the envelope should be', 1, new NotAnEnvelopeError(200)],
+    ['an HTTP 503', 3, httpStatus(503)],
+    ['nothing', 3, new Error('offline')],
+  ])(
+    'a server that answers %s is asked %d time(s) over three tab switches',
+    async (_, n, error) => {
+      const getCapabilities = jest.fn(async () => Promise.reject(error));
+      const { work } = setup({ getCapabilities });
+      for (let i = 0; i < 3; i++) await work.capabilities.load();
+      expect(getCapabilities).toHaveBeenCalledTimes(n);
+      expect(work.capabilities.getState().known).toBe(n === 1);
+      expect(work.offers('waitingAfterSales')).toBe(false);
+    },
+  );
 
   it('a call lost in transport is asked again; two loads at once ask once', async () => {
     const getCapabilities = jest
