@@ -10,11 +10,13 @@ import {
 } from 'react';
 
 import { BackNavigationProvider } from '../components/backNavigation';
+import { BannerRoomProvider } from '../components/bannerRoom';
 import { useStore } from '../components/useStore';
 import { getProcess } from './process';
 import { routeParams, type RouteParams } from './routes';
 import type { ScreenModel } from './ScreenModel';
 import type { Navigation, Services } from './services';
+import { bannerRoomReport } from './work/bannerRooms';
 
 const ServicesContext = createContext<Services | null>(null);
 
@@ -60,7 +62,7 @@ export function toNavigation(navigation: NavigationProp<ParamListBase>): Navigat
 
 interface RouteProps {
   navigation: NavigationProp<ParamListBase>;
-  route: { params?: unknown };
+  route: { key: string; params?: unknown };
 }
 
 /** Wraps a screen's view so that it receives its services, its navigation and its `params`. */
@@ -81,10 +83,13 @@ export function asScreen(View: ComponentType): FunctionComponent<RouteProps> {
         params: given?.params ?? {},
       };
     }, [navigation, route.params]);
+    const bannerRoom = useMemo(() => bannerRoomReport(route.key), [route.key]);
     return (
       <ServicesProvider value={services}>
         <BackNavigationProvider value={services.nav}>
-          <View />
+          <BannerRoomProvider value={bannerRoom}>
+            <View />
+          </BannerRoomProvider>
         </BackNavigationProvider>
       </ServicesProvider>
     );
