@@ -123,11 +123,12 @@ describe("a merchant's busiest hour", () => {
     await pressBack(page);
     await seeBadge(page, 1, String(toShip));
 
-    // a staff notice: a banner; the bell counts both notices until the messages are opened
+    // a staff notice: a banner; the bell counts it (not the order, which the messages never
+    // list) until the messages are opened
     server.current.admin('send-notice', APPROVED_PHONE, '系统维护', '今晚22:00起维护一小时');
     await page.getByTestId('notice-banner').filter({ hasText: '系统维护' }).waitFor();
     await page.getByTestId('tab-MineScreen').click();
-    await page.getByTestId('mine-message-badge').filter({ hasText: /^2$/ }).waitFor();
+    await page.getByTestId('mine-message-badge').filter({ hasText: /^1$/ }).waitFor();
     await page.getByTestId('mine-message').click();
     await seeText(page, '系统维护');
     await pressBack(page);

@@ -116,6 +116,18 @@ export class CallTimeoutError extends Error {
   }
 }
 
+/**
+ * The server answered that it has no such call: a "not found" or "not implemented" status, or
+ * a reply that is not an envelope at all (a page served in its place). Unlike a call lost on
+ * the way, asking again will not change the answer.
+ */
+export function isNoSuchCall(error: unknown): boolean {
+  if (error instanceof NotAnEnvelopeError) return error.status >= 200 && error.status < 300;
+  if (!isAxiosError(error)) return false;
+  const status = error.response?.status;
+  return status === 404 || status === 405 || status === 410 || status === 501;
+}
+
 /** The reply came from somewhere else than asked: a redirect was followed on the way. */
 export class RedirectedError extends Error {
   constructor(public readonly status: number) {

@@ -16,7 +16,8 @@ import { getProcess, onRemount } from './process';
 import { routeParams } from './routes';
 import { StartupLoader } from './startup';
 import { workOf, type Banner } from './work';
-import { NoticeBanner } from './work/NoticeBanner';
+import { bannerRoomOf } from './work/bannerRooms';
+import { NoticeBanner, type BannerPlacing } from './work/NoticeBanner';
 
 export const navigationRef = createNavigationContainerRef();
 
@@ -32,6 +33,15 @@ function openBanner(banner: Banner) {
       : StackActions.push('MessageScreen'),
   );
 }
+
+const bannerPlacing: BannerPlacing = {
+  focusedKey: () =>
+    navigationRef.isReady()
+      ? (navigationRef.getCurrentRoute() as { key?: string } | undefined)?.key
+      : undefined,
+  onFocusChange: (listener) => navigationRef.addListener('state', listener),
+  roomOf: bannerRoomOf,
+};
 
 function AppRoot({ startup }: { startup: StartupPlatform }) {
   const p = getProcess();
@@ -54,7 +64,7 @@ function AppRoot({ startup }: { startup: StartupPlatform }) {
         <NavigationContainer ref={navigationRef}>
           <RootStack initialRouteName={state.routName} />
         </NavigationContainer>
-        <NoticeBanner notices={workOf(p).notices} onOpen={openBanner} />
+        <NoticeBanner notices={workOf(p).notices} placing={bannerPlacing} onOpen={openBanner} />
         <ToastHost center={p.toast} />
       </ToastCenterContext.Provider>
       <StatusBar style="dark" />

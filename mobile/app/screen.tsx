@@ -10,12 +10,14 @@ import {
 } from 'react';
 
 import { BackNavigationProvider } from '../components/backNavigation';
+import { BannerRoomProvider } from '../components/bannerRoom';
 import { ScreenFocusProvider, type ScreenFocus } from '../components/screenFocus';
 import { useStore } from '../components/useStore';
 import { getProcess } from './process';
 import { routeParams, type RouteParams } from './routes';
 import type { ScreenModel } from './ScreenModel';
 import type { Navigation, Services } from './services';
+import { bannerRoomReport } from './work/bannerRooms';
 
 const ServicesContext = createContext<Services | null>(null);
 
@@ -61,7 +63,7 @@ export function toNavigation(navigation: NavigationProp<ParamListBase>): Navigat
 
 interface RouteProps {
   navigation: NavigationProp<ParamListBase>;
-  route: { params?: unknown };
+  route: { key: string; params?: unknown };
 }
 
 /** Wraps a screen's view so that it receives its services, its navigation and its `params`. */
@@ -89,11 +91,14 @@ export function asScreen(View: ComponentType): FunctionComponent<RouteProps> {
       }),
       [navigation],
     );
+    const bannerRoom = useMemo(() => bannerRoomReport(route.key), [route.key]);
     return (
       <ServicesProvider value={services}>
         <BackNavigationProvider value={services.nav}>
           <ScreenFocusProvider value={focus}>
-            <View />
+            <BannerRoomProvider value={bannerRoom}>
+              <View />
+            </BannerRoomProvider>
           </ScreenFocusProvider>
         </BackNavigationProvider>
       </ServicesProvider>

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useBackNavigation } from './backNavigation';
+import { useBannerRoom } from './bannerRoom';
 import { colors, fontSize, statusBarHeight } from './theme';
 
 export interface NavBarProps {
@@ -11,6 +12,8 @@ export interface NavBarProps {
 
 export function NavBar({ name, onBackFunc }: NavBarProps) {
   const nav = useBackNavigation();
+  // the title is no control: a push banner may lie over it
+  const bannerRoom = useBannerRoom('over');
   const onBack = () => {
     if (onBackFunc) onBackFunc();
     else if (nav.canGoBack()) nav.goBack();
@@ -27,7 +30,7 @@ export function NavBar({ name, onBackFunc }: NavBarProps) {
         >
           <Image source={require('../assets/images/ic_back.png')} style={styles.back} />
         </TouchableOpacity>
-        <Text style={styles.title} numberOfLines={1} testID="navbar-title">
+        <Text ref={bannerRoom} style={styles.title} numberOfLines={1} testID="navbar-title">
           {name}
         </Text>
         <View style={styles.side} />

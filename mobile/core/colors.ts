@@ -26,5 +26,5 @@ export const colors = {
   textOnCard: 'rgba(255,255,255,0.85)',
   // a shipment the server took, in the shipping queue
   success: '#2E9E5B',
-  banner: 'rgba(34,34,34,0.94)',
+  banner: '#262626',
 } as const;

@@ -1,5 +1,6 @@
 import { CODE_OK, type CapabilitiesReply, type Envelope, type Feature } from '@zlf/contract';
 
+import { isNoSuchCall } from '../../api/https';
 import { Store } from '../../core/Store';
 
 export interface CapabilitiesState {
@@ -10,7 +11,8 @@ export interface CapabilitiesState {
 
 /**
  * What this server offers beyond the first calls, asked once per process. A server without the
- * call answers it "not found" (or not at all), and then the app is exactly the first one.
+ * call refuses it or answers "not found" (an envelope or an HTTP 404), and then the app is
+ * exactly the first one for the rest of the session.
  */
 export class Capabilities extends Store<CapabilitiesState> {
   private asking: Promise<void> | null = null;
@@ -32,13 +34,18 @@ export class Capabilities extends Store<CapabilitiesState> {
           res.code === CODE_OK && Array.isArray(res.data?.features)
             ? res.data.features.filter((f): f is string => typeof f === 'string')
             : [];
-        this.setState({ known: true, features });
-        this.asking = null;
+        this.answered(features);
       },
-      () => {
-        this.asking = null;
+      (error: unknown) => {
+        if (isNoSuchCall(error)) this.answered([]);
+        else this.asking = null;
       },
     );
     return this.asking;
+  }
+
+  private answered(features: string[]): void {
+    this.setState({ known: true, features });
+    this.asking = null;
   }
 }

@@ -61,9 +61,11 @@ export function createWork({ api, bus, clock }: { api: Api; bus: EventBus; clock
   // the after-sale count waits for the server to say it has the call
   capabilities.subscribe(() => counts.refresh());
   const notices = new Notices(clock, {
-    onArrived: (kind) => {
-      counts.refresh();
-      if (kind !== 'message') bus.emit('refreshOrderList');
+    onArrived: (kinds) => {
+      // the order list's reload counts again once it is back (`follow`): one count per burst
+      const orders = kinds.has('order') || kinds.has('afterSale');
+      if (orders && bus.listenerCount('refreshOrderList') > 0) bus.emit('refreshOrderList');
+      else counts.refresh();
     },
   });
   return {

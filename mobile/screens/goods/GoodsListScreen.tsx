@@ -4,6 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { GOODS_STATUS, type GoodsRecord, type GoodsStatusLabel } from '@zlf/contract';
 
 import { useScreen } from '../../app/screen';
+import { useBannerRoom } from '../../components/bannerRoom';
 import { Card } from '../../components/Card';
 import { ListPicture } from '../../components/ListPicture';
 import { LONG_LIST_WINDOW } from '../../components/listWindow';
@@ -53,9 +54,10 @@ export function GoodsListScreen() {
   const work = useWork();
   const { auditReject } = work.counts.getState();
   useCountsFollow(m.list);
+  const bannerRoom = useBannerRoom('below');
   return (
     <View style={styles.page}>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} ref={bannerRoom}>
         {work.offers('goodsSearch') && (
           <GoodsSearchBar
             keyword={s.keyword}

@@ -109,9 +109,10 @@ export function IncomeChartView({
       </Pressable>
     );
   } else if (s.status !== 'ready') {
+    // idle: the records are not asked for yet (the account summary was not given)
     body = (
       <View style={styles.plot}>
-        <Text style={styles.note}>统计中…</Text>
+        {s.status === 'loading' && <Text style={styles.note}>统计中…</Text>}
       </View>
     );
   } else if (chart.empty) {

@@ -12,6 +12,7 @@ import {
 import { useScreen, useServices } from '../../app/screen';
 import { useStore } from '../../components/useStore';
 import { workOf } from '../../app/work';
+import { useBannerRoom } from '../../components/bannerRoom';
 import { CountBadge } from '../../components/CountBadge';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
 import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
@@ -27,6 +28,8 @@ const TILE_PICTURES: Record<MineTileTarget, ImageSourcePropType> = {
 export function MineScreen() {
   const [m, s] = useScreen((services) => new MineModel(services));
   const { unseen } = useStore(workOf(useServices()).notices);
+  // the top row holds only the bell: a push banner may lie beside it
+  const bannerRoom = useBannerRoom('over');
   return (
     <ScrollView style={styles.page} bounces={false} testID="mine-page">
       <ImageBackground
@@ -35,6 +38,7 @@ export function MineScreen() {
         resizeMode="cover"
       >
         <View style={styles.topRow}>
+          <View style={styles.bannerRoom} ref={bannerRoom} />
           <TouchableOpacity
             style={styles.message}
             onPress={() => m.onNavPage('MessageScreen')}
@@ -93,6 +97,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: spacing.sm,
   },
+  bannerRoom: { flex: 1, alignSelf: 'stretch', marginLeft: spacing.page, marginRight: spacing.sm },
   message: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 24, height: 24 },
   bellBadge: { position: 'absolute', top: 2, right: 0 },

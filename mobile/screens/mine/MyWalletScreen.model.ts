@@ -115,6 +115,7 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
       new IncomeChart({
         fetch: incomePages(services.api.getAccountActionList),
         now: () => services.clock.now(),
+        held: true,
       }),
     );
   }
@@ -122,9 +123,10 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
   protected begin(): void {
     this.listen('refreshBankInfo', this.onRefreshBankInfo);
     void this.getUserInfo();
-    // the records do not wait for the summary: on a slow network that is a round trip saved
-    void this.handelGetUserInfo();
-    this._onRefresh();
+    // a refused summary says the account is not to be shown: its records are not asked for
+    void this.handelGetUserInfo().then((answered) => {
+      if (answered && !this.destroyed) this._onRefresh();
+    });
   }
 
   /** The rows shown. */
@@ -137,17 +139,17 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
     if (info) this.setState({ userInfo: info });
   }
 
-  /** Fetches the account summary; true when it arrived. */
+  /** Fetches the account summary; true when the server answered it with code 0. */
   async handelGetUserInfo(): Promise<boolean> {
     const request = ++this.summaryRequest;
     try {
       const res = await this.services.api.getBankInfo({});
       if (this.destroyed || request !== this.summaryRequest) return false;
-      if (res.code === CODE_OK && res.data) {
-        this.setState({ bankInfo: res.data });
+      if (res.code === CODE_OK) {
+        if (res.data) this.setState({ bankInfo: res.data });
         return true;
       }
-      if (res.code !== CODE_OK) this.toast(res.msg);
+      this.toast(res.msg);
     } catch {
       // no reply: the card stays as it is
     }
@@ -162,11 +164,16 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
   private onRefreshBankInfo = (): void => {
     void this.getUserInfo();
     void this.handelGetUserInfo();
-    this._onRefresh();
+    // a chart still held gathers its month with the release, not twice
     this.chart.refresh();
+    this._onRefresh();
   };
 
-  _onRefresh = (): void => this.list._onRefresh();
+  /** The records, and the chart made of them, are asked for from here on. */
+  _onRefresh = (): void => {
+    this.list._onRefresh();
+    this.chart.release();
+  };
 
   /** A pull refreshes the balances as well as the records. */
   onPullRefresh = (): void => {

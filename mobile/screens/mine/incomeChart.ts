@@ -125,27 +125,38 @@ export interface IncomeChartState {
 export class IncomeChart extends Store<IncomeChartState> {
   private run = 0;
   private shown = false;
+  private held: boolean;
 
   constructor(
     private readonly deps: {
       fetch: (pageNum: number, pageSize: number) => Promise<Envelope<unknown>>;
       now: () => number;
       zone?: ZoneOffset;
+      /** Nothing is asked until `release`: the records wait for what they depend on. */
+      held?: boolean;
     },
   ) {
     super({ status: 'idle', days: [], incomeFen: 0, refundFen: 0, partial: false, selected: null });
+    this.held = deps.held ?? false;
   }
 
   /** The chart is drawn: its month is gathered the first time. */
   show = (): void => {
     if (this.shown) return;
     this.shown = true;
-    void this.load();
+    if (!this.held) void this.load();
+  };
+
+  /** The records may be asked for now; a chart already drawn gathers its month. */
+  release = (): void => {
+    if (!this.held) return;
+    this.held = false;
+    if (this.shown && this.state.status === 'idle') void this.load();
   };
 
   /** The wallet changed: gathered again, if it was ever drawn. */
   refresh = (): void => {
-    if (this.shown) void this.load();
+    if (this.shown && !this.held) void this.load();
   };
 
   load = async (): Promise<void> => {

@@ -12,6 +12,7 @@ import type { AfterSaleRecord, OrderEntry } from '@zlf/contract';
 
 import { useScreen } from '../../app/screen';
 import { useCountsFollow, useWork } from '../../app/work/useWork';
+import { useBannerRoom } from '../../components/bannerRoom';
 import { Card } from '../../components/Card';
 import { LONG_LIST_WINDOW } from '../../components/listWindow';
 import { RowArrow } from '../../components/FormRow';
@@ -69,9 +70,10 @@ export function OrderListScreen() {
   const work = useWork();
   useCountsFollow(m.list);
   const counts = work.counts.getState();
+  const bannerRoom = useBannerRoom('below');
   return (
     <View style={styles.page}>
-      <View style={styles.tabs}>
+      <View style={styles.tabs} ref={bannerRoom}>
         {work.offers('orderSearch') && <OrderSearchEntry onPress={m.onSearch} />}
         <ScrollView
           ref={strip}

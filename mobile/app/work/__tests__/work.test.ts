@@ -1,9 +1,12 @@
+import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { NotAnEnvelopeError } from '../../../api/https';
 import { EventBus } from '../../../core/eventBus';
 import { realClock } from '../../../core/clock';
 import { Store } from '../../../core/Store';
 import { deferred, fakeApi, ok, refused, settle } from '../../../test/fakes';
 import { createWork } from '..';
-import { BANNER_MS } from '../Notices';
+import { BANNER_ARM_MS, BANNER_MS, NOTICE_GATHER_MS } from '../Notices';
 
 const page = (totalCount: number) => ok({ items: [], totalCount });
 
@@ -115,6 +118,31 @@ describe('what the server offers', () => {
     expect(getCapabilities).toHaveBeenCalledTimes(1);
   });
 
+  /** What the service client fails with when the server answers `status` without an envelope. */
+  const httpStatus = (status: number) => {
+    const config = { headers: {} } as InternalAxiosRequestConfig;
+    const response = { status, data: 'Not Found', config, headers: {} } as AxiosResponse;
+    return new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, response);
+  };
+
+  it.each([
+    ['an HTTP 404', 1, httpStatus(404)],
+    ['an HTTP 501', 1, httpStatus(501)],
+    ['a page where the envelope should be', 1, new NotAnEnvelopeError(200)],
+    ['an HTTP 503', 3, httpStatus(503)],
+    ['nothing', 3, new Error('offline')],
+  ])(
+    'a server that answers %s is asked %d time(s) over three tab switches',
+    async (_, n, error) => {
+      const getCapabilities = jest.fn(async () => Promise.reject(error));
+      const { work } = setup({ getCapabilities });
+      for (let i = 0; i < 3; i++) await work.capabilities.load();
+      expect(getCapabilities).toHaveBeenCalledTimes(n);
+      expect(work.capabilities.getState().known).toBe(n === 1);
+      expect(work.offers('waitingAfterSales')).toBe(false);
+    },
+  );
+
   it('a call lost in transport is asked again; two loads at once ask once', async () => {
     const getCapabilities = jest
       .fn()
@@ -133,44 +161,104 @@ describe('push notices while the app is open', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('a new order: a banner naming it, the order list reloads, the counts are read again', async () => {
-    const { work, bus, calls } = setup();
-    const reloads: string[] = [];
-    bus.addListener('refreshOrderList', (p) => reloads.push(p));
-    work.notices.arrive({
-      title: '新订单',
-      content: '订单ZL10000061已付款',
-      extras: { kind: 'order', orderNo: 'ZL10000061' },
+  /** The order list as far as notices go: it reloads on the event, and the counts follow it. */
+  function orderList(work: ReturnType<typeof setup>['work'], bus: EventBus) {
+    const list = new (class extends Store<{ isRefreshing: boolean }> {
+      set(isRefreshing: boolean) {
+        this.setState({ isRefreshing });
+      }
+    })({ isRefreshing: false });
+    work.follow(list);
+    const reloads = jest.fn(() => {
+      list.set(true);
+      // the first page is back
+      void Promise.resolve().then(() => list.set(false));
     });
+    bus.addListener('refreshOrderList', reloads);
+    return reloads;
+  }
+
+  const order = (no: string) => ({
+    title: '新订单',
+    content: `订单${no}已付款`,
+    extras: { kind: 'order', orderNo: no },
+  });
+
+  it('a new order: a banner naming it at once; the list reloads and the counts are read once', async () => {
+    const { work, bus, calls } = setup();
+    const reloads = orderList(work, bus);
+    work.notices.arrive(order('ZL10000061'));
     expect(work.notices.getState().banner).toMatchObject({
       kind: 'order',
       title: '新订单',
       orderNo: 'ZL10000061',
+      armed: false,
     });
-    expect(reloads).toEqual(['updata']);
+    jest.advanceTimersByTime(NOTICE_GATHER_MS);
+    await settle();
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(calls.getOrderList).toHaveBeenCalledTimes(1);
+    expect(calls.getGoodsList).toHaveBeenCalledTimes(1);
+  });
+
+  it('notices arriving together are followed up once: one reload, one count of each', async () => {
+    const { work, bus, calls } = setup();
+    const reloads = orderList(work, bus);
+    work.notices.arrive(order('ZL1'));
+    jest.advanceTimersByTime(100);
+    work.notices.arrive({ title: '售后提醒', extras: { kind: 'afterSale', orderNo: 'ZL2' } });
+    work.notices.arrive({ title: '系统维护', extras: {} });
+    jest.advanceTimersByTime(NOTICE_GATHER_MS);
+    await settle();
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect([calls.getOrderList, calls.getGoodsList].map((f) => f.mock.calls.length)).toEqual([
+      1, 1,
+    ]);
+    // a later one is a burst of its own
+    work.notices.arrive(order('ZL3'));
+    jest.advanceTimersByTime(NOTICE_GATHER_MS);
+    await settle();
+    expect(reloads).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a platform message', { title: '系统维护', extras: {} }, true],
+    ['an order with no order list to reload', order('ZL4'), false],
+  ])('%s: the counts are read once, no list reloads', async (_, notice, withList) => {
+    const { work, bus, calls } = setup();
+    const reloads = withList ? orderList(work, bus) : jest.fn();
+    work.notices.arrive(notice);
+    jest.advanceTimersByTime(NOTICE_GATHER_MS);
+    await settle();
+    expect(reloads).not.toHaveBeenCalled();
     expect(calls.getOrderList).toHaveBeenCalledTimes(1);
   });
 
-  it('a platform message reloads no order list; a newer notice replaces the banner and its time', () => {
-    const { work, bus } = setup();
-    const reloads = jest.fn();
-    bus.addListener('refreshOrderList', reloads);
+  it('takes taps only after a moment; a newer notice replaces the banner and its time', () => {
+    const { work } = setup();
     work.notices.arrive({ title: '系统维护', content: '今晚22:00起维护一小时', extras: {} });
     expect(work.notices.getState().banner?.kind).toBe('message');
-    expect(reloads).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(BANNER_ARM_MS);
+    expect(work.notices.getState().banner?.armed).toBe(true);
     jest.advanceTimersByTime(BANNER_MS - 1000);
     work.notices.arrive({ title: '售后申请', extras: { kind: 'afterSale', orderNo: 7 } });
-    expect(work.notices.getState().banner).toMatchObject({ kind: 'afterSale', orderNo: null });
+    expect(work.notices.getState().banner).toMatchObject({
+      kind: 'afterSale',
+      orderNo: null,
+      armed: false,
+    });
     jest.advanceTimersByTime(BANNER_MS - 1);
     expect(work.notices.getState().banner).not.toBeNull();
     jest.advanceTimersByTime(1);
     expect(work.notices.getState().banner).toBeNull();
   });
 
-  it('the bell counts notices until the messages are opened', () => {
+  it('the bell counts only what the messages list: platform messages, until they are opened', () => {
     const { work } = setup();
     work.notices.arrive({ title: 'a' });
-    work.notices.arrive({ title: 'b' });
+    work.notices.arrive(order('ZL5'));
+    work.notices.arrive({ title: '售后提醒', extras: { kind: 'afterSale', orderNo: 'ZL5' } });
+    work.notices.arrive({ title: 'b', extras: { kind: 'somethingNew' } });
     work.notices.dismiss();
     expect(work.notices.getState()).toEqual({ banner: null, unseen: 2 });
     work.notices.seen();

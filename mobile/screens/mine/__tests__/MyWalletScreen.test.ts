@@ -39,14 +39,17 @@ function setup(
 }
 
 describe('MyWalletScreen opening and paging', () => {
-  it('asks the summary and page 0 of the income records at once; the end of 10 out of 25 asks page 1', async () => {
-    const { screen, list, answer, shownRows, getBankInfo } = setup();
-    expect(getBankInfo).toHaveBeenCalledTimes(1);
+  it('asks the summary, then page 0 of the income records; the end of 10 out of 25 asks page 1', async () => {
+    const summary = deferredCall();
+    const { screen, list, answer, shownRows } = setup(undefined, summary.fn as jest.Mock);
+    expect(summary.pending).toHaveLength(1);
+    expect(list.pending).toEqual([]);
+    summary.pending[0].resolve(ok(SUMMARY));
+    await settle();
+    expect(screen.getState().bankInfo).toEqual(SUMMARY);
     expect(list.pending.map((p) => p.fields)).toEqual([
       { action: 'ORDER', pageNum: 0, pageSize: 10 },
     ]);
-    await settle();
-    expect(screen.getState().bankInfo).toEqual(SUMMARY);
     await answer(0, rows(10), 25);
     screen._onEndReached();
     expect(list.pending[1].fields).toEqual({ action: 'ORDER', pageNum: 1, pageSize: 10 });
@@ -60,17 +63,30 @@ describe('MyWalletScreen opening and paging', () => {
     expect(shownRows()).toEqual(['O0', 'O1', 'O2']);
   });
 
-  it('a refused summary shows its msg and leaves the card empty; the records asked with it still show', async () => {
-    const { screen, services, answer, shownRows } = setup(
-      undefined,
-      jest.fn(async () => refused('账户异常')),
-    );
-    await settle();
-    expect(services.toast.shown).toEqual(['账户异常']);
-    expect(screen.getState().bankInfo.balance).toBe('');
-    await answer(0, rows(2), 2);
-    expect(shownRows()).toEqual(['O0', 'O1']);
-  });
+  it.each([
+    ['refused', async () => refused('账户异常'), ['账户异常']],
+    ['lost', async () => Promise.reject(new Error('offline')), []],
+  ])(
+    'a %s summary leaves the card blank and asks for no records, the chart’s neither, until a pull',
+    async (_, answerSummary, toasts) => {
+      const { screen, services, list, answer, shownRows } = setup(
+        undefined,
+        jest.fn(answerSummary),
+      );
+      // the view draws the chart at once
+      screen.chart.show();
+      await settle();
+      expect(services.toast.shown).toEqual(toasts);
+      expect(screen.getState().bankInfo.balance).toBe('');
+      expect(list.pending).toEqual([]);
+      expect(screen.chart.getState().status).toBe('idle');
+
+      screen.onPullRefresh();
+      expect(list.pending.map((p) => p.fields.pageNum)).toEqual([0, 0]);
+      await answer(0, rows(2), 2);
+      expect(shownRows()).toEqual(['O0', 'O1']);
+    },
+  );
 
   it('a tab change empties the list at once, asks the other kind from page 0 and drops the earlier tab’s reply', async () => {
     const { screen, list, answer, shownRows } = setup();
