@@ -252,6 +252,12 @@ describe("a merchant's busiest hour", () => {
     await page.getByTestId(`queue-row-${five[2]}`).getByTestId('queue-row-no').fill('ZT0003');
     await page.getByTestId('queue-retry').click();
     await page.getByTestId('queue-retry').waitFor({ state: 'detached' });
+    // the retry's button goes as it starts; its row says "已发货" once the reply is back
+    await page
+      .getByTestId(`queue-row-${five[2]}`)
+      .getByTestId('queue-row-status')
+      .filter({ hasText: '已发货' })
+      .waitFor();
     assert.deepEqual(await statuses(), ['已发货', '已发货', '已发货', '已发货', '已发货']);
     const left = (await waiting(page)).map((o) => o.order.orderNo);
     assert.ok(five.every((no) => !left.includes(no)));

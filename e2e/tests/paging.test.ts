@@ -152,4 +152,26 @@ describe('lists ask only for the pages scrolled to', () => {
       await context.close();
     });
   }
+
+  it('the tab counts: read once from sign-in to the wallet, however the tabs are switched', async () => {
+    const { page, context } = await openSignedIn();
+    const counted: string[] = [];
+    page.on('request', (r) => {
+      const body = JSON.parse(r.postData() ?? '{}') as { pageSize?: number };
+      if (r.method() === 'POST' && body.pageSize === 1) counted.push(new URL(r.url()).pathname);
+    });
+    await signIn(page, APPROVED_PHONE);
+    await page.locator('[data-testid^="order-row-"]').first().waitFor();
+    for (const tab of ['商品', '我的', '订单', '我的'])
+      await page.getByText(tab, { exact: true }).last().click();
+    await page.getByTestId('mine-tile-MyWalletScreen').click();
+    await page.locator('[data-testid^="wallet-row-"]').first().waitFor();
+    await page.waitForTimeout(800);
+    assert.deepEqual(counted.sort(), [
+      '/api/shop/goods/list',
+      '/api/shop/order/afterSale/waiting',
+      '/api/shop/order/list',
+    ]);
+    await context.close();
+  });
 });

@@ -92,11 +92,11 @@ export function Root() {
     <Tab.Navigator
       initialRouteName={TABS[0].label}
       backBehavior="none"
-      // the counts are read again whenever a tab comes to the front
+      // the counts are read again when a tab comes to the front, at most once a minute
       screenListeners={{
         focus: () => {
           void work.capabilities.load();
-          work.counts.refresh();
+          work.counts.onFocus();
         },
       }}
       screenOptions={{

@@ -4,6 +4,9 @@ import { Store } from '../../core/Store';
 
 export type CountName = 'waitSend' | 'waitingAfterSales' | 'auditReject';
 
+/** A tab coming to the front reads the counts at most this often: notices and changes keep them new. */
+export const FOCUS_COUNT_MS = 60_000;
+
 /** null: not known (never answered, or not offered by this server). */
 export type WorkCountsState = Record<CountName, number | null>;
 
@@ -14,6 +17,8 @@ export interface CountSource {
   total(data: unknown): unknown;
   /** Whether this server can answer it at the moment; a count not offered reads null. */
   offered(): boolean;
+  /** Whether `offered` follows the server's capabilities. */
+  gated?: boolean;
 }
 
 /**
@@ -25,8 +30,12 @@ export interface CountSource {
 export class WorkCounts extends Store<WorkCountsState> {
   private running = new Set<CountName>();
   private again = new Set<CountName>();
+  private lastRead = -Infinity;
 
-  constructor(private readonly sources: Record<CountName, CountSource>) {
+  constructor(
+    private readonly sources: Record<CountName, CountSource>,
+    private readonly now: () => number = Date.now,
+  ) {
     super({ waitSend: null, waitingAfterSales: null, auditReject: null });
   }
 
@@ -35,8 +44,21 @@ export class WorkCounts extends Store<WorkCountsState> {
     return (this.state.waitSend ?? 0) + (this.state.waitingAfterSales ?? 0);
   }
 
+  /** Reads every count again: after a notice or the merchant's own change. */
   refresh = (): void => {
+    this.lastRead = this.now();
     for (const name of Object.keys(this.sources) as CountName[]) this.count(name);
+  };
+
+  /** A tab came to the front: the counts are read unless they were within the last minute. */
+  onFocus = (): void => {
+    if (this.now() - this.lastRead >= FOCUS_COUNT_MS) this.refresh();
+  };
+
+  /** The server's offer changed: only the counts it gates are read (or put away). */
+  refreshGated = (): void => {
+    for (const [name, source] of Object.entries(this.sources) as [CountName, CountSource][])
+      if (source.gated) this.count(name);
   };
 
   private count(name: CountName): void {

@@ -23,10 +23,13 @@ export interface Work {
   counts: WorkCounts;
   notices: Notices;
   offers(feature: Feature): boolean;
-  /** Counts again once a list the merchant acts on has reloaded (after an action, a notice, a pull). */
+  /**
+   * Counts again once a list the merchant acts on has reloaded its rows (after an action, a
+   * notice, a pull); not for a list's first rows or another tab's, which change nothing.
+   */
   follow(list: {
     subscribe(l: () => void): () => void;
-    getState(): { isRefreshing: boolean };
+    getState(): { isRefreshing: boolean; loaded: boolean };
   }): () => void;
 }
 
@@ -34,32 +37,36 @@ const total = (data: unknown) => (data as { totalCount?: unknown } | null)?.tota
 
 export function createWork({ api, bus, clock }: { api: Api; bus: EventBus; clock: Clock }): Work {
   const capabilities = new Capabilities(() => api.getCapabilities({}));
-  const counts = new WorkCounts({
-    waitSend: {
-      fetch: () =>
-        api.getOrderList({
-          shopVisibleFlag: SHOP_VISIBLE_FLAG,
-          shopStatusLabel: ORDER_FILTER.waitSend,
-          pageNum: 1,
-          pageSize: 1,
-        }),
-      total,
-      offered: () => true,
+  const counts = new WorkCounts(
+    {
+      waitSend: {
+        fetch: () =>
+          api.getOrderList({
+            shopVisibleFlag: SHOP_VISIBLE_FLAG,
+            shopStatusLabel: ORDER_FILTER.waitSend,
+            pageNum: 1,
+            pageSize: 1,
+          }),
+        total,
+        offered: () => true,
+      },
+      waitingAfterSales: {
+        fetch: () => api.getWaitingAfterSales({ pageNum: 1, pageSize: 1 }),
+        total,
+        offered: () => capabilities.has(FEATURE.waitingAfterSales),
+        gated: true,
+      },
+      auditReject: {
+        fetch: () =>
+          api.getGoodsList({ statusLabel: GOODS_STATUS.auditReject, pageNum: 1, pageSize: 1 }),
+        total: (data) => total((data as { page?: unknown } | null)?.page),
+        offered: () => true,
+      },
     },
-    waitingAfterSales: {
-      fetch: () => api.getWaitingAfterSales({ pageNum: 1, pageSize: 1 }),
-      total,
-      offered: () => capabilities.has(FEATURE.waitingAfterSales),
-    },
-    auditReject: {
-      fetch: () =>
-        api.getGoodsList({ statusLabel: GOODS_STATUS.auditReject, pageNum: 1, pageSize: 1 }),
-      total: (data) => total((data as { page?: unknown } | null)?.page),
-      offered: () => true,
-    },
-  });
-  // the after-sale count waits for the server to say it has the call
-  capabilities.subscribe(() => counts.refresh());
+    () => clock.now(),
+  );
+  // the after-sale count waits for the server to say it has the call; the others need not wait
+  capabilities.subscribe(() => counts.refreshGated());
   const notices = new Notices(clock, {
     onArrived: (kinds) => {
       // the order list's reload counts again once it is back (`follow`): one count per burst
@@ -75,9 +82,12 @@ export function createWork({ api, bus, clock }: { api: Api; bus: EventBus; clock
     offers: (feature) => capabilities.has(feature),
     follow(list) {
       let refreshing = list.getState().isRefreshing;
+      let again = false;
       return list.subscribe(() => {
-        const now = list.getState().isRefreshing;
-        if (refreshing && !now) counts.refresh();
+        const { isRefreshing: now, loaded } = list.getState();
+        // a reload over rows shown keeps `loaded`; a first load or a new tab clears it
+        if (!refreshing && now) again = loaded;
+        if (refreshing && !now && again) counts.refresh();
         refreshing = now;
       });
     },

@@ -7,6 +7,7 @@ import { Store } from '../../../core/Store';
 import { deferred, fakeApi, ok, refused, settle } from '../../../test/fakes';
 import { createWork } from '..';
 import { BANNER_ARM_MS, BANNER_MS, NOTICE_GATHER_MS } from '../Notices';
+import { FOCUS_COUNT_MS } from '../WorkCounts';
 
 const page = (totalCount: number) => ok({ items: [], totalCount });
 
@@ -83,14 +84,22 @@ describe('the counts', () => {
     expect(work.counts.getState().waitSend).toBe(7);
   });
 
-  it('follow a list: counted again each time it has finished reloading, not on other changes', async () => {
+  it('follow a list: counted again each time it has reloaded its rows, not for its first rows or a new tab', async () => {
     const { work, calls } = setup();
-    const list = new (class extends Store<{ isRefreshing: boolean; rows: number }> {
-      set(s: Partial<{ isRefreshing: boolean; rows: number }>) {
+    type S = { isRefreshing: boolean; loaded: boolean; rows: number };
+    const list = new (class extends Store<S> {
+      set(s: Partial<S>) {
         this.setState(s);
       }
-    })({ isRefreshing: false, rows: 0 });
+    })({ isRefreshing: false, loaded: false, rows: 0 });
     const stop = work.follow(list);
+    // the first rows, then another tab's: nothing the merchant changed
+    list.set({ isRefreshing: true });
+    list.set({ isRefreshing: false, loaded: true, rows: 3 });
+    list.set({ isRefreshing: true, loaded: false, rows: 0 });
+    list.set({ isRefreshing: false, loaded: true, rows: 2 });
+    expect(calls.getOrderList).not.toHaveBeenCalled();
+    // a reload over the rows shown (a pull, after a shipment, on a notice)
     list.set({ isRefreshing: true });
     list.set({ rows: 3 });
     expect(calls.getOrderList).not.toHaveBeenCalled();
@@ -101,6 +110,40 @@ describe('the counts', () => {
     list.set({ isRefreshing: true });
     list.set({ isRefreshing: false });
     expect(calls.getOrderList).toHaveBeenCalledTimes(1);
+  });
+
+  it("a tab in front reads them at most once a minute; the server's offer reads only what it gates", async () => {
+    let now = 1_000_000;
+    const calls = {
+      getCapabilities: jest.fn(async () => ok({ features: ['waitingAfterSales'] })),
+      getOrderList: jest.fn(async () => page(16)),
+      getWaitingAfterSales: jest.fn(async () => page(5)),
+      getGoodsList: jest.fn(async () => ok({ page: { items: [], totalCount: 2 } })),
+    };
+    const work = createWork({
+      api: fakeApi(calls),
+      bus: new EventBus(),
+      clock: { ...realClock, now: () => now },
+    });
+    work.counts.onFocus();
+    await work.capabilities.load();
+    await settle();
+    // sign-in: one count of each, the after-sale one once the server offered it
+    expect(calls.getOrderList).toHaveBeenCalledTimes(1);
+    expect(calls.getGoodsList).toHaveBeenCalledTimes(1);
+    expect(calls.getWaitingAfterSales).toHaveBeenCalledTimes(1);
+    now += FOCUS_COUNT_MS - 1;
+    work.counts.onFocus();
+    await settle();
+    expect(calls.getOrderList).toHaveBeenCalledTimes(1);
+    now += 1;
+    work.counts.onFocus();
+    await settle();
+    expect(calls.getOrderList).toHaveBeenCalledTimes(2);
+    // a change the merchant made is counted at once
+    work.counts.refresh();
+    await settle();
+    expect(calls.getOrderList).toHaveBeenCalledTimes(3);
   });
 });
 
@@ -163,11 +206,11 @@ describe('push notices while the app is open', () => {
 
   /** The order list as far as notices go: it reloads on the event, and the counts follow it. */
   function orderList(work: ReturnType<typeof setup>['work'], bus: EventBus) {
-    const list = new (class extends Store<{ isRefreshing: boolean }> {
+    const list = new (class extends Store<{ isRefreshing: boolean; loaded: boolean }> {
       set(isRefreshing: boolean) {
         this.setState({ isRefreshing });
       }
-    })({ isRefreshing: false });
+    })({ isRefreshing: false, loaded: true });
     work.follow(list);
     const reloads = jest.fn(() => {
       list.set(true);
