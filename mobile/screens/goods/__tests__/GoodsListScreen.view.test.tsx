@@ -1,6 +1,6 @@
 import type { GoodsListReply, GoodsRecord } from '@zlf/contract';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { ServicesProvider } from '../../../app/screen';
 import { BackNavigationProvider } from '../../../components/backNavigation';
@@ -50,6 +50,35 @@ describe('the goods list as drawn', () => {
     expect(buttons(screen.getByTestId('goods-row-1'))).toEqual(['删除', '编辑']);
     await act(async () => fireEvent.press(screen.getByText('下架')));
     expect(buttons(screen.getByTestId('goods-row-1'))).toEqual(['编辑', '上架']);
+  });
+
+  it('a row with a failure line under any tab takes the height it needs; the list then measures', async () => {
+    await draw([
+      fakeGoods({ id: 1 }),
+      fakeGoods({ id: 2, statusLabel: -1, ext: { auditReason: '主图不清晰，'.repeat(8) } }),
+    ]);
+    const style = (id: number) =>
+      StyleSheet.flatten(screen.getByTestId(`goods-row-${id}`).props.style);
+    const layout = () => screen.UNSAFE_getByType(FlatList).props.getItemLayout;
+    // the rows of 出售中 are placed without measuring, but not the one a reason makes taller
+    expect(style(1)).toMatchObject({ height: expect.any(Number), overflow: 'hidden' });
+    expect(style(2).height).toBeUndefined();
+    expect(style(2).overflow).toBeUndefined();
+    expect(layout()).toBeUndefined();
+
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: '审核中' })));
+    expect(style(2).height).toBeUndefined();
+    expect(layout()).toBeUndefined();
+  });
+
+  it('rows without a failure line are placed without measuring', async () => {
+    await draw([fakeGoods({ id: 1 }), fakeGoods({ id: 2 })]);
+    const place = screen.UNSAFE_getByType(FlatList).props.getItemLayout;
+    expect(place([], 1)).toEqual({
+      index: 1,
+      length: place([], 0).length,
+      offset: place([], 0).length,
+    });
   });
 
   it('shows "暂无商品" on an empty tab', async () => {
