@@ -168,10 +168,11 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
 
   _onRefresh = (): void => this.list._onRefresh();
 
-  /** A pull refreshes the balances as well as the records. */
+  /** A pull refreshes the balances and the income chart as well as the records. */
   onPullRefresh = (): void => {
     void this.handelGetUserInfo();
     this._onRefresh();
+    this.chart.refresh();
   };
 
   _onEndReached = (): void => this.list._onEndReached();
