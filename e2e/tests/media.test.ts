@@ -306,6 +306,12 @@ describe('pictures, stock strokes and income', () => {
     await panel.getByTestId('sku-template-name').fill('春款上衣');
     await panel.getByTestId('sku-template-save').click();
     await panel.getByTestId('sku-template-春款上衣').waitFor();
+    // what the panel says is drawn above it, over none of its fields
+    const saved = page.getByTestId('toast').filter({ hasText: '模板已保存' });
+    await saved.waitFor();
+    const [said, box] = [await saved.boundingBox(), await panel.boundingBox()];
+    assert.ok(said!.y + said!.height <= box!.y, `the toast ends at ${said!.y + said!.height}`);
+    await lookAt(page, 'sku-template-saved');
     await panel.getByTestId('sku-template-rename').click();
     await panel.getByTestId('sku-template-rename-input').fill('春款女装上衣');
     await panel.getByTestId('sku-template-rename-ok').click();
