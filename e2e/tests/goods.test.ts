@@ -287,6 +287,40 @@ describe('goods', () => {
     await context.close();
   });
 
+  it('a search word in force is marked over every tab, and cleared from there', async () => {
+    const { page, context } = await phonePage();
+    await openGoods(page);
+    const rows = page
+      .locator('[data-testid^="goods-row-"]')
+      .filter({ has: page.getByTestId('goods-row-counts') });
+    await rows.first().waitFor();
+    const whole = await rows.count();
+    await page.getByTestId('goods-search-input').fill('衬衫');
+    await page.getByTestId('goods-search-go').click();
+    const mark = page.getByTestId('goods-search-mark');
+    await mark.waitFor();
+    await chooseTab(page, '下架');
+    await chooseTab(page, '出售中');
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid^="goods-row-"]'))
+        .filter((e) => /^goods-row-\d+$/.test(e.getAttribute('data-testid') ?? ''))
+        .every((r) => (r as HTMLElement).innerText.includes('衬衫')),
+    );
+    assert.match(await mark.innerText(), /“衬衫”/);
+    await lookAt(page, 'goods-search-mark');
+    await page.getByTestId('goods-search-clear').click();
+    await mark.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('goods-search-input').inputValue(), '');
+    await page.waitForFunction(
+      (n) =>
+        Array.from(document.querySelectorAll('[data-testid^="goods-row-"]')).filter((e) =>
+          /^goods-row-\d+$/.test(e.getAttribute('data-testid') ?? ''),
+        ).length >= n,
+      whole,
+    );
+    await context.close();
+  });
+
   it('shows why a review failed; the item is corrected and sent for review again', async () => {
     const { page } = await phonePage();
     await openGoods(page);

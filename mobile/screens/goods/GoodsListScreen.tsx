@@ -11,7 +11,7 @@ import { RowButton } from '../../components/RowButton';
 import { PagedFlatList } from '../../components/PagedFlatList';
 import { useCountsFollow, useWork } from '../../app/work/useWork';
 import { SegmentTabs } from '../../components/SegmentTabs';
-import { GoodsSearchBar } from './GoodsSearchBar';
+import { GoodsSearchBar, SearchMark } from './GoodsSearchBar';
 import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
 import { useStore } from '../../components/useStore';
 import { YUAN, shown } from '../../core/amount';
@@ -75,6 +75,7 @@ export function GoodsListScreen() {
           badges={s.tabList.map((t) => (t.type === 'auditReject' ? auditReject : null))}
         />
       </View>
+      {s.searched !== '' && <SearchMark word={s.searched} onClear={m.onClearSearch} />}
       <PagedFlatList
         list={m.list}
         keyExtractor={(item, index) => shown(item.id) || String(index)}
