@@ -362,6 +362,22 @@ describe('pictures, stock strokes and income', () => {
     assert.equal(await chart.locator('[data-testid^="income-bar-"]').count(), 30);
     await lookAt(page, 'wallet-income-chart');
 
+    // an order paid meanwhile: a pull brings its income into the chart, not only the rows
+    const before = await total.innerText();
+    const orderNo = server.current
+      .admin('create-order', APPROVED_PHONE, '1')
+      .trim()
+      .split(/\s+/)[0];
+    server.current.admin('pay-order', orderNo);
+    await page.getByTestId('wallet-list').hover();
+    await page.mouse.wheel(0, -400);
+    await page.waitForFunction(
+      (was) => document.querySelector('[data-testid="income-total"]')?.textContent !== was,
+      before,
+      { timeout: 10_000 },
+    );
+    assert.match(await total.innerText(), /^合计收入 ￥\d+\.\d{2} {4}退款 ￥\d+\.\d{2}$/);
+
     // today's bar is the last; yesterday has records in the seed (one order about every 11 hours)
     const days = chart.locator('[data-testid^="income-bar-"]');
     let tapped = false;
