@@ -1,6 +1,6 @@
 import type { UploadTicket } from '@zlf/contract';
 
-import { log as appLog } from '../log';
+import { log as appLog } from '../../platform/log';
 import { Store } from '../Store';
 import type { PickedImage } from '../../platform/types';
 import type { PictureSlots, PictureSteps } from './PictureSteps';

@@ -1,6 +1,6 @@
 import type { UploadTicket } from '@zlf/contract';
 
-import { log } from '../log';
+import { log } from '../../platform/log';
 import type { LoadingHandle, Toaster } from '../toast';
 import type { PickedImage, UploadFile, Uploader } from '../../platform/types';
 
