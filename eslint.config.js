@@ -1,7 +1,8 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 const reactNative = require('eslint-plugin-react-native');
-const { dirname } = require('node:path');
+const { readdirSync } = require('node:fs');
+const { dirname, join } = require('node:path');
 
 const ROOT = dirname(require.resolve('./package.json'));
 
@@ -14,9 +15,18 @@ const APP = layer('app');
 const COMPONENTS = layer('components');
 const API = layer('api');
 const VIEWS = ['react', 'react-native'];
-// the screen areas; one reaches another only through the other's index.ts
-const AREAS = ['account', 'goods', 'mine', 'orders'];
-const insidesOf = (area) => [`**/${area}/**`];
+// the colours and the log, at the foot of the platform layers
+const LEAVES = ['mobile/platform/colors.ts', 'mobile/platform/log.ts'];
+// the screen areas, each a folder of screens/; one reaches another only through its index.ts
+const AREAS = readdirSync(join(ROOT, 'mobile/screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== '__tests__')
+  .map((entry) => entry.name);
+// what lies inside an area, seen from another (`../orders/Foo`, `../../orders/shipping/Bar`); a
+// regular expression, since a glob would also catch `core/pictures/` for the area `pictures`
+const insidesOf = (area) => ({
+  regex: `^(\\.\\./)+${area}/`,
+  message: `Another area is reached through its index.ts ('../${area}').`,
+});
 
 // the app and the server share the contract and nothing else
 const NOT_SERVER = {
@@ -34,12 +44,12 @@ const RAW_VIEWS = {
   message: 'Use the form kit (FormInput) or Popup from components/.',
 };
 
-const restrict = (layers, paths = [], { rawViews = false } = {}) => ({
+const restrict = (layers, paths = [], { rawViews = false, patterns = [] } = {}) => ({
   'no-restricted-imports': [
     'error',
     {
       paths: [...paths.map((name) => ({ name })), ...(rawViews ? [] : [RAW_VIEWS])],
-      patterns: [...(layers.length > 0 ? [{ group: layers.flat() }] : []), NOT_SERVER],
+      patterns: [...(layers.length > 0 ? [{ group: layers.flat() }] : []), ...patterns, NOT_SERVER],
     },
   ],
 });
@@ -54,7 +64,7 @@ module.exports = defineConfig([
     files: ['mobile/**/*.{ts,tsx}'],
     ignores: [
       'mobile/components/theme.ts',
-      'mobile/core/colors.ts',
+      'mobile/platform/colors.ts',
       '**/__tests__/**',
       'mobile/test/**',
     ],
@@ -86,7 +96,7 @@ module.exports = defineConfig([
     rules: restrict([SCREENS, APP, API], [], { rawViews: true }),
   },
   {
-    // the platform layers sit under everything else; colours and the log are leaves of core
+    // the platform layers sit under everything else, the colours and the log among them
     files: ['mobile/platform/**'],
     ignores: ['**/__tests__/**'],
     rules: {
@@ -95,13 +105,8 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: [
-                ...[SCREENS, APP, COMPONENTS, API].flat(),
-                '**/core/**',
-                '!**/core/colors',
-                '!**/core/log',
-              ],
-              message: 'The platform layers import only each other, the contract and the leaves.',
+              group: [SCREENS, APP, COMPONENTS, API, layer('core')].flat(),
+              message: 'The platform layers import only each other and the contract.',
             },
             NOT_SERVER,
           ],
@@ -110,8 +115,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // the leaves the platform layers may import: nothing below them
-    files: ['mobile/core/colors.ts', 'mobile/core/log.ts'],
+    // the leaves every layer may import: nothing below them
+    files: LEAVES,
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['*', '**/*'] }] }] },
   },
   {
@@ -127,21 +132,20 @@ module.exports = defineConfig([
   {
     // core services depend on nothing of the app but the platform layers
     files: ['mobile/core/**'],
-    ignores: ['mobile/core/colors.ts', 'mobile/core/log.ts'],
     rules: restrict([APP, COMPONENTS, SCREENS, API]),
   },
   {
     files: ['mobile/core/**/*.ts'],
-    ignores: ['**/__tests__/**', 'mobile/core/colors.ts', 'mobile/core/log.ts'],
+    ignores: ['**/__tests__/**'],
     rules: restrict([APP, COMPONENTS, SCREENS, API], VIEWS),
   },
   // a screen area reaches another only through its index.ts; outside the views, screens are
   // plain TypeScript
   ...AREAS.flatMap((area) => {
-    const others = AREAS.filter((a) => a !== area).map(insidesOf);
+    const patterns = AREAS.filter((a) => a !== area).map(insidesOf);
     return [
-      { files: [`mobile/screens/${area}/**`], rules: restrict(others) },
-      { files: [`mobile/screens/${area}/**/*.ts`], rules: restrict(others, VIEWS) },
+      { files: [`mobile/screens/${area}/**`], rules: restrict([], [], { patterns }) },
+      { files: [`mobile/screens/${area}/**/*.ts`], rules: restrict([], VIEWS, { patterns }) },
     ];
   }),
   {

@@ -246,6 +246,81 @@ describe('goods', () => {
       );
   });
 
+  it('a row on sale with a failure line keeps its buttons whole, and the rows after it their places', async () => {
+    const { page, context } = await phonePage();
+    // a server may report a failed review of an item still on sale
+    const reason = '主图与详情不符，请按平台规范重新上传主图并补充面料说明。'.repeat(2);
+    await page.route(
+      (url) => url.pathname === '/api/shop/goods/list',
+      async (route) => {
+        const reply = await (await route.fetch()).json();
+        const first = reply.data?.page?.items?.[0];
+        if (first) Object.assign(first, { statusLabel: -1, ext: { auditReason: reason } });
+        await route.fulfill({ json: reply });
+      },
+    );
+    await openGoods(page);
+    const failing = page
+      .locator('[data-testid^="goods-row-"]')
+      .filter({ has: page.getByTestId('goods-row-failure') })
+      .first();
+    await failing.waitFor();
+    const card = (await failing.boundingBox())!;
+    const buttons = failing.getByTestId('goods-action-stock');
+    const button = (await buttons.boundingBox())!;
+    assert.ok(
+      button.y + button.height <= card.y + card.height,
+      `改库存 ends at ${button.y + button.height}, its card at ${card.y + card.height}`,
+    );
+    // the rows after it are drawn below it, not over it
+    const tops: number[] = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid^="goods-row-"]'))
+        .filter((e) => /^goods-row-\d+$/.test((e as HTMLElement).dataset.testid ?? ''))
+        .map((e) => e.getBoundingClientRect().top),
+    );
+    assert.ok(tops[1] >= card.y + card.height, `the second row at ${tops[1]}`);
+    await buttons.click();
+    await page.getByTestId('stock-dialog').waitFor();
+    await page.getByTestId('stock-dialog-close').click();
+    await page.getByTestId('stock-dialog').waitFor({ state: 'hidden' });
+    await lookAt(page, 'goods-failure-on-sale');
+    await context.close();
+  });
+
+  it('a search word in force is marked over every tab, and cleared from there', async () => {
+    const { page, context } = await phonePage();
+    await openGoods(page);
+    const rows = page
+      .locator('[data-testid^="goods-row-"]')
+      .filter({ has: page.getByTestId('goods-row-counts') });
+    await rows.first().waitFor();
+    const whole = await rows.count();
+    await page.getByTestId('goods-search-input').fill('衬衫');
+    await page.getByTestId('goods-search-go').click();
+    const mark = page.getByTestId('goods-search-mark');
+    await mark.waitFor();
+    await chooseTab(page, '下架');
+    await chooseTab(page, '出售中');
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid^="goods-row-"]'))
+        .filter((e) => /^goods-row-\d+$/.test(e.getAttribute('data-testid') ?? ''))
+        .every((r) => (r as HTMLElement).innerText.includes('衬衫')),
+    );
+    assert.match(await mark.innerText(), /“衬衫”/);
+    await lookAt(page, 'goods-search-mark');
+    await page.getByTestId('goods-search-clear').click();
+    await mark.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('goods-search-input').inputValue(), '');
+    await page.waitForFunction(
+      (n) =>
+        Array.from(document.querySelectorAll('[data-testid^="goods-row-"]')).filter((e) =>
+          /^goods-row-\d+$/.test(e.getAttribute('data-testid') ?? ''),
+        ).length >= n,
+      whole,
+    );
+    await context.close();
+  });
+
   it('shows why a review failed; the item is corrected and sent for review again', async () => {
     const { page } = await phonePage();
     await openGoods(page);

@@ -353,6 +353,12 @@ describe('pictures, stock strokes and income', () => {
     await panel.getByTestId('sku-template-name').fill('春款上衣');
     await panel.getByTestId('sku-template-save').click();
     await panel.getByTestId('sku-template-春款上衣').waitFor();
+    // what the panel says is drawn above it, over none of its fields
+    const saved = page.getByTestId('toast').filter({ hasText: '模板已保存' });
+    await saved.waitFor();
+    const [said, box] = [await saved.boundingBox(), await panel.boundingBox()];
+    assert.ok(said!.y + said!.height <= box!.y, `the toast ends at ${said!.y + said!.height}`);
+    await lookAt(page, 'sku-template-saved');
     await panel.getByTestId('sku-template-rename').click();
     await panel.getByTestId('sku-template-rename-input').fill('春款女装上衣');
     await panel.getByTestId('sku-template-rename-ok').click();
@@ -402,6 +408,22 @@ describe('pictures, stock strokes and income', () => {
     assert.notEqual(await total.innerText(), '合计收入 ￥0.00    退款 ￥0.00');
     assert.equal(await chart.locator('[data-testid^="income-bar-"]').count(), 30);
     await lookAt(page, 'wallet-income-chart');
+
+    // an order paid meanwhile: a pull brings its income into the chart, not only the rows
+    const before = await total.innerText();
+    const orderNo = server.current
+      .admin('create-order', APPROVED_PHONE, '1')
+      .trim()
+      .split(/\s+/)[0];
+    server.current.admin('pay-order', orderNo);
+    await page.getByTestId('wallet-list').hover();
+    await page.mouse.wheel(0, -400);
+    await page.waitForFunction(
+      (was) => document.querySelector('[data-testid="income-total"]')?.textContent !== was,
+      before,
+      { timeout: 10_000 },
+    );
+    assert.match(await total.innerText(), /^合计收入 ￥\d+\.\d{2} {4}退款 ￥\d+\.\d{2}$/);
 
     // today's bar is the last; yesterday has records in the seed (one order about every 11 hours)
     const days = chart.locator('[data-testid^="income-bar-"]');

@@ -6,6 +6,9 @@ import type { LoadingHandle } from '../core/toast';
 import type { ParamsOf, ScreenName } from './routes';
 import type { Services } from './services';
 
+/** What leaving an editor with unsaved work asks first. */
+export const LEAVE_QUESTION = '放弃编辑？';
+
 /** The loading-toast handle, one per screen class, shared by its instances. */
 const loadingHandles = new Map<unknown, LoadingHandle | undefined>();
 
@@ -24,6 +27,8 @@ export abstract class ScreenModel<S extends object, N extends ScreenName> extend
   /** This screen's loading toast is up: it goes with the screen, not with a late reply. */
   private showsLoading = false;
   private started = false;
+  /** Set by `guardLeave`: whether leaving now would lose work. */
+  private leaveLoses: (() => boolean) | null = null;
   /** What the screen was opened with; the navigator hands over what a typed push gave. */
   protected readonly params: ParamsOf<N>;
   /** The screen's question before a step that cannot be taken back; a `QuestionDialog` draws it. */
@@ -62,7 +67,35 @@ export abstract class ScreenModel<S extends object, N extends ScreenName> extend
   start(): void {
     if (this.started || this.closed) return;
     this.started = true;
+    if (this.leaveLoses) this.askOnBackKey(this.leaveLoses);
     this.begin();
+  }
+
+  /**
+   * Leaving while `isDirty()` asks "放弃编辑？" first, from the title bar's back (the handler
+   * given back, for the view) and from the back key once the screen has begun. Called where the
+   * screen's fields are set up.
+   */
+  protected guardLeave(isDirty: () => boolean): () => void {
+    this.leaveLoses = isDirty;
+    return () => {
+      if (isDirty()) void this.askLeave();
+      else this.services.nav.goBack();
+    };
+  }
+
+  private askOnBackKey(isDirty: () => boolean): void {
+    const sub = this.services.platform.backKey.addListener(() => {
+      // a screen opened over this one (the picture viewer) answers the key itself
+      if (!isDirty() || !this.services.nav.isFocused()) return false;
+      void this.askLeave();
+      return true;
+    });
+    this.onDestroy(() => sub.remove());
+  }
+
+  private async askLeave(): Promise<void> {
+    if (await this.ask(LEAVE_QUESTION, '放弃', '继续编辑')) this.services.nav.goBack();
   }
 
   /** What the screen does when it is first shown. */

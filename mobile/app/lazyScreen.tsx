@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize } from '../components/theme';
-import { log } from '../core/log';
+import { log } from '../platform/log';
 
 type ScreenModule<K extends string> = Record<K, ComponentType>;
 

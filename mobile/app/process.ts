@@ -15,7 +15,7 @@ import { plainStorage, secureStorage } from '../platform/storage';
 import type { Platform } from '../platform/types';
 import { createUploader } from '../platform/uploader';
 import { readConfig, type AppConfig } from './config';
-import { log } from '../core/log';
+import { log } from '../platform/log';
 import { LocalStore } from '../core/LocalStore';
 import { realClock, type Clock } from '../core/clock';
 import { USER_TOKEN } from '../core/session';

@@ -1,6 +1,6 @@
 import { AUDIT_STATUS, type SessionReply } from '@zlf/contract';
 
-import { log } from '../core/log';
+import { log } from '../platform/log';
 import type { LocalStore } from '../core/LocalStore';
 import { USER_INFO, USER_TOKEN } from '../core/session';
 import type { AppControl } from '../platform/types';

@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '../platform/log';
 import type { LocalStore } from '../core/LocalStore';
 import { USER_INFO, USER_TOKEN } from '../core/session';
 import { Store } from '../core/Store';

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -39,8 +39,16 @@ export function BottomPanel({
   testID?: string;
 }) {
   const back = onBack ?? onClose ?? (() => undefined);
+  // what the panel says is drawn above it, never over its own fields and buttons
+  const [height, setHeight] = useState(0);
   return (
-    <Popup visible={visible} transparent animationType="slide" onRequestClose={back}>
+    <Popup
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={back}
+      toastsAbove={height}
+    >
       <View style={styles.mask}>
         {onOutside ? (
           <Pressable
@@ -51,7 +59,11 @@ export function BottomPanel({
         ) : (
           <View style={styles.outside} />
         )}
-        <View style={[styles.panel, style]} testID={testID}>
+        <View
+          style={[styles.panel, style]}
+          onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+          testID={testID}
+        >
           <View style={styles.head}>
             <Text style={styles.title}>{title}</Text>
             {onClose && (

@@ -4,8 +4,16 @@ import { Modal, type ModalProps } from 'react-native';
 import { ToastCenterContext, ToastHost } from './ToastHost';
 import { toastLayers } from './toastLayers';
 
-/** The app's pop-up: a modal that draws the toasts above its own mask while it is open. */
-export function Popup({ visible, children, ...rest }: ModalProps) {
+/**
+ * The app's pop-up: a modal that draws the toasts above its own mask while it is open, and above
+ * the panel it holds (`toastsAbove`, its height from the window's foot), so they cover none of it.
+ */
+export function Popup({
+  visible,
+  children,
+  toastsAbove = 0,
+  ...rest
+}: ModalProps & { toastsAbove?: number }) {
   const center = useContext(ToastCenterContext);
   const [layer] = useState(() => toastLayers.newId());
   useEffect(() => {
@@ -16,7 +24,7 @@ export function Popup({ visible, children, ...rest }: ModalProps) {
   return (
     <Modal visible={visible} {...rest}>
       {children}
-      {center ? <ToastHost center={center} layer={layer} /> : null}
+      {center ? <ToastHost center={center} layer={layer} above={toastsAbove} /> : null}
     </Modal>
   );
 }

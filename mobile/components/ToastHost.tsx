@@ -1,5 +1,5 @@
 import { createContext, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { ToastCenter } from '../core/toast';
 import { colors, fontSize, spacing, zIndex } from './theme';
@@ -14,16 +14,29 @@ export interface ToastHostProps {
   /** The layer this host draws in; it draws only while that layer is the top one. */
   layer?: number;
   layers?: ToastLayers;
+  /** How much of the window's foot a panel of this layer takes: the messages go above it. */
+  above?: number;
 }
+
+/** Where the messages sit, from the window's foot, unless a panel takes that place. */
+const MESSAGES_BOTTOM = 120;
+/** Room a message keeps under the window's top when a panel reaches nearly that high. */
+const MESSAGES_TOP_ROOM = 96;
 
 /** Draws the message toasts and the loading toast above every screen and pop-up. */
 export function ToastHost({
   center,
   layer = ToastLayers.ROOT,
   layers = toastLayers,
+  above = 0,
 }: ToastHostProps) {
   const { messages, loading } = useStore(center);
   const top = useSyncExternalStore(layers.subscribe, layers.top);
+  const { height } = useWindowDimensions();
+  const bottom = Math.min(
+    Math.max(MESSAGES_BOTTOM, above + spacing.md),
+    height - MESSAGES_TOP_ROOM,
+  );
   if (top !== layer) return null;
   const busy = loading[loading.length - 1];
   return (
@@ -38,7 +51,7 @@ export function ToastHost({
         </View>
       ) : null}
       {messages.length > 0 ? (
-        <View style={styles.messages} pointerEvents="none">
+        <View style={[styles.messages, { bottom }]} pointerEvents="none" testID="toasts">
           {messages.map((m) => (
             <View key={m.id} style={styles.message} testID="toast">
               <Text style={styles.messageText}>{m.text}</Text>
@@ -70,7 +83,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 120,
     alignItems: 'center',
     zIndex: zIndex.toast + 1,
   },

@@ -1,7 +1,7 @@
 import { Platform, StatusBar } from 'react-native';
 
 // the colours are plain values, so that the non-visual services can name them too
-export { colors } from '../core/colors';
+export { colors } from '../platform/colors';
 
 /** Swatches of the standard colours a merchant picks from, by family and colour name. */
 export const palette = {

@@ -1,4 +1,4 @@
-import { colors } from './colors';
+import { colors } from '../platform/colors';
 import type { Clock } from './clock';
 import { Store } from './Store';
 

@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '../platform/log';
 
 export const NETWORK_FAILED_TEXT = '网络异常，请稍后重试';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../core/colors';
+import { colors } from './colors';
 import type { PageViewLayer } from './types';
 
 /** A browser has no web view; an iframe plays it, and reports what a web view would. */

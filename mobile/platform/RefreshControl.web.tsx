@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type * as React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../core/colors';
+import { colors } from './colors';
 import type { RefreshControlLayer } from './types';
 
 /** How far the content must be pulled down, at its top, to ask for a refresh. */

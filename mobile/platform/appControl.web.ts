@@ -1,4 +1,4 @@
-import { colors } from '../core/colors';
+import { colors } from './colors';
 import type { AppControlLayer } from './types';
 
 export const createAppControl: AppControlLayer['createAppControl'] = (_remount) => {

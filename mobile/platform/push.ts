@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { log } from '../core/log';
+import { log } from './log';
 import type { PushClient, PushLayer, PushNotice, PushRegistration } from './pushTypes';
 
 type Notifications = typeof import('expo-notifications');

@@ -5,7 +5,7 @@ import {
   type PushRegisteredData,
 } from '@zlf/contract';
 
-import { log } from '../core/log';
+import { log } from './log';
 import type { PushClient, PushLayer, PushNotice, PushRegistration } from './pushTypes';
 
 function parse(text: string): unknown {

@@ -4,7 +4,6 @@ import type { ComponentType, ReactNode } from 'react';
 import type { ViewProps } from 'react-native';
 
 import type { PushClient } from './pushTypes';
-import type { XhrFactory } from './uploaderXhr';
 
 /** Raw text storage; LocalStore layers JSON and ordering on top. */
 export interface KeyValueBackend {
@@ -104,6 +103,26 @@ export interface UploadReply {
   status: number;
   body: string;
 }
+
+/** The part of XMLHttpRequest the uploader uses; React Native's and the browser's both have it. */
+export interface XhrLike {
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body: FormData): void;
+  abort(): void;
+  readonly status: number;
+  readonly responseText: string;
+  onload: ((ev: never) => unknown) | null;
+  onerror: ((ev: never) => unknown) | null;
+  ontimeout: ((ev: never) => unknown) | null;
+  onabort: ((ev: never) => unknown) | null;
+  upload?: {
+    onloadstart: ((ev: never) => unknown) | null;
+    onprogress: ((ev: ProgressEvent) => unknown) | null;
+  } | null;
+}
+
+export type XhrFactory = () => XhrLike;
 
 export interface Uploader {
   /** Multipart POST; resolves on any reply, rejects on transport failure. */

@@ -1,24 +1,4 @@
-import type { UploadReply, UploadRequest } from './types';
-
-/** The part of XMLHttpRequest the uploader uses; React Native's and the browser's both have it. */
-export interface XhrLike {
-  open(method: string, url: string): void;
-  setRequestHeader(name: string, value: string): void;
-  send(body: FormData): void;
-  abort(): void;
-  readonly status: number;
-  readonly responseText: string;
-  onload: ((ev: never) => unknown) | null;
-  onerror: ((ev: never) => unknown) | null;
-  ontimeout: ((ev: never) => unknown) | null;
-  onabort: ((ev: never) => unknown) | null;
-  upload?: {
-    onloadstart: ((ev: never) => unknown) | null;
-    onprogress: ((ev: ProgressEvent) => unknown) | null;
-  } | null;
-}
-
-export type XhrFactory = () => XhrLike;
+import type { UploadReply, UploadRequest, XhrFactory, XhrLike } from './types';
 
 export const defaultXhr: XhrFactory = () => new XMLHttpRequest() as unknown as XhrLike;
 

@@ -1,6 +1,6 @@
 import { ScreenModel } from '../ScreenModel';
 import type { Services } from '../services';
-import { createScreen, fakeServices } from '../../test/fakes';
+import { createScreen, fakePlatform, fakeServices, settle } from '../../test/fakes';
 
 class Probe extends ScreenModel<{ n: number }, 'LoginScreen'> {
   constructor(services: Services) {
@@ -61,5 +61,50 @@ describe('ScreenModel loading toast', () => {
     release();
     await running;
     expect(services.toast.loading).toHaveLength(1);
+  });
+});
+
+class Editor extends ScreenModel<{ dirty: boolean }, 'LoginScreen'> {
+  constructor(services: Services) {
+    super(services, { dirty: false });
+  }
+  readonly onBack = this.guardLeave(() => this.state.dirty);
+  edit() {
+    this.setState({ dirty: true });
+  }
+}
+
+describe('ScreenModel guardLeave', () => {
+  it('hears the back key from its start to its end, and asks only while work would be lost', async () => {
+    const keys: (() => boolean)[] = [];
+    const services = fakeServices({
+      platform: fakePlatform({
+        backKey: {
+          addListener: (h) => {
+            keys.push(h);
+            return { remove: () => void keys.splice(keys.indexOf(h), 1) };
+          },
+        },
+      }),
+    });
+    const m = new Editor(services);
+    // a model React throws away before drawing it listens to nothing
+    expect(keys).toHaveLength(0);
+    m.start();
+    expect(keys[0]()).toBe(false);
+    m.onBack();
+    expect(services.nav.calls).toEqual([['goBack']]);
+
+    m.edit();
+    expect(keys[0]()).toBe(true);
+    expect(m.question.getState()).toMatchObject({ open: true, text: '放弃编辑？' });
+    m.question.reply(false);
+    await settle();
+    m.onBack();
+    m.question.reply(true);
+    await settle();
+    expect(services.nav.calls).toEqual([['goBack'], ['goBack']]);
+    m.destroy();
+    expect(keys).toHaveLength(0);
   });
 });

@@ -1,7 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { BottomPanel } from '../BottomPanel';
 import { Popup } from '../Popup';
+import { spacing } from '../theme';
 import { ToastCenter } from '../../core/toast';
 import { ToastCenterContext, ToastHost } from '../ToastHost';
 
@@ -70,5 +72,27 @@ describe('toasts and pop-ups', () => {
     expect(layerOf('toast')).toEqual(['app']);
     act(() => center.hideLoading(handle));
     expect(screen.queryAllByTestId('loading-toast')).toHaveLength(0);
+  });
+});
+
+describe('a bottom panel’s toasts', () => {
+  it.each([
+    // panel height, where the messages sit from the window's foot
+    [420, 420 + spacing.md],
+    [60, 120],
+  ])('with the panel %p high they sit %p from the foot, above it', (height, bottom) => {
+    const center = new ToastCenter(() => undefined);
+    center.show('模板已保存');
+    render(
+      <ToastCenterContext.Provider value={center}>
+        <BottomPanel visible title="规格模板" testID="panel">
+          <Text>模板名称</Text>
+        </BottomPanel>
+      </ToastCenterContext.Provider>,
+    );
+    fireEvent(screen.getByTestId('panel'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 812 - height, width: 375, height } },
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('toasts').props.style).bottom).toBe(bottom);
   });
 });

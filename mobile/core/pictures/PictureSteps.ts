@@ -1,6 +1,6 @@
 import type { Envelope, OssTokenRequest, UploadDir, UploadTicket } from '@zlf/contract';
 
-import { log } from '../log';
+import { log } from '../../platform/log';
 import type { Toaster } from '../toast';
 import type {
   ImagePicker,

@@ -1,9 +1,8 @@
-import type { UploadRequest, Uploader } from '../types';
+import type { UploadRequest, Uploader, XhrLike } from '../types';
 // both sides of the layer are tested here; the linter's resolver sees one file
 /* eslint-disable import/no-duplicates */
 import { createUploader as nativeUploader } from '../uploader';
 import { createUploader as webUploader } from '../uploader.web';
-import type { XhrLike } from '../uploaderXhr';
 
 /** Stands in for XMLHttpRequest; the browser fires loadstart on the upload inside send(). */
 class FakeXhr implements XhrLike {

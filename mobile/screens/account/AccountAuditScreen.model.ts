@@ -4,7 +4,7 @@ import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
 import { USER_INFO } from '../../core/session';
 import { signOut } from '../../app/sessionFlow';
-import { log } from '../../core/log';
+import { log } from '../../platform/log';
 import { errorText } from '../../core/noReply';
 
 export interface AuditState {

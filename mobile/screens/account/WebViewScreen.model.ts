@@ -1,7 +1,7 @@
 import { EVENT_PAYLOAD } from '../../core/eventBus';
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
-import { log } from '../../core/log';
+import { log } from '../../platform/log';
 
 export interface WebViewState {
   url: string;

@@ -40,7 +40,6 @@ export { CLEAR_PRICE_MISSING } from './editor/PriceStore';
 export const NO_CLASSIFY_TEXT = '请先选择类目';
 export const CLASSIFY_CHANGED_TEXT = '类目已变更,请重新设置属性';
 export const ATTR_SET_TEXT = '已设置';
-export const LEAVE_QUESTION = '放弃编辑？';
 export const SUBMITTED_TEXT = '已提交审核';
 
 export interface CreatGoodsState {
@@ -161,13 +160,6 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
   }
 
   protected begin(): void {
-    const sub = this.services.platform.backKey.addListener(() => {
-      // a screen opened over this one (the picture viewer) answers the key itself
-      if (!this.hasChanges || !this.services.nav.isFocused()) return false;
-      void this.askLeave();
-      return true;
-    });
-    this.onDestroy(() => sub.remove());
     if (this.params.goodsBean) void this.handleGetClassifyAttr();
     void this.handleGetClassifyTree();
   }
@@ -225,15 +217,8 @@ export class CreatGoodsScreen extends ScreenModel<CreatGoodsState, 'CreatGoodsSc
     return !this.state.isSaving && this.formKey() !== this.pristine;
   }
 
-  /** The title bar's back: with changes, "放弃编辑？" first. */
-  onBack = (): void => {
-    if (this.hasChanges) void this.askLeave();
-    else this.services.nav.goBack();
-  };
-
-  private async askLeave(): Promise<void> {
-    if (await this.ask(LEAVE_QUESTION, '放弃', '继续编辑')) this.services.nav.goBack();
-  }
+  /** The title bar's back, and the back key: with changes, "放弃编辑？" first. */
+  readonly onBack = this.guardLeave(() => this.hasChanges);
 
   // ---- title and production
 

@@ -1,7 +1,7 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { GOODS_STATUS, type GoodsRecord, type GoodsStatusLabel } from '@zlf/contract';
+import type { GoodsRecord, GoodsStatusLabel } from '@zlf/contract';
 
 import { useScreen } from '../../app/screen';
 import { useBannerRoom } from '../../components/bannerRoom';
@@ -12,8 +12,9 @@ import { RowButton } from '../../components/RowButton';
 import { PagedFlatList } from '../../components/PagedFlatList';
 import { useCountsFollow, useWork } from '../../app/work/useWork';
 import { SegmentTabs } from '../../components/SegmentTabs';
-import { GoodsSearchBar } from './GoodsSearchBar';
+import { GoodsSearchBar, SearchMark } from './GoodsSearchBar';
 import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
+import { useStore } from '../../components/useStore';
 import { YUAN, shown } from '../../core/amount';
 import {
   GoodsListScreen as GoodsListModel,
@@ -27,7 +28,8 @@ import { StockDialog } from './StockDialog';
 const PICTURE = 84;
 const ACTION_LINE = 28;
 // Card's own margin and padding; a row without a failure line is always this tall, so the list
-// places its rows without measuring each one as it is drawn.
+// places its rows without measuring each one as it is drawn. A failure line is as long as its
+// reason, whatever the tab: while a row shows one, the list measures its rows instead.
 const CARD_MARGIN = spacing.md;
 const CARD_BODY = 2 * spacing.lg + PICTURE + spacing.md + ACTION_LINE;
 export const GOODS_ROW_HEIGHT = CARD_MARGIN + CARD_BODY;
@@ -37,9 +39,6 @@ const fixedLayout = (_data: ArrayLike<GoodsRecord> | null | undefined, index: nu
   offset: GOODS_ROW_HEIGHT * index,
   index,
 });
-
-/** Only the rejected tab's rows carry a failure line of their own length. */
-const hasFixedRows = (tab: GoodsStatusLabel) => tab !== GOODS_STATUS.auditReject;
 
 const ACTION_TITLES: Record<RowAction, string> = {
   unShelve: '下架',
@@ -55,6 +54,8 @@ export function GoodsListScreen() {
   const { auditReject } = work.counts.getState();
   useCountsFollow(m.list);
   const bannerRoom = useBannerRoom('below');
+  const { list: rows } = useStore(m.list);
+  const placed = useMemo(() => rows.every((r) => failureLine(r) === null), [rows]);
   return (
     <View style={styles.page}>
       <View style={styles.tabs} ref={bannerRoom}>
@@ -76,13 +77,14 @@ export function GoodsListScreen() {
           badges={s.tabList.map((t) => (t.type === 'auditReject' ? auditReject : null))}
         />
       </View>
+      {s.searched !== '' && <SearchMark word={s.searched} onClear={m.onClearSearch} />}
       <PagedFlatList
         list={m.list}
         keyExtractor={(item, index) => shown(item.id) || String(index)}
         renderItem={({ item }) => <GoodsRow record={item} tab={s.statusLabel} model={m} />}
         contentContainerStyle={styles.listContent}
         {...LONG_LIST_WINDOW}
-        getItemLayout={hasFixedRows(s.statusLabel) ? fixedLayout : undefined}
+        getItemLayout={placed ? fixedLayout : undefined}
         testID="goods-list"
       />
       <TouchableOpacity
@@ -122,7 +124,7 @@ const GoodsRow = memo(function GoodsRow({
   return (
     <Card
       testID={`goods-row-${shown(record.id)}`}
-      style={hasFixedRows(tab) ? styles.fixedRow : undefined}
+      style={failure === null ? styles.fixedRow : undefined}
     >
       <View style={styles.main}>
         <TouchableOpacity

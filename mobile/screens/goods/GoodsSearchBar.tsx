@@ -44,6 +44,28 @@ export function GoodsSearchBar({
   );
 }
 
+/**
+ * The word the rows are narrowed to, over whichever tab is shown, with its way back to the
+ * whole tab: a search stays in force across the tabs, and the field alone may read otherwise.
+ */
+export function SearchMark({ word, onClear }: { word: string; onClear: () => void }) {
+  return (
+    <View style={styles.mark} testID="goods-search-mark">
+      <Text style={styles.markText} numberOfLines={1}>
+        {`搜索“${word}”的结果`}
+      </Text>
+      <TouchableOpacity
+        onPress={onClear}
+        accessibilityRole="button"
+        hitSlop={8}
+        testID="goods-search-clear"
+      >
+        <Text style={styles.markClear}>清除搜索</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
@@ -63,4 +85,13 @@ const styles = StyleSheet.create({
   },
   button: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   buttonText: { fontSize: fontSize.body, color: colors.accent, fontWeight: 'bold' },
+  mark: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.accentSoft,
+  },
+  markText: { flex: 1, marginRight: spacing.md, fontSize: fontSize.caption, color: colors.text },
+  markClear: { fontSize: fontSize.caption, color: colors.accent, fontWeight: 'bold' },
 });

@@ -175,9 +175,11 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
     this.chart.release();
   };
 
-  /** A pull refreshes the balances as well as the records. */
+  /** A pull refreshes the balances and the income chart as well as the records. */
   onPullRefresh = (): void => {
     void this.handelGetUserInfo();
+    // as with a change: a chart still held gathers its month with the release, not twice
+    this.chart.refresh();
     this._onRefresh();
   };
 

@@ -161,7 +161,8 @@ export class IncomeChart extends Store<IncomeChartState> {
 
   load = async (): Promise<void> => {
     const run = ++this.run;
-    this.setState({ status: 'loading' });
+    // a month already drawn stays until the new one is in, so a pull does not blank it
+    if (this.state.status !== 'ready') this.setState({ status: 'loading' });
     const now = this.deps.now();
     const zone = this.deps.zone ?? deviceZone;
     const first = windowDays(now, zone)[0];
@@ -187,13 +188,15 @@ export class IncomeChart extends Store<IncomeChartState> {
       return;
     }
     const days = dayBuckets(records, now, zone);
+    const { selected } = this.state;
+    const sameDay = selected !== null && this.state.days[selected]?.day === days[selected]?.day;
     this.setState({
       status: 'ready',
       days,
       incomeFen: days.reduce((n, d) => n + d.incomeFen, 0),
       refundFen: days.reduce((n, d) => n + d.refundFen, 0),
       partial,
-      selected: null,
+      selected: sameDay ? selected : null,
     });
   };
 

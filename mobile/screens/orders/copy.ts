@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '../../platform/log';
 import type { Platform } from '../../platform/types';
 
 export const COPIED_TEXT = '复制成功';

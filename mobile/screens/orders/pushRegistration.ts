@@ -1,6 +1,6 @@
 import type { Services } from '../../app/services';
 import { workOf } from '../../app/work';
-import { log } from '../../core/log';
+import { log } from '../../platform/log';
 import type { PushClient } from '../../platform/pushTypes';
 
 export const PUSH_CHANNEL = 'dev';

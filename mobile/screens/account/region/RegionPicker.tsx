@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { colors, fontSize, spacing } from '../../../components/theme';
-import { log } from '../../../core/log';
+import { log } from '../../../platform/log';
 import { loadRegions, type Division, type RegionData } from '../../../platform/region';
 import { PICKER_HEIGHT } from './regionChoice';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Popup } from '../../../components/Popup';
 import { colors } from '../../../components/theme';
-import { log } from '../../../core/log';
+import { log } from '../../../platform/log';
 import type { RegionPickerProps } from './RegionPicker';
 import { PICKER_HEIGHT } from './regionChoice';
 

@@ -1,6 +1,6 @@
 import type { ClassifyAttr, ClassifyNode, Envelope, GoodsRecord } from '@zlf/contract';
 
-import { log } from '../../../core/log';
+import { log } from '../../../platform/log';
 import type { UploadReply, UploadRequest } from '../../../platform/types';
 import {
   createScreen,

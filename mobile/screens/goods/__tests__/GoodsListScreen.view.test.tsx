@@ -1,8 +1,9 @@
-import type { GoodsListReply, GoodsRecord } from '@zlf/contract';
+import { FEATURE, type GoodsListReply, type GoodsRecord } from '@zlf/contract';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { ServicesProvider } from '../../../app/screen';
+import { workOf } from '../../../app/work';
 import { BackNavigationProvider } from '../../../components/backNavigation';
 import { fakeApi, fakeServices, ok, settle } from '../../../test/fakes';
 import { GoodsListScreen } from '../GoodsListScreen';
@@ -13,9 +14,11 @@ jest.mock('expo-notifications', () => ({}));
 const page = (items: GoodsRecord[]) =>
   ok<GoodsListReply>({ page: { items, totalCount: items.length } });
 
-async function draw(items: GoodsRecord[]) {
+async function draw(items: GoodsRecord[], found: GoodsRecord[] = []) {
   const api = fakeApi({
     getGoodsList: jest.fn(async () => page(items)),
+    searchGoods: jest.fn(async () => page(found)),
+    getCapabilities: jest.fn(async () => ok({ features: [FEATURE.goodsSearch] })),
     modifyGoodsStock: jest.fn(async () => ok(null)),
   });
   const services = fakeServices({ api });
@@ -26,6 +29,7 @@ async function draw(items: GoodsRecord[]) {
       </BackNavigationProvider>
     </ServicesProvider>,
   );
+  await act(() => workOf(services).capabilities.load());
   await act(() => settle());
   return { api: api as unknown as Record<string, jest.Mock>, services };
 }
@@ -50,6 +54,58 @@ describe('the goods list as drawn', () => {
     expect(buttons(screen.getByTestId('goods-row-1'))).toEqual(['删除', '编辑']);
     await act(async () => fireEvent.press(screen.getByText('下架')));
     expect(buttons(screen.getByTestId('goods-row-1'))).toEqual(['编辑', '上架']);
+  });
+
+  it('a row with a failure line under any tab takes the height it needs; the list then measures', async () => {
+    await draw([
+      fakeGoods({ id: 1 }),
+      fakeGoods({ id: 2, statusLabel: -1, ext: { auditReason: '主图不清晰，'.repeat(8) } }),
+    ]);
+    const style = (id: number) =>
+      StyleSheet.flatten(screen.getByTestId(`goods-row-${id}`).props.style);
+    const layout = () => screen.UNSAFE_getByType(FlatList).props.getItemLayout;
+    // the rows of 出售中 are placed without measuring, but not the one a reason makes taller
+    expect(style(1)).toMatchObject({ height: expect.any(Number), overflow: 'hidden' });
+    expect(style(2).height).toBeUndefined();
+    expect(style(2).overflow).toBeUndefined();
+    expect(layout()).toBeUndefined();
+
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: '审核中' })));
+    expect(style(2).height).toBeUndefined();
+    expect(layout()).toBeUndefined();
+  });
+
+  it('rows without a failure line are placed without measuring', async () => {
+    await draw([fakeGoods({ id: 1 }), fakeGoods({ id: 2 })]);
+    const place = screen.UNSAFE_getByType(FlatList).props.getItemLayout;
+    expect(place([], 1)).toEqual({
+      index: 1,
+      length: place([], 0).length,
+      offset: place([], 0).length,
+    });
+  });
+
+  it('a search word in force is marked over every tab it narrows, and cleared from the mark', async () => {
+    const { api } = await draw(
+      [fakeGoods({ id: 1 }), fakeGoods({ id: 2 })],
+      [fakeGoods({ id: 2 })],
+    );
+    expect(screen.queryByTestId('goods-search-mark')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('goods-search-input'), '衬衫');
+    await act(async () => fireEvent.press(screen.getByTestId('goods-search-go')));
+    expect(screen.getByTestId('goods-search-mark')).toHaveTextContent(/“衬衫”/);
+    // the field may be edited meanwhile: the mark still says what the rows are narrowed to
+    fireEvent.changeText(screen.getByTestId('goods-search-input'), '衬');
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: '下架' })));
+    expect(api.searchGoods).toHaveBeenLastCalledWith(
+      expect.objectContaining({ keyword: '衬衫', statusLabel: 'unShelves' }),
+    );
+    expect(screen.getByTestId('goods-search-mark')).toHaveTextContent(/“衬衫”/);
+
+    await act(async () => fireEvent.press(screen.getByTestId('goods-search-clear')));
+    expect(screen.queryByTestId('goods-search-mark')).toBeNull();
+    expect(screen.getByTestId('goods-search-input').props.value).toBe('');
+    expect(screen.getByTestId('goods-row-1')).toBeTruthy();
   });
 
   it('shows "暂无商品" on an empty tab', async () => {

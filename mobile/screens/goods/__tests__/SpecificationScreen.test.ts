@@ -14,14 +14,8 @@ import {
   settle,
   uploadTicket,
 } from '../../../test/fakes';
-import {
-  COLOUR_LIMIT_TEXT,
-  DUPLICATE_PICKED_TEXT,
-  DUPLICATE_TYPED_TEXT,
-  SIZE_LIMIT_TEXT,
-  SpecificationScreen,
-} from '../SpecificationScreen.model';
-import { CUSTOM_SIZE } from '../skus/sizes';
+import { DUPLICATE_TYPED_TEXT, SpecificationScreen } from '../SpecificationScreen.model';
+import { COLOUR_LIMIT_TEXT, DUPLICATE_PICKED_TEXT } from '../skus/PaletteStore';
 
 type Params = ScreenParamList['SpecificationScreen'];
 
@@ -101,7 +95,13 @@ function open(params: Partial<Params> = {}) {
   return { screen, services, platform, uploader, returnTag };
 }
 
-const state = (s: SpecificationScreen) => s.getState();
+/** The editor's state with its palette's, sizes' and stock table's. */
+const state = (s: SpecificationScreen) => ({
+  ...s.getState(),
+  ...s.palette.getState(),
+  ...s.sizes.getState(),
+  ...s.table.getState(),
+});
 const colourNames = (s: SpecificationScreen) => state(s).attrColorList.map((r) => r.value);
 /** Every combination with its stock, group by group. */
 const table = (s: SpecificationScreen) =>
@@ -113,27 +113,27 @@ function typeName(s: SpecificationScreen, index: number, name: string) {
 }
 
 function preset(s: SpecificationScreen, name: string) {
-  s.onSizePreset(state(s).sizeList.findIndex((p) => p.name === name));
+  s.sizes.onSizePreset(state(s).sizeList.findIndex((p) => p.name === name));
 }
 
 /** Types a stock into a combination, switching to its colour group first. */
 function typeStock(s: SpecificationScreen, attrs: string, stock: string) {
   const group = state(s).attrTabs.findIndex((g) => g.items.some((r) => r.attrs === attrs));
-  s.onTabRes(group);
-  s.onStockChange(
+  s.table.onTabRes(group);
+  s.table.onStockChange(
     state(s).tabItemList.findIndex((r) => r.attrs === attrs),
     stock,
   );
-  s.onStockBlur();
+  s.table.onStockBlur();
 }
 
 /** Opens the palette from `row` and taps the named colours, family by family. */
 function pick(s: SpecificationScreen, row: number, ...names: string[]) {
-  s.onOpenColorPopu(row);
+  s.palette.open(row);
   for (const name of names) {
     const family = state(s).colorList.findIndex((f) => f.items.some((c) => c.name === name));
-    s.onColorFamily(family);
-    s.onColorItem(state(s).colorList[family].items.findIndex((c) => c.name === name));
+    s.palette.onColorFamily(family);
+    s.palette.onColorItem(state(s).colorList[family].items.findIndex((c) => c.name === name));
   }
 }
 
@@ -201,7 +201,7 @@ describe('the stock table', () => {
     const { screen } = open();
     preset(screen, '150/80A');
     expect(state(screen).isTabVisibale).toBe(false);
-    screen.onDeleteSize(0);
+    screen.sizes.onDeleteSize(0);
     typeName(screen, 0, '白色');
     expect(state(screen).isTabVisibale).toBe(false);
     preset(screen, '150/80A');
@@ -213,8 +213,8 @@ describe('the stock table', () => {
     typeName(screen, 0, '白色');
     preset(screen, '170/92A');
     preset(screen, '145/80A');
-    screen.onSizePreset(0);
-    screen.onSizeIntroChange(2, 'XXL');
+    screen.sizes.onSizePreset(0);
+    screen.sizes.onSizeIntroChange(2, 'XXL');
     expect(state(screen).tabItemList.map((r) => r.text)).toEqual([
       '白色/170/92A',
       '白色/145/80A',
@@ -225,10 +225,10 @@ describe('the stock table', () => {
   it('keeps a custom size out until its field holds text', () => {
     const { screen } = open();
     typeName(screen, 0, '白色');
-    screen.onSizePreset(0);
+    screen.sizes.onSizePreset(0);
     expect(state(screen).attrSizeList).toEqual([expect.objectContaining({ value: '', intro: '' })]);
     expect(table(screen)).toEqual([]);
-    screen.onSizeIntroChange(0, 'M');
+    screen.sizes.onSizeIntroChange(0, 'M');
     expect(table(screen)).toEqual([['白色-M', '']]);
   });
 
@@ -236,9 +236,9 @@ describe('the stock table', () => {
     const { screen } = open(SAVED);
     typeStock(screen, '红色-145/80A', '40');
     typeStock(screen, '黑色-XL', '');
-    screen.onSizePreset(0);
-    for (const t of ['2', '2X', '2XL']) screen.onSizeIntroChange(2, t);
-    screen.onSizeIntroChange(0, '偏小一码');
+    screen.sizes.onSizePreset(0);
+    for (const t of ['2', '2X', '2XL']) screen.sizes.onSizeIntroChange(2, t);
+    screen.sizes.onSizeIntroChange(0, '偏小一码');
     expect(table(screen)).toEqual([
       ['红色-145/80A', '40'],
       ['红色-XL', '0'],
@@ -253,7 +253,7 @@ describe('the stock table', () => {
     const { screen } = open(SAVED);
     typeStock(screen, '红色-145/80A', '40');
     typeStock(screen, '黑色-145/80A', '41');
-    screen.onDeleteSize(0);
+    screen.sizes.onDeleteSize(0);
     expect(state(screen).sizeList.find((p) => p.name === '145/80A')!.check).toBe(false);
     expect(table(screen)).toEqual([
       ['红色-XL', '0'],
@@ -272,9 +272,9 @@ describe('the stock table', () => {
 
   it('shows the first group after a rebuild and the chosen one on a tab', () => {
     const { screen } = open(SAVED);
-    screen.onTabRes(1);
+    screen.table.onTabRes(1);
     expect(state(screen).tabItemList.map((r) => r.attrs)).toEqual(['黑色-145/80A', '黑色-XL']);
-    screen.onSizeIntroChange(0, '偏');
+    screen.sizes.onSizeIntroChange(0, '偏');
     expect(state(screen).tabActiveIndex).toBe(0);
     expect(state(screen).tabItemList[0].attrs).toBe('红色-145/80A');
   });
@@ -299,9 +299,9 @@ describe('checkEnable', () => {
 
   it('follows each stock as it is typed, before the field is left', () => {
     const { screen } = open(SAVED);
-    screen.onStockChange(0, '');
+    screen.table.onStockChange(0, '');
     expect(state(screen).isEnable).toBe(true);
-    screen.onStockChange(0, '6');
+    screen.table.onStockChange(0, '6');
     expect(state(screen).isEnable).toBe(false);
   });
 });
@@ -486,9 +486,9 @@ describe('the palette', () => {
     pick(screen, 2, '墨绿色', '白色', '深蓝色', '乳白色');
     expect(state(screen).imageSetColorIndex).toBe(-1);
     // unticked again: left out
-    screen.onColorFamily(0);
-    screen.onColorItem(0);
-    screen.onColorPopuConfirm();
+    screen.palette.onColorFamily(0);
+    screen.palette.onColorItem(0);
+    screen.palette.confirm();
     expect(state(screen).colorPopuVisiable).toBe(false);
     expect(colourNames(screen)).toEqual(['红色', '黑色', '白色', '墨绿色', '深蓝色', '']);
     expect(state(screen).attrTabs.map((g) => g.title)).toEqual(colourNames(screen).slice(0, -1));
@@ -508,9 +508,9 @@ describe('the palette', () => {
   it('opens fresh each time and its close icon adds nothing', () => {
     const { screen } = open();
     pick(screen, 0, '红色', '蓝色');
-    screen.onCloseColorPopu();
+    screen.palette.close();
     expect(colourNames(screen)).toEqual(['']);
-    screen.onOpenColorPopu(0);
+    screen.palette.open(0);
     const s = state(screen);
     expect(s.colorList.flatMap((f) => f.items).some((c) => c.check)).toBe(false);
     expect(s.colorList.map((f) => f.check)).toEqual(s.colorList.map((_, i) => i === 0));
@@ -522,7 +522,7 @@ describe('the palette', () => {
     const { screen } = t;
     preset(screen, '150/80A');
     await uploadInto(t, 0);
-    screen.onOpenColorPopu(0);
+    screen.palette.open(0);
     expect(state(screen).imageSetColorIndex).toBe(0);
     pick(screen, 0, '墨绿色');
     expect(state(screen)).toMatchObject({ colorPopuVisiable: false, imageSetColorIndex: -1 });
@@ -544,12 +544,16 @@ describe('the palette', () => {
         .filter((c) => c.check)
         .map((c) => c.name);
     expect(ticked()).toEqual(['红色']);
-    screen.onColorFamily(3);
-    screen.onColorItem(state(screen).colorList[3].items.findIndex((c) => c.name === '红色'));
+    screen.palette.onColorFamily(3);
+    screen.palette.onColorItem(
+      state(screen).colorList[3].items.findIndex((c) => c.name === '红色'),
+    );
     expect(ticked()).toEqual([]);
-    screen.onColorFamily(6);
-    screen.onColorItem(state(screen).colorList[6].items.findIndex((c) => c.name === '蓝色'));
-    screen.onColorPopuConfirm();
+    screen.palette.onColorFamily(6);
+    screen.palette.onColorItem(
+      state(screen).colorList[6].items.findIndex((c) => c.name === '蓝色'),
+    );
+    screen.palette.confirm();
     expect(colourNames(screen).slice(13)).toEqual(['色14', '蓝色', '']);
     expect(services.toast.shown).toEqual([COLOUR_LIMIT_TEXT]);
   });
@@ -564,38 +568,15 @@ describe('the palette', () => {
   });
 });
 
-describe('sizes', () => {
-  it('marks a preset once; a marked preset does nothing', () => {
-    const { screen } = open();
-    preset(screen, '160/84A');
-    preset(screen, '160/84A');
-    expect(state(screen).attrSizeList.map((r) => r.value)).toEqual(['160/84A']);
-    expect(state(screen).sizeList.find((p) => p.name === CUSTOM_SIZE)!.check).toBe(false);
-  });
-
-  it('allows 15 sizes, presets and custom together', () => {
-    const { screen, services } = open();
-    for (let i = 1; i < state(screen).sizeList.length; i++) screen.onSizePreset(i);
-    while (state(screen).attrSizeList.length < 15) screen.onSizePreset(0);
-    screen.onSizePreset(0);
-    screen.onDeleteSize(0);
-    screen.onSizePreset(0);
-    preset(screen, '145/80A');
-    expect(services.toast.shown).toEqual([SIZE_LIMIT_TEXT, SIZE_LIMIT_TEXT]);
-    expect(state(screen).attrSizeList).toHaveLength(15);
-    expect(state(screen).sizeList.find((p) => p.name === '145/80A')!.check).toBe(false);
-  });
-});
-
 describe('confirming', () => {
   it('hands over the combinations and both attributes, then closes', async () => {
     const t = open(SAVED);
     const { screen } = t;
-    screen.onSizePreset(0);
-    screen.onSizeIntroChange(2, '');
-    screen.onSizePreset(0);
-    screen.onSizeIntroChange(3, 'XXL');
-    screen.onSizeIntroChange(0, '偏大');
+    screen.sizes.onSizePreset(0);
+    screen.sizes.onSizeIntroChange(2, '');
+    screen.sizes.onSizePreset(0);
+    screen.sizes.onSizeIntroChange(3, 'XXL');
+    screen.sizes.onSizeIntroChange(0, '偏大');
     await uploadInto(t, 2);
     typeStock(screen, '红色-XXL', '1');
     typeStock(screen, '黑色-XXL', '2');
@@ -634,7 +615,7 @@ describe('confirming', () => {
     const { screen } = open(given);
     typeStock(screen, '红色-145/80A', '99');
     typeName(screen, 2, '白色');
-    screen.onDeleteSize(0);
+    screen.sizes.onDeleteSize(0);
     expect(given).toEqual(SAVED);
   });
 });

@@ -97,7 +97,11 @@ describe('colour and size templates', () => {
     t.book.open();
     await settle();
     t.book.choose(1);
-    const s = t.screen.getState();
+    const s = {
+      ...t.screen.getState(),
+      ...t.screen.sizes.getState(),
+      ...t.screen.table.getState(),
+    };
     expect(names(t.screen)).toEqual(['红色', '雾霾蓝', '']);
     expect(s.attrColorList.every((r) => r.mainUrl === '')).toBe(true);
     expect(s.attrSizeList.map((r) => [r.value, r.intro])).toEqual([
@@ -159,11 +163,11 @@ describe('stock strokes in the editor', () => {
     await t.book.load();
     t.book.choose(1);
     const { screen } = t;
-    screen.onTabRes(1);
+    screen.table.onTabRes(1);
     screen.stockFill.setValue('12');
     screen.stockFill.fill({ kind: 'colour', colour: '雾霾蓝' });
-    expect(screen.getState().tabItemList.map((r) => r.stockNum)).toEqual(['12', '12']);
+    expect(screen.table.getState().tabItemList.map((r) => r.stockNum)).toEqual(['12', '12']);
     screen.stockFill.fill({ kind: 'empty' });
-    expect(screen.getState().attrTabs[0].items.map((r) => r.stockNum)).toEqual(['12', '12']);
+    expect(screen.table.getState().attrTabs[0].items.map((r) => r.stockNum)).toEqual(['12', '12']);
   });
 });

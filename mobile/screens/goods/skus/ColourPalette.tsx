@@ -10,21 +10,12 @@ import {
 
 import { BottomPanel } from '../../../components/BottomPanel';
 import { colors, fontSize, spacing } from '../../../components/theme';
+import { useStore } from '../../../components/useStore';
 import { panelStyles } from '../goodsParts';
-import type { PaletteFamily } from './palette';
+import type { PaletteStore } from './PaletteStore';
 
 /** The window's top that the panel leaves uncovered. */
 const TOP_UNCOVERED = 265;
-
-export interface ColourPaletteProps {
-  visible: boolean;
-  families: PaletteFamily[];
-  shown: number;
-  onFamily: (index: number) => void;
-  onColour: (index: number) => void;
-  onConfirm: () => void;
-  onClose: () => void;
-}
 
 function Swatch({ color, size }: { color: string; size: number }) {
   return (
@@ -39,22 +30,16 @@ function Swatch({ color, size }: { color: string; size: number }) {
 }
 
 /** The standard colours, by family: tick several and confirm, or tap one to name a row. */
-export function ColourPalette({
-  visible,
-  families,
-  shown,
-  onFamily,
-  onColour,
-  onConfirm,
-  onClose,
-}: ColourPaletteProps) {
+export function ColourPalette({ palette }: { palette: PaletteStore }) {
+  const s = useStore(palette);
   const { height } = useWindowDimensions();
-  const colours = families[shown]?.items ?? [];
+  const families = s.colorList;
+  const colours = families[s.colorPopuIndex]?.items ?? [];
   return (
     <BottomPanel
-      visible={visible}
+      visible={s.colorPopuVisiable}
       title="标准色"
-      onClose={onClose}
+      onClose={palette.close}
       style={{ maxHeight: Math.max(height - TOP_UNCOVERED, 320) }}
       testID="sku-palette"
     >
@@ -68,7 +53,7 @@ export function ColourPalette({
             <TouchableOpacity
               key={f.name}
               style={[styles.family, f.check && styles.familyOn]}
-              onPress={() => onFamily(i)}
+              onPress={() => palette.onColorFamily(i)}
               accessibilityRole="tab"
               accessibilityState={{ selected: f.check }}
               testID={`sku-palette-family-${f.name}`}
@@ -85,7 +70,7 @@ export function ColourPalette({
             <View key={c.name} style={styles.cell}>
               <TouchableOpacity
                 style={[styles.tile, c.check && styles.tileOn]}
-                onPress={() => onColour(i)}
+                onPress={() => palette.onColorItem(i)}
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: c.check }}
                 testID={`sku-palette-colour-${c.name}`}
@@ -102,7 +87,7 @@ export function ColourPalette({
       <View style={[panelStyles.footer, styles.foot]}>
         <TouchableOpacity
           style={panelStyles.button}
-          onPress={onConfirm}
+          onPress={palette.confirm}
           accessibilityRole="button"
           testID="sku-palette-confirm"
         >

@@ -2,6 +2,7 @@ import type { AccountAction, AccountActionListRequest } from '@zlf/contract';
 
 import { USER_INFO } from '../../../core/session';
 import { ok, openScreen, refused, settle } from '../../../test/fakes';
+import { CHART_PAGE_SIZE } from '../incomeChart';
 import { actionRowText, bankButtonText, MyWalletScreen } from '../MyWalletScreen.model';
 import { deferredCall, fakeAction, fakeUserInfo, page, storedInfo } from './fixtures';
 
@@ -165,6 +166,32 @@ describe('MyWalletScreen card button and refreshBankInfo', () => {
     expect(list.pending).toHaveLength(asked + 1);
     await settle();
     expect(screen.getState().bankInfo.balance).toBe('1.00');
+  });
+
+  it('a pull gathers the income chart again with the rows', async () => {
+    const { screen, list, answer } = setup();
+    await settle();
+    await answer(0, [], 0);
+    screen.chart.show();
+    // written as the marketplace writes its times, in UTC+8
+    const now = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+    const income = (...amounts: string[]) =>
+      ok(
+        page(
+          amounts.map((amount) => fakeAction({ createAt: now, amount })),
+          amounts.length,
+        ),
+      );
+    const chartAsks = () => list.pending.filter((p) => p.fields.pageSize === CHART_PAGE_SIZE);
+    chartAsks()[0].resolve(income('100.00'));
+    await settle();
+    expect(screen.chart.getState().incomeFen).toBe(10000);
+
+    screen.onPullRefresh();
+    expect(chartAsks()).toHaveLength(2);
+    chartAsks()[1].resolve(income('669.30', '100.00'));
+    await settle();
+    expect(screen.chart.getState()).toMatchObject({ status: 'ready', incomeFen: 76930 });
   });
 
   it('without a card it binds one with the stored record; after the event it withdraws to it', async () => {

@@ -137,6 +137,21 @@ describe('the income chart’s pages', () => {
     expect(t.chart.getState().status).toBe('ready');
   });
 
+  it('a refresh keeps the month drawn, and the day tapped, until the new month is in', async () => {
+    const rows = ledger(3, 24);
+    const t = chartOver(rows);
+    t.chart.show();
+    await settle();
+    t.chart.select(29);
+    rows.unshift(record(rows[0].createAt, '669.30', '0.00', 'N1'));
+    t.chart.refresh();
+    expect(t.chart.getState()).toMatchObject({ status: 'ready', incomeFen: 3000, selected: 29 });
+    await settle();
+    const s = t.chart.getState();
+    expect(s).toMatchObject({ status: 'ready', incomeFen: 69930, selected: 29 });
+    expect(s.days[29].records.map((r) => r.outerNo)).toEqual(['N1', 'O0']);
+  });
+
   it('is gathered once when shown, and again on refresh only after it was shown', async () => {
     const t = chartOver([]);
     t.chart.refresh();

@@ -1,6 +1,6 @@
 import type { Envelope } from '@zlf/contract';
 
-import { log } from '../../../core/log';
+import { log } from '../../../platform/log';
 import {
   createScreen,
   deferred,
