@@ -16,7 +16,9 @@ export function RefundNodeScreen() {
       <View style={styles.divider} />
       <ScrollView contentContainerStyle={styles.content}>
         <Card>
-          <InfoLine label="退款编号" value={shown(s.data.afterSaleNo)} bold testID="refund-no" />
+          <View style={styles.numbers}>
+            <InfoLine label="退款编号" value={shown(s.data.afterSaleNo)} bold testID="refund-no" />
+          </View>
           <Timeline steps={refundSteps(s.data)} testID="refund-steps" />
         </Card>
       </ScrollView>

@@ -200,6 +200,8 @@ export const progressStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lineLight },
   content: { paddingBottom: spacing.xxl },
+  // the number lines, apart from a timeline under them in the same card
+  numbers: { marginBottom: spacing.sm },
   heading: {
     fontSize: fontSize.medium,
     fontWeight: 'bold',
