@@ -25,6 +25,27 @@ async function textLayout(page: Page, testId: string, text: string) {
   });
 }
 
+/** A tab's count: beside its label, not over it, inside the tab and on the screen. */
+async function countBesideLabel(page: Page, label: string) {
+  const tab = page.getByRole('tab', { name: label, exact: true });
+  const badge = tab.locator('[data-testid^="segment-badge-"]');
+  await badge.waitFor();
+  const [t, l, b] = await Promise.all([
+    tab.boundingBox(),
+    tab.getByText(label, { exact: true }).boundingBox(),
+    badge.boundingBox(),
+  ]);
+  assert.ok(t && l && b);
+  const where = `${label}: ${JSON.stringify({ tab: t, label: l, badge: b })}`;
+  assert.ok(b.x >= l.x + l.width, `the count is beside the label, ${where}`);
+  assert.ok(b.y < l.y + l.height && b.y + b.height > l.y, `on the label's line, ${where}`);
+  assert.ok(
+    b.x >= t.x && b.x + b.width <= t.x + t.width && b.y >= t.y && b.y + b.height <= t.y + t.height,
+    `inside the tab, ${where}`,
+  );
+  assert.ok(b.x >= 0 && b.x + b.width <= page.viewportSize()!.width, `on the screen, ${where}`);
+}
+
 describe('what a merchant sees', () => {
   it('the tab labels show whole', async () => {
     const { page, context } = await phonePage();
@@ -79,6 +100,44 @@ describe('what a merchant sees', () => {
     await page.waitForTimeout(500);
     const first = await boxOf('全部');
     assert.ok(first && first.x >= 0, `全部 at ${JSON.stringify(first)}`);
+    await context.close();
+  });
+
+  it('the counts on the order and goods tabs sit beside their labels', async () => {
+    const { page, context } = await phonePage();
+    await openAgreed(page, server.current.url);
+    await signIn(page, APPROVED_PHONE);
+    await page.getByTestId('order-list').waitFor();
+    await countBesideLabel(page, '待发货');
+    await countBesideLabel(page, '售后/退款');
+    // five tabs and two counts still fit the phone
+    const all = await page.getByRole('tab', { name: '全部', exact: true }).boundingBox();
+    assert.ok(all && all.x >= 0, `全部 at ${JSON.stringify(all)}`);
+    await lookAt(page, 'orders-tab-counts');
+    await page.getByTestId('tab-GoodsListScreen').click();
+    await countBesideLabel(page, '审核失败');
+    await lookAt(page, 'goods-tab-counts');
+    await context.close();
+  });
+
+  it('text is drawn in the faces the web build names, the same on every machine', async () => {
+    const { page, context } = await phonePage();
+    await openAgreed(page, server.current.url);
+    await signIn(page, APPROVED_PHONE);
+    const row = page.locator('[data-testid^="order-row-"]').first();
+    await row.waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    // the faces Chromium really drew a line of Han characters, Latin letters and digits with
+    await row.getByText(/^订单号/).evaluate((el) => el.setAttribute('data-font-probe', ''));
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: '[data-font-probe]',
+    });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    assert.deepEqual(fonts.map((f) => f.familyName).sort(), ['DejaVu Sans', 'Noto Sans CJK SC']);
     await context.close();
   });
 

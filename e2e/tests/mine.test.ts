@@ -100,6 +100,54 @@ describe('the mine tab and the wallet', () => {
     await context.close();
   });
 
+  it('the shop profile shows a long company name and address whole, its rows one height as far as they go', async () => {
+    const { page, context } = await phonePage();
+    await openMine(page);
+    const rowHeights = () =>
+      Promise.all(
+        ['loginAccount', 'shopName', 'businessMain', 'address'].map(async (f) =>
+          Math.round((await page.getByTestId(`shop-row-${f}`).boundingBox())!.height),
+        ),
+      );
+    await page.getByTestId('mine-tile-MyShopScreen').click();
+    await page.getByTestId('shop-shopName').getByText('杭州云裳示范服饰有限公司').waitFor();
+    const short = await rowHeights();
+    assert.equal(new Set(short).size, 1, `rows of ${short.join(', ')}`);
+    await pressBack(page);
+
+    // the longest texts registration takes
+    const shopName = '杭州云裳示范服饰有限公司'.repeat(5).slice(0, 64);
+    const street = '四季青服装市场东区3楼312室至318室（近地铁站C出口），'.repeat(3);
+    await page.evaluate(
+      ({ shopName, street }) => {
+        const info = JSON.parse(localStorage.getItem('USER_INFO')!);
+        localStorage.setItem('USER_INFO', JSON.stringify({ ...info, shopName, address: street }));
+      },
+      { shopName, street },
+    );
+    await page.getByTestId('mine-tile-MyShopScreen').click();
+    const name = page.getByTestId('shop-shopName');
+    await name.getByText(shopName).waitFor();
+    const address = page.getByTestId('shop-address').getByText(street, { exact: true });
+    for (const text of [name, address]) {
+      // all of it drawn: no ellipsis, no line cut off below
+      const whole = await text.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return (
+          s.textOverflow !== 'ellipsis' &&
+          s.webkitLineClamp === 'none' &&
+          el.scrollHeight <= el.clientHeight + 1 &&
+          el.scrollWidth <= el.clientWidth + 1
+        );
+      });
+      assert.equal(whole, true, await text.innerText());
+    }
+    const [, long, , tall] = await rowHeights();
+    assert.ok(long > short[1] && tall > short[3], `rows of ${long} and ${tall}`);
+    await lookAt(page, 'mine-shop-long');
+    await context.close();
+  });
+
   it('shows the balances and both record lists; an income row opens its order', async () => {
     const { page, context, consoleLines } = await phonePage();
     await openMine(page);

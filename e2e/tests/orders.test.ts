@@ -365,6 +365,12 @@ describe('orders', () => {
     await page.getByTestId('track-shop').click();
     await seeText(page, '物流查询');
     await page.getByTestId('track-no').getByText(waybill, { exact: true }).waitFor();
+    // the number wraps in its own room; the label keeps one line
+    const label = await page
+      .getByTestId('track-no')
+      .getByText('物流单号', { exact: true })
+      .boundingBox();
+    assert.ok(label && label.height < 30, `物流单号 at ${JSON.stringify(label)}`);
     assert.ok((await page.getByTestId('timeline-step').count()) >= 3, 'tracking events are shown');
     await lookAt(page, 'orders-tracking');
     await pressBack(page);

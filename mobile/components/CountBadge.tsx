@@ -10,7 +10,19 @@ export function badgeText(count: number | null | undefined): string | null {
   return count > BADGE_MAX ? `${BADGE_MAX}+` : String(count);
 }
 
-/** A small red count of its own beside a label; nothing for no count or 0. */
+const MIN_WIDTH = 16;
+// no character of a count ("0"–"9", "+") is wider than this share of its type size
+const CHAR_WIDTH = 0.75;
+
+/** The room a badge takes beside its label, its margin included; 0 where none is shown. */
+export function badgeRoom(count: number | null | undefined): number {
+  const text = badgeText(count);
+  if (text === null) return 0;
+  const width = Math.ceil(text.length * fontSize.tab * CHAR_WIDTH) + 2 * spacing.xxs;
+  return spacing.xxs + Math.max(MIN_WIDTH, width);
+}
+
+/** A small red count of its own beside a label, in the label's row; nothing for no count or 0. */
 export function CountBadge({
   count,
   style,
@@ -32,7 +44,7 @@ export function CountBadge({
 
 const styles = StyleSheet.create({
   badge: {
-    minWidth: 16,
+    minWidth: MIN_WIDTH,
     height: 16,
     borderRadius: 8,
     paddingHorizontal: spacing.xxs,

@@ -27,7 +27,10 @@ export interface SegmentTabsProps<T extends SegmentItem> {
   style?: StyleProp<ViewStyle>;
   /** Mode "ATTR" only: laid over the active item's underline box. */
   activeItemstyle?: StyleProp<ViewStyle>;
-  /** "label": each item as wide as its label, the room left shared out; "equal" by default. */
+  /**
+   * "label": each item as wide as its label (and its count), the room left shared out; "equal" by
+   * default.
+   */
   spread?: 'equal' | 'label';
   /** Mode "Normal": a count beside an item's label, by index; null or 0 shows none. */
   badges?: readonly (number | null | undefined)[];
@@ -77,11 +80,7 @@ export function SegmentTabs<T extends SegmentItem>({
                 >
                   {item.name}
                 </Text>
-                <CountBadge
-                  count={badges?.[index]}
-                  style={styles.badge}
-                  testID={`segment-badge-${index}`}
-                />
+                <CountBadge count={badges?.[index]} testID={`segment-badge-${index}`} />
               </View>
             )}
             {active &&
@@ -104,11 +103,10 @@ const styles = StyleSheet.create({
   item: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
   itemNormal: { marginHorizontal: spacing.md },
   itemAttr: { marginHorizontal: 15 },
-  itemLabel: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
+  // the room left is shared out, so the margins are only the least gap: narrower than an equal
+  // item's, so that counts beside the labels still let five tabs fit a phone
+  itemLabel: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', marginHorizontal: spacing.sm },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  // over the label's top right corner, taking none of its room, so the label never wraps and the
-  // last tab's count stays on the screen
-  badge: { position: 'absolute', left: '100%', top: -spacing.sm, marginLeft: -spacing.sm },
   name: { fontSize: fontSize.medium, fontWeight: 'bold' },
   title: { fontSize: fontSize.large, fontWeight: 'bold', maxWidth: 120 },
   // A full-width box at the bottom edge, so the picture centres the same way on every platform.

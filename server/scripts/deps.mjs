@@ -1,6 +1,5 @@
 // Checks the server's imports against .dependency-cruiser.cjs and prints every fault, one a
-// line; exits 1 when there is any. Through the library, since its command line asks for a
-// newer Node than this repository runs on.
+// line; exits 1 when there is any. Through the library, so that a fault reads as one short line.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

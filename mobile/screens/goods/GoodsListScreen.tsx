@@ -73,6 +73,7 @@ export function GoodsListScreen() {
           arrData={s.tabList}
           activeItem={s.tabActiveIndex}
           onTabRes={m.onTabRes}
+          spread="label"
           style={styles.tabStrip}
           badges={s.tabList.map((t) => (t.type === 'auditReject' ? auditReject : null))}
         />

@@ -15,7 +15,7 @@ export function MyShopScreen() {
         {SHOP_ROWS.map(({ label, field }) => (
           <View key={field} style={styles.row} testID={`shop-row-${field}`}>
             <Text style={styles.label}>{label}</Text>
-            <Text style={styles.value} numberOfLines={1} testID={`shop-${field}`}>
+            <Text style={[styles.valueText, styles.value]} testID={`shop-${field}`}>
               {fieldText(s.userInfo, field)}
             </Text>
           </View>
@@ -24,7 +24,7 @@ export function MyShopScreen() {
           <Text style={styles.label}>地址</Text>
           <View style={styles.valueBox} testID="shop-address">
             {m.addressLines.map((line, i) => (
-              <Text key={i} style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+              <Text key={i} style={styles.valueText}>
                 {line}
               </Text>
             ))}
@@ -51,10 +51,10 @@ const VALUE_LINE = Math.round(fontSize.medium * 1.2);
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 40 },
-  // one height for every row: the address's two lines fit it, each cut short rather than
-  // growing its row past the others
+  // every row has the room of two lines (its divider included), so the rows are of one height as
+  // far as their texts go; a longer name or address grows its row and is read whole
   row: {
-    height: 2 * VALUE_LINE + 2 * spacing.md,
+    minHeight: 2 * VALUE_LINE + 2 * spacing.md + StyleSheet.hairlineWidth,
     marginHorizontal: spacing.xl,
     paddingVertical: spacing.md,
     flexDirection: 'row',
@@ -64,9 +64,9 @@ const styles = StyleSheet.create({
   },
   lastRow: { borderBottomWidth: 0 },
   label: { width: 84, fontSize: fontSize.medium, fontWeight: 'bold', color: colors.text },
-  valueBox: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
-  value: {
-    flex: 1,
+  valueBox: { flex: 1, minWidth: 0 },
+  value: { flex: 1, minWidth: 0 },
+  valueText: {
     textAlign: 'right',
     fontSize: fontSize.medium,
     lineHeight: VALUE_LINE,

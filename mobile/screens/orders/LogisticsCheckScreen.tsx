@@ -5,7 +5,7 @@ import { Card } from '../../components/Card';
 import { NavBar } from '../../components/NavBar';
 import { Timeline } from '../../components/Timeline';
 import { LogisticsCheckScreen as LogisticsCheckModel, trackOf } from './LogisticsCheckScreen.model';
-import { progressStyles as styles } from './orderParts';
+import { InfoLine, progressStyles as styles } from './orderParts';
 
 export function LogisticsCheckScreen() {
   const [, s] = useScreen((services) => new LogisticsCheckModel(services));
@@ -16,18 +16,8 @@ export function LogisticsCheckScreen() {
       <View style={styles.divider} />
       <ScrollView contentContainerStyle={styles.content}>
         <Card>
-          <View style={styles.line}>
-            <Text style={styles.label}>物流公司</Text>
-            <Text style={styles.value} testID="track-company">
-              {track.expTextName}
-            </Text>
-          </View>
-          <View style={styles.line}>
-            <Text style={styles.label}>物流单号</Text>
-            <Text style={styles.value} selectable testID="track-no">
-              {track.mailNo}
-            </Text>
-          </View>
+          <InfoLine label="物流公司" value={track.expTextName} bold testID="track-company" />
+          <InfoLine label="物流单号" value={track.mailNo} bold testID="track-no" />
         </Card>
         <Card>
           <Text style={styles.heading}>物流节点信息</Text>

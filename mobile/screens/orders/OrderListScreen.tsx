@@ -18,6 +18,7 @@ import { LONG_LIST_WINDOW } from '../../components/listWindow';
 import { RowArrow } from '../../components/FormRow';
 import { PagedFlatList } from '../../components/PagedFlatList';
 import { RowButton } from '../../components/RowButton';
+import { badgeRoom } from '../../components/CountBadge';
 import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
 import { money, NARROW_YUAN, shown } from '../../core/amount';
@@ -40,37 +41,42 @@ function rowKey(row: OrderRow, index: number): string {
     : `a-${shown(row.id)}-${index}`;
 }
 
-/** A tab's room: its label, one type size a character, and the tab's margins. */
-const tabRoom = (name: string) => name.length * fontSize.medium + 2 * spacing.md;
-const TAB_ROOMS = ORDER_TABS.map((t) => tabRoom(t.name));
-const TABS_ROOM = TAB_ROOMS.reduce((a, b) => a + b, 0);
+/** A tab's room: its label, one type size a character, its count, and the tab's least margins. */
+const tabRoom = (name: string, count: number | null) =>
+  name.length * fontSize.medium + badgeRoom(count) + 2 * spacing.sm;
 
 /**
- * The tabs fit the screen where their labels allow; on a narrower screen the strip scrolls, and
- * a chosen tab is brought whole into view with the strip's edge between two tabs.
+ * The tabs fit the screen where their labels and counts allow; on a narrower screen the strip
+ * scrolls, and a chosen tab is brought whole into view with the strip's edge between two tabs.
  */
-function useTabStrip(strip: RefObject<ScrollView | null>, active: number): number {
+function useTabStrip(
+  strip: RefObject<ScrollView | null>,
+  active: number,
+  badges: readonly (number | null)[],
+): number {
   const { width } = useWindowDimensions();
-  const fits = TABS_ROOM <= width;
+  const rooms = ORDER_TABS.map((t, i) => tabRoom(t.name, badges[i] ?? null));
+  const room = rooms.reduce((a, b) => a + b, 0);
+  const fits = room <= width;
+  const start = rooms.slice(0, active).reduce((a, b) => a + b, 0);
+  const end = start + rooms[active];
+  // the tab before the chosen one stays in view where it can, as a hint of the way back
+  const x = Math.max(0, Math.min(end > width ? start - (rooms[active - 1] ?? 0) : 0, room - width));
   useEffect(() => {
-    if (fits) return;
-    const start = TAB_ROOMS.slice(0, active).reduce((a, b) => a + b, 0);
-    const end = start + TAB_ROOMS[active];
-    // the tab before the chosen one stays in view where it can, as a hint of the way back
-    const x = end > width ? start - (TAB_ROOMS[active - 1] ?? 0) : 0;
-    strip.current?.scrollTo({ x: Math.max(0, Math.min(x, TABS_ROOM - width)), animated: true });
-  }, [strip, active, fits, width]);
-  return fits ? width : TABS_ROOM;
+    if (!fits) strip.current?.scrollTo({ x, animated: true });
+  }, [strip, active, fits, x]);
+  return fits ? width : room;
 }
 
 export function OrderListScreen() {
   const [m, s] = useScreen((services) => new OrderListModel(services));
   const strip = useRef<ScrollView>(null);
-  const stripWidth = useTabStrip(strip, s.tabActiveIndex);
   const work = useWork();
   useCountsFollow(m.list);
   const counts = work.counts.getState();
   const bannerRoom = useBannerRoom('below');
+  const badges = orderTabBadges(s.tabList, counts);
+  const stripWidth = useTabStrip(strip, s.tabActiveIndex, badges);
   return (
     <View style={styles.page}>
       <View style={styles.tabs} ref={bannerRoom}>
@@ -89,7 +95,7 @@ export function OrderListScreen() {
             onTabRes={m.onTabRes}
             spread="label"
             style={[styles.tabStrip, { width: stripWidth }]}
-            badges={orderTabBadges(s.tabList, counts)}
+            badges={badges}
           />
         </ScrollView>
         {s.appStatusLabel === 'afterSales' && work.offers('waitingAfterSales') && (

@@ -1,4 +1,4 @@
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useScreen } from '../../app/screen';
 import { Card } from '../../components/Card';
@@ -6,7 +6,7 @@ import { NavBar } from '../../components/NavBar';
 import { Timeline } from '../../components/Timeline';
 import { shown } from '../../core/amount';
 import { RefundNodeScreen as RefundNodeModel, refundSteps } from './RefundNodeScreen.model';
-import { progressStyles as styles } from './orderParts';
+import { InfoLine, progressStyles as styles } from './orderParts';
 
 export function RefundNodeScreen() {
   const [, s] = useScreen((services) => new RefundNodeModel(services));
@@ -16,11 +16,8 @@ export function RefundNodeScreen() {
       <View style={styles.divider} />
       <ScrollView contentContainerStyle={styles.content}>
         <Card>
-          <View style={styles.line}>
-            <Text style={styles.label}>退款编号</Text>
-            <Text style={styles.value} selectable testID="refund-no">
-              {shown(s.data.afterSaleNo)}
-            </Text>
+          <View style={styles.numbers}>
+            <InfoLine label="退款编号" value={shown(s.data.afterSaleNo)} bold testID="refund-no" />
           </View>
           <Timeline steps={refundSteps(s.data)} testID="refund-steps" />
         </Card>

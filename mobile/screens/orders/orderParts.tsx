@@ -195,20 +195,13 @@ const styles = StyleSheet.create({
   },
 });
 
-/** Refund progress and tracking: a number card and a timeline under a divided top bar. */
+/** Refund progress and tracking: a card of `InfoLine`s and a timeline under a divided top bar. */
 export const progressStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lineLight },
   content: { paddingBottom: spacing.xxl },
-  line: { flexDirection: 'row', alignItems: 'center', minHeight: 32, marginBottom: spacing.sm },
-  label: { fontSize: fontSize.body, color: colors.textSecondary, marginRight: spacing.lg },
-  value: {
-    flex: 1,
-    fontSize: fontSize.body,
-    color: colors.text,
-    fontWeight: 'bold',
-    textAlign: 'right',
-  },
+  // the number lines, apart from a timeline under them in the same card
+  numbers: { marginBottom: spacing.sm },
   heading: {
     fontSize: fontSize.medium,
     fontWeight: 'bold',

@@ -3,9 +3,6 @@ import { ORDER_TAB_AFTER_SALES } from '@zlf/contract';
 import type { WorkCountsState } from '../../app/work';
 import type { OrderTab } from './OrderListScreen.model';
 
-/** Room a tab keeps beside its label for a count. */
-export const WORK_BADGE_ROOM = 22;
-
 /** The count each order tab carries: orders to ship, after-sales waiting for the merchant. */
 export function orderTabBadges(
   tabs: readonly OrderTab[],

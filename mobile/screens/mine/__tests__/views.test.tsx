@@ -149,18 +149,20 @@ describe('merchant centre screens as drawn', () => {
     });
   });
 
-  it('the shop profile: every row one height, a long address cut short on its two lines', async () => {
+  it('the shop profile: every row has the room of two lines, a long name and address show whole', async () => {
     const long = '四季青服装大厦东区三楼三百一十八号至三百二十号商铺（近地铁站出口）';
-    await draw(<MyShopScreen />, { stored: { ...fakeUserInfo(), address: long } });
-    const rows = ['loginAccount', 'shopName', 'businessMain', 'address'].map(
-      (f) => StyleSheet.flatten(screen.getByTestId(`shop-row-${f}`).props.style).height,
+    const name = '杭州织岚服饰有限公司'.repeat(4);
+    await draw(<MyShopScreen />, { stored: { ...fakeUserInfo(), shopName: name, address: long } });
+    const rows = ['loginAccount', 'shopName', 'businessMain', 'address'].map((f) =>
+      StyleSheet.flatten(screen.getByTestId(`shop-row-${f}`).props.style),
     );
-    expect(typeof rows[0]).toBe('number');
-    expect(new Set(rows).size).toBe(1);
+    expect(new Set(rows.map((r) => r.minHeight)).size).toBe(1);
+    expect(rows.every((r) => r.height === undefined && r.maxHeight === undefined)).toBe(true);
     const lines = within(screen.getByTestId('shop-address')).getAllByText(/./);
     expect(lines.map((l) => l.props.children)).toEqual(['浙江省 杭州市 上城区 ', long]);
-    expect(lines.map((l) => l.props.numberOfLines)).toEqual([1, 1]);
     const { lineHeight } = StyleSheet.flatten(lines[0].props.style);
-    expect(2 * lineHeight).toBeLessThanOrEqual(rows[0]);
+    expect(2 * lineHeight).toBeLessThanOrEqual(rows[0].minHeight as number);
+    for (const text of [screen.getByTestId('shop-shopName'), ...lines])
+      expect(text.props.numberOfLines).toBeUndefined();
   });
 });

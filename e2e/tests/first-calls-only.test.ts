@@ -27,7 +27,7 @@ describe('against a server without our calls', () => {
     const row = page.locator('[data-testid^="order-row-ZL"]').first();
     await row.waitFor();
     assert.equal(await page.getByTestId('batch-ship').count(), 0);
-    await lookAt(page, 'parts-only');
+    await lookAt(page, 'first-calls-only');
     const orderNo = (await row.getAttribute('data-testid'))!.slice('order-row-'.length);
     await row.getByTestId('order-row-send').click();
     await page.getByTestId('shipping-no').fill('JT5081236749012');
