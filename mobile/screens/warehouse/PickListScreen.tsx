@@ -145,8 +145,8 @@ function ItemCard({
                     key={r.key}
                     style={styles.row}
                     onPress={() => m.onTick(r)}
-                    accessibilityRole="checkbox"
-                    accessibilityState={{ checked: picked }}
+                    role="checkbox"
+                    aria-checked={picked}
                     testID="pick-row"
                   >
                     <Text style={[styles.size, picked && styles.pickedText]} numberOfLines={1}>
@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
   },
   colourName: {
     width: 72,
-    paddingTop: spacing.sm,
+    lineHeight: 36,
     fontSize: fontSize.body,
     color: colors.text,
     fontWeight: 'bold',

@@ -24,7 +24,8 @@ function css(page: PrintPage): string {
 .zp-item-head { display: flex; align-items: center; gap: 3mm; margin-bottom: 2mm; }
 .zp-item-head img { width: 16mm; height: 16mm; object-fit: cover; }
 .zp-title { font-weight: bold; }
-.zp-doc table { width: 100%; border-collapse: collapse; }
+.zp-doc table { width: 100%; border-collapse: collapse; table-layout: fixed; }
+.zp-doc th:nth-child(1), .zp-doc th:nth-child(2) { width: 32%; }
 .zp-doc td, .zp-doc th { border: 0.3mm solid ${colors.ink}; padding: 1mm 2mm; text-align: left; }
 .zp-doc tr { break-inside: avoid; page-break-inside: avoid; }
 .zp-num { text-align: right !important; white-space: nowrap; }

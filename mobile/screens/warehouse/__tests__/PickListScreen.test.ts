@@ -10,7 +10,10 @@ const SHOP = { USER_INFO: JSON.stringify({ phoneNo: '13800000001', shopName: '�
 /** `n` orders of one tee, each one white L, served 15 a page as the order list serves them. */
 function pages(orders: OrderEntry[]) {
   return jest.fn(async ({ pageNum, pageSize }: { pageNum: number; pageSize: number }) =>
-    ok({ items: orders.slice((pageNum - 1) * pageSize, pageNum * pageSize), totalCount: orders.length }),
+    ok({
+      items: orders.slice((pageNum - 1) * pageSize, pageNum * pageSize),
+      totalCount: orders.length,
+    }),
   );
 }
 const many = (n: number) =>
@@ -25,7 +28,12 @@ describe('reading the orders waiting to ship', () => {
     const { screen } = openScreen(PickListScreen, { calls: { getOrderList }, stored: SHOP });
     await settle(60);
     expect(getOrderList.mock.calls.map((c) => c[0])).toEqual(
-      [1, 2, 3].map((pageNum) => ({ shopVisibleFlag: 1, shopStatusLabel: 'waitSend', pageNum, pageSize: 15 })),
+      [1, 2, 3].map((pageNum) => ({
+        shopVisibleFlag: 1,
+        shopStatusLabel: 'waitSend',
+        pageNum,
+        pageSize: 15,
+      })),
     );
     const s = screen.getState();
     expect([s.phase, s.pagesRead, s.pagesToRead, s.bounded]).toEqual(['ready', 3, 3, null]);
@@ -44,18 +52,22 @@ describe('reading the orders waiting to ship', () => {
   it.each([
     ['a refusal', async () => refused('服务繁忙'), '服务繁忙'],
     ['a lost call', async () => Promise.reject(new Error('offline')), READ_FAILED_MSG],
-  ])('shows no half list after %s on a later page, and reads again from the start', async (_, fail, msg) => {
-    const all = pages(many(20));
-    const getOrderList = jest.fn(async (req: { pageNum: number; pageSize: number }) =>
-      req.pageNum === 2 && getOrderList.mock.calls.length === 2 ? fail() : all(req),
-    );
-    const { screen } = openScreen(PickListScreen, { calls: { getOrderList }, stored: SHOP });
-    await settle(60);
-    expect(screen.getState()).toMatchObject({ phase: 'failed', failMsg: msg, list: null });
-    await screen.readAll();
-    expect(screen.getState().phase).toBe('ready');
-    expect(screen.getState().list!.pieces).toBe(20);
-  });
+  ])(
+    'shows no half list after %s on a later page, and reads again from the start',
+    async (_, fail, msg) => {
+      const all = pages(many(20));
+      let calls = 0;
+      const getOrderList = jest.fn(async (req: { pageNum: number; pageSize: number }) =>
+        ++calls === 2 ? fail() : all(req),
+      );
+      const { screen } = openScreen(PickListScreen, { calls: { getOrderList }, stored: SHOP });
+      await settle(60);
+      expect(screen.getState()).toMatchObject({ phase: 'failed', failMsg: msg, list: null });
+      await screen.readAll();
+      expect(screen.getState().phase).toBe('ready');
+      expect(screen.getState().list!.pieces).toBe(20);
+    },
+  );
 
   it('a cancel while pages are read drops them and what comes after', async () => {
     const second = deferred<ReturnType<typeof ok>>();
@@ -75,7 +87,10 @@ describe('reading the orders waiting to ship', () => {
   it('says so when the orders waiting moved while they were read', async () => {
     let total = 20;
     const getOrderList = jest.fn(async ({ pageNum }: { pageNum: number }) => {
-      const page = ok({ items: many(total).slice((pageNum - 1) * 15, pageNum * 15), totalCount: total });
+      const page = ok({
+        items: many(total).slice((pageNum - 1) * 15, pageNum * 15),
+        totalCount: total,
+      });
       total = 19;
       return page;
     });
@@ -98,7 +113,7 @@ describe('reading the orders waiting to ship', () => {
 });
 
 describe('ticking rows off as picked', () => {
-  it("keeps the ticks on the device for the shop, and no other shop sees them", async () => {
+  it('keeps the ticks on the device for the shop, and no other shop sees them', async () => {
     const getOrderList = pages(THREE);
     const first = openScreen(PickListScreen, { calls: { getOrderList }, stored: SHOP });
     await settle(40);
@@ -111,7 +126,11 @@ describe('ticking rows off as picked', () => {
     const stored = Object.fromEntries(first.backend.data);
     const again = openScreen(PickListScreen, { calls: { getOrderList }, stored });
     await settle(40);
-    expect(rows(again.screen).filter(again.screen.isPicked).map((r) => r.key)).toEqual([whiteL.key]);
+    expect(
+      rows(again.screen)
+        .filter(again.screen.isPicked)
+        .map((r) => r.key),
+    ).toEqual([whiteL.key]);
     // another shop signed in on the device sees none of them
     const other = openScreen(PickListScreen, {
       calls: { getOrderList },
@@ -137,7 +156,12 @@ describe('ticking rows off as picked', () => {
     // ZL1 shipped (it held white L and black S), ZL5 paid with one more white L
     const next = openScreen(PickListScreen, {
       calls: {
-        getOrderList: pages([THREE[1], THREE[2], waiting('ZL4', [['白色-L', 1]]), waiting('ZL5', [['白色-L', 1]])]),
+        getOrderList: pages([
+          THREE[1],
+          THREE[2],
+          waiting('ZL4', [['白色-L', 1]]),
+          waiting('ZL5', [['白色-L', 1]]),
+        ]),
       },
       stored: { ...SHOP, [key]: JSON.stringify(screen.getState().ticks) },
     });

@@ -60,7 +60,9 @@ describe('packing slips', () => {
       params: { orders: THREE },
     });
     await settle(40);
-    expect(Object.values(screen.getState().barcodes).every((b) => b?.startsWith('<svg'))).toBe(true);
+    expect(Object.values(screen.getState().barcodes).every((b) => b?.startsWith('<svg'))).toBe(
+      true,
+    );
     screen.printing.setPage('label');
     await screen.printing.print();
     expect(jobs).toHaveLength(1);
