@@ -10,6 +10,7 @@ import { httpAdapter } from '../platform/httpAdapter';
 import { imagePicker } from '../platform/imagePicker';
 import { linking } from '../platform/linking';
 import { permissions } from '../platform/permissions';
+import { printer } from '../platform/print';
 import { createPushClient } from '../platform/push';
 import { plainStorage, secureStorage } from '../platform/storage';
 import type { Platform } from '../platform/types';
@@ -58,6 +59,7 @@ export function setupProcess(overrides: Partial<AppProcess> = {}): AppProcess {
     uploader: createUploader(undefined, config.uploadTimeoutMs),
     clipboard,
     push: createPushClient(config.apiBaseUrl),
+    printer,
   };
   const https =
     overrides.https ??

@@ -16,6 +16,8 @@ const mine = () => import('../screens/mine');
 const orders = () => import('../screens/orders');
 // the viewer's gesture and zoom code is fetched with it, by whichever screen opens it first
 const pictures = () => import('../screens/pictures');
+// picking lists, slips and their printing: the bar code drawing comes later still, with a slip
+const warehouse = () => import('../screens/warehouse');
 
 /**
  * What a signed-in merchant opens next, fetched at idle once the tab shell's first calls (those
@@ -50,6 +52,8 @@ export const STACK_SCREENS = {
   LogisticsCheckScreen: lazyScreen(orders, 'LogisticsCheckScreen'),
   ShipQueueScreen: lazyScreen(orders, 'ShipQueueScreen'),
   OrderSearchScreen: lazyScreen(orders, 'OrderSearchScreen'),
+  PickListScreen: lazyScreen(warehouse, 'PickListScreen'),
+  PackingSlipScreen: lazyScreen(warehouse, 'PackingSlipScreen'),
   AccountAuditScreen,
   SpecificationScreen: lazyScreen(goods, 'SpecificationScreen'),
   CreatGoodsScreen: lazyScreen(goods, 'CreatGoodsScreen'),

@@ -28,6 +28,10 @@ export type ScreenParamList = {
   /** The paid orders chosen on "待发货". */
   ShipQueueScreen: { orders: OrderEntry[] };
   OrderSearchScreen: undefined;
+  /** The orders chosen on "待发货"; left out, every order waiting to ship is read. */
+  PickListScreen: { orders?: OrderEntry[] };
+  /** One slip per order. */
+  PackingSlipScreen: { orders: OrderEntry[] };
   AccountAuditScreen: undefined;
   SpecificationScreen: {
     /** Empty for a goods item not saved yet. */

@@ -27,4 +27,6 @@ export const colors = {
   // a shipment the server took, in the shipping queue
   success: '#2E9E5B',
   banner: '#262626',
+  // printed pages and bar codes: black on white, whatever the screen's greys
+  ink: '#000000',
 } as const;

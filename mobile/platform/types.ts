@@ -133,6 +133,26 @@ export interface Clipboard {
   setString(text: string): Promise<void>;
 }
 
+/** A4, or the 100 × 150 mm label of a thermal printer. */
+export type PrintPage = 'A4' | 'label';
+
+/** A printed document: markup for its body and the rules that lay it out on paper. */
+export interface PrintJob {
+  title: string;
+  body: string;
+  css: string;
+  page: PrintPage;
+}
+
+export interface Printer {
+  /** The system's print dialog; resolves once it is closed (or, in a browser, handed over). */
+  print(job: PrintJob): Promise<void>;
+  /** The job as a PDF through the share sheet; `null` where the print dialog saves PDFs itself. */
+  share: ((job: PrintJob) => Promise<void>) | null;
+  /** Takes away what a print left behind (the browser's print copy); the screen has gone. */
+  clear(): void;
+}
+
 /*
  * The exports of each layer that has a web side; both sides are typed against these, and the
  * per-platform type checks see that each side has what the app imports.
@@ -201,4 +221,5 @@ export interface Platform {
   uploader: Uploader;
   clipboard: Clipboard;
   push: PushClient;
+  printer: Printer;
 }

@@ -84,6 +84,7 @@ export function fakePlatform(
       getRegistrationID() {},
       addNotifyListener: () => ({ remove() {} }),
     },
+    printer: { print: async () => undefined, share: null, clear() {} },
     ...overrides,
   };
   return p;

@@ -58,6 +58,12 @@ export class OrderDetailScreen extends ScreenModel<OrderDetailState, 'OrderDetai
 
   copyString = (text: string): Promise<void> => copyString(this.services.platform, this.ui, text);
 
+  /** "发货单": this order's packing slip. */
+  onSlip = (): void => {
+    if (this.state.data.order?.orderNo)
+      this.services.nav.push('PackingSlipScreen', { orders: [this.state.data] });
+  };
+
   onNavePage = (): void => {
     const shipment = shipmentOf(this.state.data.order.logisticsInfo);
     if (shipment) this.services.nav.push('LogisticsCheckScreen', { data: shipment });

@@ -55,6 +55,9 @@ export function OrderDetailScreen() {
                 onPress={() => m.copyString(shown(order.orderNo))}
                 testID="copy-order-no"
               />
+              {order.orderNo ? (
+                <RowButton title="发货单" onPress={m.onSlip} testID="order-detail-slip" />
+              ) : null}
             </View>
             <GoodsLine mainUrl={og.mainUrl} title={og.title} />
             <SkuLines lines={og.skuInfo} countPrefix="x" />

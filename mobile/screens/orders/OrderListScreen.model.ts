@@ -165,6 +165,17 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
     this.services.nav.push('ShipQueueScreen', { orders });
   };
 
+  /** "拣货单" on "待发货": every order waiting to ship, or the ones picked for shipping. */
+  onPickList = (): void => {
+    if (!this.state.selecting) {
+      this.services.nav.push('PickListScreen', {});
+      return;
+    }
+    const picked = new Set(this.state.selected);
+    const orders = this.payedShown().filter((e) => picked.has(e.order.orderNo));
+    if (orders.length > 0) this.services.nav.push('PickListScreen', { orders });
+  };
+
   onSearch = (): void => this.services.nav.push('OrderSearchScreen');
 
   onItemClick = (row: OrderRow): void => {

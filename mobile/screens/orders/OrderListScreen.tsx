@@ -105,8 +105,11 @@ export function OrderListScreen() {
             onChange={m.onWaitingOnly}
           />
         )}
-        {s.appStatusLabel === 'waitSend' && !s.selecting && work.offers('shipQueue') && (
-          <SelectEntry onPress={() => m.onSelecting(true)} />
+        {s.appStatusLabel === 'waitSend' && !s.selecting && (
+          <SelectEntry
+            onPress={work.offers('shipQueue') ? () => m.onSelecting(true) : undefined}
+            onPickList={m.onPickList}
+          />
         )}
       </View>
       <PagedFlatList
@@ -140,6 +143,7 @@ export function OrderListScreen() {
           onAll={m.selectAll}
           onCancel={() => m.onSelecting(false)}
           onShip={m.onShipSelected}
+          onPickList={m.onPickList}
         />
       )}
       <ShippingDialog form={m.form} />

@@ -3,13 +3,29 @@ import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-nativ
 
 import { colors, fontSize, spacing } from '../../components/theme';
 
-/** "批量发货" over "待发货". */
-export function SelectEntry({ onPress }: { onPress: () => void }) {
+/** "拣货单" and, where the server offers it, "批量发货" over "待发货". */
+export function SelectEntry({
+  onPress,
+  onPickList,
+}: {
+  onPress?: () => void;
+  onPickList: () => void;
+}) {
   return (
     <View style={styles.entry}>
-      <TouchableOpacity onPress={onPress} accessibilityRole="button" testID="batch-ship">
-        <Text style={styles.entryText}>批量发货</Text>
+      <TouchableOpacity onPress={onPickList} accessibilityRole="button" testID="pick-list">
+        <Text style={styles.entryText}>拣货单</Text>
       </TouchableOpacity>
+      {onPress && (
+        <TouchableOpacity
+          onPress={onPress}
+          accessibilityRole="button"
+          style={styles.entryNext}
+          testID="batch-ship"
+        >
+          <Text style={styles.entryText}>批量发货</Text>
+        </TouchableOpacity>
+      )}
     </View>
   );
 }
@@ -50,11 +66,14 @@ export function SelectBar({
   onAll,
   onCancel,
   onShip,
+  onPickList,
 }: {
   count: number;
   onAll: () => void;
   onCancel: () => void;
   onShip: () => void;
+  /** "拣货单" for the orders picked. */
+  onPickList: () => void;
 }) {
   return (
     <View style={styles.bar} testID="select-bar">
@@ -64,6 +83,14 @@ export function SelectBar({
       <Text style={styles.count}>已选{count}单</Text>
       <TouchableOpacity onPress={onCancel} style={styles.barButton} testID="select-cancel">
         <Text style={styles.barText}>取消</Text>
+      </TouchableOpacity>
+      <TouchableOpacity
+        onPress={onPickList}
+        disabled={count === 0}
+        style={styles.barButton}
+        testID="select-pick-list"
+      >
+        <Text style={[styles.barText, count === 0 && styles.barTextOff]}>拣货单</Text>
       </TouchableOpacity>
       <TouchableOpacity
         onPress={onShip}
@@ -88,6 +115,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.line,
   },
   entryText: { fontSize: fontSize.caption, color: colors.accent, fontWeight: 'bold' },
+  entryNext: { marginLeft: spacing.xl },
   cover: {
     position: 'absolute',
     left: 0,
@@ -120,6 +148,7 @@ const styles = StyleSheet.create({
   },
   barButton: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   barText: { fontSize: fontSize.body, color: colors.text },
+  barTextOff: { color: colors.grey },
   count: { flex: 1, fontSize: fontSize.body, color: colors.textSecondary, textAlign: 'center' },
   ship: {
     paddingHorizontal: spacing.xxl,

@@ -1,0 +1,2 @@
+export { PackingSlipScreen } from './PackingSlipScreen';
+export { PickListScreen } from './PickListScreen';
