@@ -349,8 +349,11 @@ async function openPostgres(
     types,
     connectionTimeoutMillis: 5000,
   });
-  // an idle connection the server dropped is replaced, not a crash
+  // A connection the database dropped is replaced, never a crash: the pool hears of it while
+  // the connection is idle, the connection itself while a call holds it (between the
+  // statements of a transaction), where that call's next statement then fails.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   try {
     await migratePostgres(pool, shownUrl(url), migrations, create);
   } catch (e) {
