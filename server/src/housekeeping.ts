@@ -1,6 +1,6 @@
 import type { Clock } from './clock';
 import type { Lease } from './db/lease';
-import { LONGEST_WINDOW_MS, type SignInGuard } from './account/limits';
+import type { SignInGuard } from './account/limits';
 import type { DevObjects } from './oss/objects';
 import type { UploadTickets } from './oss/tickets';
 import type { Sessions } from './account/sessions';
@@ -44,7 +44,7 @@ export function housekeeping(services: {
       sessions: await services.sessions.prune(),
       areas: areas.length,
       objects,
-      limitHits: await services.guard.prune(services.clock.now() - LONGEST_WINDOW_MS),
+      limitHits: await services.guard.prune(),
     };
   };
 }

@@ -122,7 +122,6 @@ export async function createServices(
   const sms = new SmsCodes(db, clock, smsDelivery, {
     fixedCode: settings.smsDevCode,
     resendSeconds: settings.smsResendSeconds,
-    codesPerDay: settings.limits.codesPerDay,
   });
   const invitations = new Invitations(db, clock);
   const guard = new SignInGuard(countersDb, clock, settings.limits);

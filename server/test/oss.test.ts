@@ -6,6 +6,7 @@ import type { UploadTicket } from '@zlf/contract';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { TICKET_WINDOW_MS } from '../src/account/limits';
 import { REGISTRATION_KEEP_MS, REGISTRATION_LIMITS } from '../src/oss/tickets';
 import { pictureUrl } from '../src/oss/address';
 import { sql } from '../src/db';
@@ -93,14 +94,23 @@ describe('upload tickets', () => {
     }
   });
 
-  it('rate-limit registration tickets per client', async () => {
-    server.clock.advance(REGISTRATION_LIMITS.windowMs);
-    for (let i = 0; i < REGISTRATION_LIMITS.perClient; i++) await ticket(server, 'businesslicense');
+  it('rate-limit registration tickets per client, across instances and restarts', async () => {
+    server.clock.advance(TICKET_WINDOW_MS);
+    const perClient = server.services.settings.limits.registrationTickets;
+    for (let i = 0; i < perClient; i++) await ticket(server, 'businesslicense');
     const r = await server.call(TOKEN_PATH, { dir: 'businesslicense' });
     assert.ok(isRefusal(r));
+    assert.match(r.msg, /^上传过于频繁，请于\d\d:\d\d后再试$/);
+    // another instance on the database (or this one restarted) counts the same tickets
+    const other = await createServices(server.services.settings, { clock: server.clock });
+    try {
+      await assert.rejects(other.guard.registrationTicket('127.0.0.1'), /上传过于频繁/);
+    } finally {
+      await other.close();
+    }
     // shops are not held up by it
     await ticket(server, 'goodsImage', tokenA);
-    server.clock.advance(REGISTRATION_LIMITS.windowMs);
+    server.clock.advance(TICKET_WINDOW_MS);
     await ticket(server, 'businesslicense');
   });
 });

@@ -112,6 +112,32 @@ export class Db {
     return Number((await query.execute(this.executor)).numAffectedRows ?? 0);
   }
 
+  /**
+   * One statement as a transaction of its own, for counters kept up to date in place
+   * (INSERT … ON CONFLICT DO UPDATE … RETURNING): the statement locks the row it counts, so
+   * it needs neither a serializable transaction nor a rerun, and meets no other on PostgreSQL
+   * but the callers of that row. Inside an open transaction it is part of that one.
+   */
+  async counted<R>(query: Query): Promise<R[]> {
+    if (this.engine === 'sqlite' || this.durable || this.open.getStore())
+      return this.engine === 'sqlite' ? this.writing(() => this.all<R>(query)) : this.all<R>(query);
+    return this.kysely.connection().execute(async (connection) => {
+      // one round trip: a text without parameters may hold several statements
+      await sql.raw('BEGIN; SET LOCAL synchronous_commit = off').execute(connection);
+      try {
+        const { rows } = await query.execute(connection);
+        await sql.raw('COMMIT').execute(connection);
+        return rows as R[];
+      } catch (e) {
+        await sql
+          .raw('ROLLBACK')
+          .execute(connection)
+          .catch(() => {});
+        throw e;
+      }
+    });
+  }
+
   get inTransaction(): boolean {
     return this.open.getStore() !== undefined;
   }
