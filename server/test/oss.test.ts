@@ -370,7 +370,8 @@ describe('room on the development store', () => {
     assert.equal((await fetch(`${t.host}/${t.dir}/second.png`)).status, 200);
     const files = () => readdirSync(join(server.services.settings.dataDir, 'objects')).length;
 
-    server.clock.advance(REGISTRATION_LIMITS.ttlMs + REGISTRATION_KEEP_MS - 1);
+    // forty minutes after its ticket was given
+    server.clock.advance(40 * 60_000 - 1);
     await server.services.sweep();
     assert.equal((await fetch(`${t.host}/${t.dir}/second.png`)).status, 200, 'swept too early');
     const before = files();
@@ -390,6 +391,37 @@ describe('room on the development store', () => {
       200,
       'a shop picture was swept',
     );
+  });
+
+  it("gives pictures of no shop a small share of their own, which never refuses a shop's", async () => {
+    const s = await startServer({ DEV_OSS_QUOTA_MB: '1' });
+    try {
+      const piece = Buffer.alloc(30 * 1024, 1);
+      // strangers upload licences, a ticket each, until the store refuses them
+      let stored = 0;
+      for (let i = 1; ; i++) {
+        assert.ok(i < 50, 'the store never refused a licence');
+        if (i % 10 === 0) s.clock.advance(TICKET_WINDOW_MS);
+        const t = await ticket(s, 'businesslicense');
+        const r = await upload(t.host, formOf(t, 'licence.png', { file: piece }));
+        if (r.status !== 200) {
+          assert.match(r.body, /<Code>QuotaExceeded<\/Code>/);
+          break;
+        }
+        stored += piece.length;
+      }
+      assert.ok(stored > 0 && stored <= (1024 * 1024) / 16, `${stored} bytes of licences`);
+      const t = await ticket(s, 'goodsImage', await signIn(s, APPROVED));
+      const big = Buffer.alloc(600 * 1024, 2);
+      assert.equal((await upload(t.host, formOf(t, 'after.png', { file: big }))).status, 200);
+      // the swept areas make room for new registrants
+      s.clock.advance(REGISTRATION_LIMITS.ttlMs + REGISTRATION_KEEP_MS + 1);
+      assert.ok((await s.services.sweepAreas()).areas > 0);
+      const again = await ticket(s, 'businesslicense');
+      assert.equal((await upload(again.host, formOf(again, 'l.png', { file: piece }))).status, 200);
+    } finally {
+      await s.close();
+    }
   });
 
   it('holds no more than its quota', async () => {

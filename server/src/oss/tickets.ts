@@ -25,7 +25,9 @@ export const SHOP_LIMITS = { ttlMs: 15 * 60_000, maxBytes: 10 * MB };
 export const REGISTRATION_LIMITS = { ttlMs: 10 * 60_000, maxBytes: 5 * MB };
 
 /** Areas nobody registered with are kept this long after their ticket, then swept. */
-export const REGISTRATION_KEEP_MS = 60 * 60_000;
+export const REGISTRATION_KEEP_MS = 30 * 60_000;
+/** How often areas nobody registered with are looked for, apart from the hourly sweep. */
+export const REGISTRATION_SWEEP_MS = 5 * 60_000;
 
 export const NOT_APPROVED_MSG = '店铺审核通过后才能上传图片';
 
