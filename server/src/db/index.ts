@@ -262,16 +262,28 @@ function preparedOnce(native: Database.Database) {
   };
 }
 
-/** Takes the write lock when a transaction begins, not at its first write. */
+/**
+ * Takes the write lock when a transaction begins, not at its first write. A transaction SQLite
+ * has rolled back by itself (a full disk does that) is not rolled back again: that would fail
+ * and hide why it ended.
+ */
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly config: ConstructorParameters<typeof SqliteDialect>[0]) {
+  constructor(
+    private readonly config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly native: Database.Database,
+  ) {
     super(config);
   }
 
   override createDriver(): Driver {
+    const native = this.native;
     return new (class extends SqliteDriver {
       override async beginTransaction(connection: DatabaseConnection) {
         await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+
+      override async rollbackTransaction(connection: DatabaseConnection) {
+        if (native.inTransaction) await super.rollbackTransaction(connection);
       }
     })(this.config);
   }
@@ -349,7 +361,7 @@ function openSqlite(
       throw e;
     }
     const kysely = new Kysely<Record<string, never>>({
-      dialect: new ImmediateSqliteDialect({ database: preparedOnce(native) }),
+      dialect: new ImmediateSqliteDialect({ database: preparedOnce(native) }, native),
       log: log(traceSql),
     });
     return new Db('sqlite', kysely, { sqlite: native });
