@@ -270,18 +270,9 @@ export class Ledger {
   }
 
   /**
-   * How much paying this withdrawal out would take beyond the shop's withdrawable income
-   * (refunds may have landed since it was accepted); 0 when it can be paid.
-   */
-  private async shortfallOf(w: WithdrawalRow): Promise<number> {
-    const income = await this.store.incomeTotals(w.shopId);
-    const out = await this.store.withdrawalTotals(w.shopId);
-    return Math.max(out.paid + w.amountFen - income.available, 0);
-  }
-
-  /**
    * The withdrawals under way that the books could not pay were they paid out oldest first,
-   * each with how short the books would be.
+   * each with how short the books would be: the ones the staff may not complete, so that a
+   * newer one never takes what an older one needs.
    */
   async held(shopId: number): Promise<Map<number, number>> {
     const income = await this.store.incomeTotals(shopId);
@@ -304,7 +295,7 @@ export class Ledger {
       if (w.status !== WITHDRAWAL.underWay)
         throw new LedgerError(`withdrawal ${id} is no longer under way`);
       if (status === WITHDRAWAL.paid) {
-        const short = await this.shortfallOf(w);
+        const short = (await this.held(w.shopId)).get(id) ?? 0;
         if (short > 0)
           throw new LedgerError(
             `withdrawal ${id} is held: refunds since it was made leave the shop ` +
