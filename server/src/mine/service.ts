@@ -410,6 +410,8 @@ export class Notices {
 export interface TypedCard {
   name: string;
   bankCode: string;
+  /** The dictionary's name for the code, as the app sends it beside it. */
+  bankName: string;
   cardNo: string;
   openAddr: string;
 }
@@ -426,6 +428,7 @@ export class WalletService {
     if (c.name.trim() !== shop.shopName.trim()) refuse('持卡人须为公司名称，请核对');
     const bank = BANKS.find((b) => b.key === c.bankCode);
     if (!bank) refuse('请选择银行', CODE.badRequest);
+    if (c.bankName !== bank.value) refuse('银行名称与所选银行不符，请重新选择', CODE.badRequest);
     const cardNo = c.cardNo.replace(/[\s-]/g, '');
     if (!/^\d{12,19}$/.test(cardNo)) refuse('卡号应为12至19位数字', CODE.badRequest);
     // one digit repeated passes the checksum and is no card
