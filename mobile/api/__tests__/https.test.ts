@@ -261,11 +261,11 @@ describe('https', () => {
         { data: { code: 0, msg: 'ok', data: [] }, bytes: { length: 60 * MB, layer } },
         { data: { code: 0, msg: 'ok', data: [] }, bytes: { length: 2 * MB, layer } },
       ]);
-      await expect(api.getOrderList({ pageNum: 1, pageSize: 10 })).rejects.toBeDefined();
+      await expect(api.getUserInfo()).rejects.toBeDefined();
       expect(toast.shown).toEqual(['网络异常，请稍后重试']);
       expect(logs.map((l) => l[0])).toEqual(['请求错误']);
       // a reply of a sound size is read as ever
-      await expect(api.getOrderList({ pageNum: 1, pageSize: 10 })).resolves.toMatchObject({
+      await expect(api.getUserInfo()).resolves.toMatchObject({
         code: 0,
       });
     },
