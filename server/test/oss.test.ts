@@ -210,6 +210,19 @@ describe('the development object store', () => {
     ['a key with a dot segment', () => ({ key: `${t.dir}/./a.png` }), 400, 'InvalidObjectName'],
     ['an absolute key', () => ({ key: `/${t.dir}/a.png` }), 400, 'InvalidObjectName'],
     ['a key with a backslash', () => ({ key: `${t.dir}/..\\..\\a.png` }), 400, 'InvalidObjectName'],
+    // "a‮gnp.exe" reads as "aexe.png"
+    [
+      'a key with a direction override',
+      () => ({ key: `${t.dir}/a\u202egnp.exe` }),
+      400,
+      'InvalidObjectName',
+    ],
+    [
+      'a key with a direction isolate',
+      () => ({ key: `${t.dir}/\u2067a.png` }),
+      400,
+      'InvalidObjectName',
+    ],
     [
       'a file over the size range',
       () => ({ file: Buffer.alloc(10 * 1024 * 1024 + 1) }),

@@ -25,11 +25,13 @@ export interface DevObjectsOptions {
 
 /**
  * Whether a key is a plain relative object name. Names that could climb out of a
- * directory, or mean something else on another system, are refused outright.
+ * directory, mean something else on another system, or read otherwise than they are (a
+ * direction override turns "a\u202egnp.exe" into "aexe.png" on screen) are refused outright.
  */
 export function safeKey(key: string): boolean {
   if (!key || Buffer.byteLength(key) > 1023) return false;
   if (key.startsWith('/') || key.includes('\\') || /[\u0000-\u001f\u007f]/.test(key)) return false;
+  if (/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/.test(key)) return false;
   return key.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..');
 }
 
