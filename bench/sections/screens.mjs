@@ -18,6 +18,7 @@ const SETTINGS = {
   SMS_DEV_CODE: CODE,
   SMS_RESEND_SECONDS: '0',
   SMS_CODES_PER_DAY: '1000000',
+  SMS_CODES_PER_NUMBER_PER_ADDRESS: '1000000',
   // every call comes from the loopback, so the per-address caps would stop the run
   SMS_CODES_PER_ADDRESS_PER_DAY: '1000000',
   SIGN_IN_PER_MINUTE: '1000000',

@@ -50,6 +50,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     // several journeys sign the same demo shops in within a minute, all from 127.0.0.1
     SMS_RESEND_SECONDS: '0',
     SMS_CODES_PER_DAY: '1000',
+    SMS_CODES_PER_NUMBER_PER_ADDRESS: '1000',
     SIGN_IN_PER_MINUTE: '1000',
     REGIST_SENDS_PER_HOUR: '1000',
     PUBLIC_BASE_URL: `http://127.0.0.1:${port}`,

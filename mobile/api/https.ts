@@ -11,6 +11,8 @@ import {
   HEADER_DEVICE_TYPE,
   HEADER_TOKEN,
   HEADER_VERSION,
+  type CallName,
+  type CallRequest,
   type Envelope,
 } from '@zlf/contract';
 
@@ -24,6 +26,10 @@ export const REQUEST_ERROR_LOG = '请求错误';
 
 /** How long a call may wait for its reply when the build sets nothing else. */
 export const CALL_TIMEOUT_MS = 30_000;
+
+/** No reply of ours comes near this: one beyond it is a fault, and is not read to its end. */
+export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
+export const NETWORK_ERROR_TEXT = '网络异常，请稍后重试';
 
 export type Fields = Record<string, unknown>;
 
@@ -45,27 +51,79 @@ export interface HttpsOptions {
   timeoutMs?: number;
 }
 
-/**
- * Fields that never go into the query string: addresses end up in proxy and access logs,
- * and codes, card numbers and personal data must not. They still travel in the body.
- */
-const SECRET_FIELDS = new Set([
-  'verifyCode',
-  'cardNo',
-  'phone',
-  'phoneNo',
-  'contactPhone',
-  'name',
-  'address',
-  'openAddr',
-  'keyword',
-]);
+type Named<R> = string extends keyof R ? never : keyof R & string;
+/** Every field of every call's request. */
+type RequestField = { [N in CallName]: Named<CallRequest<N>> }[CallName];
 
-/** Only plain values go into the query string; records and lists would overflow URL limits. */
+/**
+ * Whether a field is repeated in the query string, for every field of every call. Query strings
+ * end up in proxy and access logs, so one rule: what names or identifies a person or a shop
+ * (numbers, names, addresses and regions, the invitation, the device, the waybill, pictures
+ * kept under the shop's own folder) or is a secret (codes, cards) travels in the body only.
+ * A call that brings a new field fails the type check until the field is placed here.
+ */
+const IN_QUERY: Record<RequestField, boolean> = {
+  // who and where
+  phone: false,
+  phoneNo: false,
+  contactPhone: false,
+  name: false,
+  shopName: false,
+  address: false,
+  cityPath: false,
+  cityPathText: false,
+  invitationCode: false,
+  pushRegistrationId: false,
+  no: false,
+  keyword: false,
+  businessLicense: false,
+  invoiceUrl: false,
+  mainUrl: false,
+  bannerUrl: false,
+  // secrets
+  verifyCode: false,
+  cardNo: false,
+  openAddr: false,
+  // what the merchant picks or pages through
+  businessMain: true,
+  productionScale: true,
+  productionOutput: true,
+  bankCode: true,
+  bankName: true,
+  logisticsCode: true,
+  id: true,
+  orderNo: true,
+  defaultFlag: true,
+  title: true,
+  pageNum: true,
+  pageSize: true,
+  productionFlag: true,
+  classifyId: true,
+  classifyPath: true,
+  statusLabel: true,
+  shopStatusLabel: true,
+  shopVisibleFlag: true,
+  action: true,
+  amount: true,
+  dir: true,
+  // records and lists never go there anyway
+  attrInfo: true,
+  intro: true,
+  priceInfo: true,
+  skuAttrInfo: true,
+  skuInfo: true,
+  skuNumList: true,
+};
+
+/**
+ * What a call repeats in the query string: its plain values (records and lists would overflow
+ * URL limits) of the fields placed there; a field no call names stays in the body.
+ */
 export function scalarFields(fields: object): Record<string, string | number | boolean> {
   const out: Record<string, string | number | boolean> = {};
+  const placed = IN_QUERY as Record<string, boolean | undefined>;
   for (const [k, v] of Object.entries(fields)) {
-    if (SECRET_FIELDS.has(k)) continue;
+    if (placed[k] !== true) continue;
     if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[k] = v;
   }
   return out;
@@ -127,6 +185,17 @@ export function isNoSuchCall(error: unknown): boolean {
   const status = error.response?.status;
   return status === 404 || status === 405 || status === 410 || status === 501;
 }
+
+/** A reply beyond `MAX_REPLY_BYTES`: reading stopped there. */
+export class ReplyTooLargeError extends Error {
+  constructor() {
+    super(`the reply is larger than ${MAX_REPLY_BYTES} bytes`);
+  }
+}
+
+/** The fetch layer enforces maxContentLength by itself, in its own words. */
+const overMaxContent = (error: unknown) =>
+  isAxiosError(error) && /maxContentLength/.test(error.message);
 
 /** The reply came from somewhere else than asked: a redirect was followed on the way. */
 export class RedirectedError extends Error {
@@ -281,6 +350,7 @@ export class Https implements Poster {
         reject(error);
       }, this.timeoutMs);
     });
+    let tooLarge = false;
     try {
       const call = this.axios().then((client) =>
         client.post(path, fields, {
@@ -288,12 +358,23 @@ export class Https implements Poster {
           headers: { 'Content-Type': 'application/json' },
           responseType: 'json',
           signal: abort.signal,
+          // fetch stops reading at the cap; XMLHttpRequest reads on unless told, so its
+          // progress (and the length the reply declares) is watched
+          maxContentLength: MAX_REPLY_BYTES,
+          onDownloadProgress: ({ loaded, total }) => {
+            if (loaded <= MAX_REPLY_BYTES && (total ?? 0) <= MAX_REPLY_BYTES) return;
+            tooLarge = true;
+            abort.abort(new ReplyTooLargeError());
+          },
         }),
       );
       const reply = await Promise.race([call, timeUp]);
       return reply.data as Envelope<T>;
-    } catch (error) {
+    } catch (caught) {
+      const error = tooLarge || overMaxContent(caught) ? new ReplyTooLargeError() : caught;
       this.log(REQUEST_ERROR_LOG, describeError(error));
+      // a fault of the network or of what is in front of the server: the merchant is told
+      if (error instanceof ReplyTooLargeError) this.options.toast.show(NETWORK_ERROR_TEXT);
       throw error;
     } finally {
       clearTimeout(timer);

@@ -1,6 +1,6 @@
 import type { Clock } from './clock';
 import type { Lease } from './db/lease';
-import { LONGEST_WINDOW_MS, type SignInGuard } from './account/limits';
+import type { SignInGuard } from './account/limits';
 import type { DevObjects } from './oss/objects';
 import type { UploadTickets } from './oss/tickets';
 import type { Sessions } from './account/sessions';
@@ -24,6 +24,20 @@ export interface Swept {
 export const HOUSEKEEPING_LEASE_MS = Math.round(HOUSEKEEPING_EVERY_MS * 0.9);
 
 /**
+ * Registration areas nobody registered with, with their pictures; gives how many areas and
+ * objects went. Any process may run it at any time: an area's row goes in one statement, and
+ * its pictures with it in the process that deleted the row.
+ */
+export function sweepAreas(services: { tickets: UploadTickets; objects: DevObjects }) {
+  return async (): Promise<{ areas: number; objects: number }> => {
+    const areas = await services.tickets.dropUnclaimedAreas();
+    let objects = 0;
+    for (const prefix of areas) objects += await services.objects.removeUnder(prefix);
+    return { areas: areas.length, objects };
+  };
+}
+
+/**
  * Clears what no call can use any more: old codes, ended sessions, and registration areas
  * nobody registered with, with their pictures.
  */
@@ -36,15 +50,13 @@ export function housekeeping(services: {
   clock: Clock;
 }) {
   return async (): Promise<Swept> => {
-    const areas = await services.tickets.dropUnclaimedAreas();
-    let objects = 0;
-    for (const prefix of areas) objects += await services.objects.removeUnder(prefix);
+    const { areas, objects } = await sweepAreas(services)();
     return {
       codes: await services.sms.prune(),
       sessions: await services.sessions.prune(),
-      areas: areas.length,
+      areas,
       objects,
-      limitHits: await services.guard.prune(services.clock.now() - LONGEST_WINDOW_MS),
+      limitHits: await services.guard.prune(),
     };
   };
 }

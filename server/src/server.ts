@@ -7,6 +7,7 @@ import type { Clock } from './clock';
 import { inDataDir, sql } from './db';
 import { goodsRoutes } from './goods/routes';
 import { registerDevStore } from './oss/routes';
+import { REGISTRATION_SWEEP_MS } from './oss/tickets';
 import { mineRoutes } from './mine/routes';
 import { registerOrderPictures } from './orders/pictures';
 import { orderRoutes } from './orders/routes';
@@ -124,8 +125,14 @@ export async function buildServer(
     services.sweepOnce().catch((e: unknown) => app.log.error({ err: e }, 'housekeeping failed'));
   }, HOUSEKEEPING_EVERY_MS);
   sweeping.unref();
+  // registration pictures fill a small share of the store: room is made sooner
+  const sweepingAreas = setInterval(() => {
+    services.sweepAreas().catch((e: unknown) => app.log.error({ err: e }, 'area sweep failed'));
+  }, REGISTRATION_SWEEP_MS);
+  sweepingAreas.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeping);
+    clearInterval(sweepingAreas);
     await services.close();
   });
 

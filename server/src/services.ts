@@ -8,7 +8,13 @@ import { inDataDir, openDatabase, type Db } from './db';
 import { GoodsService } from './goods/service';
 import { GoodsStore } from './goods/store';
 import { Lease } from './db/lease';
-import { housekeeping, housekeepingOnce, HOUSEKEEPING_LEASE_MS, type Swept } from './housekeeping';
+import {
+  housekeeping,
+  housekeepingOnce,
+  HOUSEKEEPING_LEASE_MS,
+  sweepAreas,
+  type Swept,
+} from './housekeeping';
 import { Invitations } from './account/invitations';
 import { AccountService } from './account/service';
 import { SignInGuard } from './account/limits';
@@ -54,6 +60,8 @@ export interface Services {
   sweep(): Promise<Swept>;
   /** sweep(), in the one process of those on the database that holds the lease for it. */
   sweepOnce(): Promise<Swept | null>;
+  /** Sweeps the registration areas alone, more often than the rest; any process may. */
+  sweepAreas(): Promise<{ areas: number; objects: number }>;
   ledger: Ledger;
   bankCards: BankCards;
   /** The wallet's rules for the merchant: binding the card, withdrawing to it. */
@@ -122,7 +130,6 @@ export async function createServices(
   const sms = new SmsCodes(db, clock, smsDelivery, {
     fixedCode: settings.smsDevCode,
     resendSeconds: settings.smsResendSeconds,
-    codesPerDay: settings.limits.codesPerDay,
   });
   const invitations = new Invitations(db, clock);
   const guard = new SignInGuard(countersDb, clock, settings.limits);
@@ -205,5 +212,6 @@ export async function createServices(
     ...services,
     sweep,
     sweepOnce: housekeepingOnce(sweep, new Lease(db, HOUSEKEEPING_LEASE_MS), clock),
+    sweepAreas: sweepAreas(services),
   };
 }

@@ -35,11 +35,18 @@
  *   DB_BUSY_TIMEOUT_MS     how long a change waits for another writer (the staff command, another
  *                          request) before it gives up (5000)
  *   SESSION_IDLE_DAYS      a session unused this long ends (30)
- *   SMS_CODES_PER_DAY      codes sent to one number in one day, China time (10)
- *   SMS_CODES_PER_ADDRESS_PER_DAY  codes one client address asks for in 24 hours, to any
- *                          numbers (30)
- *   SMS_FAILS_PER_DAY      wrong codes one client address tries in 24 hours; then it is
- *                          paused, the number is not (20)
+ *   SMS_CODES_PER_DAY      codes of a kind to one number in one day, China time, from addresses
+ *                          that never signed in to it, all together; past it each network block
+ *                          gets one an hour. A block that signed in to the number in the last
+ *                          90 days has as many of its own (10)
+ *   SMS_CODES_PER_NUMBER_PER_ADDRESS  codes of a kind one address that never signed in to a
+ *                          number asks for it in a day; its network block twice as many (3)
+ *   SMS_CODES_PER_ADDRESS_PER_DAY  codes of a kind one client address asks for in a day, to
+ *                          any numbers (30)
+ *   SMS_FAILS_PER_DAY      wrong codes of a kind one client address tries in a day; then it is
+ *                          slowed to one try per number every ten minutes (20)
+ *   SMS_FAILS_PER_NUMBER   wrong codes one client address tries for one number in a day; then
+ *                          it tries that number no more that day (15)
  *   SIGN_IN_PER_MINUTE     sendLoginCode, login and sendRegistCode calls from one address per
  *                          minute, each call counted by itself (30)
  *   REGIST_SENDS_PER_HOUR  registration codes sent to one address per hour (10)
@@ -47,6 +54,7 @@
  *                          per hour (30)
  *   REGIST_SENDS_TOTAL_PER_HOUR  registration codes sent to anyone per hour before each address
  *                          and block is slowed to one an hour (200; half of it starts the slowing)
+ *   REGISTRATION_TICKETS   licence upload tickets one client address is given in ten minutes (10)
  *   COMMISSION_PERCENT     the platform's fee on an order's total, in percent (3)
  *   PUSH_APP_KEY           the key the app's push client connects with (5a1f0c3e9b7d24e8c6f1a0b3)
  */
@@ -69,12 +77,15 @@ export type OssSetting = Omit<OssSettings, 'accessKeySecret'> & { accessKeySecre
 /** How much one number or one address may ask of sign-in; see the README's security notes. */
 export interface SignInLimits {
   codesPerDay: number;
+  codesPerNumberPerAddress: number;
   codesPerAddressPerDay: number;
   failsPerDay: number;
+  failsPerNumber: number;
   perAddressPerMinute: number;
   registSendsPerAddressPerHour: number;
   registSendsPerBlockPerHour: number;
   registSendsPerHour: number;
+  registrationTickets: number;
 }
 
 export interface Settings {
@@ -216,12 +227,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     busyTimeoutMs: whole(env, 'DB_BUSY_TIMEOUT_MS', 5000),
     limits: {
       codesPerDay: whole(env, 'SMS_CODES_PER_DAY', 10),
+      codesPerNumberPerAddress: whole(env, 'SMS_CODES_PER_NUMBER_PER_ADDRESS', 3),
       codesPerAddressPerDay: whole(env, 'SMS_CODES_PER_ADDRESS_PER_DAY', 30),
       failsPerDay: whole(env, 'SMS_FAILS_PER_DAY', 20),
+      failsPerNumber: whole(env, 'SMS_FAILS_PER_NUMBER', 15),
       perAddressPerMinute: whole(env, 'SIGN_IN_PER_MINUTE', 30),
       registSendsPerAddressPerHour: whole(env, 'REGIST_SENDS_PER_HOUR', 10),
       registSendsPerBlockPerHour: whole(env, 'REGIST_SENDS_PER_BLOCK_PER_HOUR', 30),
       registSendsPerHour: whole(env, 'REGIST_SENDS_TOTAL_PER_HOUR', 200),
+      registrationTickets: whole(env, 'REGISTRATION_TICKETS', 10),
     },
     orders: orderSettings(env),
     push: pushSettings(env),

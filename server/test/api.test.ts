@@ -228,6 +228,26 @@ describe('a full disk', () => {
       }
     },
   );
+
+  it('is told as such when SQLite rolled the whole change back by itself', { skip }, async () => {
+    const s = await startServer({}, { seed: false });
+    try {
+      const db = s.services.db;
+      await db.run(sql`CREATE TABLE filler (x TEXT)`);
+      const { page_count } = (await db.get<{ page_count: number }>(sql`PRAGMA page_count`))!;
+      await db.run(sql.raw(`PRAGMA max_page_count = ${Math.trunc(page_count) + 20}`));
+      await assert.rejects(
+        db.writing(async () => {
+          for (;;) await db.run(sql`INSERT INTO filler VALUES (${'x'.repeat(3000)})`);
+        }),
+        { code: 'SQLITE_FULL' },
+      );
+      // and the next change begins afresh
+      await db.writing(() => db.run(sql`DELETE FROM filler`));
+    } finally {
+      await s.close();
+    }
+  });
 });
 
 describe('the request log', () => {

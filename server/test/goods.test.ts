@@ -372,6 +372,7 @@ describe('saving a goods item', () => {
         ['a terminal escape', '\u001b[2J'],
         ['a newline', '红\n色'],
         ['a lone surrogate', '\ud800'],
+        ['tag characters', '红\u{E0068}\u{E0069}'],
       ] as const
     ).flatMap(([what, text]): [string, Change, string][] => [
       [`${what} in a colour name`, () => skus([text], ['S']), '颜色名称含有不支持的字符'],
@@ -398,6 +399,25 @@ describe('saving a goods item', () => {
       '请填写属性「货号」',
     ],
     ['a colour of nothing but zero-width spaces', () => skus(['\u200b'], ['S']), '请填写颜色名称'],
+    ['a colour of a lone combining accent', () => skus(['\u0301'], ['S']), '请填写颜色名称'],
+    ['a size of tag characters', () => skus(['红色'], ['\u{E0053}']), '尺码名称含有不支持的字符'],
+    ['a title of combining marks', () => ({ title: '\u0301\u0308' }), '请填写商品标题'],
+    [
+      'a title with tag characters',
+      () => ({ title: '连衣裙\u{E0020}' }),
+      '商品标题含有不支持的字符',
+    ],
+    [
+      'a size remark of blanks only',
+      () => ({
+        skuAttrInfo: [
+          { attr: '颜色', values: [{ value: '红色', mainUrl: s.picture('red') }] },
+          { attr: '尺码', values: [{ value: 'S', intro: ' \u3000 ' }] },
+        ],
+        skuInfo: [{ attrs: '红色-S', stockNum: '1' }],
+      }),
+      '尺码「S」的备注请填写文字，或留空',
+    ],
     ['no sampling price', price('sampling', ''), '请输入采样价'],
     ['no batch price', price('batch', ''), '请输入进货价'],
     ['no large-customer price', price('large', ''), '请输入大客户价'],

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -139,6 +139,42 @@ export async function startServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface ServerProcess {
+  url: string;
+  child: ChildProcess;
+  /** What it printed so far. */
+  output(): string;
+}
+
+/**
+ * The server as an operator starts it, in a process of its own (no demo data unless asked);
+ * `env` names its data directory and database.
+ */
+export async function serverProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      ZLF_DEMO: '0',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      WEB_DIST_DIR: join(env.ZLF_DATA_DIR ?? tmpdir(), 'no-web-build'),
+      ...env,
+    },
+  });
+  let out = '';
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.setEncoding('utf8').on('data', (d: string) => {
+      out += d;
+      if (out.includes('open:')) resolve();
+    });
+    child.stderr!.setEncoding('utf8').on('data', (d: string) => (out += d));
+    child.on('exit', (code) => reject(new Error(`the server ended (${code}): ${out}`)));
+  });
+  return { url: `http://127.0.0.1:${port}`, child, output: () => out };
 }
 
 /** Runs the staff command over a server's data directory, without blocking this process. */

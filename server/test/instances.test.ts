@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 
 import { PATHS, type CallName, type Envelope } from '@zlf/contract';
@@ -13,44 +12,16 @@ import { createServices } from '../src/services';
 import { DEV_PUSH_APP_KEY } from '../src/push/settings';
 import { sql } from '../src/db';
 import { freshDatabase } from './database';
-import { freePort, newShop, rawPost, startServer, type TestServer } from './helpers';
+import { newShop, rawPost, serverProcess, startServer, type TestServer } from './helpers';
 
-const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const TOO_MANY = '操作过于频繁，请稍后再试';
 
 /** Both instances read the same settings, as they would behind one balancer. */
 const ENV = { SIGN_IN_PER_MINUTE: '4', SMS_RESEND_SECONDS: '0', LOG_LEVEL: 'warn' };
 
-/** The server as an operator starts it, in a process of its own, on the same data directory. */
-async function otherInstance(
-  dataDir: string,
-  database: Record<string, string>,
-): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      ...ENV,
-      ...database,
-      ZLF_DATA_DIR: dataDir,
-      ZLF_DEMO: '0',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      WEB_DIST_DIR: join(dataDir, 'no-web-build'),
-    },
-  });
-  let out = '';
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.setEncoding('utf8').on('data', (d: string) => {
-      out += d;
-      if (out.includes('open:')) resolve();
-    });
-    child.stderr!.setEncoding('utf8').on('data', (d: string) => (out += d));
-    child.on('exit', (code) => reject(new Error(`instance B ended (${code}): ${out}`)));
-  });
-  return { url: `http://127.0.0.1:${port}`, child };
-}
+/** The other instance, as an operator starts it, on the same data directory. */
+const otherInstance = (dataDir: string, database: Record<string, string>) =>
+  serverProcess({ ...ENV, ...database, ZLF_DATA_DIR: dataDir });
 
 async function callAt<T = unknown>(url: string, name: CallName, body: unknown, token?: string) {
   const res = await fetch(url + PATHS[name], {

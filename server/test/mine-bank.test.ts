@@ -59,6 +59,14 @@ describe('binding a card', () => {
       ['another holder', { name: '张三' }, '持卡人须为公司名称，请核对'],
       ['no bank', { bankCode: '' }, '请选择银行'],
       ['an unknown bank', { bankCode: 'XYZ' }, '银行不正确'],
+      // the name is the dictionary's for the code, nothing else
+      ...[['中国建设银行'], ['🏦'], ['NaN'], ['招商'], ['招商银行 ']].map(
+        ([bankName]): [string, Record<string, unknown>, string] => [
+          `the name ${JSON.stringify(bankName)} for CMB`,
+          { bankName },
+          '银行名称与所选银行不符，请重新选择',
+        ],
+      ),
       ['eleven digits', { cardNo: '10000000009' }, '卡号应为12至19位数字'],
       ['twenty digits', { cardNo: CARD_19 + '0' }, '卡号应为12至19位数字'],
       ['letters', { cardNo: '6222abcd00112233446' }, '卡号应为12至19位数字'],

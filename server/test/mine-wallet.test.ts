@@ -416,6 +416,31 @@ describe('refunds landing while withdrawals are under way', () => {
       [formatFen(Math.max(left, 0)), formatFen(Math.max(-left, 0))],
     );
   });
+
+  it('completes none the list calls held, in whatever order the staff take them', async () => {
+    const s = await newShop(server);
+    const b = books(server, s.shop.id);
+    await b.paid('H1', 100000);
+    await b.confirmed('H1');
+    await bindCard(s);
+    const older = (await withdraw(s, '500')).data!.id!;
+    const newer = (await withdraw(s, '500')).data!.id!;
+    // the books now pay one of them: the older, which came first
+    await b.refunded('H1', 40000);
+    const listed = (await server.admin('list-withdrawals', s.shop.phone)).out;
+    assert.match(
+      listed,
+      new RegExp(`^#${newer}  500\\.00  held \\(the books are 400\\.00 short\\)`, 'm'),
+    );
+    assert.match(listed, new RegExp(`^#${older}  500\\.00  under way`, 'm'));
+    const early = await server.admin('complete-withdrawal', String(newer));
+    assert.equal(early.status, 1, early.out);
+    assert.match(early.out, /is held/);
+    assert.equal((await server.admin('complete-withdrawal', String(older))).status, 0);
+    assert.equal((await server.admin('fail-withdrawal', String(newer))).status, 0);
+    const after = await balances(s);
+    assert.deepEqual([after.balance, after.lockAmount], ['100.00', '0.00']);
+  });
 });
 
 describe('every merchant-centre call needs a session', () => {

@@ -6,6 +6,7 @@ import type { UploadTicket } from '@zlf/contract';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { TICKET_WINDOW_MS } from '../src/account/limits';
 import { REGISTRATION_KEEP_MS, REGISTRATION_LIMITS } from '../src/oss/tickets';
 import { pictureUrl } from '../src/oss/address';
 import { sql } from '../src/db';
@@ -93,14 +94,23 @@ describe('upload tickets', () => {
     }
   });
 
-  it('rate-limit registration tickets per client', async () => {
-    server.clock.advance(REGISTRATION_LIMITS.windowMs);
-    for (let i = 0; i < REGISTRATION_LIMITS.perClient; i++) await ticket(server, 'businesslicense');
+  it('rate-limit registration tickets per client, across instances and restarts', async () => {
+    server.clock.advance(TICKET_WINDOW_MS);
+    const perClient = server.services.settings.limits.registrationTickets;
+    for (let i = 0; i < perClient; i++) await ticket(server, 'businesslicense');
     const r = await server.call(TOKEN_PATH, { dir: 'businesslicense' });
     assert.ok(isRefusal(r));
+    assert.match(r.msg, /^上传过于频繁，请于\d\d:\d\d后再试$/);
+    // another instance on the database (or this one restarted) counts the same tickets
+    const other = await createServices(server.services.settings, { clock: server.clock });
+    try {
+      await assert.rejects(other.guard.registrationTicket('127.0.0.1'), /上传过于频繁/);
+    } finally {
+      await other.close();
+    }
     // shops are not held up by it
     await ticket(server, 'goodsImage', tokenA);
-    server.clock.advance(REGISTRATION_LIMITS.windowMs);
+    server.clock.advance(TICKET_WINDOW_MS);
     await ticket(server, 'businesslicense');
   });
 });
@@ -200,6 +210,19 @@ describe('the development object store', () => {
     ['a key with a dot segment', () => ({ key: `${t.dir}/./a.png` }), 400, 'InvalidObjectName'],
     ['an absolute key', () => ({ key: `/${t.dir}/a.png` }), 400, 'InvalidObjectName'],
     ['a key with a backslash', () => ({ key: `${t.dir}/..\\..\\a.png` }), 400, 'InvalidObjectName'],
+    // "a‮gnp.exe" reads as "aexe.png"
+    [
+      'a key with a direction override',
+      () => ({ key: `${t.dir}/a\u202egnp.exe` }),
+      400,
+      'InvalidObjectName',
+    ],
+    [
+      'a key with a direction isolate',
+      () => ({ key: `${t.dir}/\u2067a.png` }),
+      400,
+      'InvalidObjectName',
+    ],
     [
       'a file over the size range',
       () => ({ file: Buffer.alloc(10 * 1024 * 1024 + 1) }),
@@ -360,7 +383,8 @@ describe('room on the development store', () => {
     assert.equal((await fetch(`${t.host}/${t.dir}/second.png`)).status, 200);
     const files = () => readdirSync(join(server.services.settings.dataDir, 'objects')).length;
 
-    server.clock.advance(REGISTRATION_LIMITS.ttlMs + REGISTRATION_KEEP_MS - 1);
+    // forty minutes after its ticket was given
+    server.clock.advance(40 * 60_000 - 1);
     await server.services.sweep();
     assert.equal((await fetch(`${t.host}/${t.dir}/second.png`)).status, 200, 'swept too early');
     const before = files();
@@ -380,6 +404,37 @@ describe('room on the development store', () => {
       200,
       'a shop picture was swept',
     );
+  });
+
+  it("gives pictures of no shop a small share of their own, which never refuses a shop's", async () => {
+    const s = await startServer({ DEV_OSS_QUOTA_MB: '1' });
+    try {
+      const piece = Buffer.alloc(30 * 1024, 1);
+      // strangers upload licences, a ticket each, until the store refuses them
+      let stored = 0;
+      for (let i = 1; ; i++) {
+        assert.ok(i < 50, 'the store never refused a licence');
+        if (i % 10 === 0) s.clock.advance(TICKET_WINDOW_MS);
+        const t = await ticket(s, 'businesslicense');
+        const r = await upload(t.host, formOf(t, 'licence.png', { file: piece }));
+        if (r.status !== 200) {
+          assert.match(r.body, /<Code>QuotaExceeded<\/Code>/);
+          break;
+        }
+        stored += piece.length;
+      }
+      assert.ok(stored > 0 && stored <= (1024 * 1024) / 16, `${stored} bytes of licences`);
+      const t = await ticket(s, 'goodsImage', await signIn(s, APPROVED));
+      const big = Buffer.alloc(600 * 1024, 2);
+      assert.equal((await upload(t.host, formOf(t, 'after.png', { file: big }))).status, 200);
+      // the swept areas make room for new registrants
+      s.clock.advance(REGISTRATION_LIMITS.ttlMs + REGISTRATION_KEEP_MS + 1);
+      assert.ok((await s.services.sweepAreas()).areas > 0);
+      const again = await ticket(s, 'businesslicense');
+      assert.equal((await upload(again.host, formOf(again, 'l.png', { file: piece }))).status, 200);
+    } finally {
+      await s.close();
+    }
   });
 
   it('holds no more than its quota', async () => {

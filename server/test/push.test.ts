@@ -29,7 +29,10 @@ async function connect(appKey = DEV_PUSH_APP_KEY, headers: Record<string, string
   });
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
-  const next = async (): Promise<PushEvent> => {
+  /** What the browser would send back as Last-Event-ID, as far as the events read so far say. */
+  let lastEventId = '';
+  /** The next event of the kind, or the next one but "claimed" (which the app does not hear). */
+  const next = async (kind?: string): Promise<PushEvent> => {
     for (;;) {
       const end = buffer.indexOf('\n\n');
       if (end >= 0) {
@@ -41,7 +44,9 @@ async function connect(appKey = DEV_PUSH_APP_KEY, headers: Record<string, string
             const at = line.indexOf(': ');
             fields.set(line.slice(0, at), line.slice(at + 2));
           }
-        if (!fields.has('event')) continue;
+        if (fields.has('id')) lastEventId = fields.get('id')!;
+        const name = fields.get('event');
+        if (!name || (kind ? name !== kind : name === 'claimed')) continue;
         return {
           event: fields.get('event')!,
           id: fields.get('id'),
@@ -53,7 +58,7 @@ async function connect(appKey = DEV_PUSH_APP_KEY, headers: Record<string, string
       buffer += value;
     }
   };
-  return { res, next, close: () => abort.abort() };
+  return { res, next, lastEventId: () => lastEventId, close: () => abort.abort() };
 }
 
 /** A channel whose id the shop's session reported. */
@@ -61,10 +66,12 @@ async function registered(shop: TestShop) {
   const channel = await connect();
   const first = await channel.next();
   const registrationId = first.data.registrationId as string;
+  // nothing resumes a channel no session claimed
+  assert.equal(first.id, undefined);
   const r = await shop.call('pushRegistrationId', { pushRegistrationId: registrationId });
   assert.equal(r.code, 0, r.msg);
   /** What a browser sends back as Last-Event-ID when it reconnects by itself. */
-  const resumeId = first.id!;
+  const resumeId = (await channel.next('claimed')).id!;
   return { ...channel, registrationId, resumeId };
 }
 
@@ -136,7 +143,7 @@ describe('the development push channel', () => {
     toB.close();
   });
 
-  it("lets another shop take a live channel over only from that channel's own device", async () => {
+  it('lets no other shop take a live channel over, from whatever address', async () => {
     const [a, b] = [await newShop(server), await newShop(server)];
     const channel = await registered(a);
     const report = (from: string) =>
@@ -149,13 +156,14 @@ describe('the development push channel', () => {
           token: b.token,
         },
       ).then((r) => JSON.parse(r.body) as { code: number; msg: string });
-    // an id learnt elsewhere takes nothing over
-    assert.equal((await report('127.0.0.7')).msg, '推送注册ID无效');
+    // an id learnt elsewhere, or on the same shared address, takes nothing over
+    for (const from of ['127.0.0.7', '127.0.0.1'])
+      assert.equal((await report(from)).msg, '推送注册ID无效', from);
     await server.services.push.notifyShop(a.shop.id, { title: '仍归A', content: '内容' });
     assert.equal((await channel.next()).data.title, '仍归A');
-    // the same device with another shop signed in does
-    assert.equal((await report('127.0.0.1')).code, 0);
-    await server.services.push.notifyShop(a.shop.id, { title: '不再给A', content: '内容' });
+    // once A's session has ended the id is free again
+    await server.services.sessions.revokeShop(a.shop.id);
+    assert.equal((await report('127.0.0.7')).code, 0);
     await server.services.push.notifyShop(b.shop.id, { title: '给B', content: '内容' });
     assert.equal((await channel.next()).data.title, '给B');
     channel.close();
@@ -185,6 +193,18 @@ describe('the development push channel', () => {
     assert.notEqual((await copy.next()).data.registrationId, first.registrationId);
     reopened.close();
     copy.close();
+  });
+
+  it('resumes a channel only while the session that claimed it lives', async () => {
+    const shop = await newShop(server);
+    const first = await registered(shop);
+    const open = server.services.push.size;
+    first.close();
+    while (server.services.push.size >= open) await new Promise((r) => setImmediate(r));
+    await server.services.sessions.revokeShop(shop.shop.id);
+    const after = await connect(DEV_PUSH_APP_KEY, { 'last-event-id': first.resumeId });
+    assert.notEqual((await after.next()).data.registrationId, first.registrationId);
+    after.close();
   });
 
   it('lets ended sessions be pruned, their registrations with them', async () => {

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { networkBlock } from '../src/account/limits';
 
+import type { Envelope } from '@zlf/contract';
 import {
   APPROVED,
   isRefusal,
@@ -124,93 +125,158 @@ describe('limits on guessing and sending', () => {
     }
   }
 
-  /** A fresh code to the number, a minute after the last. */
-  async function fresh(s: TestServer, phone = APPROVED) {
-    s.clock.advance(MINUTE);
-    const r = await s.call(SEND, { phone });
-    assert.equal(r.code, 0, r.msg);
-    return s.lastCode(phone);
-  }
+  /** One call of the app from a client address, its envelope. */
+  const from = (s: TestServer, address: string, path: string, body: object) =>
+    rawPost(s, path, JSON.stringify(body), { from: address }).then(
+      (r) => JSON.parse(r.body) as Envelope,
+    );
+  /** "请于HH:mm后再试" or "请于M月D日HH:mm后再试" in China time, as a pattern. */
+  const retryAt = (at: string) => new RegExp(`请于${at}后再试`);
+  // the test clock starts at 16:00 China time: a day's windows end at midnight
+  const MIDNIGHT = '3月3日00:00';
 
-  it("pauses the client whose wrong codes of a day are spent, never the number's owner", () =>
-    limited({ SMS_FAILS_PER_DAY: '12' }, async (s) => {
-      const from = (address: string, path: string, body: object) =>
-        rawPost(s, path, JSON.stringify(body), { from: address }).then((r) => JSON.parse(r.body));
-      const stranger = '127.0.0.9';
-      // five wrong tries per code, as ever, until the stranger's twelve of the day are spent
-      for (let spent = 0; spent < 12;) {
-        s.clock.advance(MINUTE);
-        assert.equal((await from(stranger, SEND, { phone: APPROVED })).code, 0);
-        const code = s.lastCode(APPROVED);
-        for (let i = 0; i < 5 && spent < 12; i++, spent++) {
-          const r = await from(stranger, LOGIN, { phone: APPROVED, verifyCode: other(code) });
-          assert.equal(r.msg, '验证码错误');
+  it("lets no stranger spend the codes a number's owner needs", () =>
+    limited({ SMS_RESEND_SECONDS: '0' }, async (s) => {
+      // eleven strangers' addresses, each in a network of its own, ask until they are refused
+      let sent = 0;
+      for (let n = 1; n <= 11; n++)
+        for (;;) {
+          const r = await from(s, `127.0.${n}.1`, SEND, { phone: APPROVED });
+          if (r.code !== 0) {
+            assert.match(r.msg, /^该手机号验证码发送次数已达上限/);
+            assert.match(r.msg, /请于(\d+月\d+日)?\d\d:\d\d后再试$/);
+            break;
+          }
+          sent++;
         }
-      }
-      const guessed = await from(stranger, LOGIN, {
+      // a few each, then one an hour each once the number's own budget was spent
+      assert.ok(sent <= 3 * 11, `${sent} codes went to strangers`);
+      // the owner, on an address it never used, still gets a code and signs in
+      const owner = '127.0.50.1';
+      assert.equal((await from(s, owner, SEND, { phone: APPROVED })).code, 0);
+      const login = await from(s, owner, LOGIN, {
         phone: APPROVED,
         verifyCode: s.lastCode(APPROVED),
       });
-      assert.equal(guessed.msg, '今日验证码错误次数过多，请明天再试', 'a guess got through');
-      // the owner, elsewhere, gets a fresh code and signs in
-      const code = await fresh(s);
-      assert.equal((await s.call(LOGIN, { phone: APPROVED, verifyCode: code })).code, 0);
+      assert.equal(login.code, 0, login.msg);
+      // signed in from there, its network has an allowance of its own
+      for (let i = 0; i < 5; i++)
+        assert.equal((await from(s, '127.0.50.2', SEND, { phone: APPROVED })).code, 0);
+      // a stranger gets one code an hour, no more
+      assert.notEqual((await from(s, '127.0.1.1', SEND, { phone: APPROVED })).code, 0);
+      s.clock.advance(60 * MINUTE);
+      assert.equal((await from(s, '127.0.1.9', SEND, { phone: APPROVED })).code, 0);
+      assert.notEqual((await from(s, '127.0.1.10', SEND, { phone: APPROVED })).code, 0);
+    }));
 
+  it('counts codes of one number from one address exactly, however many ask at once', () =>
+    limited({ SMS_RESEND_SECONDS: '0', SMS_CODES_PER_NUMBER_PER_ADDRESS: '3' }, async (s) => {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, () => from(s, '127.0.0.5', SEND, { phone: APPROVED })),
+      );
+      assert.equal(answers.filter((r) => r.code === 0).length, 3);
+      assert.equal(s.sent.length, 3);
+      // the budget given back by a code that went nowhere: nothing was counted twice
+      assert.equal((await from(s, '127.0.0.6', SEND, { phone: APPROVED })).code, 0);
+    }));
+
+  it("stops a guesser on the number it guesses and slows a shared address, never its others' codes", () =>
+    limited({ SMS_FAILS_PER_DAY: '3', SMS_FAILS_PER_NUMBER: '5' }, async (s) => {
+      // a market's Wi-Fi: one address for everyone there
+      const shared = '127.0.0.9';
+      s.clock.advance(MINUTE);
+      assert.equal((await from(s, shared, SEND, { phone: UNDER_REVIEW })).code, 0);
+      const code = s.lastCode(UNDER_REVIEW);
+      for (let i = 0; i < 3; i++)
+        assert.equal(
+          (await from(s, shared, LOGIN, { phone: UNDER_REVIEW, verifyCode: other(code) })).msg,
+          '验证码错误',
+        );
+      // someone else there signs in with the right code
+      assert.equal((await from(s, shared, SEND, { phone: APPROVED })).code, 0);
+      const right = await from(s, shared, LOGIN, {
+        phone: APPROVED,
+        verifyCode: s.lastCode(APPROVED),
+      });
+      assert.equal(right.code, 0, right.msg);
+      // the guesser goes on, slowed to a try every ten minutes on its number
+      const guess = () =>
+        from(s, shared, LOGIN, {
+          phone: UNDER_REVIEW,
+          verifyCode: other(s.lastCode(UNDER_REVIEW)),
+        });
+      assert.equal((await guess()).msg, '验证码错误');
+      const slowed = await guess();
+      assert.match(slowed.msg, /^验证码错误次数较多/);
+      assert.match(slowed.msg, retryAt('16:10'));
+      assert.match(slowed.msg, /联系客服/);
+      s.clock.advance(10 * MINUTE);
+      // its fifth wrong code on the number, on a fresh code: stopped there for the day
+      assert.equal((await from(s, shared, SEND, { phone: UNDER_REVIEW })).code, 0);
+      assert.equal((await guess()).msg, '验证码错误');
+      s.clock.advance(10 * MINUTE);
+      const stopped = await guess();
+      assert.match(stopped.msg, /^验证码错误次数过多/);
+      assert.match(stopped.msg, retryAt(MIDNIGHT));
+      assert.match(stopped.msg, /联系客服/);
+      // the number's owner elsewhere still signs in
+      s.clock.advance(MINUTE);
+      assert.equal((await from(s, '127.0.7.1', SEND, { phone: UNDER_REVIEW })).code, 0);
+      const owner = await from(s, '127.0.7.1', LOGIN, {
+        phone: UNDER_REVIEW,
+        verifyCode: s.lastCode(UNDER_REVIEW),
+      });
+      assert.equal(owner.code, 0, owner.msg);
+      // a new day
       s.clock.advance(DAY);
-      assert.equal((await from(stranger, SEND, { phone: UNDER_REVIEW })).code, 0);
-      const next = s.lastCode(UNDER_REVIEW);
+      assert.equal((await from(s, shared, SEND, { phone: UNDER_REVIEW })).code, 0);
       assert.equal(
-        (await from(stranger, LOGIN, { phone: UNDER_REVIEW, verifyCode: next })).code,
+        (
+          await from(s, shared, LOGIN, {
+            phone: UNDER_REVIEW,
+            verifyCode: s.lastCode(UNDER_REVIEW),
+          })
+        ).code,
         0,
       );
     }));
 
-  it('sends one client address at most the codes of a day, to whatever numbers', () =>
+  it('sends one client address at most the codes of a day, each kind apart', () =>
     limited({ SMS_CODES_PER_ADDRESS_PER_DAY: '2', SMS_RESEND_SECONDS: '0' }, async (s) => {
-      const send = (address: string, phone: string) =>
-        rawPost(s, SEND, JSON.stringify({ phone }), { from: address }).then((r) =>
-          JSON.parse(r.body),
-        );
+      const send = (address: string, phone: string) => from(s, address, SEND, { phone });
       assert.equal((await send('127.0.0.7', APPROVED)).code, 0);
       assert.equal((await send('127.0.0.7', UNDER_REVIEW)).code, 0);
-      assert.equal(
-        (await send('127.0.0.7', APPROVED)).msg,
-        '今日验证码发送次数已达上限，请明天再试',
-      );
+      const spent = await send('127.0.0.7', APPROVED);
+      assert.match(spent.msg, /^验证码发送次数已达上限/);
+      assert.match(spent.msg, retryAt(MIDNIGHT));
+      // a registration from the same address has a budget of its own
+      assert.equal((await from(s, '127.0.0.7', REGIST, { phone: '13900000077' })).code, 0);
       // the owner's own number is not used up by it
       assert.equal((await send('127.0.0.8', APPROVED)).code, 0);
       s.clock.advance(DAY);
       assert.equal((await send('127.0.0.7', APPROVED)).code, 0);
     }));
 
-  it('sends a number at most the codes of a day', () =>
-    limited({ SMS_CODES_PER_DAY: '3' }, async (s) => {
-      for (let i = 0; i < 3; i++) await fresh(s);
-      s.clock.advance(MINUTE);
-      const r = await s.call(SEND, { phone: APPROVED });
-      assert.equal(r.msg, '今日验证码发送次数已达上限，请明天再试');
-      assert.equal(s.sent.length, 3);
-      s.clock.advance(DAY);
-      await fresh(s);
-    }));
-
   it('paces each sign-in call per client address', () =>
-    limited({ SIGN_IN_PER_MINUTE: '3', SMS_RESEND_SECONDS: '0' }, async (s) => {
-      const post = (path: string, body: object, from = '127.0.0.1') =>
-        rawPost(s, path, JSON.stringify(body), { from }).then((r) => JSON.parse(r.body));
-      for (const [path, body] of [
-        [SEND, { phone: APPROVED }],
-        [LOGIN, { phone: APPROVED, verifyCode: '000000' }],
-        [REGIST, { phone: '13900000001' }],
-      ] as const) {
-        for (let i = 0; i < 3; i++)
-          assert.notEqual((await post(path, body)).msg, '操作过于频繁，请稍后再试', path);
-        assert.equal((await post(path, body)).msg, '操作过于频繁，请稍后再试', path);
-        assert.notEqual((await post(path, body, '127.0.0.2')).msg, '操作过于频繁，请稍后再试');
-      }
-      s.clock.advance(MINUTE);
-      assert.equal((await post(SEND, { phone: APPROVED })).code, 0);
-    }));
+    limited(
+      { SIGN_IN_PER_MINUTE: '3', SMS_RESEND_SECONDS: '0', SMS_CODES_PER_NUMBER_PER_ADDRESS: '9' },
+      async (s) => {
+        const post = (path: string, body: object, from = '127.0.0.1') =>
+          rawPost(s, path, JSON.stringify(body), { from }).then((r) => JSON.parse(r.body));
+        for (const [path, body] of [
+          [SEND, { phone: APPROVED }],
+          [LOGIN, { phone: APPROVED, verifyCode: '000000' }],
+          [REGIST, { phone: '13900000001' }],
+        ] as const) {
+          for (let i = 0; i < 3; i++)
+            assert.notEqual((await post(path, body)).msg, '操作过于频繁，请稍后再试', path);
+          assert.equal((await post(path, body)).msg, '操作过于频繁，请稍后再试', path);
+          assert.notEqual((await post(path, body, '127.0.0.2')).msg, '操作过于频繁，请稍后再试');
+        }
+        s.clock.advance(MINUTE);
+        assert.equal((await post(SEND, { phone: APPROVED })).code, 0);
+      },
+    ));
 
   it('keeps registration codes within a budget per address and network, slowing all when busy', () =>
     limited(
@@ -229,7 +295,7 @@ describe('limits on guessing and sending', () => {
         const sent = async (from: string, ok: boolean, why: string) =>
           assert.equal(
             (await send(from)).msg,
-            ok ? '成功' : '验证码发送量已达上限，请稍后再试',
+            ok ? '成功' : '验证码发送量已达上限，请于17:00后再试',
             why,
           );
         await sent('127.0.0.1', true, 'first of an address');

@@ -13,7 +13,32 @@ type Reply = {
   endedAt?: string;
   never?: true;
   gate?: Promise<void>;
+  /** A reply this long, read as the platform's layer reads it. */
+  bytes?: { length: number; layer: 'xhr' | 'fetch' };
 };
+
+const MB = 1024 * 1024;
+
+/**
+ * What the network layers do with a long reply: XMLHttpRequest reads it all, telling its
+ * progress, unless aborted; axios's fetch layer stops at maxContentLength.
+ */
+function readLong(
+  config: InternalAxiosRequestConfig,
+  { length, layer }: NonNullable<Reply['bytes']>,
+) {
+  const { AxiosError, CanceledError } = jest.requireActual('axios');
+  if (layer === 'fetch') {
+    const max = config.maxContentLength ?? -1;
+    if (max > -1 && length > max)
+      throw new AxiosError(`maxContentLength size of ${max} exceeded`, 'ERR_BAD_RESPONSE', config);
+    return;
+  }
+  for (let loaded = MB; loaded <= length; loaded += MB) {
+    config.onDownloadProgress?.({ loaded, total: undefined, bytes: MB, lengthComputable: false });
+    if (config.signal?.aborted) throw new CanceledError('canceled', 'ERR_CANCELED', config);
+  }
+}
 
 function setup(replies: Reply[] = [], stored: Record<string, string> = {}) {
   const sent: InternalAxiosRequestConfig[] = [];
@@ -22,6 +47,7 @@ function setup(replies: Reply[] = [], stored: Record<string, string> = {}) {
     const r = replies.shift() ?? { data: { code: 0, msg: 'ok', data: null } };
     if (r.never) return new Promise(() => {});
     if (r.gate) await r.gate;
+    if (r.bytes) readLong(config, r.bytes);
     const status = r.status ?? 200;
     const request = r.endedAt ? { responseURL: r.endedAt } : undefined;
     const response = { data: r.data, status, statusText: '', headers: {}, config, request };
@@ -118,10 +144,18 @@ describe('https', () => {
 
   it('sends every field in the body and only plain values in the query', async () => {
     const { https, sent } = setup();
-    const fields = { title: '春装', price: 12.5, onSale: true, pics: ['a.jpg'], sku: { red: 1 } };
+    const fields = {
+      title: '春装',
+      classifyId: 10201,
+      productionFlag: 1,
+      intro: ['a.jpg'],
+      priceInfo: { sampling: { merchantPrice: '1' } },
+      unknown: 'x',
+    };
     await https.post('/api/shop/goods/create', fields);
     expect(JSON.parse(sent[0].data)).toEqual(fields);
-    expect(sent[0].params).toEqual({ title: '春装', price: 12.5, onSale: true });
+    // a field no call names stays in the body too
+    expect(sent[0].params).toEqual({ title: '春装', classifyId: 10201, productionFlag: 1 });
   });
 
   it('keeps codes, card numbers and personal data out of the query, but in the body', async () => {
@@ -148,13 +182,35 @@ describe('https', () => {
     expect(sent.map((s) => s.params)).toEqual([
       {},
       { bankCode: 'ICBC', bankName: '中国工商银行' },
-      {
-        cityPath: '330000,330100,330102',
-        cityPathText: '浙江省 杭州市 上城区 ',
-        defaultFlag: true,
-      },
+      { defaultFlag: true },
     ]);
     expect(sent.map((s) => JSON.parse(s.data))).toEqual([login, card, address]);
+  });
+
+  it('keeps out of the query every field that names or identifies a person or a shop', async () => {
+    const { api, sent } = setup();
+    const shop = {
+      phoneNo: '13900000009',
+      shopName: '杭州云裳示范服饰有限公司',
+      invitationCode: 'ZLF2026',
+      businessMain: '女装',
+      productionOutput: '100万元以下',
+      productionScale: '20人以下',
+      businessLicense: 'https://b.example/businesslicense/ab/l.jpg',
+      cityPath: '/330000/330100/330102/',
+      address: '解放路 88 号',
+      verifyCode: '246810',
+    };
+    await api.creatShop(shop);
+    await api.pushRegistrationId({ pushRegistrationId: '0f'.repeat(16) });
+    await api.sendedGoods({ orderNo: 'ZL10000001', logisticsCode: 'SF', no: 'SF1234567890' });
+    await api.withdrawal({ amount: '100', invoiceUrl: 'https://b.example/goodsImage/7/i.jpg' });
+    expect(sent.map((s) => s.params)).toEqual([
+      { businessMain: '女装', productionOutput: '100万元以下', productionScale: '20人以下' },
+      {},
+      { orderNo: 'ZL10000001', logisticsCode: 'SF' },
+      { amount: '100' },
+    ]);
   });
 
   it('a call without fields sends an empty object and no query', async () => {
@@ -197,6 +253,23 @@ describe('https', () => {
     expect(JSON.stringify(logs)).not.toContain('secret-token');
     expect(toast.shown).toEqual([]);
   });
+
+  it.each(['xhr', 'fetch'] as const)(
+    'reads no reply beyond a few MB through %s: the call fails, saying the network failed',
+    async (layer) => {
+      const { api, logs, toast } = setup([
+        { data: { code: 0, msg: 'ok', data: [] }, bytes: { length: 60 * MB, layer } },
+        { data: { code: 0, msg: 'ok', data: [] }, bytes: { length: 2 * MB, layer } },
+      ]);
+      await expect(api.getUserInfo()).rejects.toBeDefined();
+      expect(toast.shown).toEqual(['网络异常，请稍后重试']);
+      expect(logs.map((l) => l[0])).toEqual(['请求错误']);
+      // a reply of a sound size is read as ever
+      await expect(api.getUserInfo()).resolves.toMatchObject({
+        code: 0,
+      });
+    },
+  );
 
   it('gives up on a server that never answers after the time limit: logged, nothing shown', async () => {
     jest.useFakeTimers();

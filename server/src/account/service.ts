@@ -10,7 +10,7 @@ import { normalizeInvitation, type Invitations } from './invitations';
 import type { SignInGuard } from './limits';
 import { userInfo } from './records';
 import type { Sessions } from './sessions';
-import type { SmsCodes } from './sms';
+import type { CodePurpose, SmsCodes } from './sms';
 import { AUDIT, type Shop, type Shops } from './store';
 
 const PHONE = /^1\d{10}$/;
@@ -30,7 +30,7 @@ export type Registration = CreateShopRequest;
 
 export interface AccountServiceDeps {
   db: Db;
-  /** What each client address may still ask: codes a day, wrong codes a day. */
+  /** What each client address may still ask: codes, wrong codes. */
   guard: SignInGuard;
   shops: Shops;
   sessions: Sessions;
@@ -50,12 +50,11 @@ export class AccountService {
   /** `client` is the caller's address: what it may still ask is counted against it. */
   async sendLoginCode(phone: string, client: string) {
     const shop = await this.shopToSignIn(phone);
-    await this.d.guard.codeBudget(client);
-    await this.d.sms.send(shop.phone, 'login');
+    await this.sendCode('login', shop.phone, client);
   }
 
   async signIn(phone: string, code: string, origin: string, client: string): Promise<SessionReply> {
-    return this.usingCode(client, async () => {
+    return this.usingCode('login', phone, client, async () => {
       const shop = await this.shopToSignIn(phone);
       const wrong = await this.d.sms.attempt(shop.phone, 'login', code);
       if (wrong) return { wrong };
@@ -74,13 +73,23 @@ export class AccountService {
 
   async sendRegistrationCode(phone: string, client: string) {
     const number = await this.newNumber(phone);
-    await this.d.guard.codeBudget(client);
-    await this.d.sms.send(number, 'register');
+    await this.sendCode('register', number, client);
+  }
+
+  /** What the code took of the client's budgets goes back when it is not sent after all. */
+  private async sendCode(kind: CodePurpose, phone: string, client: string) {
+    const taken = await this.d.guard.sendBudget(kind, phone, client);
+    try {
+      await this.d.sms.send(phone, kind);
+    } catch (e) {
+      await this.d.guard.giveBack(taken);
+      throw e;
+    }
   }
 
   /** A new shop under review, signed in; the code is used up only once everything else is right. */
   async register(f: Registration, origin: string, client: string): Promise<SessionReply> {
-    return this.usingCode(client, async () => {
+    return this.usingCode('register', f.phoneNo, client, async () => {
       const number = await this.newNumber(f.phoneNo);
       if (!(await this.d.invitations.isValid(f.invitationCode)))
         refuse('邀请码无效，请核对后重新填写');
@@ -121,20 +130,24 @@ export class AccountService {
   }
 
   /**
-   * A wrong code is counted against the code and the client even though the call is refused:
-   * refused once that is committed. The client's counts live in another database connection,
-   * so they are read and added outside the transaction, never inside it.
+   * A wrong code is counted against the code, the client and the number even though the call
+   * is refused: refused once that is committed. The client's counts are single statements of
+   * their own, so they are read and added outside the transaction, never inside it. A client
+   * that signed in to a number is known to it from then on.
    */
   private async usingCode(
+    kind: CodePurpose,
+    phone: string,
     client: string,
     run: () => Promise<{ reply: SessionReply } | { wrong: string }>,
   ): Promise<SessionReply> {
-    await this.d.guard.mayGuess(client);
+    await this.d.guard.mayGuess(kind, phone, client);
     const done = await this.d.db.writing(run);
     if ('wrong' in done) {
-      await this.d.guard.guessedWrong(client);
+      await this.d.guard.guessedWrong(kind, phone, client);
       refuse(done.wrong);
     }
+    await this.d.guard.signedIn(phone, client);
     return done.reply;
   }
 }

@@ -26,14 +26,10 @@ const CHINA_OFFSET_MS = 8 * 3600_000;
 /** Codes are kept a day past the caps' window, then pruned. */
 export const CODE_KEEP_MS = 2 * DAY_MS;
 
-export const CODES_EXHAUSTED_MSG = '今日验证码发送次数已达上限，请明天再试';
-
 export interface SmsOptions {
   /** Every code is this value when set. */
   fixedCode: string | null;
   resendSeconds: number;
-  /** Codes sent to one number in one day (China time). */
-  codesPerDay: number;
 }
 
 interface CodeRow {
@@ -86,9 +82,8 @@ export class SmsCodes {
       ))!;
       if (last.at !== null && now - last.at < this.options.resendSeconds * 1000)
         refuse('验证码发送过于频繁，请稍后再试', CODE.tooMany);
-      // the number's cap protects the number from being flooded with messages; wrong codes
-      // are held against the client that typed them (SignInGuard), never the number
-      if (today.sent >= this.options.codesPerDay) refuse(CODES_EXHAUSTED_MSG, CODE.tooMany);
+      // how many a number gets, and from whom, is the guard's (SignInGuard); the day's counts
+      // are kept for the staff
       // Only the newest code of a number counts.
       await this.db.run(
         sql`UPDATE sms_codes SET closed_at = ${now}

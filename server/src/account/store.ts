@@ -124,28 +124,72 @@ export class Shops {
   }
 }
 
-/** Recent calls per limit and key (a client address, or '' for everyone). */
-export class LimitHits {
+/**
+ * The abuse counters: one row per limit ("bucket"), key (an address, a number, or both) and
+ * window, counted up in place. Each check is one statement: of two at once the second waits
+ * for the first's row and then sees its count, on either engine, with no transaction around.
+ */
+export class LimitCounts {
   constructor(private readonly db: Db) {}
 
-  /** Counted no further than `atMost`, so a check costs no more than its limit. */
-  async countSince(bucket: string, key: string, since: number, atMost: number): Promise<number> {
+  /** Counts one more in the window unless it holds `limit` already; the count, or null. */
+  async take(bucket: string, key: string, since: number, until: number, limit: number) {
+    if (limit <= 0) return null;
+    const [row] = await this.db.counted<{ n: number }>(
+      sql`INSERT INTO limit_counts (bucket, key, since, n, until)
+          VALUES (${bucket}, ${key}, ${since}, 1, ${until})
+          ON CONFLICT (bucket, key, since) DO UPDATE SET n = limit_counts.n + 1
+          WHERE limit_counts.n < ${limit}
+          RETURNING n`,
+    );
+    return row?.n ?? null;
+  }
+
+  /** Counts one more, whatever the count. */
+  async add(bucket: string, key: string, since: number, until: number) {
+    await this.db.counted(
+      sql`INSERT INTO limit_counts (bucket, key, since, n, until)
+          VALUES (${bucket}, ${key}, ${since}, 1, ${until})
+          ON CONFLICT (bucket, key, since) DO UPDATE SET n = limit_counts.n + 1
+          RETURNING n`,
+    );
+  }
+
+  /** Takes back one that was counted (the call it was for was refused further on). */
+  async giveBack(bucket: string, key: string, since: number) {
+    await this.db.counted(
+      sql`UPDATE limit_counts SET n = n - 1
+          WHERE bucket = ${bucket} AND key = ${key} AND since = ${since} AND n > 0
+          RETURNING n`,
+    );
+  }
+
+  async count(bucket: string, key: string, since: number): Promise<number> {
     const row = await this.db.get<{ n: number }>(
-      sql`SELECT count(*) AS n FROM (
-           SELECT 1 AS one FROM limit_hits
-           WHERE bucket = ${bucket} AND key = ${key} AND at > ${since} LIMIT ${atMost}) AS recent`,
+      sql`SELECT n FROM limit_counts WHERE bucket = ${bucket} AND key = ${key} AND since = ${since}`,
     );
-    return row!.n;
+    return row?.n ?? 0;
   }
 
-  async add(bucket: string, key: string, at: number) {
-    await this.db.run(
-      sql`INSERT INTO limit_hits (bucket, key, at) VALUES (${bucket}, ${key}, ${at})`,
+  /** Marks the key until the given time (later marks move it on). */
+  async mark(bucket: string, key: string, until: number) {
+    await this.db.counted(
+      sql`INSERT INTO limit_counts (bucket, key, since, n, until)
+          VALUES (${bucket}, ${key}, 0, 1, ${until})
+          ON CONFLICT (bucket, key, since) DO UPDATE SET until = excluded.until
+          RETURNING n`,
     );
   }
 
-  /** Drops what no window reaches back to any more; gives how many went. */
-  async prune(before: number): Promise<number> {
-    return this.db.run(sql`DELETE FROM limit_hits WHERE at <= ${before}`);
+  async marked(bucket: string, key: string, now: number): Promise<boolean> {
+    const row = await this.db.get<{ until: number }>(
+      sql`SELECT until FROM limit_counts WHERE bucket = ${bucket} AND key = ${key} AND since = 0`,
+    );
+    return !!row && row.until > now;
+  }
+
+  /** Drops the windows and marks that have ended; gives how many went. */
+  async prune(now: number): Promise<number> {
+    return this.db.run(sql`DELETE FROM limit_counts WHERE until <= ${now}`);
   }
 }

@@ -22,17 +22,25 @@ function absent(value: unknown): boolean {
 /**
  * Characters no field of ours holds: control characters (line breaks included), the
  * direction overrides and isolates that make text read differently than it is stored,
- * and halves of characters.
+ * halves of characters, and the tag characters that carry a hidden text inside a shown one.
  */
 const FORBIDDEN =
-  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]|\udb40[\udc00-\udc7f]/;
 
-/** Characters that show nothing: spaces of every kind, joiners, fillers, marks of format. */
-const INVISIBLE = /[\s\p{Cf}\u115f\u1160\u2800\u3164\uffa0]/gu;
+/**
+ * Characters that show nothing by themselves: spaces of every kind, joiners, fillers, marks of
+ * format, and the combining marks, which show only on a letter before them.
+ */
+const INVISIBLE = /[\s\p{Cf}\p{M}\u115f\u1160\u2800\u3164\uffa0]/gu;
 
 /** Whether a text holds a character that could be read, or shown, differently than stored. */
 export function unsafeText(value: string): boolean {
   return FORBIDDEN.test(value);
+}
+
+/** Whether a text would show nothing at all. */
+export function showsNothing(value: string): boolean {
+  return !value.replace(INVISIBLE, '');
 }
 
 /**
@@ -45,7 +53,7 @@ export function merchantText(label: string, value: unknown, max = 200): string {
   if (typeof value !== 'string') bad(`${label}格式不正确`);
   const v = value as string;
   if (unsafeText(v)) bad(`${label}含有不支持的字符`);
-  if (!v.replace(INVISIBLE, '')) bad(`请填写${label}`);
+  if (showsNothing(v)) bad(`请填写${label}`);
   if (v.length > max) bad(`${label}不能超过${max}个字`);
   return v;
 }

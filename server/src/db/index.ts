@@ -112,6 +112,32 @@ export class Db {
     return Number((await query.execute(this.executor)).numAffectedRows ?? 0);
   }
 
+  /**
+   * One statement as a transaction of its own, for counters kept up to date in place
+   * (INSERT … ON CONFLICT DO UPDATE … RETURNING): the statement locks the row it counts, so
+   * it needs neither a serializable transaction nor a rerun, and meets no other on PostgreSQL
+   * but the callers of that row. Inside an open transaction it is part of that one.
+   */
+  async counted<R>(query: Query): Promise<R[]> {
+    if (this.engine === 'sqlite' || this.durable || this.open.getStore())
+      return this.engine === 'sqlite' ? this.writing(() => this.all<R>(query)) : this.all<R>(query);
+    return this.kysely.connection().execute(async (connection) => {
+      // one round trip: a text without parameters may hold several statements
+      await sql.raw('BEGIN; SET LOCAL synchronous_commit = off').execute(connection);
+      try {
+        const { rows } = await query.execute(connection);
+        await sql.raw('COMMIT').execute(connection);
+        return rows as R[];
+      } catch (e) {
+        await sql
+          .raw('ROLLBACK')
+          .execute(connection)
+          .catch(() => {});
+        throw e;
+      }
+    });
+  }
+
   get inTransaction(): boolean {
     return this.open.getStore() !== undefined;
   }
@@ -236,16 +262,28 @@ function preparedOnce(native: Database.Database) {
   };
 }
 
-/** Takes the write lock when a transaction begins, not at its first write. */
+/**
+ * Takes the write lock when a transaction begins, not at its first write. A transaction SQLite
+ * has rolled back by itself (a full disk does that) is not rolled back again: that would fail
+ * and hide why it ended.
+ */
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly config: ConstructorParameters<typeof SqliteDialect>[0]) {
+  constructor(
+    private readonly config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly native: Database.Database,
+  ) {
     super(config);
   }
 
   override createDriver(): Driver {
+    const native = this.native;
     return new (class extends SqliteDriver {
       override async beginTransaction(connection: DatabaseConnection) {
         await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+
+      override async rollbackTransaction(connection: DatabaseConnection) {
+        if (native.inTransaction) await super.rollbackTransaction(connection);
       }
     })(this.config);
   }
@@ -323,7 +361,7 @@ function openSqlite(
       throw e;
     }
     const kysely = new Kysely<Record<string, never>>({
-      dialect: new ImmediateSqliteDialect({ database: preparedOnce(native) }),
+      dialect: new ImmediateSqliteDialect({ database: preparedOnce(native) }, native),
       log: log(traceSql),
     });
     return new Db('sqlite', kysely, { sqlite: native });
@@ -349,8 +387,11 @@ async function openPostgres(
     types,
     connectionTimeoutMillis: 5000,
   });
-  // an idle connection the server dropped is replaced, not a crash
+  // A connection the database dropped is replaced, never a crash: the pool hears of it while
+  // the connection is idle, the connection itself while a call holds it (between the
+  // statements of a transaction), where that call's next statement then fails.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   try {
     await migratePostgres(pool, shownUrl(url), migrations, create);
   } catch (e) {

@@ -13,7 +13,7 @@ import {
   type SkuAttrInfo,
 } from '@zlf/contract';
 import { CODE, refuse } from '../refusal';
-import { amountFen, merchantText, unsafeText, type Field } from '../api/fields';
+import { amountFen, merchantText, showsNothing, unsafeText, type Field } from '../api/fields';
 
 import { categoryAttr, isBranch, leafCategory } from './catalogue';
 import { stockOf } from './service';
@@ -254,6 +254,8 @@ export async function goodsDraft(
     checkName('尺码', s.value);
     if (s.intro.length > REMARK_MAX) bad(`尺码「${s.value}」的备注不能超过${REMARK_MAX}个字`);
     if (unsafeText(s.intro)) bad(`尺码「${s.value}」的备注含有不支持的字符`);
+    // a remark may be left out, but not be there and show nothing
+    if (s.intro && showsNothing(s.intro)) bad(`尺码「${s.value}」的备注请填写文字，或留空`);
     return { name: s.value, remark: s.intro };
   });
   uniqueNames(

@@ -270,18 +270,9 @@ export class Ledger {
   }
 
   /**
-   * How much paying this withdrawal out would take beyond the shop's withdrawable income
-   * (refunds may have landed since it was accepted); 0 when it can be paid.
-   */
-  private async shortfallOf(w: WithdrawalRow): Promise<number> {
-    const income = await this.store.incomeTotals(w.shopId);
-    const out = await this.store.withdrawalTotals(w.shopId);
-    return Math.max(out.paid + w.amountFen - income.available, 0);
-  }
-
-  /**
    * The withdrawals under way that the books could not pay were they paid out oldest first,
-   * each with how short the books would be.
+   * each with how short the books would be: the ones the staff may not complete, so that a
+   * newer one never takes what an older one needs.
    */
   async held(shopId: number): Promise<Map<number, number>> {
     const income = await this.store.incomeTotals(shopId);
@@ -304,7 +295,7 @@ export class Ledger {
       if (w.status !== WITHDRAWAL.underWay)
         throw new LedgerError(`withdrawal ${id} is no longer under way`);
       if (status === WITHDRAWAL.paid) {
-        const short = await this.shortfallOf(w);
+        const short = (await this.held(w.shopId)).get(id) ?? 0;
         if (short > 0)
           throw new LedgerError(
             `withdrawal ${id} is held: refunds since it was made leave the shop ` +
@@ -419,6 +410,8 @@ export class Notices {
 export interface TypedCard {
   name: string;
   bankCode: string;
+  /** The dictionary's name for the code, as the app sends it beside it. */
+  bankName: string;
   cardNo: string;
   openAddr: string;
 }
@@ -435,6 +428,7 @@ export class WalletService {
     if (c.name.trim() !== shop.shopName.trim()) refuse('持卡人须为公司名称，请核对');
     const bank = BANKS.find((b) => b.key === c.bankCode);
     if (!bank) refuse('请选择银行', CODE.badRequest);
+    if (c.bankName !== bank.value) refuse('银行名称与所选银行不符，请重新选择', CODE.badRequest);
     const cardNo = c.cardNo.replace(/[\s-]/g, '');
     if (!/^\d{12,19}$/.test(cardNo)) refuse('卡号应为12至19位数字', CODE.badRequest);
     // one digit repeated passes the checksum and is no card

@@ -17,7 +17,7 @@ export interface StoredObject {
 }
 
 export interface DevObjectsOptions {
-  /** What the store holds in all, in bytes. */
+  /** What the store holds in all, in bytes; pictures no shop has claimed take a share of it. */
   quotaBytes: number;
   /** Writes a file; replaced in tests to play a full disk. */
   writeFile?: (path: string, bytes: Buffer) => void;
@@ -25,13 +25,25 @@ export interface DevObjectsOptions {
 
 /**
  * Whether a key is a plain relative object name. Names that could climb out of a
- * directory, or mean something else on another system, are refused outright.
+ * directory, mean something else on another system, or read otherwise than they are (a
+ * direction override turns "a\u202egnp.exe" into "aexe.png" on screen) are refused outright.
  */
 export function safeKey(key: string): boolean {
   if (!key || Buffer.byteLength(key) > 1023) return false;
   if (key.startsWith('/') || key.includes('\\') || /[\u0000-\u001f\u007f]/.test(key)) return false;
+  if (/[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/.test(key)) return false;
   return key.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..');
 }
+
+/**
+ * Pictures no shop has claimed yet (licences of registrations under way, uploaded by anyone
+ * without a session) take at most this share of the store, and the shops the rest: strangers
+ * filling their share never refuse a shop's upload.
+ */
+export const UNCLAIMED_SHARE = 1 / 16;
+
+/** The directory of registration areas (`REGISTRATION_DIR`), one area per ticket. */
+const AREAS = 'businesslicense/';
 
 /**
  * Keys under a prefix as a range, so the primary key's index finds them. Keys compare as bytes
@@ -99,6 +111,17 @@ export class DevObjects {
     return Number(row!.n);
   }
 
+  /** Bytes held in registration areas no shop has claimed. */
+  async unclaimed(): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
+      sql`SELECT COALESCE(SUM(o.size), 0) AS n
+          FROM registration_uploads r JOIN dev_objects o
+            ON o.key >= ${AREAS} || r.prefix || '/' AND o.key < ${AREAS} || r.prefix || '0'
+          WHERE r.shop_id IS NULL`,
+    );
+    return Number(row!.n);
+  }
+
   private async keysUnder(prefix: string): Promise<{ key: string; size: number }[]> {
     return this.db.all<{ key: string; size: number }>(
       sql`SELECT key, size FROM dev_objects WHERE ${under(prefix)}`,
@@ -106,8 +129,9 @@ export class DevObjects {
   }
 
   /**
-   * Stores an object. With `replacing`, a directory prefix ending in "/", every other object
-   * under it goes: that area holds one object at a time.
+   * Stores an object. With `replacing`, a registration area (a directory prefix ending in
+   * "/"), every other object under it goes: that area holds one object at a time, within the
+   * unclaimed pictures' share.
    */
   put(key: string, bytes: Buffer, contentType: string, replacing?: string): Promise<StoredObject> {
     return this.inTurn(() => this.putNow(key, bytes, contentType, replacing));
@@ -124,9 +148,12 @@ export class DevObjects {
       ...(await this.sizeOf(key)),
     ];
     const freed = new Map(old.map((o) => [o.key, o.size]));
-    const after =
-      (await this.total()) - [...freed.values()].reduce((a, b) => a + b, 0) + bytes.length;
-    if (after > this.options.quotaBytes)
+    const share = Math.floor(this.options.quotaBytes * UNCLAIMED_SHARE);
+    const unclaimed = await this.unclaimed();
+    const [held, room] = replacing
+      ? [unclaimed, share]
+      : [(await this.total()) - unclaimed, this.options.quotaBytes - share];
+    if (held - [...freed.values()].reduce((a, b) => a + b, 0) + bytes.length > room)
       throw new OssError(403, 'QuotaExceeded', 'The storage quota of this bucket is used up.');
 
     const etag = createHash('md5').update(bytes).digest('hex').toUpperCase();

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { CODE, refuse } from '../refusal';
+import { refuse } from '../refusal';
 import type { UploadTicket } from '@zlf/contract';
 import type { Clock } from '../clock';
 import { sql, type Db } from '../db';
@@ -22,15 +22,12 @@ export const DEV_ROOT = '/oss';
 /** A shop's pictures: goods, colours, invoices. */
 export const SHOP_LIMITS = { ttlMs: 15 * 60_000, maxBytes: 10 * MB };
 /** Before a shop exists nobody is known, so these are tighter. */
-export const REGISTRATION_LIMITS = {
-  ttlMs: 10 * 60_000,
-  maxBytes: 5 * MB,
-  perClient: 10,
-  windowMs: 10 * 60_000,
-};
+export const REGISTRATION_LIMITS = { ttlMs: 10 * 60_000, maxBytes: 5 * MB };
 
 /** Areas nobody registered with are kept this long after their ticket, then swept. */
-export const REGISTRATION_KEEP_MS = 60 * 60_000;
+export const REGISTRATION_KEEP_MS = 30 * 60_000;
+/** How often areas nobody registered with are looked for, apart from the hourly sweep. */
+export const REGISTRATION_SWEEP_MS = 5 * 60_000;
 
 export const NOT_APPROVED_MSG = '店铺审核通过后才能上传图片';
 
@@ -39,9 +36,6 @@ const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const PREFIX = /^[0-9a-f]{32}$/;
 
 export class UploadTickets {
-  /** Registration tickets per client address: times of issue within the window. */
-  private readonly recent = new Map<string, number[]>();
-
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
@@ -66,19 +60,12 @@ export class UploadTickets {
     return this.sign(`${dir}/${shopId}`, SHOP_LIMITS.ttlMs, SHOP_LIMITS.maxBytes, origin);
   }
 
-  /** A fresh area of its own for every ticket, handed out without a session. */
-  async forRegistration(client: string, origin: string): Promise<UploadTicket> {
+  /**
+   * A fresh area of its own for every ticket, handed out without a session (how many to one
+   * address is the guard's).
+   */
+  async forRegistration(origin: string): Promise<UploadTicket> {
     const now = this.clock.now();
-    for (const [ip, times] of this.recent) {
-      const live = times.filter((t) => now - t < REGISTRATION_LIMITS.windowMs);
-      if (live.length) this.recent.set(ip, live);
-      else this.recent.delete(ip);
-    }
-    const times = this.recent.get(client) ?? [];
-    if (times.length >= REGISTRATION_LIMITS.perClient)
-      refuse('上传过于频繁，请稍后再试', CODE.tooMany);
-    this.recent.set(client, [...times, now]);
-
     const prefix = randomBytes(16).toString('hex');
     await this.db.run(
       sql`INSERT INTO registration_uploads (prefix, issued_at) VALUES (${prefix}, ${now})`,

@@ -14,7 +14,14 @@ export function registerPushChannel(app: FastifyInstance, services: { push: Push
       return reply.code(429).type('text/plain; charset=utf-8').send('too many channels');
     reply.hijack();
     const lastEventId = request.headers['last-event-id'];
-    hub.open(reply.raw, typeof lastEventId === 'string' ? lastEventId : undefined, request.ip);
+    hub
+      .open(reply.raw, typeof lastEventId === 'string' ? lastEventId : undefined, request.ip)
+      .catch((e: unknown) => {
+        // the database out of reach: the browser tries again by itself
+        request.log.error({ err: e }, 'push channel failed');
+        if (!reply.raw.headersSent) reply.raw.writeHead(503);
+        reply.raw.end();
+      });
   });
   app.addHook('onReady', async () => hub.listen(app.log));
   // Open streams would keep the server from closing.

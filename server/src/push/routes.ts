@@ -13,7 +13,7 @@ export function pushRoutes(services: { push: PushHub }): Route[] {
       async ({ fields, shop, request }) => {
         // A 'shop' route only runs with a live token, so the header is there.
         const token = request.headers[HEADER_TOKEN.toLowerCase()] as string;
-        await services.push.register(token, shop.id, fields.pushRegistrationId, request.ip);
+        await services.push.register(token, shop.id, fields.pushRegistrationId);
         return null;
       },
     ),

@@ -7,10 +7,14 @@
 //   data: {"title":"…","content":"…","extras":{…}}   reported this id
 //   : ping                                   a comment every 25 s keeps proxies from closing it
 //
-// The registered event carries as its event id the registration id signed by this server, so a
-// browser that reconnects by itself sends it back as Last-Event-ID and keeps its id (and the
-// sessions that reported it); the id alone, which a session reports and a log may hold, resumes
-// nothing, and a new connection without a signed one gets a new id. Channels are capped per
+//   event: claimed                           once a session has reported the id: its event id
+//   id: <registration id>.<signature>          is what the browser sends back as Last-Event-ID
+//   data: {}                                   when it reconnects by itself
+//
+// The resume id is signed over the registration id and the session that reported it, and
+// resumes only while that session is live and still holds the id: the registration id alone
+// (what a session reports, what a log may hold) resumes nothing, nor a channel no session has
+// claimed, and a new connection without a resume id gets a new id. Channels are capped per
 // client address and in all, and one no session has reported in a minute is closed.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
@@ -35,6 +39,8 @@ export interface Notice {
 }
 
 export const HEARTBEAT_MS = 25_000;
+/** Tells a channel the id it resumes with (the web client listens for no such event). */
+export const PUSH_EVENT_CLAIMED = 'claimed';
 /** How often the server looks for notices left by the staff command line. */
 const OUTBOX_POLL_MS = 1_000;
 /** Notices nobody was connected for are not kept for later. */
@@ -60,9 +66,8 @@ export class PushHub {
   private again = false;
   private log: PushLog | undefined;
 
-  /** Open channels by client address, and the address of each. */
+  /** Open channels by client address. */
   private readonly perAddress = new Map<string, number>();
-  private readonly channelAddress = new WeakMap<ServerResponse, string>();
 
   constructor(
     private readonly db: Db,
@@ -73,38 +78,49 @@ export class PushHub {
     private readonly store = new PushStore(db),
   ) {}
 
-  private signed(registrationId: string): string {
-    return `${registrationId}.${createHmac('sha256', this.resumeKey).update(registrationId).digest('hex').slice(0, 32)}`;
+  /** The resume id of a registration id as the session of `tokenHash` holds it. */
+  private resumeId(registrationId: string, tokenHash: string): string {
+    const mac = createHmac('sha256', this.resumeKey).update(`${registrationId}.${tokenHash}`);
+    return `${registrationId}.${mac.digest('hex').slice(0, 32)}`;
   }
 
-  /** The registration id a Last-Event-ID proves this server handed out, or null. */
-  private resumable(lastEventId: string | undefined): string | null {
+  /**
+   * The registration id a Last-Event-ID resumes, or null: one this server signed for the live
+   * session that still holds it, and not open elsewhere.
+   */
+  private async resumable(lastEventId: string | undefined): Promise<string | null> {
     const id = lastEventId?.split('.')[0] ?? '';
     if (!REGISTRATION_ID.test(id) || this.channels.has(id)) return null;
-    const expected = Buffer.from(this.signed(id));
+    const holder = await this.store.liveHolder(id);
+    if (!holder) return null;
+    const expected = Buffer.from(this.resumeId(id, holder));
     const given = Buffer.from(lastEventId!);
     return given.length === expected.length && timingSafeEqual(given, expected) ? id : null;
+  }
+
+  /** Tells the channel of this process, if it holds one, the id it resumes with. */
+  private async tellResumeId(registrationId: string) {
+    const res = this.channels.get(registrationId);
+    const holder = res && (await this.store.liveHolder(registrationId));
+    if (res && holder && this.channels.get(registrationId) === res)
+      res.write(`id: ${this.resumeId(registrationId, holder)}
+${event(PUSH_EVENT_CLAIMED, {})}`);
   }
 
   /**
    * Ties a device's registration id to the session that reported it. A device speaks for the
    * last session that reported it, so a shop signed out on a phone stops getting its notices.
-   * A live channel another shop holds is taken over only from the address it is open from (the
-   * same device, another shop signed in): an id learnt elsewhere takes nothing over.
+   * A channel another shop's live session holds is never taken over: a browser signed out
+   * starts afresh (a new page, a new channel), so only an id learnt elsewhere would.
    */
-  async register(token: string, shopId: number, registrationId: string, address = '') {
+  async register(token: string, shopId: number, registrationId: string) {
     const tokenHash = hash(token);
     await this.db.writing(async () => {
-      const live = this.channels.get(registrationId);
-      if (
-        live &&
-        this.channelAddress.get(live) !== address &&
-        (await this.store.heldByOthers(registrationId, shopId))
-      )
-        refuse('推送注册ID无效');
+      if (await this.store.heldByOthers(registrationId, shopId)) refuse('推送注册ID无效');
       await this.store.upsert(tokenHash, shopId, registrationId, this.clock.now());
       await this.store.dropId(registrationId, tokenHash);
     });
+    await this.tellResumeId(registrationId);
   }
 
   /**
@@ -161,8 +177,11 @@ export class PushHub {
   }
 
   /** Opens a channel on the response: headers, the registered event, heartbeats. */
-  open(res: ServerResponse, lastEventId: string | undefined, address = ''): string {
-    const registrationId = this.resumable(lastEventId) ?? randomBytes(16).toString('hex');
+  async open(res: ServerResponse, lastEventId: string | undefined, address = ''): Promise<string> {
+    const resumed = await this.resumable(lastEventId);
+    // taken meanwhile by another connection with the same resume id
+    const registrationId =
+      resumed && !this.channels.has(resumed) ? resumed : randomBytes(16).toString('hex');
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
@@ -170,16 +189,20 @@ export class PushHub {
       'x-accel-buffering': 'no',
     });
     const registered: PushRegisteredData = { registrationId };
-    res.write(`id: ${this.signed(registrationId)}\n${event(PUSH_EVENT_REGISTERED, registered)}`);
+    res.write(
+      (registrationId === resumed ? `id: ${lastEventId}\n` : '') +
+        event(PUSH_EVENT_REGISTERED, registered),
+    );
     this.channels.set(registrationId, res);
-    this.channelAddress.set(res, address);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
     heartbeat.unref();
     const unclaimed = setTimeout(() => {
       this.store.claimed(registrationId).then(
-        (claimed) => {
-          if (!claimed) res.end();
+        async (claimed) => {
+          if (!claimed) return res.end();
+          // claimed through another instance: the resume id was not told here yet
+          if (registrationId !== resumed) await this.tellResumeId(registrationId);
         },
         (e: unknown) => this.log?.error({ err: e }, 'push channel check failed'),
       );

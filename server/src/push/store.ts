@@ -21,6 +21,17 @@ export class PushStore {
     ));
   }
 
+  /** The token hash of the live session holding the id, if one does. */
+  async liveHolder(registrationId: string): Promise<string | null> {
+    const row = await this.db.get<{ token_hash: string }>(
+      sql`SELECT p.token_hash FROM push_registrations p
+       JOIN sessions s ON s.token_hash = p.token_hash
+       WHERE p.registration_id = ${registrationId} AND s.revoked_at IS NULL
+       ORDER BY p.updated_at DESC LIMIT 1`,
+    );
+    return row?.token_hash ?? null;
+  }
+
   async heldByOthers(registrationId: string, shopId: number): Promise<boolean> {
     return !!(await this.db.get(
       sql`SELECT 1 AS one FROM push_registrations p JOIN sessions s ON s.token_hash = p.token_hash

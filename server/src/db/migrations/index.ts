@@ -12,6 +12,7 @@ import addressIds from './011-address-ids';
 import orderSearch from './012-order-search';
 import goodsRevisions from './013-goods-revisions';
 import limitHits from './014-limit-hits';
+import limitCounts from './015-limit-counts';
 
 export interface Migration {
   name: string;
@@ -41,6 +42,7 @@ export const MIGRATIONS: readonly Migration[] = Object.entries<MigrationText>({
   '012-order-search': orderSearch,
   '013-goods-revisions': goodsRevisions,
   '014-limit-hits': limitHits,
+  '015-limit-counts': limitCounts,
 })
   .map(([name, text]) =>
     typeof text === 'string' ? { name, sqlite: text, postgres: text } : { name, ...text },
