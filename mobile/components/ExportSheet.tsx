@@ -15,14 +15,20 @@ const PERIODS: readonly { kind: PeriodKind; label: string }[] = [
 ];
 
 /** "导出" over a screen's list. */
-export function ExportEntry({ onPress }: { onPress: () => void }) {
+export function ExportEntry({
+  onPress,
+  testID = 'export-entry',
+}: {
+  onPress: () => void;
+  testID?: string;
+}) {
   return (
     <TouchableOpacity
       style={styles.entry}
       onPress={onPress}
       accessibilityRole="button"
       hitSlop={8}
-      testID="export-entry"
+      testID={testID}
     >
       <Text style={styles.entryText}>导出</Text>
     </TouchableOpacity>
@@ -61,6 +67,29 @@ function Chips<K extends string>({
   );
 }
 
+/** One end of a chosen range, typed as 2027-01-05. */
+function DayField(props: {
+  value: string;
+  onChange: (text: string) => void;
+  editable: boolean;
+  testID: string;
+}) {
+  return (
+    <View style={styles.dayBox}>
+      <FormInput
+        boxed
+        value={props.value}
+        onChangeText={props.onChange}
+        placeholder="2027-01-05"
+        maxLength={10}
+        editable={props.editable}
+        style={styles.day}
+        testID={props.testID}
+      />
+    </View>
+  );
+}
+
 /** The export's choice of records and period, its progress with a cancel, and its outcome. */
 export function ExportSheet({ exporter }: { exporter: Exporter }) {
   const s = useStore(exporter);
@@ -95,25 +124,17 @@ export function ExportSheet({ exporter }: { exporter: Exporter }) {
         />
         {s.period === 'range' && (
           <View style={styles.range}>
-            <FormInput
-              boxed
+            <DayField
               value={s.from}
-              onChangeText={exporter.setFrom}
-              placeholder="2027-01-01"
-              maxLength={10}
+              onChange={exporter.setFrom}
               editable={!reading}
-              style={styles.day}
               testID="export-from"
             />
             <Text style={styles.to}>至</Text>
-            <FormInput
-              boxed
+            <DayField
               value={s.to}
-              onChangeText={exporter.setTo}
-              placeholder="2027-01-31"
-              maxLength={10}
+              onChange={exporter.setTo}
               editable={!reading}
-              style={styles.day}
               testID="export-to"
             />
           </View>
@@ -186,7 +207,7 @@ function ExportStatus({ exporter }: { exporter: Exporter }) {
 }
 
 const styles = StyleSheet.create({
-  entry: { paddingHorizontal: spacing.md, justifyContent: 'center' },
+  entry: { paddingHorizontal: spacing.xxs, justifyContent: 'center' },
   entryText: { fontSize: fontSize.body, color: colors.accent },
   body: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xxl },
   label: {
@@ -212,8 +233,10 @@ const styles = StyleSheet.create({
   chipText: { fontSize: fontSize.body, color: colors.text },
   chipTextOn: { color: colors.accent, fontWeight: 'bold' },
   range: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xxs },
+  dayBox: { flex: 1 },
   day: {
-    flex: 1,
+    alignSelf: 'stretch',
+    minWidth: 0,
     height: 36,
     paddingHorizontal: spacing.md,
     borderRadius: spacing.xxs,

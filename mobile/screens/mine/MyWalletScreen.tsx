@@ -64,7 +64,7 @@ export function MyWalletScreen() {
   };
   return (
     <View style={styles.page}>
-      <NavBar name="我的钱包" right={<ExportEntry onPress={m.onExport} />} />
+      <NavBar name="我的钱包" right={<ExportEntry onPress={m.onExport} testID="wallet-export" />} />
       <ImageBackground
         source={require('../../assets/images/wallet_card.png')}
         style={styles.card}

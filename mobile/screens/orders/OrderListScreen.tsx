@@ -265,7 +265,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   tabs: { paddingTop: statusBarHeight(), backgroundColor: colors.white },
   tabsContent: { flexGrow: 1 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 32,
+    paddingRight: spacing.md,
+  },
   searchBox: { flex: 1 },
   tabStrip: { height: 44, backgroundColor: colors.white },
   listContent: { paddingBottom: spacing.md },

@@ -51,7 +51,7 @@ describe('"导出" on the order list', () => {
       calls: { getOrderList, getLogistics: jest.fn(async () => ok([])) },
       platform: fakePlatform({ files: { hand } }),
       clock: {
-        ...jest.requireActual('../../../core/clock').realClock,
+        ...realClock,
         now: () => marketTime('2027-01-04 12:00:00'),
       },
     });
