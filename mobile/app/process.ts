@@ -6,6 +6,7 @@ import { createAppControl } from '../platform/appControl';
 import { backKey } from '../platform/backKey';
 import { clipboard } from '../platform/clipboard';
 import { createDeviceInfo } from '../platform/device';
+import { files } from '../platform/files';
 import { httpAdapter } from '../platform/httpAdapter';
 import { imagePicker } from '../platform/imagePicker';
 import { linking } from '../platform/linking';
@@ -58,6 +59,7 @@ export function setupProcess(overrides: Partial<AppProcess> = {}): AppProcess {
     imagePicker,
     uploader: createUploader(undefined, config.uploadTimeoutMs),
     clipboard,
+    files,
     push: createPushClient(config.apiBaseUrl),
     printer,
   };

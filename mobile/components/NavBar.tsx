@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useBackNavigation } from './backNavigation';
@@ -8,9 +9,11 @@ export interface NavBarProps {
   name: string;
   /** When given, the back button calls it and does nothing else. */
   onBackFunc?: () => void;
+  /** A control of the screen's own in the right-hand place, which is otherwise empty. */
+  right?: ReactNode;
 }
 
-export function NavBar({ name, onBackFunc }: NavBarProps) {
+export function NavBar({ name, onBackFunc, right }: NavBarProps) {
   const nav = useBackNavigation();
   // the title is no control: a push banner may lie over it
   const bannerRoom = useBannerRoom('over');
@@ -33,7 +36,7 @@ export function NavBar({ name, onBackFunc }: NavBarProps) {
         <Text ref={bannerRoom} style={styles.title} numberOfLines={1} testID="navbar-title">
           {name}
         </Text>
-        <View style={styles.side} />
+        <View style={styles.side}>{right}</View>
       </View>
     </View>
   );

@@ -153,6 +153,18 @@ export interface Printer {
   clear(): void;
 }
 
+export interface TextFile {
+  /** The name the merchant sees, e.g. "订单_2027-01.csv". */
+  name: string;
+  text: string;
+  mimeType: string;
+}
+
+export interface FileHandover {
+  /** Hands a file over: the share sheet on a phone, a download in the browser. */
+  hand(file: TextFile): Promise<void>;
+}
+
 /*
  * The exports of each layer that has a web side; both sides are typed against these, and the
  * per-platform type checks see that each side has what the app imports.
@@ -220,6 +232,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   uploader: Uploader;
   clipboard: Clipboard;
+  files: FileHandover;
   push: PushClient;
   printer: Printer;
 }

@@ -77,6 +77,7 @@ export function fakePlatform(
     imagePicker: { pick: async () => ({ didCancel: true, assets: [] }) },
     uploader: { upload: async () => ({ status: 200, body: '' }) },
     clipboard: { setString: async () => undefined },
+    files: { hand: async () => undefined },
     push: {
       init() {},
       setLoggerEnable() {},

@@ -1,8 +1,6 @@
 import {
   ACCOUNT_ACTION,
   ACCOUNT_ACTION_KIND_TEXT,
-  ACCOUNT_ACTION_STATUS,
-  ACCOUNT_ACTION_STATUS_TEXT,
   ACCOUNT_ACTION_TAB_TEXT,
   CODE_OK,
   type AccountAction,
@@ -11,13 +9,16 @@ import {
   type UserInfo,
 } from '@zlf/contract';
 
+import { newExporter } from '../../app/exports';
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
 import { shown } from '../../core/amount';
 import { USER_INFO } from '../../core/session';
+import type { Exporter } from '../../core/export/Exporter';
 import { TabbedPagedList } from '../../core/TabbedPagedList';
 import { IncomeChart, incomePages } from './incomeChart';
 import { storedRecord } from './storedRecord';
+import { actionStatusText, walletExportSources } from './walletExport';
 
 export interface WalletTab {
   id: number;
@@ -62,18 +63,12 @@ export interface ActionRowText {
   arrow: boolean;
 }
 
-function statusText(actionStatus: unknown): string {
-  if (actionStatus === ACCOUNT_ACTION_STATUS.underWay) return ACCOUNT_ACTION_STATUS_TEXT.underWay;
-  if (actionStatus === ACCOUNT_ACTION_STATUS.failed) return ACCOUNT_ACTION_STATUS_TEXT.failed;
-  return ACCOUNT_ACTION_STATUS_TEXT.succeeded;
-}
-
 export function actionRowText(row: AccountAction, action: AccountActionType): ActionRowText {
   const income = action === ACCOUNT_ACTION.ORDER;
   const refund = shown(row.refund);
   return {
     kind: ACCOUNT_ACTION_KIND_TEXT[action],
-    status: statusText(row.actionStatus),
+    status: actionStatusText(row.actionStatus),
     amount: `${income ? '+' : ''}${shown(row.amount)}元`,
     refund: Number(refund) > 0 ? `已退 ${refund} 元` : null,
     arrow: income,
@@ -89,6 +84,8 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
   readonly list: TabbedPagedList<AccountAction, AccountActionType, WalletTab>;
   /** The last 30 days of income over the income tab. */
   readonly chart: IncomeChart;
+  /** "导出": income or withdrawal records over a period. */
+  readonly exporter: Exporter;
   /** Only the latest summary request may fill the card. */
   private summaryRequest = 0;
 
@@ -118,6 +115,7 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
         held: true,
       }),
     );
+    this.exporter = this.own(newExporter(services));
   }
 
   protected begin(): void {
@@ -192,6 +190,11 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
   onTabRes = (index: number): void => {
     const tab = this.list.showTab(index);
     if (tab) this.setState({ tabActiveIndex: index, action: tab.type });
+  };
+
+  /** The kind of the tab shown comes first. */
+  onExport = (): void => {
+    this.exporter.open(walletExportSources(this.services.api), this.state.action);
   };
 
   onItemClick = (row: AccountAction): void => {

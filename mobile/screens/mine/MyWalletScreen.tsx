@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { useScreen } from '../../app/screen';
+import { ExportEntry, ExportSheet } from '../../components/ExportSheet';
 import { RowArrow } from '../../components/FormRow';
 import { NavBar } from '../../components/NavBar';
 import { PagedFlatList } from '../../components/PagedFlatList';
@@ -63,7 +64,7 @@ export function MyWalletScreen() {
   };
   return (
     <View style={styles.page}>
-      <NavBar name="我的钱包" />
+      <NavBar name="我的钱包" right={<ExportEntry onPress={m.onExport} testID="wallet-export" />} />
       <ImageBackground
         source={require('../../assets/images/wallet_card.png')}
         style={styles.card}
@@ -114,6 +115,7 @@ export function MyWalletScreen() {
           testID="wallet-list"
         />
       </View>
+      <ExportSheet exporter={m.exporter} />
     </View>
   );
 }

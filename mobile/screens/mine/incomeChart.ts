@@ -1,7 +1,10 @@
 import { ACCOUNT_ACTION, CODE_OK, type AccountAction, type Envelope } from '@zlf/contract';
 
 import { defaultExtract } from '../../core/PagedList';
+import { marketTime } from '../../core/marketTime';
 import { Store } from '../../core/Store';
+
+export { marketTime };
 
 export const CHART_DAYS = 30;
 /** Records asked for per page while the chart gathers its month. */
@@ -10,20 +13,6 @@ export const CHART_PAGE_SIZE = 50;
 export const CHART_PAGE_LIMIT = 8;
 export const CHART_EMPTY_TEXT = '近30天暂无收入';
 export const CHART_FAILED_TEXT = '收入统计加载失败，点击重试';
-
-/** The marketplace writes its times in its own zone, UTC+8, without saying so. */
-const MARKET_OFFSET_MS = 8 * 3600_000;
-
-/** The instant of a record's "2026-03-02 16:00:00", or NaN when it is not such a text. */
-export function marketTime(text: unknown): number {
-  const m =
-    typeof text === 'string'
-      ? /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/.exec(text)
-      : null;
-  if (!m) return NaN;
-  const [, y, mo, d, h, mi, s] = m.map(Number);
-  return Date.UTC(y, mo - 1, d, h, mi, s) - MARKET_OFFSET_MS;
-}
 
 /** Whole fen of an amount text or number ("12.5" → 1250); 0 when it is not an amount. */
 export function fenOf(amount: unknown): number {

@@ -6,9 +6,12 @@ import {
   type OrderTabType,
 } from '@zlf/contract';
 
+import { newExporter } from '../../app/exports';
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
+import type { Exporter } from '../../core/export/Exporter';
 import { TabbedPagedList } from '../../core/TabbedPagedList';
+import { orderExportSource } from './orderExport';
 import { canShip, isOrderEntry, shipmentOf } from './orderRules';
 import { startPushRegistration } from './pushRegistration';
 import { ShippingForm } from './shipping/ShippingForm.model';
@@ -53,6 +56,8 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
   readonly list: TabbedPagedList<OrderRow, OrderListFilter, OrderTab>;
   /** No loading toast here, so the form's own guard is what keeps a second tap from shipping twice. */
   readonly form: ShippingForm<OrderEntry>;
+  /** "导出": the orders of the tab shown, over a period. */
+  readonly exporter: Exporter;
 
   constructor(services: Services) {
     super(services, {
@@ -92,6 +97,7 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
         ui: this.ui,
       }),
     );
+    this.exporter = this.own(newExporter(services));
   }
 
   protected begin(): void {
@@ -174,6 +180,17 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
     const picked = new Set(this.state.selected);
     const orders = this.payedShown().filter((e) => picked.has(e.order.orderNo));
     if (orders.length > 0) this.services.nav.push('PickListScreen', { orders });
+  };
+
+  /** Orders of the tab shown; the after-sale tab lists requests, which are not exported. */
+  get canExport(): boolean {
+    return this.state.appStatusLabel !== ORDER_TAB_AFTER_SALES;
+  }
+
+  onExport = (): void => {
+    const tab = this.state.tabList[this.state.tabActiveIndex];
+    if (!tab || tab.type === ORDER_TAB_AFTER_SALES) return;
+    this.exporter.open([orderExportSource(this.services.api, { name: tab.name, type: tab.type })]);
   };
 
   onSearch = (): void => this.services.nav.push('OrderSearchScreen');

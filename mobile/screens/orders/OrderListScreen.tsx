@@ -14,6 +14,7 @@ import { useScreen } from '../../app/screen';
 import { useCountsFollow, useWork } from '../../app/work/useWork';
 import { useBannerRoom } from '../../components/bannerRoom';
 import { Card } from '../../components/Card';
+import { ExportEntry, ExportSheet } from '../../components/ExportSheet';
 import { LONG_LIST_WINDOW } from '../../components/listWindow';
 import { RowArrow } from '../../components/FormRow';
 import { PagedFlatList } from '../../components/PagedFlatList';
@@ -80,7 +81,12 @@ export function OrderListScreen() {
   return (
     <View style={styles.page}>
       <View style={styles.tabs} ref={bannerRoom}>
-        {work.offers('orderSearch') && <OrderSearchEntry onPress={m.onSearch} />}
+        <View style={styles.searchRow}>
+          <View style={styles.searchBox}>
+            {work.offers('orderSearch') && <OrderSearchEntry onPress={m.onSearch} />}
+          </View>
+          {m.canExport && <ExportEntry onPress={m.onExport} />}
+        </View>
         <ScrollView
           ref={strip}
           horizontal
@@ -147,6 +153,7 @@ export function OrderListScreen() {
         />
       )}
       <ShippingDialog form={m.form} />
+      <ExportSheet exporter={m.exporter} />
     </View>
   );
 }
@@ -268,6 +275,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   tabs: { paddingTop: statusBarHeight(), backgroundColor: colors.white },
   tabsContent: { flexGrow: 1 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 32,
+    paddingRight: spacing.md,
+  },
+  searchBox: { flex: 1 },
   tabStrip: { height: 44, backgroundColor: colors.white },
   listContent: { paddingBottom: spacing.md },
   head: {
