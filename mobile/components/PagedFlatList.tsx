@@ -220,10 +220,7 @@ class EndCheck<T, F> {
     const { offset, visible, content, rows, list } = this;
     // a hidden list measures 0
     if (visible <= 0 || content <= 0 || rows === 0 || this.contentRows !== rows) return;
-    // Scrolled to the very bottom of a list longer than the view, its end is there even when
-    // the list has not drawn its last row yet (it draws its rows a few at a time)
-    const atBottom = content > visible && offset + visible >= content - 1;
-    if (!(this.drawn.has(rows - 1) || atBottom) || !this.focus.isFocused()) return;
+    if (!this.drawn.has(rows - 1) || !this.focus.isFocused()) return;
     const s = list.getState();
     if (s.isLoadMore || s.isRefreshing) return;
     if (content - offset - visible < list.endThreshold * visible) list._onEndReached();

@@ -1,3 +1,5 @@
+import { InteractionManager } from 'react-native';
+
 import type { PageStyleLayer } from './types';
 
 /**
@@ -17,6 +19,10 @@ export const WEB_FONT_STACK =
  */
 export const applyPageStyle: PageStyleLayer['applyPageStyle'] = () => {
   if (typeof document === 'undefined' || document.getElementById('zlf-page-style')) return;
+  // Lists draw their rows beyond the first few through the browser's idle callbacks, which a
+  // busy page (a scroll, pictures decoding, a slow phone) can hold back for as long as it stays
+  // busy: a list then stops at its first rows. With a deadline, that work goes through timers.
+  InteractionManager.setDeadline(16);
   document.documentElement.lang = 'zh-CN';
   const style = document.createElement('style');
   style.id = 'zlf-page-style';

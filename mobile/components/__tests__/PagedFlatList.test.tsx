@@ -129,21 +129,6 @@ describe('PagedFlatList', () => {
     expect(asked).toEqual([1, 2, 3, 3]);
   });
 
-  it('at the very bottom of a long list, asks even before the list has drawn its last row', async () => {
-    const { list, pending, asked } = setup();
-    act(() => list._onRefresh());
-    await act(async () => pending[0](page(['a', 'b'], 6)));
-    const flat = screen.UNSAFE_getByType(FlatList);
-    act(() => {
-      flat.props.onLayout(layout(800));
-      flat.props.onContentSizeChange(375, 2000);
-      flat.props.onScroll(scrolled(1000));
-    });
-    expect(asked).toEqual([1]);
-    act(() => flat.props.onScroll(scrolled(1200)));
-    expect(asked).toEqual([1, 2]);
-  });
-
   it('asks nothing while its screen is not in front, and measures again when it comes back', async () => {
     let front = false;
     let cameBack = () => {};
