@@ -1,11 +1,11 @@
-// The server's layers, top to bottom: the entry points (main, admin, server); the one place
-// that builds the services (services.ts, adminCommands.ts); the demo data; what speaks to the
+// The server's layers, top to bottom: the entry points (main, staff/main, server); the one place
+// that builds the services (services.ts, staff/commands.ts); the demo data; what speaks to the
 // outside (routes, staff commands, the HTTP side of the object store and push); each domain's
 // service; its store and records; and what every layer shares (db, clock, refusal, money, …).
 // An import may only run down. `npm run deps -w server` prints the graph's faults; the server
 // tests fail on any.
-const ENTRY = '^src/(main|admin|server)[.]ts$';
-const COMPOSITION = '^src/(services|adminCommands)[.]ts$';
+const ENTRY = '^src/(main|server|staff/main)[.]ts$';
+const COMPOSITION = '^src/(services|staff/commands)[.]ts$';
 const DEMO = '^src/demo/';
 // (the older names of route files are listed too, so that the graph of earlier builds reads alike)
 const ADAPTER =

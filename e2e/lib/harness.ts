@@ -81,7 +81,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     dataDir,
     output: () => out,
     admin: (...args) => {
-      const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
+      const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/staff/main.ts', ...args], {
         cwd: ROOT,
         env,
         encoding: 'utf8',

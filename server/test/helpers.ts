@@ -147,7 +147,7 @@ export function runAdmin(
   args: string[],
 ): Promise<{ status: number | null; out: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/staff/main.ts', ...args], {
       cwd: SERVER_DIR,
       env: { ...process.env, ...env },
     });

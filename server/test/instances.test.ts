@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 
 import { PATHS, type CallName, type Envelope } from '@zlf/contract';
-import { COMMANDS } from '../src/adminCommands';
+import { COMMANDS } from '../src/staff/commands';
 import { HOUSEKEEPING_EVERY_MS } from '../src/housekeeping';
 import { createServices } from '../src/services';
 import { DEV_PUSH_APP_KEY } from '../src/push/settings';

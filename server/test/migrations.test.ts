@@ -215,7 +215,7 @@ describe('migrations', () => {
       const db = new Database(join(dir, 'zlf.sqlite'));
       db.pragma('user_version = 99');
       db.close();
-      for (const command of [['src/main.ts'], ['src/admin.ts', 'list-shops']]) {
+      for (const command of [['src/main.ts'], ['src/staff/main.ts', 'list-shops']]) {
         const r = spawnSync(process.execPath, ['--import', 'tsx', ...command], {
           cwd: SERVER_DIR,
           env: { ...process.env, ZLF_DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1' },

@@ -1,5 +1,5 @@
 import { GOODS_STATUS_TEXT } from '@zlf/contract';
-import { rules, shopArg, UsageError, type AdminCommand } from '../adminCommand';
+import { rules, shopArg, UsageError, type AdminCommand } from '../staff/command';
 import type { Shops } from '../account/store';
 
 import type { GoodsService } from './service';

@@ -1,4 +1,4 @@
-import { shopArg, UsageError, type AdminCommand } from '../adminCommand';
+import { shopArg, UsageError, type AdminCommand } from '../staff/command';
 import { formatFen } from '../money';
 import type { Db } from '../db';
 import type { Shops } from '../account/store';

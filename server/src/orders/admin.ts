@@ -1,6 +1,6 @@
 // The buyer's and the platform's side of orders and after-sale requests, for demos and tests.
 import { AFTER_SALE_TYPE } from '@zlf/contract';
-import { rules, shopArg, UsageError, type AdminCommand } from '../adminCommand';
+import { rules, shopArg, UsageError, type AdminCommand } from '../staff/command';
 import type { Shops } from '../account/store';
 
 import type { OrderService } from './service';

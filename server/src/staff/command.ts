@@ -1,5 +1,5 @@
-import { Refusal } from './refusal';
-import type { Shop, Shops } from './account/store';
+import { Refusal } from '../refusal';
+import type { Shop, Shops } from '../account/store';
 
 /** A mistake in how a command was called: printed without a stack trace. */
 export class UsageError extends Error {}
