@@ -5,7 +5,7 @@ import type { Shops } from '../account/store';
 
 import type { OrderService } from './service';
 import { formatFen } from '../money';
-import { announceAfterSale, announceOrder, type WorkPush } from '../work/announce';
+import { announceAfterSale, announceOrder, type WorkPush } from './announce';
 import { needPayFen } from './records';
 import type { AfterSaleRow, OrderRow, OrderStore } from './store';
 import { PAY_CHANNELS, type PayChannel } from './texts';
