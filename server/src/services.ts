@@ -12,7 +12,11 @@ import { housekeeping, housekeepingOnce, HOUSEKEEPING_LEASE_MS, type Swept } fro
 import { Invitations } from './account/invitations';
 import { AccountService } from './account/service';
 import { SignInGuard } from './account/limits';
-import { Addresses, BankCards, Ledger, Notices, WalletService } from './mine/service';
+import { Addresses } from './mine/addresses';
+import { BankCards } from './mine/cards';
+import { Notices } from './mine/notices';
+import { Ledger } from './mine/service';
+import { WalletService } from './mine/wallet';
 import { ossKeys } from './oss/devSecret';
 import { OrderService } from './orders/service';
 import { OrderStore } from './orders/store';

@@ -3,7 +3,8 @@ import { formatFen } from '../money';
 import type { Db } from '../db';
 import type { Shops } from '../account/store';
 
-import { LedgerError, WITHDRAWAL, type Ledger, type Notices, type WithdrawalRow } from './service';
+import type { Notices } from './notices';
+import { LedgerError, WITHDRAWAL, type Ledger, type WithdrawalRow } from './service';
 import { chinaTime } from './time';
 
 const STATE: Record<number, string> = {

@@ -17,16 +17,12 @@ import type { OssService } from '../oss/service';
 import type { UploadTickets } from '../oss/tickets';
 import { namesText, regionNames } from '../regions';
 
+import type { AddressFields, Addresses } from './addresses';
+import { BANKS } from './cards';
+import type { Notices } from './notices';
 import { incomeRecord, withdrawalRecord } from './records';
-import {
-  BANKS,
-  type AddressFields,
-  type Addresses,
-  type Ledger,
-  type Notices,
-  type WalletService,
-  type WithdrawalRow,
-} from './service';
+import type { Ledger, WithdrawalRow } from './service';
+import type { WalletService } from './wallet';
 
 /** What the merchant centre's calls work with. */
 export interface MineDeps {
