@@ -9,7 +9,7 @@ const COMPOSITION = '^src/(services|staff/commands)[.]ts$';
 const DEMO = '^src/demo/';
 // (the older names of route files are listed too, so that the graph of earlier builds reads alike)
 const ADAPTER =
-  '/(routes|[a-z]+Routes|fields|admin|channel)[.]ts$|^src/api/(route|upload|account)[.]ts$|^src/web/|^src/mine/index[.]ts$';
+  '/(routes|[a-z]+Routes|fields|admin|channel)[.]ts$|^src/api/(route|upload|account|capabilities)[.]ts$|^src/web/|^src/mine/index[.]ts$';
 
 module.exports = {
   forbidden: [

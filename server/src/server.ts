@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { accountRoutes } from './account/routes';
+import { capabilityRoutes, OWN_CALLS } from './api/capabilities';
 import { registerApi, type Route } from './api/route';
 import { uploadRoutes } from './oss/ticketRoutes';
 import type { Clock } from './clock';
@@ -12,7 +13,6 @@ import { registerOrderPictures } from './orders/pictures';
 import { orderRoutes } from './orders/routes';
 import { registerPushChannel } from './push/channel';
 import { pushRoutes } from './push/routes';
-import { searchRoutes } from './search/routes';
 import { seed } from './demo';
 import { createServices, type Services } from './services';
 import { HOUSEKEEPING_EVERY_MS } from './housekeeping';
@@ -47,6 +47,7 @@ const ROUTES: ((services: Services) => Route[])[] = [
   mineRoutes,
   orderRoutes,
   pushRoutes,
+  capabilityRoutes,
 ];
 
 /**
@@ -132,7 +133,9 @@ export async function buildServer(
   registerApi(
     app,
     { shopOf: (token) => services.signedIn.shopOf(token), origin: services.origin },
-    [...ROUTES, ...(settings.ownCalls ? [searchRoutes] : [])].flatMap((routes) => routes(services)),
+    ROUTES.flatMap((routes) => routes(services)).filter(
+      (r) => settings.ownCalls || !Object.hasOwn(OWN_CALLS, r.name),
+    ),
   );
   registerHealth(app, services);
   registerDevStore(app, services);

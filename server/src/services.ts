@@ -20,7 +20,6 @@ import { WalletService } from './mine/wallet';
 import { ossKeys } from './oss/devSecret';
 import { OrderService } from './orders/service';
 import { OrderStore } from './orders/store';
-import { SearchStore } from './search/store';
 import { DevTracker, type Tracker } from './orders/tracking';
 import { DevObjects } from './oss/objects';
 import { OssService } from './oss/service';
@@ -68,8 +67,6 @@ export interface Services {
   /** The goods rules: states, review, stock, what an order takes. */
   goodsService: GoodsService;
   orders: OrderStore;
-  /** Finding orders, goods and the after-sales that wait, for the calls of ours. */
-  search: SearchStore;
   /** The order rules: every change of an order or an after-sale request. */
   orderService: OrderService;
   tracker: Tracker;
@@ -142,11 +139,7 @@ export async function createServices(
   });
 
   const goods = new GoodsStore(db, clock);
-  const goodsService = new GoodsService({
-    db,
-    store: goods,
-    pictureUrl: (key, origin) => tickets.pictureUrl(key, origin),
-  });
+  const goodsService = new GoodsService({ db, store: goods });
   const ledger = new Ledger(db, clock);
   const bankCards = new BankCards(db, clock);
   const orders = new OrderStore(db);
@@ -193,7 +186,6 @@ export async function createServices(
     goodsService,
     orders,
     orderService,
-    search: new SearchStore(db),
     tracker: new DevTracker(clock),
     push: new PushHub(
       db,

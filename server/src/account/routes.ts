@@ -5,9 +5,14 @@ import { BUSINESS_MAIN, PRODUCTION_OUTPUT, PRODUCTION_SCALE } from '../dictionar
 
 import type { SignInGuard } from './limits';
 import { userInfo } from './records';
-import type { AccountService } from './service';
+import type { AccountService, SignedIn } from './service';
 
 const phone = () => text('手机号', { max: 20 });
+
+const session = ({ token, shop }: SignedIn, origin: string): SessionReply => ({
+  shopToken: token,
+  shop: userInfo(shop, origin),
+});
 const verifyCode = () => text('验证码', { max: 12 });
 
 /** What sign-in and registration work with; how often an address may ask is the routes' own. */
@@ -30,7 +35,10 @@ export function accountRoutes(services: AccountDeps): Route[] {
       { phone: phone(), verifyCode: verifyCode() },
       async ({ fields, origin, request }): Promise<SessionReply> => {
         await services.guard.call('login', request);
-        return services.accountService.signIn(fields.phone, fields.verifyCode, origin, request.ip);
+        return session(
+          await services.accountService.signIn(fields.phone, fields.verifyCode, request.ip),
+          origin,
+        );
       },
     ),
 
@@ -61,8 +69,8 @@ export function accountRoutes(services: AccountDeps): Route[] {
         address: text('详细地址', { max: 200 }),
         verifyCode: verifyCode(),
       },
-      ({ fields, origin, request }): Promise<SessionReply> =>
-        services.accountService.register(fields, origin, request.ip),
+      async ({ fields, origin, request }): Promise<SessionReply> =>
+        session(await services.accountService.register(fields, origin, request.ip), origin),
     ),
 
     route('getUserInfo', 'anyReview', {}, ({ shop, origin }) => userInfo(shop, origin)),

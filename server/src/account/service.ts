@@ -1,4 +1,4 @@
-import type { CreateShopRequest, SessionReply } from '@zlf/contract';
+import type { CreateShopRequest } from '@zlf/contract';
 import type { Db } from '../db';
 import { BUSINESS_MAIN, PRODUCTION_OUTPUT, PRODUCTION_SCALE } from '../dictionaries';
 import type { OssService } from '../oss/service';
@@ -8,10 +8,15 @@ import { namesText, regionNames } from '../regions';
 
 import { normalizeInvitation, type Invitations } from './invitations';
 import type { SignInGuard } from './limits';
-import { userInfo } from './records';
 import type { Sessions } from './sessions';
 import type { SmsCodes } from './sms';
 import { AUDIT, type Shop, type Shops } from './store';
+
+/** A shop signed in: the new session's token, and the shop. */
+export interface SignedIn {
+  token: string;
+  shop: Shop;
+}
 
 const PHONE = /^1\d{10}$/;
 
@@ -54,13 +59,13 @@ export class AccountService {
     await this.d.sms.send(shop.phone, 'login');
   }
 
-  async signIn(phone: string, code: string, origin: string, client: string): Promise<SessionReply> {
+  async signIn(phone: string, code: string, client: string): Promise<SignedIn> {
     return this.usingCode(client, async () => {
       const shop = await this.shopToSignIn(phone);
       const wrong = await this.d.sms.attempt(shop.phone, 'login', code);
       if (wrong) return { wrong };
       return {
-        reply: { shopToken: await this.d.sessions.issue(shop.id), shop: userInfo(shop, origin) },
+        reply: { token: await this.d.sessions.issue(shop.id), shop },
       };
     });
   }
@@ -79,7 +84,7 @@ export class AccountService {
   }
 
   /** A new shop under review, signed in; the code is used up only once everything else is right. */
-  async register(f: Registration, origin: string, client: string): Promise<SessionReply> {
+  async register(f: Registration, origin: string, client: string): Promise<SignedIn> {
     return this.usingCode(client, async () => {
       const number = await this.newNumber(f.phoneNo);
       if (!(await this.d.invitations.isValid(f.invitationCode)))
@@ -107,7 +112,7 @@ export class AccountService {
       });
       await this.d.tickets.claimRegistrationArea(area.prefix, shop.id);
       return {
-        reply: { shopToken: await this.d.sessions.issue(shop.id), shop: userInfo(shop, origin) },
+        reply: { token: await this.d.sessions.issue(shop.id), shop },
       };
     });
   }
@@ -127,8 +132,8 @@ export class AccountService {
    */
   private async usingCode(
     client: string,
-    run: () => Promise<{ reply: SessionReply } | { wrong: string }>,
-  ): Promise<SessionReply> {
+    run: () => Promise<{ reply: SignedIn } | { wrong: string }>,
+  ): Promise<SignedIn> {
     await this.d.guard.mayGuess(client);
     const done = await this.d.db.writing(run);
     if ('wrong' in done) {

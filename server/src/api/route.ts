@@ -11,7 +11,7 @@ import {
   type Envelope,
   AUDIT_STATUS,
 } from '@zlf/contract';
-import type { Shop } from '../account/store';
+import type { Shop } from '../shop';
 import { JsonText } from '../json';
 
 import { ApiError, CODE, refuse, sessionInvalid } from './errors';

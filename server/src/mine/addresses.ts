@@ -1,10 +1,8 @@
-import type { AddressRecord } from '@zlf/contract';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { refuse } from '../refusal';
 
-import { addressRecord } from './records';
-import { AddressStore, MAX_ADDRESSES } from './store';
+import { AddressStore, MAX_ADDRESSES, type AddressRow } from './store';
 
 export { MAX_ADDRESSES };
 
@@ -27,8 +25,8 @@ export class Addresses {
   ) {}
 
   /** The whole book, the default first, then the newest. */
-  async list(shopId: number): Promise<AddressRecord[]> {
-    return (await this.store.list(shopId)).map(addressRecord);
+  async list(shopId: number): Promise<AddressRow[]> {
+    return this.store.list(shopId);
   }
 
   async count(shopId: number): Promise<number> {

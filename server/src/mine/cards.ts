@@ -1,9 +1,8 @@
-import type { BankDictEntry, BoundCard } from '@zlf/contract';
+import type { BankDictEntry } from '@zlf/contract';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 
-import { boundCard } from './records';
-import { CardStore } from './store';
+import { CardStore, type CardRow } from './store';
 
 /** The banks a card may be bound at; the codes are this marketplace's own. */
 export const BANKS: readonly BankDictEntry[] = [
@@ -66,12 +65,11 @@ export class BankCards {
     private readonly store = new CardStore(db),
   ) {}
 
-  async of(shopId: number): Promise<BoundCard | null> {
-    const r = await this.store.get(shopId);
-    return r ? boundCard(r) : null;
+  async of(shopId: number): Promise<CardRow | undefined> {
+    return this.store.get(shopId);
   }
 
-  async bind(shopId: number, c: NewCard): Promise<BoundCard> {
+  async bind(shopId: number, c: NewCard): Promise<CardRow> {
     await this.store.put(
       shopId,
       {

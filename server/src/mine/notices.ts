@@ -1,9 +1,7 @@
-import type { Notice } from '@zlf/contract';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 
-import { noticeRecord } from './records';
-import { NoticeStore } from './store';
+import { NoticeStore, type NoticeRow } from './store';
 
 /** Notices from the marketplace to one shop; read only for the shop. */
 export class Notices {
@@ -31,11 +29,8 @@ export class Notices {
     shopId: number,
     pageNum: number,
     pageSize: number,
-  ): Promise<{ items: Notice[]; totalCount: number }> {
+  ): Promise<{ rows: NoticeRow[]; totalCount: number }> {
     const rows = await this.store.page(shopId, pageSize, (pageNum - 1) * pageSize);
-    return {
-      items: rows.map(noticeRecord),
-      totalCount: await this.count(shopId),
-    };
+    return { rows, totalCount: await this.count(shopId) };
   }
 }

@@ -176,9 +176,9 @@ export class Ledger {
    * (refunds may have landed since it was accepted); 0 when it can be paid.
    */
   private async shortfallOf(w: WithdrawalRow): Promise<number> {
-    const income = await this.store.incomeTotals(w.shopId);
-    const out = await this.store.withdrawalTotals(w.shopId);
-    return Math.max(out.paid + w.amountFen - income.available, 0);
+    const income = await this.store.incomeTotals(w.shop_id);
+    const out = await this.store.withdrawalTotals(w.shop_id);
+    return Math.max(out.paid + w.amount_fen - income.available, 0);
   }
 
   /**
@@ -193,8 +193,8 @@ export class Ledger {
       (w) => w.status === WITHDRAWAL.underWay,
     );
     for (const w of rows.reverse()) {
-      if (paid + w.amountFen <= income.available) paid += w.amountFen;
-      else held.set(w.id, paid + w.amountFen - income.available);
+      if (paid + w.amount_fen <= income.available) paid += w.amount_fen;
+      else held.set(w.id, paid + w.amount_fen - income.available);
     }
     return held;
   }

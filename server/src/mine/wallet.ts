@@ -1,10 +1,9 @@
-import type { BoundCard } from '@zlf/contract';
 import type { Db } from '../db';
 import { CODE, refuse } from '../refusal';
 
 import { BANKS, luhnValid, type BankCards } from './cards';
 import type { Ledger } from './service';
-import type { WithdrawalRow } from './store';
+import type { CardRow, WithdrawalRow } from './store';
 
 /** The card as the merchant typed it. */
 export interface TypedCard {
@@ -22,7 +21,7 @@ export class WalletService {
   constructor(private readonly d: { db: Db; ledger: Ledger; cards: BankCards }) {}
 
   /** The holder is the company itself; the number must be a card's. */
-  async bindCard(shop: { id: number; shopName: string }, c: TypedCard): Promise<BoundCard> {
+  async bindCard(shop: { id: number; shopName: string }, c: TypedCard): Promise<CardRow> {
     if (c.name.trim() !== shop.shopName.trim()) refuse('持卡人须为公司名称，请核对');
     const bank = BANKS.find((b) => b.key === c.bankCode);
     if (!bank) refuse('请选择银行', CODE.badRequest);
@@ -52,8 +51,8 @@ export class WalletService {
       return this.d.ledger.withdraw(shopId, {
         amountFen,
         invoiceKey,
-        bankName: card.bankName,
-        cardMasked: card.cardNo,
+        bankName: card.bank_name,
+        cardMasked: card.card_masked,
       });
     });
   }

@@ -2,10 +2,11 @@
 import { chmodSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { AUDIT_STATUS as AUDIT } from '@zlf/contract';
+
 import { mineCommands } from '../mine/admin';
 import { goodsCommands } from '../goods/admin';
 import { orderCommands } from '../orders/admin';
-import { AUDIT } from '../account/store';
 import { shopArg, UsageError, type AdminCommand } from './command';
 import { copyToPostgres } from '../db/copy';
 import { DatabaseUrlError, shownUrl } from '../db';
