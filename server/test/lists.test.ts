@@ -54,7 +54,7 @@ describe('what a list costs', () => {
 
   it('reads a page of after-sale requests in the same statements whatever its length', async () => {
     // the list, the requests that wait on the merchant, and the records after a change
-    const calls = ['getAfterSalesList', 'getWaitingAfterSales'];
+    const calls = ['getAfterSalesList', 'getWaitingAfterSales'] as const;
     const costs: Record<string, number[]> = Object.fromEntries(calls.map((c) => [c, []]));
     for (const requests of [1, 4, 9]) {
       const s = await newShop(server);
