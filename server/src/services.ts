@@ -134,7 +134,6 @@ export async function createServices(
     sessions,
     sms,
     invitations,
-    tickets,
     oss: ossService,
   });
 

@@ -53,9 +53,6 @@
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { orderSettings, type OrderSettings } from './orders/settings';
-import { pushSettings, type PushSettings } from './push/settings';
-
 export interface OssSettings {
   /** Null: tickets are signed for the development object store under /oss. */
   host: string | null;
@@ -76,6 +73,58 @@ export interface SignInLimits {
   registSendsPerBlockPerHour: number;
   registSendsPerHour: number;
 }
+
+// -- the orders' and the push channels' own
+
+export interface OrderSettings {
+  /** The platform's fee on an order's total, in hundredths of a percent (300 = 3 %). */
+  commissionBasisPoints: number;
+}
+
+/** COMMISSION_PERCENT: the platform fee in percent of an order's total, e.g. 3 or 2.5 (3). */
+export function orderSettings(env: NodeJS.ProcessEnv): OrderSettings {
+  const v = env.COMMISSION_PERCENT?.trim() || '3';
+  if (!/^\d{1,2}(\.\d{1,2})?$/.test(v))
+    throw new Error(`COMMISSION_PERCENT must be a percentage below 100, not "${v}"`);
+  return { commissionBasisPoints: Math.round(Number(v) * 100) };
+}
+
+export interface PushSettings {
+  /** The application key the app connects to the push service with. */
+  appKey: string;
+  /** Open development channels one client address may hold, and all together. */
+  channelsPerAddress: number;
+  channelsTotal: number;
+  /** A channel no session has reported within this long is closed. */
+  unclaimedMs: number;
+}
+
+/** The development channel's key; the app's build default is the same value. */
+export const DEV_PUSH_APP_KEY = '5a1f0c3e9b7d24e8c6f1a0b3';
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const v = env[name]?.trim();
+  if (!v) return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number, not "${v}"`);
+  return n;
+}
+
+/**
+ * PUSH_APP_KEY: the application key the app's push client must present;
+ * PUSH_CHANNELS_PER_ADDRESS, PUSH_CHANNELS_TOTAL: open channels per client address and in all;
+ * PUSH_UNCLAIMED_SECONDS: how long a channel may stay open with no session reporting it.
+ */
+export function pushSettings(env: NodeJS.ProcessEnv): PushSettings {
+  return {
+    appKey: env.PUSH_APP_KEY?.trim() || DEV_PUSH_APP_KEY,
+    channelsPerAddress: positive(env, 'PUSH_CHANNELS_PER_ADDRESS', 20),
+    channelsTotal: positive(env, 'PUSH_CHANNELS_TOTAL', 5000),
+    unclaimedMs: positive(env, 'PUSH_UNCLAIMED_SECONDS', 60) * 1000,
+  };
+}
+
+// -- all together
 
 export interface Settings {
   port: number;

@@ -10,7 +10,7 @@ import { PATHS, type CallName, type Envelope } from '@zlf/contract';
 import { COMMANDS } from '../src/staff/commands';
 import { HOUSEKEEPING_EVERY_MS } from '../src/housekeeping';
 import { createServices } from '../src/services';
-import { DEV_PUSH_APP_KEY } from '../src/push/settings';
+import { DEV_PUSH_APP_KEY } from '../src/settings';
 import { sql } from '../src/db';
 import { freshDatabase } from './database';
 import { freePort, newShop, rawPost, startServer, type TestServer } from './helpers';

@@ -2,6 +2,8 @@ import type { SessionReply } from '@zlf/contract';
 import { text } from '../api/fields';
 import { route, type Route } from '../api/route';
 import { BUSINESS_MAIN, PRODUCTION_OUTPUT, PRODUCTION_SCALE } from '../dictionaries';
+import type { OssService } from '../oss/service';
+import type { Shop } from '../shop';
 
 import type { SignInGuard } from './limits';
 import { userInfo } from './records';
@@ -9,19 +11,22 @@ import type { AccountService, SignedIn } from './service';
 
 const phone = () => text('手机号', { max: 20 });
 
-const session = ({ token, shop }: SignedIn, origin: string): SessionReply => ({
-  shopToken: token,
-  shop: userInfo(shop, origin),
-});
 const verifyCode = () => text('验证码', { max: 12 });
 
 /** What sign-in and registration work with; how often an address may ask is the routes' own. */
 export interface AccountDeps {
   guard: SignInGuard;
   accountService: AccountService;
+  oss: OssService;
 }
 
 export function accountRoutes(services: AccountDeps): Route[] {
+  const shopRecord = (shop: Shop, origin: string) =>
+    userInfo(shop, (stored) => services.oss.keptUrl(stored, origin));
+  const session = ({ token, shop }: SignedIn, origin: string): SessionReply => ({
+    shopToken: token,
+    shop: shopRecord(shop, origin),
+  });
   return [
     route('sendLoginCode', 'public', { phone: phone() }, async ({ fields, request }) => {
       await services.guard.call('sendLoginCode', request);
@@ -73,6 +78,6 @@ export function accountRoutes(services: AccountDeps): Route[] {
         session(await services.accountService.register(fields, origin, request.ip), origin),
     ),
 
-    route('getUserInfo', 'anyReview', {}, ({ shop, origin }) => userInfo(shop, origin)),
+    route('getUserInfo', 'anyReview', {}, ({ shop, origin }) => shopRecord(shop, origin)),
   ];
 }

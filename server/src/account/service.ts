@@ -2,7 +2,6 @@ import type { CreateShopRequest } from '@zlf/contract';
 import type { Db } from '../db';
 import { BUSINESS_MAIN, PRODUCTION_OUTPUT, PRODUCTION_SCALE } from '../dictionaries';
 import type { OssService } from '../oss/service';
-import type { UploadTickets } from '../oss/tickets';
 import { CODE, refuse } from '../refusal';
 import { namesText, regionNames } from '../regions';
 
@@ -41,7 +40,6 @@ export interface AccountServiceDeps {
   sessions: Sessions;
   sms: SmsCodes;
   invitations: Invitations;
-  tickets: UploadTickets;
   oss: OssService;
 }
 
@@ -110,7 +108,7 @@ export class AccountService {
         address: f.address.trim(),
         businessLicense: area.stored,
       });
-      await this.d.tickets.claimRegistrationArea(area.prefix, shop.id);
+      await this.d.oss.claimRegistrationArea(area.prefix, shop.id);
       return {
         reply: { token: await this.d.sessions.issue(shop.id), shop },
       };

@@ -19,7 +19,6 @@ import {
 import { route, type Route } from '../api/route';
 import { JsonText } from '../json';
 import type { OssService } from '../oss/service';
-import type { UploadTickets } from '../oss/tickets';
 import type { Shop } from '../shop';
 
 import { classifyTree, isBranch, leafCategory } from './catalogue';
@@ -42,7 +41,6 @@ import type { GoodsPage, GoodsService } from './service';
 /** What the goods calls work with. */
 export interface GoodsDeps {
   goodsService: GoodsService;
-  tickets: UploadTickets;
   oss: OssService;
 }
 
@@ -85,7 +83,7 @@ function keptPages(services: GoodsDeps) {
     const rev = await services.goodsService.revision(shopId);
     const kept = pages.get(key);
     if (kept && kept.rev === rev) return kept.json;
-    const url = (k: string) => services.tickets.pictureUrl(k, origin);
+    const url = (k: string) => services.oss.pictureUrl(k, origin);
     const json = JsonText.of(
       listReply(await services.goodsService.page(shopId, status, pageNum, pageSize), url),
     );
@@ -139,7 +137,7 @@ export function goodsRoutes(services: GoodsDeps): Route[] {
             f.pageSize,
             (f.pageNum - 1) * f.pageSize,
           ),
-          (key) => services.tickets.pictureUrl(key, origin),
+          (key) => services.oss.pictureUrl(key, origin),
         ),
     ),
 

@@ -7,15 +7,10 @@ import {
 import type { Db } from '../db';
 import { CODE, refuse } from '../refusal';
 
-import {
-  attrsOf,
-  type GoodsDraft,
-  type GoodsParts,
-  type GoodsRow,
-  type GoodsStore,
-  type SkuRow,
-} from './store';
+import type { GoodsDraft, GoodsParts, GoodsRow, GoodsStore, SkuRow } from './store';
+import { attrsOf } from './texts';
 
+/** How an order names the combination it takes. */
 export { attrsOf };
 
 /** What an order takes from a shop's goods; see takeForOrder. */

@@ -2,6 +2,8 @@ import type { AttrInfoEntry, GoodsStatusLabel, ProductionFlag } from '@zlf/contr
 import type { Clock } from '../clock';
 import { sql, type Db, type Row } from '../db';
 
+import { attrsOf } from './texts';
+
 /** The tiers in fen; a goods item that can be produced may have no clearance price. */
 export interface TierFen {
   sampling: number;
@@ -43,8 +45,6 @@ export interface GoodsParts {
   /** Sales of every combination the item ever had, dropped ones too. */
   sales: number;
 }
-
-export const attrsOf = (colour: string, size: string) => `${colour}-${size}`;
 
 /** The goods of every shop in the database: statements and rows, no rules. */
 export class GoodsStore {

@@ -14,7 +14,6 @@ import {
 import { route, type Route } from '../api/route';
 import { formatFen } from '../money';
 import type { OssService } from '../oss/service';
-import type { UploadTickets } from '../oss/tickets';
 import { namesText, regionNames } from '../regions';
 
 import type { AddressFields, Addresses } from './addresses';
@@ -30,7 +29,6 @@ export interface MineDeps {
   wallet: WalletService;
   addresses: Addresses;
   notices: Notices;
-  tickets: UploadTickets;
   oss: OssService;
 }
 
@@ -41,7 +39,7 @@ export function mineRoutes(services: MineDeps): Route[] {
 
 function walletRoutes(services: MineDeps): Route[] {
   const withdrawal = (w: WithdrawalRow, origin: string) =>
-    withdrawalRecord(w, services.tickets.pictureUrl(w.invoice_key, origin));
+    withdrawalRecord(w, services.oss.pictureUrl(w.invoice_key, origin));
   return [
     route('getBankInfo', 'shop', {}, async ({ shop }): Promise<AccountInfo> => {
       const b = await services.ledger.balances(shop.id);

@@ -2,9 +2,10 @@ import { ORDER_FILTER, SHOP_VISIBLE_FLAG, type ShopStatusLabel } from '@zlf/cont
 import { CODE, refuse } from '../api/errors';
 import { choice, int, keyword, optional, paging, text, type Field } from '../api/fields';
 import { route, type Route } from '../api/route';
-import type { UploadTickets } from '../oss/tickets';
 
 import { afterSaleRecord, orderEntry, type PictureAddress } from './records';
+import type { OssService } from '../oss/service';
+
 import type { OrderService } from './service';
 import type { AfterSaleRow, OrderRow, OrderStore } from './store';
 import type { Tracker } from './tracking';
@@ -43,13 +44,13 @@ const afterSaleId = () => int('售后申请', { min: 1 });
 export interface OrderRouteDeps {
   orders: OrderStore;
   orderService: OrderService;
-  tickets: UploadTickets;
+  oss: OssService;
   tracker: Tracker;
 }
 
 /** Pictures are kept as object keys, or as paths of this server's own sample pictures. */
 function pictures(services: OrderRouteDeps, origin: string): PictureAddress {
-  return (p) => (p.startsWith('/') ? origin + p : services.tickets.pictureUrl(p, origin));
+  return (p) => (p.startsWith('/') ? origin + p : services.oss.pictureUrl(p, origin));
 }
 
 /** Orders as the app shows them: what each shows besides its row read once for them all. */

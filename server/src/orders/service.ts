@@ -11,7 +11,7 @@ import { attrsOf as skuAttrs, type GoodsService } from '../goods/service';
 import type { Ledger } from '../mine/service';
 import type { Shop } from '../shop';
 
-import type { OrderSettings } from './settings';
+import type { OrderSettings } from '../settings';
 
 import {
   AFTER_SALE_REASONS,

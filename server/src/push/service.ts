@@ -25,7 +25,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { refuse } from '../refusal';
 
-import type { PushSettings } from './settings';
+import type { PushSettings } from '../settings';
 import { PushStore } from './store';
 
 export interface Notice {
