@@ -12,8 +12,7 @@ const DEMO = '^src/demo/';
 const ADAPTER =
   '/(routes|[a-z]+Routes|fields|admin|channel)[.]ts$|^src/api/(route|upload|account|capabilities)[.]ts$|^src/web/|^src/mine/index[.]ts$';
 const DOMAIN = '^src/(account|goods|mine|orders|oss|push)/';
-const GROUND =
-  '^src/(db/.*|refusal|money|clock|json|settings|shop|regions|dictionaries)[.]ts$';
+const GROUND = '^src/(db/.*|refusal|money|clock|json|settings|shop|regions|dictionaries)[.]ts$';
 
 module.exports = {
   forbidden: [
@@ -79,7 +78,7 @@ module.exports = {
     },
     {
       name: 'records-read-nothing',
-      comment: 'a record reads no statement: it takes the store\'s types, never the store',
+      comment: "a record reads no statement: it takes the store's types, never the store",
       severity: 'error',
       from: { path: '/records[.]ts$' },
       to: { path: '/store[.]ts$', dependencyTypesNot: ['type-only'] },
