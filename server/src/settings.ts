@@ -49,8 +49,15 @@
  *                          and block is slowed to one an hour (200; half of it starts the slowing)
  *   COMMISSION_PERCENT     the platform's fee on an order's total, in percent (3)
  *   PUSH_APP_KEY           the key the app's push client connects with (5a1f0c3e9b7d24e8c6f1a0b3)
+ *   MAX_EVENT_LOOP_DELAY_MS  calls are refused with 503 while the event loop lags more than this
+ *                          on average (1000; 0: never)
+ *   MAX_HEAP_USED_MB       calls are refused with 503 while the heap holds more than this (nine
+ *                          tenths of what Node lets it hold; 0: never)
+ *   SHUTDOWN_GRACE_MS      on SIGTERM or SIGINT, how long the requests under way have to finish
+ *                          before the process ends anyway (10000)
  */
 import { isAbsolute, join, resolve } from 'node:path';
+import { getHeapStatistics } from 'node:v8';
 import { fileURLToPath } from 'node:url';
 
 export interface OssSettings {
@@ -155,6 +162,10 @@ export interface Settings {
   push: PushSettings;
   /** The calls this marketplace adds (capabilities, search); off plays a server without them. */
   ownCalls: boolean;
+  /** Past these, requests are refused with 503 until the process has caught up; 0: no limit. */
+  pressure: { maxEventLoopDelayMs: number; maxHeapUsedBytes: number };
+  /** How long a stop waits for the requests under way. */
+  shutdownGraceMs: number;
 }
 
 /** Slow clients are cut off rather than holding a connection; uploads get the longest. */
@@ -275,5 +286,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     orders: orderSettings(env),
     push: pushSettings(env),
     ownCalls: text(env, 'OWN_CALLS') !== 'off',
+    pressure: {
+      maxEventLoopDelayMs: whole(env, 'MAX_EVENT_LOOP_DELAY_MS', 1000),
+      maxHeapUsedBytes:
+        text(env, 'MAX_HEAP_USED_MB') === null
+          ? Math.floor(getHeapStatistics().heap_size_limit * 0.9)
+          : whole(env, 'MAX_HEAP_USED_MB', 0) * 1024 * 1024,
+    },
+    shutdownGraceMs: whole(env, 'SHUTDOWN_GRACE_MS', 10_000),
   };
 }
