@@ -74,7 +74,10 @@ export async function startServer(
   {
     seed = true,
     ...options
-  }: Pick<ServerOptions, 'seed' | 'writeFile' | 'traceSql' | 'pressureSampleMs' | 'healthCheckMs'> = {},
+  }: Pick<
+    ServerOptions,
+    'seed' | 'writeFile' | 'traceSql' | 'pressureSampleMs' | 'healthCheckMs'
+  > = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zlf-server-test-'));
   const database = env.DATABASE_URL ? null : await freshDatabase();
