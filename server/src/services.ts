@@ -26,7 +26,7 @@ import { OssService } from './oss/service';
 import { UploadTickets } from './oss/tickets';
 import { PushHub } from './push/service';
 import { Sessions, SignedInShops } from './account/sessions';
-import type { Settings } from './settings';
+import type { OssSettings, Settings } from './settings';
 import { Shops, type Shop } from './account/store';
 import { consoleDelivery, SmsCodes, type SmsDelivery } from './account/sms';
 
@@ -75,6 +75,26 @@ export interface Services {
   origin(request: FastifyRequest): string;
 }
 
+/** The upload tickets, the development store and the rule for picture addresses. */
+function objectStore(
+  settings: Settings,
+  db: Db,
+  clock: Clock,
+  oss: OssSettings,
+  writeFile: ((path: string, bytes: Buffer) => void) | undefined,
+) {
+  const tickets = new UploadTickets(db, clock, oss);
+  const objects = inDataDir(
+    settings.dataDir,
+    () =>
+      new DevObjects(settings.objectsDir, db, clock, {
+        quotaBytes: settings.devOssQuotaBytes,
+        writeFile,
+      }),
+  );
+  return { tickets, objects, ossService: new OssService(tickets, objects) };
+}
+
 /** Builds the services over the data directory; the server and the admin command share this. */
 export async function createServices(
   settings: Settings,
@@ -107,16 +127,7 @@ export async function createServices(
   const oss = ossKeys(settings.oss, dir);
 
   // In dependency order: what a service is given is built before it.
-  const tickets = new UploadTickets(db, clock, oss);
-  const objects = inDataDir(
-    dir,
-    () =>
-      new DevObjects(settings.objectsDir, db, clock, {
-        quotaBytes: settings.devOssQuotaBytes,
-        writeFile,
-      }),
-  );
-  const ossService = new OssService(tickets, objects);
+  const { tickets, objects, ossService } = objectStore(settings, db, clock, oss, writeFile);
 
   const shops = new Shops(db, clock);
   const sessions = new Sessions(db, clock, settings.sessionIdleMs);
