@@ -55,11 +55,18 @@ describe('a server under pressure', { timeout: 60_000 }, () => {
       'its event loop held up past MAX_EVENT_LOOP_DELAY_MS',
       { MAX_EVENT_LOOP_DELAY_MS: '20' },
       () => {
-        const end = Date.now() + 2000;
-        while (Date.now() < end) {
-          // the one thread busy: nothing else runs, as under a long computation
-        }
-        return () => {};
+        // the one thread kept busy a tenth of a second at a time, as under heavy work
+        let busy = true;
+        void (async () => {
+          while (busy) {
+            const end = Date.now() + 100;
+            while (Date.now() < end) {
+              // nothing else runs meanwhile
+            }
+            await new Promise((next) => setImmediate(next));
+          }
+        })();
+        return () => (busy = false);
       },
     ],
     [
@@ -83,21 +90,21 @@ describe('a server under pressure', { timeout: 60_000 }, () => {
         pressureSampleMs: 250,
         healthCheckMs: 50,
       });
+      let release = () => {};
       try {
         const before = await call(server);
         assert.equal(before.status, 200, before.body);
-        const release = press(server);
+        release = press(server);
         const answer = await askUntil(() => call(server), refused);
         assert.equal(answer.status, 503, answer.body);
         assert.deepEqual(JSON.parse(answer.body), { code: 503, msg: '服务器繁忙，请稍后再试' });
         assert.equal(answer.headers['retry-after'], '10');
-        if (cause.includes('event loop')) return;
         // the balancer's check says the same, in its own words
         const health = await get(`${server.url}/health`);
         assert.equal(health.status, 503);
         assert.deepEqual(JSON.parse(health.body), { status: 'unavailable' });
-        if (cause.includes('heap')) return;
         release();
+        if (cause.includes('heap')) return;
         const after = await askUntil(
           () => call(server),
           (a) => a.status === 200,
@@ -105,6 +112,7 @@ describe('a server under pressure', { timeout: 60_000 }, () => {
         assert.equal(after.status, 200, after.body);
         assert.match(server.logs(), /under pressure: refusing requests/);
       } finally {
+        release();
         await server.close();
       }
     });
@@ -191,7 +199,8 @@ function heldCall(port: number, path: string, body: string) {
       () => socket.write(body.slice(0, half)),
     ),
   );
-  return { sent, ended, finish: () => socket.end(body.slice(half)) };
+  // not ended from this side: the server closes the connection once it has answered
+  return { sent, ended, finish: () => socket.write(body.slice(half)) };
 }
 
 /** Whether a new connection is still taken: tries until it is not (a few seconds at most). */
@@ -204,17 +213,19 @@ async function refusedNewConnections(url: string) {
   return !(await askUntil(taken, (t) => !t));
 }
 
+/** The server stopped while it reads a call, which it then has to finish. */
+async function stoppedWhileHeld(main: Awaited<ReturnType<typeof startMain>>) {
+  const held = heldCall(main.port, PATHS.sendLoginCode, JSON.stringify({ phone: '13900000009' }));
+  await held.sent;
+  main.child.kill('SIGTERM');
+  return held;
+}
+
 describe('a stop', { timeout: 60_000 }, () => {
   it('finishes a request under way, takes no new one, and ends once it is answered', async () => {
     const main = await startMain({});
     try {
-      const held = heldCall(
-        main.port,
-        PATHS.sendLoginCode,
-        JSON.stringify({ phone: '13900000009' }),
-      );
-      await held.sent;
-      main.child.kill('SIGTERM');
+      const held = await stoppedWhileHeld(main);
       await main.printed('closing: finishing the requests under way');
       main.events.push('closing');
       assert.ok(await refusedNewConnections(main.url), main.out());
@@ -235,13 +246,7 @@ describe('a stop', { timeout: 60_000 }, () => {
   it('ends after SHUTDOWN_GRACE_MS when a request is never finished', async () => {
     const main = await startMain({ SHUTDOWN_GRACE_MS: '300' });
     try {
-      const held = heldCall(
-        main.port,
-        PATHS.sendLoginCode,
-        JSON.stringify({ phone: '13900000009' }),
-      );
-      await held.sent;
-      main.child.kill('SIGTERM');
+      const held = await stoppedWhileHeld(main);
       const code = await main.exited;
       assert.equal(code, 1, main.out());
       assert.doesNotMatch(await held.ended, /HTTP\/1\.1 200 /, 'the held request got no answer');

@@ -61,7 +61,7 @@ export class GoodsService {
     pageSize: number,
   ): Promise<GoodsPage> {
     const { rows, totalCount } = await this.store.page(shopId, status, pageNum, pageSize);
-    return { rows, parts: await this.store.partsOf(rows.map((r) => r.id)), totalCount };
+    return this.withParts(rows, totalCount);
   }
 
   /** Goods whose title holds the keyword, in one tab or all. */
@@ -73,7 +73,11 @@ export class GoodsService {
     offset: number,
   ): Promise<GoodsPage> {
     const { rows, total } = await this.store.search(shopId, keyword, status, limit, offset);
-    return { rows, parts: await this.store.partsOf(rows.map((r) => r.id)), totalCount: total };
+    return this.withParts(rows, total);
+  }
+
+  private async withParts(rows: GoodsRow[], totalCount: number): Promise<GoodsPage> {
+    return { rows, parts: await this.store.partsOf(rows.map((r) => r.id)), totalCount };
   }
 
   /** A new item, under review; gives its id. */

@@ -1,6 +1,7 @@
 import type { AttrInfoEntry, GoodsStatusLabel, ProductionFlag } from '@zlf/contract';
 import type { Clock } from '../clock';
 import { sql, type Db, type Row } from '../db';
+import { newestFirst, type Found } from '../db/pages';
 
 import { attrsOf } from './texts';
 
@@ -181,17 +182,10 @@ export class GoodsStore {
     status: GoodsStatusLabel | undefined,
     limit: number,
     offset: number,
-  ): Promise<{ rows: GoodsRow[]; total: number }> {
+  ): Promise<Found<GoodsRow>> {
     const where = sql`shop_id = ${shopId} AND removed_at IS NULL AND ${this.db.contains('title', keyword)}
       ${status === undefined ? sql`` : sql`AND status = ${status}`}`;
-    const { n } = (await this.db.get(
-      sql<{ n: number }>`SELECT count(*) AS n FROM goods WHERE ${where}`,
-    ))!;
-    const rows = await this.db.all(
-      sql<GoodsRow>`SELECT * FROM goods WHERE ${where} ORDER BY created_at DESC, id DESC
-       LIMIT ${limit} OFFSET ${offset}`,
-    );
-    return { rows, total: n };
+    return newestFirst(this.db, 'goods', where, limit, offset);
   }
 
   /** Moves with every change of anything the shop's list shows (kept by triggers). */

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { AFTER_SALE_NODE, ORDER_FILTER, ORDER_STATUS, type ShopStatusLabel } from '@zlf/contract';
 import { sql, type Db, type Query, type Row, type ShipmentKind } from '../db';
+import { newestFirst, type Found } from '../db/pages';
 
 export type OrderRow = Row<'orders'>;
 
@@ -59,12 +60,6 @@ export interface NewShipment {
   senderPhone: string | null;
   receiverPhone: string | null;
   at: number;
-}
-
-/** A page of what matched, newest first, and how many matched in all. */
-export interface Found<R> {
-  rows: R[];
-  total: number;
 }
 
 /** The after-sale steps at which the merchant has to act (DIRECTLY requests never wait on them). */
@@ -441,14 +436,7 @@ export class OrderStore {
   async waitingAfterSales(shopId: number, limit: number, offset: number) {
     const where = sql`shop_id = ${shopId} AND node IN (${sql.join(WAITING_NODES)})
       AND type <> 'DIRECTLY'`;
-    const { n } = (await this.db.get(
-      sql<{ n: number }>`SELECT count(*) AS n FROM after_sales WHERE ${where}`,
-    ))!;
-    const rows = await this.db.all(
-      sql<AfterSaleRow>`SELECT * FROM after_sales WHERE ${where} ORDER BY created_at DESC, id DESC
-       LIMIT ${limit} OFFSET ${offset}`,
-    );
-    return { rows, total: n } satisfies Found<AfterSaleRow>;
+    return newestFirst(this.db, 'after_sales', where, limit, offset);
   }
 
   /** Like moveOrder: only from the step the caller saw. */
