@@ -169,8 +169,6 @@ export async function buildServer(
   });
 
   const services = await createServices(settings, options);
-  // before any route, so that it stands in front of every one
-  await refuseUnderPressure(app, services, settings, options);
   // the first writes: a full disk shows here
   if (options.seed) await inDataDir(settings.dataDir, () => seed(services));
   app.decorate('services', services);
@@ -186,6 +184,9 @@ export async function buildServer(
     await services.close();
   });
 
+  // after the demo data and the first sweep, whose work would read as a lagging event loop;
+  // before any route, so that it stands in front of every one
+  await refuseUnderPressure(app, services, settings, options);
   registerApi(
     app,
     { shopOf: (token) => services.signedIn.shopOf(token), origin: services.origin },

@@ -17,11 +17,14 @@ before(
 );
 after(() => server.close());
 
+/** What the server runs on its own meanwhile: the outbox's poll, housekeeping's turn. */
+const BACKGROUND = /\b(push_outbox|housekeeping_lease)\b/;
+
 /** The statements one call runs. */
 async function cost<T>(call: () => Promise<T>): Promise<{ answer: T; sql: string[] }> {
   statements = [];
   const answer = await call();
-  return { answer, sql: [...statements] };
+  return { answer, sql: statements.filter((q) => !BACKGROUND.test(q)) };
 }
 
 describe('what a list costs', () => {
