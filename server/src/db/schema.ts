@@ -5,7 +5,7 @@ import type { Generated, Insertable, Selectable } from 'kysely';
 // rows with are derived from this map, and a test migrates a fresh database on each engine
 // and compares it, column by column, with it: a column renamed, retyped or made nullable in a
 // migration and not here (or here and not there) fails that test, and one renamed here fails
-// to compile wherever it is read.
+// to compile wherever a row or the query builder names it.
 
 /** How a column is stored: INTEGER or TEXT on SQLite, BIGINT or TEXT on PostgreSQL. */
 export type Stored = 'integer' | 'text';
