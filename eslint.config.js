@@ -154,7 +154,7 @@ module.exports = defineConfig([
   },
   {
     // long functions are read in pieces
-    files: ['mobile/**/*.{ts,tsx}'],
+    files: ['mobile/**/*.{ts,tsx}', 'server/src/**/*.ts'],
     ignores: ['**/__tests__/**', 'mobile/test/**'],
     rules: {
       'max-lines-per-function': ['warn', { max: 110, skipBlankLines: true, skipComments: true }],

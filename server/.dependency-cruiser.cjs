@@ -1,15 +1,18 @@
-// The server's layers, top to bottom: the entry points (main, admin, server); the one place
-// that builds the services (services.ts, adminCommands.ts); the demo data; what speaks to the
-// outside (routes, staff commands, the HTTP side of the object store and push); each domain's
-// service; its store and records; and what every layer shares (db, clock, refusal, money, …).
-// An import may only run down. `npm run deps -w server` prints the graph's faults; the server
-// tests fail on any.
-const ENTRY = '^src/(main|admin|server)[.]ts$';
-const COMPOSITION = '^src/(services|adminCommands)[.]ts$';
+// The server's layers, top to bottom: the entry points (main, staff/main, server); the one place
+// that builds the services (services.ts, staff/commands.ts, housekeeping.ts); the demo data;
+// what speaks to the outside (routes, staff commands, the HTTP side of the object store and
+// push); each domain's services; its stores and records; and the ground every layer stands on
+// (db/, refusal, money, clock, json, settings, the shop, regions, dictionaries). An import may
+// only run down, and one domain reaches another only through its service.ts. `npm run deps -w
+// server` prints the graph's faults; the server tests fail on any, and show each rule refusing.
+const ENTRY = '^src/(main|server|staff/main)[.]ts$';
+const COMPOSITION = '^src/(services|housekeeping|staff/commands)[.]ts$';
 const DEMO = '^src/demo/';
 // (the older names of route files are listed too, so that the graph of earlier builds reads alike)
 const ADAPTER =
-  '/(routes|[a-z]+Routes|fields|admin|channel)[.]ts$|^src/api/(route|upload|account)[.]ts$|^src/web/|^src/mine/index[.]ts$';
+  '/(routes|[a-z]+Routes|fields|admin|channel)[.]ts$|^src/api/(route|upload|account|capabilities)[.]ts$|^src/web/|^src/mine/index[.]ts$';
+const DOMAIN = '^src/(account|goods|mine|orders|oss|push)/';
+const GROUND = '^src/(db/.*|refusal|money|clock|json|settings|shop|regions|dictionaries)[.]ts$';
 
 module.exports = {
   forbidden: [
@@ -56,6 +59,50 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/', pathNot: `${ENTRY}|${COMPOSITION}|${DEMO}|${ADAPTER}|^src/api/` },
       to: { path: '^src/api/' },
+    },
+    {
+      name: 'records-drawn-by-adapters',
+      comment:
+        'services answer rows and domain values; the wire records are drawn where a call is answered',
+      severity: 'error',
+      from: { path: '^src/', pathNot: `${ENTRY}|${COMPOSITION}|${DEMO}|${ADAPTER}` },
+      to: { path: '/records[.]ts$' },
+    },
+    {
+      name: 'records-draw-rows',
+      comment:
+        "a record is drawn from a row and its parts: its own store's types, its domain's wording, the ground",
+      severity: 'error',
+      from: { path: '^src/([^/]+)/records[.]ts$' },
+      to: { path: '^src/', pathNot: `^src/$1/(store|texts|time|catalogue)[.]ts$|${GROUND}` },
+    },
+    {
+      name: 'records-read-nothing',
+      comment: "a record reads no statement: it takes the store's types, never the store",
+      severity: 'error',
+      from: { path: '/records[.]ts$' },
+      to: { path: '/store[.]ts$', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'api-knows-no-domain',
+      comment: 'the calls and fields serve every domain and know none of them',
+      severity: 'error',
+      from: { path: '^src/api/' },
+      to: { path: DOMAIN },
+    },
+    {
+      name: 'domain-through-its-service',
+      comment: "one domain reaches another only through that one's service.ts",
+      severity: 'error',
+      from: { path: DOMAIN },
+      to: { path: DOMAIN, pathNot: '^src/$1/|^src/[^/]+/service[.]ts$' },
+    },
+    {
+      name: 'ground-is-ground',
+      comment: 'what every layer stands on imports nothing above it',
+      severity: 'error',
+      from: { path: GROUND },
+      to: { path: '^src/', pathNot: GROUND },
     },
     {
       name: 'store-is-sql',

@@ -70,7 +70,7 @@ async function fill(url, dataDir, token) {
       [
         '--import',
         'tsx',
-        join('server', 'src', 'admin.ts'),
+        join('server', 'src', 'staff', 'main.ts'),
         'create-order',
         SHOP_PHONE,
         String(Math.min(200, ORDERS - have)),

@@ -82,11 +82,15 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     dataDir,
     output: () => out,
     admin: (...args) => {
-      const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
-        cwd: ROOT,
-        env,
-        encoding: 'utf8',
-      });
+      const r = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'server/src/staff/main.ts', ...args],
+        {
+          cwd: ROOT,
+          env,
+          encoding: 'utf8',
+        },
+      );
       if (r.status !== 0)
         throw new Error(`admin ${args.join(' ')} failed:\n${r.stdout}${r.stderr}`);
       return r.stdout;

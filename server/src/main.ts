@@ -1,5 +1,7 @@
 import { networkInterfaces } from 'node:os';
 
+import closeWithGrace from 'close-with-grace';
+
 import { DatabaseUrlError, DataDirError, shownUrl } from './db';
 import { DEMO_APPROVED_PHONE, DEMO_INVITATION, DEMO_REVIEW_PHONE } from './demo/shops';
 import { buildServer } from './server';
@@ -51,10 +53,13 @@ console.log(`
   staff:           npm run admin -- help
 `);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const)
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+// A stop takes no new connections and finishes the requests under way, then closes the
+// database; past SHUTDOWN_GRACE_MS it ends anyway (exit code 1), and so does a second signal.
+closeWithGrace(
+  { delay: settings.shutdownGraceMs, logger: { error: (line: string) => app.log.error(line) } },
+  async ({ signal, err }) => {
+    if (err) app.log.error({ err }, 'closing after an error');
+    else app.log.info({ signal }, 'closing: finishing the requests under way');
+    await app.close();
+  },
+);

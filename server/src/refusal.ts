@@ -10,6 +10,8 @@ export const CODE = {
   notFound: 404,
   tooMany: 429,
   internal: 500,
+  /** The server is overloaded and refuses calls until it has caught up. */
+  unavailable: 503,
 } as const;
 
 export class Refusal extends Error {

@@ -1,9 +1,12 @@
+import underPressure from '@fastify/under-pressure';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { accountRoutes } from './account/routes';
-import { registerApi, type Route } from './api/route';
+import { capabilityRoutes, OWN_CALLS } from './api/capabilities';
+import { BUSY_MSG, envelope, registerApi, type Route } from './api/route';
 import { uploadRoutes } from './oss/ticketRoutes';
 import type { Clock } from './clock';
+import { CODE } from './refusal';
 import { inDataDir, sql } from './db';
 import { goodsRoutes } from './goods/routes';
 import { registerDevStore } from './oss/routes';
@@ -13,7 +16,6 @@ import { registerOrderPictures } from './orders/pictures';
 import { orderRoutes } from './orders/routes';
 import { registerPushChannel } from './push/channel';
 import { pushRoutes } from './push/routes';
-import { searchRoutes } from './search/routes';
 import { seed } from './demo';
 import { createServices, type Services } from './services';
 import { HOUSEKEEPING_EVERY_MS } from './housekeeping';
@@ -38,6 +40,9 @@ export interface ServerOptions {
   writeFile?: (path: string, bytes: Buffer) => void;
   /** Told every SQL statement the server runs. */
   traceSql?: (sql: string) => void;
+  /** How often the load is measured and the database asked (tests make them short). */
+  pressureSampleMs?: number;
+  healthCheckMs?: number;
 }
 
 /** Every call the app makes, by domain. A new domain adds its list here. */
@@ -48,6 +53,7 @@ const ROUTES: ((services: Services) => Route[])[] = [
   mineRoutes,
   orderRoutes,
   pushRoutes,
+  capabilityRoutes,
 ];
 
 /**
@@ -76,6 +82,18 @@ function logRequests(app: FastifyInstance, settings: Settings) {
 /** The nearest n proxies are believed, whoever they are. */
 const hops = (n: number) => (_address: string, hop: number) => hop < n;
 
+/** Whether the database answers: what /health and the load check both ask. */
+async function databaseAnswers(services: Services): Promise<boolean> {
+  try {
+    await services.db.get(sql`SELECT count(*) AS n FROM schema_migrations`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const UNAVAILABLE = { status: 'unavailable' };
+
 /**
  * GET /health for a load balancer or a supervisor: 200 while the database answers, 503 when it
  * does not; never cached, and it says nothing about any shop.
@@ -83,12 +101,49 @@ const hops = (n: number) => (_address: string, hop: number) => hop < n;
 function registerHealth(app: FastifyInstance, services: Services) {
   app.get('/health', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    try {
-      await services.db.get(sql`SELECT count(*) AS n FROM schema_migrations`);
-      return { status: 'ok' };
-    } catch {
-      return reply.code(503).send({ status: 'unavailable' });
-    }
+    if (await databaseAnswers(services)) return { status: 'ok' };
+    return reply.code(503).send(UNAVAILABLE);
+  });
+}
+
+/** A client is told to come back after this many seconds. */
+const RETRY_AFTER_S = 10;
+
+/**
+ * While the event loop lags or the heap runs full past the settings, or the database stops
+ * answering, every request is refused with 503 at once (the calls with an envelope, /health
+ * as itself), so that a balancer sends the work elsewhere and the process catches up.
+ */
+async function refuseUnderPressure(
+  app: FastifyInstance,
+  services: Services,
+  settings: Settings,
+  options: ServerOptions,
+) {
+  let loggedAt = -Infinity;
+  await app.register(underPressure, {
+    maxEventLoopDelay: settings.pressure.maxEventLoopDelayMs,
+    maxHeapUsedBytes: settings.pressure.maxHeapUsedBytes,
+    sampleInterval: options.pressureSampleMs,
+    healthCheck: () => databaseAnswers(services),
+    healthCheckInterval: options.healthCheckMs ?? 5000,
+    pressureHandler(request, reply, type, value) {
+      // one line a minute says why, not one per refused request
+      const now = Date.now();
+      if (now - loggedAt >= 60_000) {
+        loggedAt = now;
+        request.log.warn({ type, value }, 'under pressure: refusing requests');
+      }
+      void reply
+        .code(503)
+        .header('retry-after', RETRY_AFTER_S)
+        .header('cache-control', 'no-store')
+        .send(
+          request.url.split('?')[0] === '/health'
+            ? UNAVAILABLE
+            : envelope(CODE.unavailable, BUSY_MSG),
+        );
+    },
   });
 }
 
@@ -136,10 +191,15 @@ export async function buildServer(
     await services.close();
   });
 
+  // after the demo data and the first sweep, whose work would read as a lagging event loop;
+  // before any route, so that it stands in front of every one
+  await refuseUnderPressure(app, services, settings, options);
   registerApi(
     app,
     { shopOf: (token) => services.signedIn.shopOf(token), origin: services.origin },
-    [...ROUTES, ...(settings.ownCalls ? [searchRoutes] : [])].flatMap((routes) => routes(services)),
+    ROUTES.flatMap((routes) => routes(services)).filter(
+      (r) => settings.ownCalls || !Object.hasOwn(OWN_CALLS, r.name),
+    ),
   );
   registerHealth(app, services);
   registerDevStore(app, services);

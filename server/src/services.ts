@@ -18,18 +18,21 @@ import {
 import { Invitations } from './account/invitations';
 import { AccountService } from './account/service';
 import { SignInGuard } from './account/limits';
-import { Addresses, BankCards, Ledger, Notices, WalletService } from './mine/service';
+import { Addresses } from './mine/addresses';
+import { BankCards } from './mine/cards';
+import { Notices } from './mine/notices';
+import { Ledger } from './mine/service';
+import { WalletService } from './mine/wallet';
 import { ossKeys } from './oss/devSecret';
 import { OrderService } from './orders/service';
 import { OrderStore } from './orders/store';
-import { SearchStore } from './search/store';
 import { DevTracker, type Tracker } from './orders/tracking';
 import { DevObjects } from './oss/objects';
 import { OssService } from './oss/service';
 import { UploadTickets } from './oss/tickets';
 import { PushHub } from './push/service';
 import { Sessions, SignedInShops } from './account/sessions';
-import type { Settings } from './settings';
+import type { OssSettings, Settings } from './settings';
 import { Shops, type Shop } from './account/store';
 import { consoleDelivery, SmsCodes, type SmsDelivery } from './account/sms';
 
@@ -72,14 +75,32 @@ export interface Services {
   /** The goods rules: states, review, stock, what an order takes. */
   goodsService: GoodsService;
   orders: OrderStore;
-  /** Finding orders, goods and the after-sales that wait, for the calls of ours. */
-  search: SearchStore;
   /** The order rules: every change of an order or an after-sale request. */
   orderService: OrderService;
   tracker: Tracker;
   push: PushHub;
   /** Scheme and host the caller reached this server at. */
   origin(request: FastifyRequest): string;
+}
+
+/** The upload tickets, the development store and the rule for picture addresses. */
+function objectStore(
+  settings: Settings,
+  db: Db,
+  clock: Clock,
+  oss: OssSettings,
+  writeFile: ((path: string, bytes: Buffer) => void) | undefined,
+) {
+  const tickets = new UploadTickets(db, clock, oss);
+  const objects = inDataDir(
+    settings.dataDir,
+    () =>
+      new DevObjects(settings.objectsDir, db, clock, {
+        quotaBytes: settings.devOssQuotaBytes,
+        writeFile,
+      }),
+  );
+  return { tickets, objects, ossService: new OssService(tickets, objects) };
 }
 
 /** Builds the services over the data directory; the server and the admin command share this. */
@@ -114,16 +135,7 @@ export async function createServices(
   const oss = ossKeys(settings.oss, dir);
 
   // In dependency order: what a service is given is built before it.
-  const tickets = new UploadTickets(db, clock, oss);
-  const objects = inDataDir(
-    dir,
-    () =>
-      new DevObjects(settings.objectsDir, db, clock, {
-        quotaBytes: settings.devOssQuotaBytes,
-        writeFile,
-      }),
-  );
-  const ossService = new OssService(tickets, objects);
+  const { tickets, objects, ossService } = objectStore(settings, db, clock, oss, writeFile);
 
   const shops = new Shops(db, clock);
   const sessions = new Sessions(db, clock, settings.sessionIdleMs);
@@ -140,16 +152,11 @@ export async function createServices(
     sessions,
     sms,
     invitations,
-    tickets,
     oss: ossService,
   });
 
   const goods = new GoodsStore(db, clock);
-  const goodsService = new GoodsService({
-    db,
-    store: goods,
-    pictureUrl: (key, origin) => tickets.pictureUrl(key, origin),
-  });
+  const goodsService = new GoodsService({ db, store: goods });
   const ledger = new Ledger(db, clock);
   const bankCards = new BankCards(db, clock);
   const orders = new OrderStore(db);
@@ -196,7 +203,6 @@ export async function createServices(
     goodsService,
     orders,
     orderService,
-    search: new SearchStore(db),
     tracker: new DevTracker(clock),
     push: new PushHub(
       db,

@@ -57,12 +57,16 @@
  *   REGISTRATION_TICKETS   licence upload tickets one client address is given in ten minutes (10)
  *   COMMISSION_PERCENT     the platform's fee on an order's total, in percent (3)
  *   PUSH_APP_KEY           the key the app's push client connects with (5a1f0c3e9b7d24e8c6f1a0b3)
+ *   MAX_EVENT_LOOP_DELAY_MS  calls are refused with 503 while the event loop lags more than this
+ *                          on average (1000; 0: never)
+ *   MAX_HEAP_USED_MB       calls are refused with 503 while the heap holds more than this (nine
+ *                          tenths of what Node lets it hold; 0: never)
+ *   SHUTDOWN_GRACE_MS      on SIGTERM or SIGINT, how long the requests under way have to finish
+ *                          before the process ends anyway (10000)
  */
 import { isAbsolute, join, resolve } from 'node:path';
+import { getHeapStatistics } from 'node:v8';
 import { fileURLToPath } from 'node:url';
-
-import { orderSettings, type OrderSettings } from './orders/settings';
-import { pushSettings, type PushSettings } from './push/settings';
 
 export interface OssSettings {
   /** Null: tickets are signed for the development object store under /oss. */
@@ -87,6 +91,58 @@ export interface SignInLimits {
   registSendsPerHour: number;
   registrationTickets: number;
 }
+
+// -- the orders' and the push channels' own
+
+export interface OrderSettings {
+  /** The platform's fee on an order's total, in hundredths of a percent (300 = 3 %). */
+  commissionBasisPoints: number;
+}
+
+/** COMMISSION_PERCENT: the platform fee in percent of an order's total, e.g. 3 or 2.5 (3). */
+export function orderSettings(env: NodeJS.ProcessEnv): OrderSettings {
+  const v = env.COMMISSION_PERCENT?.trim() || '3';
+  if (!/^\d{1,2}(\.\d{1,2})?$/.test(v))
+    throw new Error(`COMMISSION_PERCENT must be a percentage below 100, not "${v}"`);
+  return { commissionBasisPoints: Math.round(Number(v) * 100) };
+}
+
+export interface PushSettings {
+  /** The application key the app connects to the push service with. */
+  appKey: string;
+  /** Open development channels one client address may hold, and all together. */
+  channelsPerAddress: number;
+  channelsTotal: number;
+  /** A channel no session has reported within this long is closed. */
+  unclaimedMs: number;
+}
+
+/** The development channel's key; the app's build default is the same value. */
+export const DEV_PUSH_APP_KEY = '5a1f0c3e9b7d24e8c6f1a0b3';
+
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const v = env[name]?.trim();
+  if (!v) return fallback;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number, not "${v}"`);
+  return n;
+}
+
+/**
+ * PUSH_APP_KEY: the application key the app's push client must present;
+ * PUSH_CHANNELS_PER_ADDRESS, PUSH_CHANNELS_TOTAL: open channels per client address and in all;
+ * PUSH_UNCLAIMED_SECONDS: how long a channel may stay open with no session reporting it.
+ */
+export function pushSettings(env: NodeJS.ProcessEnv): PushSettings {
+  return {
+    appKey: env.PUSH_APP_KEY?.trim() || DEV_PUSH_APP_KEY,
+    channelsPerAddress: positive(env, 'PUSH_CHANNELS_PER_ADDRESS', 20),
+    channelsTotal: positive(env, 'PUSH_CHANNELS_TOTAL', 5000),
+    unclaimedMs: positive(env, 'PUSH_UNCLAIMED_SECONDS', 60) * 1000,
+  };
+}
+
+// -- all together
 
 export interface Settings {
   port: number;
@@ -117,6 +173,10 @@ export interface Settings {
   push: PushSettings;
   /** The calls this marketplace adds (capabilities, search); off plays a server without them. */
   ownCalls: boolean;
+  /** Past these, requests are refused with 503 until the process has caught up; 0: no limit. */
+  pressure: { maxEventLoopDelayMs: number; maxHeapUsedBytes: number };
+  /** How long a stop waits for the requests under way. */
+  shutdownGraceMs: number;
 }
 
 /** Slow clients are cut off rather than holding a connection; uploads get the longest. */
@@ -240,5 +300,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     orders: orderSettings(env),
     push: pushSettings(env),
     ownCalls: text(env, 'OWN_CALLS') !== 'off',
+    pressure: {
+      maxEventLoopDelayMs: whole(env, 'MAX_EVENT_LOOP_DELAY_MS', 1000),
+      maxHeapUsedBytes:
+        text(env, 'MAX_HEAP_USED_MB') === null
+          ? Math.floor(getHeapStatistics().heap_size_limit * 0.9)
+          : whole(env, 'MAX_HEAP_USED_MB', 0) * 1024 * 1024,
+    },
+    shutdownGraceMs: whole(env, 'SHUTDOWN_GRACE_MS', 10_000),
   };
 }

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 
 import { PATHS, type CallName, type Envelope, type UploadTicket } from '@zlf/contract';
-import { buildServer } from '../src/server';
+import { buildServer, type ServerOptions } from '../src/server';
 import { freshDatabase } from './database';
 import type { Services } from '../src/services';
 import { loadSettings, type Settings } from '../src/settings';
@@ -73,13 +73,11 @@ export async function startServer(
   env: Record<string, string> = {},
   {
     seed = true,
-    writeFile,
-    traceSql,
-  }: {
-    seed?: boolean;
-    writeFile?: (path: string, bytes: Buffer) => void;
-    traceSql?: (sql: string) => void;
-  } = {},
+    ...options
+  }: Pick<
+    ServerOptions,
+    'seed' | 'writeFile' | 'traceSql' | 'pressureSampleMs' | 'healthCheckMs'
+  > = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zlf-server-test-'));
   const database = env.DATABASE_URL ? null : await freshDatabase();
@@ -99,8 +97,7 @@ export async function startServer(
   const app: FastifyInstance = await buildServer(settings, {
     clock,
     seed,
-    writeFile,
-    traceSql,
+    ...options,
     smsDelivery: { deliver: (phone, code, purpose) => void sent.push({ phone, code, purpose }) },
     logStream: { write: (line) => void (log += line) },
   });
@@ -183,7 +180,7 @@ export function runAdmin(
   args: string[],
 ): Promise<{ status: number | null; out: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/staff/main.ts', ...args], {
       cwd: SERVER_DIR,
       env: { ...process.env, ...env },
     });

@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { PATHS, type CallName, type Envelope } from '@zlf/contract';
-import { COMMANDS } from '../src/adminCommands';
+import { COMMANDS } from '../src/staff/commands';
 import { HOUSEKEEPING_EVERY_MS } from '../src/housekeeping';
 import { createServices } from '../src/services';
-import { DEV_PUSH_APP_KEY } from '../src/push/settings';
+import { DEV_PUSH_APP_KEY } from '../src/settings';
 import { sql } from '../src/db';
 import { freshDatabase } from './database';
 import { newShop, rawPost, serverProcess, startServer, type TestServer } from './helpers';

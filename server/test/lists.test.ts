@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { GoodsRecord, Page, UserInfo } from '@zlf/contract';
+import type { AfterSaleRecord, GoodsRecord, Page, UserInfo } from '@zlf/contract';
 
 import { sql } from '../src/db';
 
 import { itemOnSale } from './goodsFixtures';
+import { afterSaleAt } from './ordersFixtures';
 import { newShop, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -16,11 +17,14 @@ before(
 );
 after(() => server.close());
 
+/** What the server runs on its own meanwhile: the outbox's poll, housekeeping's turn. */
+const BACKGROUND = /\b(push_outbox|housekeeping_lease)\b/;
+
 /** The statements one call runs. */
 async function cost<T>(call: () => Promise<T>): Promise<{ answer: T; sql: string[] }> {
   statements = [];
   const answer = await call();
-  return { answer, sql: [...statements] };
+  return { answer, sql: statements.filter((q) => !BACKGROUND.test(q)) };
 }
 
 describe('what a list costs', () => {
@@ -49,6 +53,43 @@ describe('what a list costs', () => {
       pages.push(sql.length);
     }
     assert.equal(new Set(pages).size, 1, `statements per page: ${pages.join(', ')}`);
+  });
+
+  it('reads a page of after-sale requests in the same statements whatever its length', async () => {
+    // the list, the requests that wait on the merchant, and the records after a change
+    const calls = ['getAfterSalesList', 'getWaitingAfterSales'] as const;
+    const costs: Record<string, number[]> = Object.fromEntries(calls.map((c) => [c, []]));
+    for (const requests of [1, 4, 9]) {
+      const s = await newShop(server);
+      for (let i = 0; i < requests; i++)
+        await afterSaleAt(
+          server,
+          s,
+          i % 2 ? 'RECHARGE_GOODS' : 'EXCHANGE_GOODS',
+          'MERCHANT_CONFIRMED',
+        );
+      // the session and the shop are read once, before
+      await s.call('getUserInfo');
+      for (const call of calls) {
+        const { answer, sql } = await cost(() =>
+          s.call<Page<AfterSaleRecord>>(call, { pageNum: 1, pageSize: 20 }),
+        );
+        const items = answer.data!.items;
+        assert.equal(items.length, requests, call);
+        // each record has its own order, steps, lines and pictures
+        for (const a of items) {
+          assert.match(a.orderNo, /^ZL/);
+          assert.ok(a.nodeInfo.length >= 2 && a.skuInfo.length === 1, JSON.stringify(a));
+          assert.ok(a.reasonInfo.images.length >= 1);
+        }
+        assert.equal(new Set(items.map((a) => a.orderNo)).size, requests);
+        costs[call].push(sql.length);
+      }
+    }
+    // whether the auth revision moved; the page itself (its count, the list's revision and its
+    // rows; or a count and the rows); then one statement for each kind of part: orders,
+    // shipments, steps, lines, pictures
+    assert.deepEqual(costs, { getAfterSalesList: [9, 9, 9], getWaitingAfterSales: [8, 8, 8] });
   });
 
   it('answers a kept goods page only while nothing it shows has changed, in any process', async () => {

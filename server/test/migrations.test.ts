@@ -11,6 +11,7 @@ import pg from 'pg';
 
 import { openDatabase, SchemaMismatchError, sql, type Db, type Query } from '../src/db';
 import { MIGRATIONS, NUMBERED } from '../src/db/migrations';
+import { TABLES } from '../src/db/schema';
 import { freshDatabase, TEST_POSTGRES } from './database';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -102,7 +103,7 @@ function numberedDatabase(dir: string, steps: number) {
 }
 
 const count = (db: Database.Database, text: string) => (db.prepare(text).get() as { n: number }).n;
-const n = async (db: Db, q: Query) => (await db.get<{ n: number }>(q))!.n;
+const n = async (db: Db, q: Query<{ n: number }>) => (await db.get(q))!.n;
 
 describe('migrations', () => {
   it('carries a database of every numbered step forward to the last, rows and all', async () => {
@@ -210,12 +211,59 @@ describe('migrations', () => {
     });
   });
 
+  it('makes on each engine the tables, columns, types and nullability the schema says', async () => {
+    // what the code reads rows as, in the words the engines' shapes are compared in
+    const want = Object.fromEntries(
+      Object.entries(TABLES).map(([table, columns]) => [
+        table,
+        Object.entries(columns).map(([name, c]) =>
+          [
+            name,
+            c.stored === 'integer' ? 'bigint' : 'text',
+            !c.nullable && 'not null',
+            c.filled !== 'given' && c.filled,
+          ]
+            .filter(Boolean)
+            .join(' '),
+        ),
+      ]),
+    );
+    // a default's value is the migrations' business; that there is one is the schema's
+    const made = (shape: Record<string, TableShape>) =>
+      Object.fromEntries(
+        Object.entries(shape).map(([table, t]) => [
+          table,
+          t.columns.map((c) => c.replace(/ default .*$/, ' default')),
+        ]),
+      );
+    await scratch(async (dir) => {
+      await (await onSqlite(dir)).close();
+      const engines: [string, Record<string, string[]>][] = [
+        ['sqlite', made(sqliteShape(join(dir, 'zlf.sqlite')))],
+      ];
+      const fresh = await freshDatabase();
+      try {
+        if (fresh) {
+          await (await openDatabase({ dataDir: dir, databaseUrl: fresh.url })).close();
+          engines.push(['postgres', made(await postgresShape(fresh.url))]);
+        }
+      } finally {
+        await fresh?.drop();
+      }
+      for (const [engine, got] of engines) {
+        assert.deepEqual(Object.keys(got).sort(), Object.keys(want).sort(), `${engine}: tables`);
+        for (const table of Object.keys(want))
+          assert.deepEqual(got[table], want[table], `${engine}: ${table}`);
+      }
+    });
+  });
+
   it('stops the server and the staff command with one line naming the database', async () => {
     await scratch((dir) => {
       const db = new Database(join(dir, 'zlf.sqlite'));
       db.pragma('user_version = 99');
       db.close();
-      for (const command of [['src/main.ts'], ['src/admin.ts', 'list-shops']]) {
+      for (const command of [['src/main.ts'], ['src/staff/main.ts', 'list-shops']]) {
         const r = spawnSync(process.execPath, ['--import', 'tsx', ...command], {
           cwd: SERVER_DIR,
           env: { ...process.env, ZLF_DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1' },
@@ -434,8 +482,8 @@ async function postgresShape(url: string): Promise<Record<string, TableShape>> {
 
 /** What the triggers keep, as plain lines that sort the same on both engines. */
 async function counters(db: Db) {
-  const lines = async (q: Query) =>
-    (await db.all<Record<string, unknown>>(q)).map((r) => Object.values(r).join(' ')).sort();
+  const lines = async (q: Query<Record<string, unknown>>) =>
+    (await db.all(q)).map((r) => Object.values(r).join(' ')).sort();
   return {
     orderCounts: await lines(sql`SELECT shop_id, status, n FROM order_counts`),
     listRevisions: await lines(

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { AddressRecord, CreateAddressRequest, Page } from '@zlf/contract';
 
-import { MAX_ADDRESSES } from '../src/mine/service';
+import { MAX_ADDRESSES } from '../src/mine/addresses';
 
 import { startServer, type TestServer, newShop, type TestShop } from './helpers';
 

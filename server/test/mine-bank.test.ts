@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BankDictEntry, BoundCard, SessionReply, UserInfo } from '@zlf/contract';
 
 import { sql } from '../src/db';
-import { luhnValid } from '../src/mine/service';
+import { luhnValid } from '../src/mine/cards';
 
 import { startServer, type TestServer, newShop, type TestShop } from './helpers';
 import { bindCard, CARD_19 } from './mineFixtures';

@@ -398,7 +398,7 @@ describe('refunds landing while withdrawals are under way', () => {
     let held = 0;
     for (const w of underWay) {
       const out = await server.admin('complete-withdrawal', String(w.id));
-      if (out.status === 0) paid += w.amountFen;
+      if (out.status === 0) paid += w.amount_fen;
       else {
         held++;
         assert.match(out.out, /is held: refunds since it was made leave the shop [\d.]+ short/);

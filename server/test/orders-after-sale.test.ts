@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { AfterSaleRecord, AfterSaleType, OrderEntry, Page } from '@zlf/contract';
 import { formatFen } from '../src/money';
-import { incomeFen } from '../src/orders/records';
+import { incomeFen } from '../src/orders/service';
 import { formatTime, type Node } from '../src/orders/texts';
 import { sql } from '../src/db';
 
@@ -26,6 +26,12 @@ const ship = (id: number | string, over: object = {}) =>
     no: '4312000000001',
     ...over,
   });
+
+/** A request's steps, lines, pictures and shipments as stored. */
+async function partsOf(id: number) {
+  const { orders } = server.services;
+  return (await orders.afterSaleParts([(await orders.afterSaleById(id))!])).get(id)!;
+}
 
 describe('after-sale steps the merchant takes', () => {
   // [type, step, what confirming leads to (null: refused), what shipping leads to]
@@ -51,14 +57,14 @@ describe('after-sale steps the merchant takes', () => {
         [ship, shipped],
       ] as const) {
         const request = await afterSaleAt(server, shop, type, node);
-        const steps = (await server.services.orders.nodes(request.id)).length;
+        const steps = (await partsOf(request.id)).nodes.length;
         server.clock.advance(90_000);
         const r = await act(request.id);
         const stored = (await server.services.orders.afterSaleById(request.id))!;
         if (next === null) {
           assert.ok(isRefusal(r), JSON.stringify(r));
           assert.equal(stored.node, node);
-          assert.equal((await server.services.orders.nodes(request.id)).length, steps);
+          assert.equal((await partsOf(request.id)).nodes.length, steps);
           continue;
         }
         assert.equal(r.code, 0, r.msg);
@@ -87,7 +93,7 @@ describe('after-sale steps the merchant takes', () => {
     assert.equal(r.data!.ext.userLogisticsInfo!.logisticsCode, 'YTO');
     const again = await ship(request.id, { no: 'other' });
     assert.match(again.msg, /已发货/);
-    const rows = await server.services.orders.afterSaleShipments(request.id);
+    const rows = (await partsOf(request.id)).shipments;
     assert.deepEqual(
       rows.map((s) => [s.kind, s.waybill]),
       [
@@ -196,7 +202,7 @@ describe('after-sale records', () => {
 describe('the wallet follows the orders', () => {
   const income = async (orderNo: string) =>
     (await server.services.ledger.incomes(shop.shop.id, 0, 1000)).rows.find(
-      (row) => row.orderNo === orderNo,
+      (row) => row.order_no === orderNo,
     );
 
   it('books the income when paid, settles it when received and takes refunds back', async () => {
@@ -204,7 +210,7 @@ describe('the wallet follows the orders', () => {
     assert.equal(await income(unpaid.order_no), undefined);
 
     const received = await orderAt(server, shop, 'CONFIRMED');
-    assert.equal((await income(received.order_no))!.incomeFen, incomeFen(received));
+    assert.equal((await income(received.order_no))!.income_fen, incomeFen(received));
     assert.equal((await income(received.order_no))!.status, 0);
 
     const refunded = await afterSaleAt(server, shop, 'DIRECTLY', 'REFUNDED');
@@ -212,7 +218,7 @@ describe('the wallet follows the orders', () => {
     assert.equal(order.status, 'REFUNDED');
     // the buyer gets the whole order back, the shop's record reverses only its own income
     assert.ok(incomeFen(order) < order.goods_fen + order.freight_fen);
-    assert.equal((await income(order.order_no))!.refundFen, incomeFen(order));
+    assert.equal((await income(order.order_no))!.refund_fen, incomeFen(order));
     assert.equal((await income(order.order_no))!.status, -1);
     const detail = await shop.call<OrderEntry>('getOrderDetail', { orderNo: order.order_no });
     assert.equal(detail.data!.order.orderBizStatus, 'REFUNDED');

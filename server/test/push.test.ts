@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import { PATHS } from '@zlf/contract';
-import { DEV_PUSH_APP_KEY } from '../src/push/settings';
+import { DEV_PUSH_APP_KEY } from '../src/settings';
 
 import { sql } from '../src/db';
 

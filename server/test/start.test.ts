@@ -41,7 +41,7 @@ describe('a data directory that cannot be used', () => {
         [file, /not a directory/],
         [join(file, 'data'), /not a directory|cannot be made/],
       ] as const)
-        for (const command of [['src/main.ts'], ['src/admin.ts', 'list-shops']]) {
+        for (const command of [['src/main.ts'], ['src/staff/main.ts', 'list-shops']]) {
           const r = start(dir, ...(command as [string, ...string[]]));
           assert.equal(r.status, 1, r.stderr);
           const lines = r.stderr.trim().split('\n');
@@ -64,11 +64,11 @@ describe('a PostgreSQL database that cannot be used', () => {
       const closed = `postgres://zlf:s3cret-pw@127.0.0.1:${await freePort()}/zlf`;
       const cases: [string, string[], RegExp][] = [
         [closed, ['src/main.ts'], /ECONNREFUSED|connect/],
-        [closed, ['src/admin.ts', 'list-shops'], /ECONNREFUSED|connect/],
+        [closed, ['src/staff/main.ts', 'list-shops'], /ECONNREFUSED|connect/],
       ];
       // a database the server never started on is not made by the staff command
       if (empty)
-        cases.push([empty.url, ['src/admin.ts', 'list-shops'], /holds no database of ours/]);
+        cases.push([empty.url, ['src/staff/main.ts', 'list-shops'], /holds no database of ours/]);
       for (const [url, command, reason] of cases) {
         const r = startWith({ DATABASE_URL: url }, scratch, ...(command as [string, ...string[]]));
         assert.equal(r.status, 1, r.stderr);
@@ -90,7 +90,7 @@ describe('the staff command line', () => {
     const scratch = mkdtempSync(join(tmpdir(), 'zlf-start-'));
     try {
       for (const dir of [scratch, join(scratch, 'typo')]) {
-        const r = start(dir, 'src/admin.ts', 'list-shops');
+        const r = start(dir, 'src/staff/main.ts', 'list-shops');
         assert.equal(r.status, 1, r.stderr);
         assert.equal(
           r.stderr.trim(),
@@ -107,7 +107,7 @@ describe('the staff command line', () => {
     const scratch = mkdtempSync(join(tmpdir(), 'zlf-start-'));
     try {
       for (const args of [['help'], ['no-such-command']]) {
-        const r = start(scratch, 'src/admin.ts', ...args);
+        const r = start(scratch, 'src/staff/main.ts', ...args);
         const out = r.stdout + r.stderr;
         assert.doesNotMatch(out, /\\u\{A\}/, args[0]);
         const lines = out.split('\n');

@@ -33,8 +33,8 @@ export class Invitations {
   }
 
   async list(): Promise<string[]> {
-    const rows = await this.db.all<{ code: string }>(
-      sql`SELECT code FROM invitation_codes ORDER BY created_at, code`,
+    const rows = await this.db.all(
+      this.db.q.selectFrom('invitation_codes').select('code').orderBy('created_at').orderBy('code'),
     );
     return rows.map((r) => r.code);
   }

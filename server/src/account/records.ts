@@ -1,16 +1,18 @@
 import type { UserInfo } from '@zlf/contract';
-import { pictureUrl } from '../oss/address';
 
 import type { Shop } from './store';
 
+/** A kept picture address as the caller loads it. */
+export type KeptUrl = (stored: string | null) => string | null;
+
 /** The shop record as the app stores it. */
-export function userInfo(shop: Shop, origin: string): UserInfo {
+export function userInfo(shop: Shop, url: KeptUrl): UserInfo {
   return {
     id: shop.id,
     auditStatus: shop.auditStatus,
     phoneNo: shop.phone,
     shopName: shop.shopName,
-    headPortrait: pictureUrl(shop.headPortrait, origin),
+    headPortrait: url(shop.headPortrait),
     loginAccount: shop.phone,
     businessMain: shop.businessMain,
     productionScale: shop.productionScale,
@@ -18,7 +20,7 @@ export function userInfo(shop: Shop, origin: string): UserInfo {
     cityPath: shop.cityPath,
     cityPathText: shop.cityPathText,
     address: shop.address,
-    businessLicense: pictureUrl(shop.businessLicense, origin) ?? '',
+    businessLicense: url(shop.businessLicense) ?? '',
     bankInfo: shop.bankInfo,
   };
 }

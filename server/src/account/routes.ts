@@ -2,21 +2,31 @@ import type { SessionReply } from '@zlf/contract';
 import { text } from '../api/fields';
 import { route, type Route } from '../api/route';
 import { BUSINESS_MAIN, PRODUCTION_OUTPUT, PRODUCTION_SCALE } from '../dictionaries';
+import type { OssService } from '../oss/service';
+import type { Shop } from '../shop';
 
 import type { SignInGuard } from './limits';
 import { userInfo } from './records';
-import type { AccountService } from './service';
+import type { AccountService, SignedIn } from './service';
 
 const phone = () => text('手机号', { max: 20 });
+
 const verifyCode = () => text('验证码', { max: 12 });
 
 /** What sign-in and registration work with; how often an address may ask is the routes' own. */
 export interface AccountDeps {
   guard: SignInGuard;
   accountService: AccountService;
+  oss: OssService;
 }
 
 export function accountRoutes(services: AccountDeps): Route[] {
+  const shopRecord = (shop: Shop, origin: string) =>
+    userInfo(shop, (stored) => services.oss.keptUrl(stored, origin));
+  const session = ({ token, shop }: SignedIn, origin: string): SessionReply => ({
+    shopToken: token,
+    shop: shopRecord(shop, origin),
+  });
   return [
     route('sendLoginCode', 'public', { phone: phone() }, async ({ fields, request }) => {
       await services.guard.call('sendLoginCode', request);
@@ -30,7 +40,10 @@ export function accountRoutes(services: AccountDeps): Route[] {
       { phone: phone(), verifyCode: verifyCode() },
       async ({ fields, origin, request }): Promise<SessionReply> => {
         await services.guard.call('login', request);
-        return services.accountService.signIn(fields.phone, fields.verifyCode, origin, request.ip);
+        return session(
+          await services.accountService.signIn(fields.phone, fields.verifyCode, request.ip),
+          origin,
+        );
       },
     ),
 
@@ -61,10 +74,10 @@ export function accountRoutes(services: AccountDeps): Route[] {
         address: text('详细地址', { max: 200 }),
         verifyCode: verifyCode(),
       },
-      ({ fields, origin, request }): Promise<SessionReply> =>
-        services.accountService.register(fields, origin, request.ip),
+      async ({ fields, origin, request }): Promise<SessionReply> =>
+        session(await services.accountService.register(fields, origin, request.ip), origin),
     ),
 
-    route('getUserInfo', 'anyReview', {}, ({ shop, origin }) => userInfo(shop, origin)),
+    route('getUserInfo', 'anyReview', {}, ({ shop, origin }) => shopRecord(shop, origin)),
   ];
 }

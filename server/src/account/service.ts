@@ -1,17 +1,24 @@
-import type { CreateShopRequest, SessionReply } from '@zlf/contract';
+import type { CreateShopRequest } from '@zlf/contract';
 import type { Db } from '../db';
 import { BUSINESS_MAIN, PRODUCTION_OUTPUT, PRODUCTION_SCALE } from '../dictionaries';
 import type { OssService } from '../oss/service';
-import type { UploadTickets } from '../oss/tickets';
 import { CODE, refuse } from '../refusal';
 import { namesText, regionNames } from '../regions';
 
 import { normalizeInvitation, type Invitations } from './invitations';
 import type { SignInGuard } from './limits';
-import { userInfo } from './records';
+
+/** The counters of who may ask what, as other domains (the upload tickets) reach them. */
+export type { SignInGuard };
 import type { Sessions } from './sessions';
 import type { CodePurpose, SmsCodes } from './sms';
 import { AUDIT, type Shop, type Shops } from './store';
+
+/** A shop signed in: the new session's token, and the shop. */
+export interface SignedIn {
+  token: string;
+  shop: Shop;
+}
 
 const PHONE = /^1\d{10}$/;
 
@@ -36,7 +43,6 @@ export interface AccountServiceDeps {
   sessions: Sessions;
   sms: SmsCodes;
   invitations: Invitations;
-  tickets: UploadTickets;
   oss: OssService;
 }
 
@@ -53,13 +59,13 @@ export class AccountService {
     await this.sendCode('login', shop.phone, client);
   }
 
-  async signIn(phone: string, code: string, origin: string, client: string): Promise<SessionReply> {
+  async signIn(phone: string, code: string, client: string): Promise<SignedIn> {
     return this.usingCode('login', phone, client, async () => {
       const shop = await this.shopToSignIn(phone);
       const wrong = await this.d.sms.attempt(shop.phone, 'login', code);
       if (wrong) return { wrong };
       return {
-        reply: { shopToken: await this.d.sessions.issue(shop.id), shop: userInfo(shop, origin) },
+        reply: { token: await this.d.sessions.issue(shop.id), shop },
       };
     });
   }
@@ -88,7 +94,7 @@ export class AccountService {
   }
 
   /** A new shop under review, signed in; the code is used up only once everything else is right. */
-  async register(f: Registration, origin: string, client: string): Promise<SessionReply> {
+  async register(f: Registration, origin: string, client: string): Promise<SignedIn> {
     return this.usingCode('register', f.phoneNo, client, async () => {
       const number = await this.newNumber(f.phoneNo);
       if (!(await this.d.invitations.isValid(f.invitationCode)))
@@ -114,9 +120,9 @@ export class AccountService {
         address: f.address.trim(),
         businessLicense: area.stored,
       });
-      await this.d.tickets.claimRegistrationArea(area.prefix, shop.id);
+      await this.d.oss.claimRegistrationArea(area.prefix, shop.id);
       return {
-        reply: { shopToken: await this.d.sessions.issue(shop.id), shop: userInfo(shop, origin) },
+        reply: { token: await this.d.sessions.issue(shop.id), shop },
       };
     });
   }
@@ -139,8 +145,8 @@ export class AccountService {
     kind: CodePurpose,
     phone: string,
     client: string,
-    run: () => Promise<{ reply: SessionReply } | { wrong: string }>,
-  ): Promise<SessionReply> {
+    run: () => Promise<{ reply: SignedIn } | { wrong: string }>,
+  ): Promise<SignedIn> {
     await this.d.guard.mayGuess(kind, phone, client);
     const done = await this.d.db.writing(run);
     if ('wrong' in done) {

@@ -37,8 +37,8 @@ export class Sessions {
   /** resolve() by the token's hash, with when the session was last written as used. */
   async resolveHash(key: string): Promise<{ shopId: number; seenAt: number } | null> {
     const now = this.clock.now();
-    const row = await this.db.get<{ shop_id: number; last_seen_at: number }>(
-      sql`SELECT shop_id, last_seen_at FROM sessions
+    const row = await this.db.get(
+      sql<{ shop_id: number; last_seen_at: number }>`SELECT shop_id, last_seen_at FROM sessions
           WHERE token_hash = ${key} AND revoked_at IS NULL AND last_seen_at > ${now - this.idleMs}`,
     );
     if (!row) return null;
@@ -105,7 +105,7 @@ export class SignedInShops<S> {
   }
 
   private async revision(): Promise<number> {
-    return (await this.db.get<{ rev: number }>(sql`SELECT rev FROM auth_revision WHERE id = 1`))!
+    return (await this.db.get(sql<{ rev: number }>`SELECT rev FROM auth_revision WHERE id = 1`))!
       .rev;
   }
 }

@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import { CODE, refuse } from '../refusal';
 import type { Clock } from '../clock';
-import { sql, type Db } from '../db';
+import { sql, type Db, type Row } from '../db';
 
 export type CodePurpose = 'login' | 'register';
 
@@ -32,13 +32,7 @@ export interface SmsOptions {
   resendSeconds: number;
 }
 
-interface CodeRow {
-  id: number;
-  salt: string;
-  code_hash: string;
-  expires_at: number;
-  failed_tries: number;
-}
+type CodeRow = Pick<Row<'sms_codes'>, 'id' | 'salt' | 'code_hash' | 'expires_at' | 'failed_tries'>;
 
 const digest = (salt: string, code: string) =>
   createHash('sha256').update(`${salt}:${code}`).digest();
@@ -57,8 +51,12 @@ export class SmsCodes {
     now: number,
   ): Promise<{ day: number; sent: number; failed: number }> {
     const day = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS);
-    const row = await this.db.get<{ sent: number; failed: number }>(
-      sql`SELECT sent, failed FROM sms_days WHERE phone = ${phone} AND day = ${day}`,
+    const row = await this.db.get(
+      this.db.q
+        .selectFrom('sms_days')
+        .select(['sent', 'failed'])
+        .where('phone', '=', phone)
+        .where('day', '=', day),
     );
     return { day, sent: row?.sent ?? 0, failed: row?.failed ?? 0 };
   }
@@ -77,8 +75,8 @@ export class SmsCodes {
     const salt = randomBytes(16).toString('hex');
     const { id, day } = await this.db.writing(async () => {
       const today = await this.today(phone, now);
-      const last = (await this.db.get<{ at: number | null }>(
-        sql`SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ${phone}`,
+      const last = (await this.db.get(
+        sql<{ at: number | null }>`SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ${phone}`,
       ))!;
       if (last.at !== null && now - last.at < this.options.resendSeconds * 1000)
         refuse('验证码发送过于频繁，请稍后再试', CODE.tooMany);
@@ -90,8 +88,10 @@ export class SmsCodes {
             WHERE phone = ${phone} AND purpose = ${purpose} AND closed_at IS NULL`,
       );
       await this.count(phone, today.day, 1, 0);
-      const inserted = (await this.db.get<{ id: number }>(
-        sql`INSERT INTO sms_codes (phone, purpose, salt, code_hash, sent_at, expires_at)
+      const inserted = (await this.db.get(
+        sql<{
+          id: number;
+        }>`INSERT INTO sms_codes (phone, purpose, salt, code_hash, sent_at, expires_at)
             VALUES (${phone}, ${purpose}, ${salt}, ${digest(salt, code).toString('hex')}, ${now},
               ${now + CODE_TTL_MS})
             RETURNING id`,
@@ -123,8 +123,8 @@ export class SmsCodes {
   async attempt(phone: string, purpose: CodePurpose, code: string): Promise<string | null> {
     const now = this.clock.now();
     const today = await this.today(phone, now);
-    const row = await this.db.get<CodeRow>(
-      sql`SELECT id, salt, code_hash, expires_at, failed_tries FROM sms_codes
+    const row = await this.db.get(
+      sql<CodeRow>`SELECT id, salt, code_hash, expires_at, failed_tries FROM sms_codes
           WHERE phone = ${phone} AND purpose = ${purpose} AND closed_at IS NULL
           ORDER BY id DESC LIMIT 1`,
     );

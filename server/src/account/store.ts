@@ -1,27 +1,11 @@
-import { AUDIT_STATUS as AUDIT, type BoundCard } from '@zlf/contract';
+import { AUDIT_STATUS as AUDIT } from '@zlf/contract';
 import type { Clock } from '../clock';
-import { sql, type Db } from '../db';
+import { sql, type Db, type Row } from '../db';
+import type { Shop } from '../shop';
 
 export { AUDIT };
 
-export interface Shop {
-  id: number;
-  phone: string;
-  shopName: string;
-  invitationCode: string;
-  businessMain: string;
-  productionScale: string;
-  productionOutput: string;
-  cityPath: string;
-  cityPathText: string;
-  address: string;
-  businessLicense: string;
-  headPortrait: string | null;
-  auditStatus: number;
-  createdAt: number;
-  /** The card withdrawals go to, null while none is bound. */
-  bankInfo: BoundCard | null;
-}
+export type { Shop };
 
 export type NewShop = Omit<
   Shop,
@@ -30,26 +14,10 @@ export type NewShop = Omit<
   auditStatus?: number;
 };
 
-interface ShopRow {
-  id: number;
-  phone: string;
-  shop_name: string;
-  invitation_code: string;
-  business_main: string;
-  production_scale: string;
-  production_output: string;
-  city_path: string;
-  city_path_text: string;
-  address: string;
-  business_license: string;
-  head_portrait: string | null;
-  audit_status: number;
-  created_at: number;
-  bank_code: string | null;
-  bank_name: string;
-  open_addr: string;
-  card_masked: string;
-}
+/** A shop with its bank card's columns, null while it has none. */
+type ShopRow = Row<'shops'> & {
+  [K in 'bank_code' | 'bank_name' | 'open_addr' | 'card_masked']: Row<'bank_cards'>[K] | null;
+};
 
 /** Every shop read comes with its bank card. */
 const SELECT_SHOP = sql`SELECT s.*, b.bank_code, b.bank_name, b.open_addr, b.card_masked
@@ -75,10 +43,10 @@ function fromRow(r: ShopRow): Shop {
       r.bank_code === null
         ? null
         : {
-            bankName: r.bank_name,
+            bankName: r.bank_name!,
             bankCode: r.bank_code,
-            openAddr: r.open_addr,
-            cardNo: r.card_masked,
+            openAddr: r.open_addr!,
+            cardNo: r.card_masked!,
           },
   };
 }
@@ -90,23 +58,25 @@ export class Shops {
   ) {}
 
   async byId(id: number): Promise<Shop | undefined> {
-    const r = await this.db.get<ShopRow>(sql`${SELECT_SHOP} WHERE s.id = ${id}`);
+    const r = await this.db.get(sql<ShopRow>`${SELECT_SHOP} WHERE s.id = ${id}`);
     return r && fromRow(r);
   }
 
   async byPhone(phone: string): Promise<Shop | undefined> {
-    const r = await this.db.get<ShopRow>(sql`${SELECT_SHOP} WHERE s.phone = ${phone}`);
+    const r = await this.db.get(sql<ShopRow>`${SELECT_SHOP} WHERE s.phone = ${phone}`);
     return r && fromRow(r);
   }
 
   async list(): Promise<Shop[]> {
-    return (await this.db.all<ShopRow>(sql`${SELECT_SHOP} ORDER BY s.id`)).map(fromRow);
+    return (await this.db.all(sql<ShopRow>`${SELECT_SHOP} ORDER BY s.id`)).map(fromRow);
   }
 
   async create(s: NewShop): Promise<Shop> {
     const now = this.clock.now();
-    const { id } = (await this.db.get<{ id: number }>(
-      sql`INSERT INTO shops (phone, shop_name, invitation_code, business_main, production_scale,
+    const { id } = (await this.db.get(
+      sql<{
+        id: number;
+      }>`INSERT INTO shops (phone, shop_name, invitation_code, business_main, production_scale,
            production_output, city_path, city_path_text, address, business_license, audit_status,
            created_at, updated_at)
          VALUES (${s.phone}, ${s.shopName}, ${s.invitationCode}, ${s.businessMain},

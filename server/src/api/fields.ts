@@ -1,3 +1,4 @@
+import { KEYWORD_MAX } from '@zlf/contract';
 import { parseFen } from '../money';
 
 import { ApiError, CODE } from './errors';
@@ -177,3 +178,16 @@ export function parseFields<F extends Fields>(shape: F, body: Record<string, unk
     out[name] = field.parse(body[name], field.label);
   return out as Parsed<F>;
 }
+
+/** A search text: blanks around it say nothing; one that is only blanks is refused. */
+export const keyword: Field<string> = {
+  label: '搜索内容',
+  parse(value, label) {
+    const v = text(label, { max: KEYWORD_MAX + 16 })
+      .parse(value, label)
+      .trim();
+    if (v === '') bad(`请填写${label}`);
+    if (v.length > KEYWORD_MAX) bad(`${label}不能超过${KEYWORD_MAX}个字`);
+    return v;
+  },
+};

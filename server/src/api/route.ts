@@ -11,7 +11,7 @@ import {
   type Envelope,
   AUDIT_STATUS,
 } from '@zlf/contract';
-import type { Shop } from '../account/store';
+import type { Shop } from '../shop';
 import { JsonText } from '../json';
 
 import { ApiError, CODE, refuse, sessionInvalid } from './errors';
@@ -19,6 +19,7 @@ import { parseFields, utf8, type Field, type Fields, type Parsed } from './field
 
 export const NOT_APPROVED_MSG = '店铺审核通过后才能使用该功能';
 export const DISK_FULL_MSG = '存储空间不足';
+export const BUSY_MSG = '服务器繁忙，请稍后再试';
 
 /**
  * public: no session; shop: a valid SHOP-TOKEN (or 990) of a shop that passed review;
@@ -127,7 +128,7 @@ function readBody(raw: unknown): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-function envelope(code: number, msg: string, data?: unknown): Envelope {
+export function envelope(code: number, msg: string, data?: unknown): Envelope {
   return data === undefined ? { code, msg } : { code, msg, data };
 }
 
@@ -184,7 +185,7 @@ export function registerApi(app: FastifyInstance, callers: Callers, built: reado
         return reply.code(200).send(envelope(CODE.internal, DISK_FULL_MSG));
       }
       request.log.error({ err: error }, 'call failed');
-      return reply.code(200).send(envelope(CODE.internal, '服务器繁忙，请稍后再试'));
+      return reply.code(200).send(envelope(CODE.internal, BUSY_MSG));
     });
 
     for (const r of routes) {

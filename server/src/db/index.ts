@@ -6,12 +6,21 @@ import { setTimeout as delay } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import {
   CompiledQuery,
+  DummyDriver,
   Kysely,
+  PostgresAdapter,
   PostgresDialect,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  SqliteAdapter,
   SqliteDialect,
   SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
   sql,
+  type Compilable,
   type DatabaseConnection,
+  type Dialect,
   type Driver,
   type RawBuilder,
   type Transaction,
@@ -21,15 +30,56 @@ import pg from 'pg';
 import { DatabaseUrlError, DataDirError, inDataDir } from './errors';
 import { MIGRATIONS, type Migration } from './migrations';
 import { migratePostgres, migrateSqlite } from './migrate';
+import type { Database as Schema } from './schema';
 
 export { sql };
 export { DatabaseUrlError, DataDirError, inDataDir, SchemaMismatchError } from './errors';
+export type { NewRow, Row, ShipmentKind, TableName } from './schema';
 
 /** Which database a server runs on: the embedded file, or a PostgreSQL server for several instances. */
 export type Engine = 'sqlite' | 'postgres';
 
-/** A statement with its values bound: always built with the `sql` tag, never by pasting text. */
-export type Query = RawBuilder<unknown>;
+/**
+ * A statement with its values bound, built with the `sql` tag (never by pasting text), typed
+ * with the rows it gives: sql<Row<'orders'>>`SELECT * FROM orders …`.
+ */
+export type Query<R = unknown> = RawBuilder<R>;
+
+/** What all, get and run take: a `sql` template, or what the builder `db.q` made. */
+export type Statement<R> = Query<R> | Compilable<R>;
+
+const isTemplate = <R>(s: Statement<R>): s is Query<R> =>
+  (s as { isRawBuilder?: boolean }).isRawBuilder === true;
+
+/** Refuses to run: a built statement runs through `all`, `get` or `run`, in the transaction under way. */
+class BuildOnly extends DummyDriver {
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    throw new Error('run a statement built with db.q through db.all, db.get or db.run');
+  }
+}
+
+function buildOnly(engine: Engine): Kysely<Schema> {
+  const dialect: Dialect =
+    engine === 'postgres'
+      ? {
+          createAdapter: () => new PostgresAdapter(),
+          createDriver: () => new BuildOnly(),
+          createIntrospector: (db) => new PostgresIntrospector(db),
+          createQueryCompiler: () => new PostgresQueryCompiler(),
+        }
+      : {
+          createAdapter: () => new SqliteAdapter(),
+          createDriver: () => new BuildOnly(),
+          createIntrospector: (db) => new SqliteIntrospector(db),
+          createQueryCompiler: () => new SqliteQueryCompiler(),
+        };
+  return new Kysely<Schema>({ dialect });
+}
+
+const BUILDERS: Record<Engine, Kysely<Schema>> = {
+  sqlite: buildOnly('sqlite'),
+  postgres: buildOnly('postgres'),
+};
 
 /** The database file of a data directory. */
 export const databaseFile = (dataDir: string) => join(dataDir, 'zlf.sqlite');
@@ -64,7 +114,7 @@ const backoffMs = (attempt: number) => Math.random() * Math.min(2 ** attempt, 25
 const RETRYABLE = new Set(['40001', '40P01', '23505']);
 
 interface OpenTransaction {
-  trx: Transaction<Record<string, never>>;
+  trx: Transaction<Schema>;
   afterCommit: (() => void)[];
 }
 
@@ -78,7 +128,7 @@ interface OpenTransaction {
 export class Db {
   constructor(
     readonly engine: Engine,
-    private readonly kysely: Kysely<Record<string, never>>,
+    private readonly kysely: Kysely<Schema>,
     private readonly native: { sqlite?: Database.Database; pool?: pg.Pool },
     private readonly durable = true,
     private readonly open = new AsyncLocalStorage<OpenTransaction>(),
@@ -99,17 +149,30 @@ export class Db {
     return this.open.getStore()?.trx ?? this.kysely;
   }
 
-  async all<R>(query: Query): Promise<R[]> {
-    return (await query.execute(this.executor)).rows as R[];
+  /**
+   * The query builder over the tables of `schema.ts`, for the plain lookups and inserts where
+   * it reads better than SQL; what it builds runs through `all`, `get` or `run`.
+   */
+  get q(): Kysely<Schema> {
+    return BUILDERS[this.engine];
   }
 
-  async get<R>(query: Query): Promise<R | undefined> {
-    return (await this.all<R>(query))[0];
+  private async execute<R>(statement: Statement<R>) {
+    const on = this.executor;
+    return isTemplate(statement) ? statement.execute(on) : on.executeQuery(statement);
+  }
+
+  async all<R>(statement: Statement<R>): Promise<R[]> {
+    return (await this.execute(statement)).rows;
+  }
+
+  async get<R>(statement: Statement<R>): Promise<R | undefined> {
+    return (await this.all(statement))[0];
   }
 
   /** Runs a change; how many rows it changed. */
-  async run(query: Query): Promise<number> {
-    return Number((await query.execute(this.executor)).numAffectedRows ?? 0);
+  async run(statement: Statement<unknown>): Promise<number> {
+    return Number((await this.execute(statement)).numAffectedRows ?? 0);
   }
 
   /**
@@ -118,7 +181,7 @@ export class Db {
    * it needs neither a serializable transaction nor a rerun, and meets no other on PostgreSQL
    * but the callers of that row. Inside an open transaction it is part of that one.
    */
-  async counted<R>(query: Query): Promise<R[]> {
+  async counted<R>(query: Query<R>): Promise<R[]> {
     if (this.engine === 'sqlite' || this.durable || this.open.getStore())
       return this.engine === 'sqlite' ? this.writing(() => this.all<R>(query)) : this.all<R>(query);
     return this.kysely.connection().execute(async (connection) => {
@@ -178,11 +241,7 @@ export class Db {
    * alone, so it runs with no rival and cannot lose again. Taken before BEGIN, so that its
    * snapshot is from after the others committed.
    */
-  private async alone<T>(
-    connection: Kysely<Record<string, never>>,
-    alone: boolean,
-    change: () => Promise<T>,
-  ) {
+  private async alone<T>(connection: Kysely<Schema>, alone: boolean, change: () => Promise<T>) {
     await (
       alone
         ? sql`SELECT pg_advisory_lock(${WRITERS_LOCK})`
@@ -199,7 +258,7 @@ export class Db {
     }
   }
 
-  private async attempt<T>(on: Kysely<Record<string, never>>, change: () => Promise<T>) {
+  private async attempt<T>(on: Kysely<Schema>, change: () => Promise<T>) {
     const afterCommit: (() => void)[] = [];
     const begun =
       this.engine === 'postgres'
@@ -360,7 +419,7 @@ function openSqlite(
       native.close();
       throw e;
     }
-    const kysely = new Kysely<Record<string, never>>({
+    const kysely = new Kysely<Schema>({
       dialect: new ImmediateSqliteDialect({ database: preparedOnce(native) }, native),
       log: log(traceSql),
     });
@@ -401,7 +460,7 @@ async function openPostgres(
       `DATABASE_URL ${shownUrl(url)} cannot be used: ${(e as Error).message}`,
     );
   }
-  const kysely = new Kysely<Record<string, never>>({
+  const kysely = new Kysely<Schema>({
     dialect: new PostgresDialect({ pool }),
     log: log(traceSql),
   });

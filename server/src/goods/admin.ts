@@ -1,13 +1,12 @@
 import { GOODS_STATUS_TEXT } from '@zlf/contract';
-import { rules, shopArg, UsageError, type AdminCommand } from '../adminCommand';
-import type { Shops } from '../account/store';
+import { rules, shopArg, UsageError, type AdminCommand, type ShopsByPhone } from '../staff/command';
 
 import type { GoodsService } from './service';
 import type { GoodsStore } from './store';
 
 /** What the platform's review of goods works with. */
 export interface GoodsCommandDeps {
-  shops: Shops;
+  shops: ShopsByPhone;
   goods: GoodsStore;
   goodsService: GoodsService;
 }

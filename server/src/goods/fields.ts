@@ -17,7 +17,8 @@ import { amountFen, merchantText, showsNothing, unsafeText, type Field } from '.
 
 import { categoryAttr, isBranch, leafCategory } from './catalogue';
 import { stockOf } from './service';
-import { attrsOf, type GoodsDraft, type TierFen } from './store';
+import type { GoodsDraft, TierFen } from './store';
+import { attrsOf } from './texts';
 
 const bad = (msg: string): never => refuse(msg, CODE.badRequest);
 

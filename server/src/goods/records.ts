@@ -11,7 +11,8 @@ import {
 import { formatFen } from '../money';
 
 import { leafCategory } from './catalogue';
-import { attrsOf, type GoodsParts, type GoodsRow } from './store';
+import type { GoodsParts, GoodsRow } from './store';
+import { attrsOf } from './texts';
 
 /** Makes a picture's public address from its object key. */
 export type PictureUrl = (key: string) => string;

@@ -1,10 +1,25 @@
-import { GOODS_LIMITS, GOODS_STATUS, type GoodsStatusLabel } from '@zlf/contract';
+import {
+  GOODS_LIMITS,
+  GOODS_STATUS,
+  type GoodsListReply,
+  type GoodsStatusLabel,
+} from '@zlf/contract';
 import { CODE, refuse } from '../api/errors';
-import { int, paging, picture, pictureList, text, type Field } from '../api/fields';
+import {
+  choice,
+  int,
+  keyword,
+  optional,
+  paging,
+  picture,
+  pictureList,
+  text,
+  type Field,
+} from '../api/fields';
 import { route, type Route } from '../api/route';
+import { JsonText } from '../json';
 import type { OssService } from '../oss/service';
-import type { UploadTickets } from '../oss/tickets';
-import type { Shop } from '../account/store';
+import type { Shop } from '../shop';
 
 import { classifyTree, isBranch, leafCategory } from './catalogue';
 import {
@@ -20,12 +35,12 @@ import {
   stockList,
   type PictureCheck,
 } from './fields';
-import type { GoodsService } from './service';
+import { goodsRecord, type PictureUrl } from './records';
+import type { GoodsPage, GoodsService } from './service';
 
 /** What the goods calls work with. */
 export interface GoodsDeps {
   goodsService: GoodsService;
-  tickets: UploadTickets;
   oss: OssService;
 }
 
@@ -40,6 +55,43 @@ const statusField: Field<GoodsStatusLabel> = {
 };
 
 const goodsId = () => int('商品编号', { min: 1 });
+
+const page = paging({ firstPage: 1 });
+
+function listReply({ rows, parts, totalCount }: GoodsPage, url: PictureUrl): GoodsListReply {
+  return { page: { items: rows.map((r) => goodsRecord(r, parts.get(r.id)!, url)), totalCount } };
+}
+
+/** Pages kept at most; all are forgotten at once when full. */
+const MAX_PAGES = 2_000;
+
+/**
+ * The list's pages as answered, kept until anything the list shows changes (the revision
+ * moves, whoever changed it): a merchant pages the same list over and over.
+ */
+function keptPages(services: GoodsDeps) {
+  const pages = new Map<string, { rev: number; json: JsonText<GoodsListReply> }>();
+  return async (
+    shopId: number,
+    status: GoodsStatusLabel,
+    pageNum: number,
+    pageSize: number,
+    origin: string,
+  ): Promise<JsonText<GoodsListReply>> => {
+    const key = `${shopId}:${status}:${pageNum}:${pageSize}:${origin}`;
+    // the revision before the page: a change in between leaves the page kept under an old one
+    const rev = await services.goodsService.revision(shopId);
+    const kept = pages.get(key);
+    if (kept && kept.rev === rev) return kept.json;
+    const url = (k: string) => services.oss.pictureUrl(k, origin);
+    const json = JsonText.of(
+      listReply(await services.goodsService.page(shopId, status, pageNum, pageSize), url),
+    );
+    if (pages.size >= MAX_PAGES) pages.clear();
+    pages.set(key, { rev, json });
+    return json;
+  };
+}
 
 /** The editor's fields, in the order its form shows them. */
 const GOODS_FIELDS = {
@@ -61,16 +113,32 @@ function shopPictures(services: GoodsDeps, shop: Shop, origin: string): PictureC
 }
 
 export function goodsRoutes(services: GoodsDeps): Route[] {
+  const listPage = keptPages(services);
   return [
     route(
       'getGoodsList',
       'shop',
-      {
-        statusLabel: statusField,
-        ...paging({ firstPage: 1 }),
-      },
+      { statusLabel: statusField, ...page },
       ({ fields: f, shop, origin }) =>
-        services.goodsService.listPage(shop.id, f.statusLabel, f.pageNum, f.pageSize, origin),
+        listPage(shop.id, f.statusLabel, f.pageNum, f.pageSize, origin),
+    ),
+
+    // ours: not among the app's first calls
+    route(
+      'searchGoods',
+      'shop',
+      { keyword, statusLabel: optional(choice('商品状态', STATUSES)), ...page },
+      async ({ fields: f, shop, origin }) =>
+        listReply(
+          await services.goodsService.search(
+            shop.id,
+            f.keyword,
+            f.statusLabel,
+            f.pageSize,
+            (f.pageNum - 1) * f.pageSize,
+          ),
+          (key) => services.oss.pictureUrl(key, origin),
+        ),
     ),
 
     route('getClassifyTree', 'shop', {}, () => classifyTree()),

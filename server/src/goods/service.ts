@@ -1,17 +1,17 @@
 import {
   GOODS_LIMITS,
   GOODS_STATUS_TEXT,
-  type GoodsRecord,
   type GoodsStatusLabel,
-  type Page,
   type StockChange,
 } from '@zlf/contract';
 import type { Db } from '../db';
-import { JsonText } from '../json';
 import { CODE, refuse } from '../refusal';
 
-import { goodsRecord, type PictureUrl } from './records';
-import type { GoodsDraft, GoodsRow, GoodsStore, SkuRow } from './store';
+import type { GoodsDraft, GoodsParts, GoodsRow, GoodsStore, SkuRow } from './store';
+import { attrsOf } from './texts';
+
+/** How an order names the combination it takes. */
+export { attrsOf };
 
 /** What an order takes from a shop's goods; see takeForOrder. */
 export interface OrderTake {
@@ -23,12 +23,12 @@ export interface OrderTake {
 
 const bad = (msg: string): never => refuse(msg, CODE.badRequest);
 
-export interface GoodsPageReply {
-  page: Page<GoodsRecord>;
+/** A page of a shop's goods, each with its colours, sizes and combinations. */
+export interface GoodsPage {
+  rows: GoodsRow[];
+  parts: Map<number, GoodsParts>;
+  totalCount: number;
 }
-
-/** Pages kept at most; all are forgotten at once when full. */
-const MAX_PAGES = 2_000;
 
 /** A stock as typed or received: a whole number from 0 to the limit, or null. */
 export function stockOf(text: string): number | null {
@@ -44,42 +44,14 @@ export function stockOf(text: string): number | null {
 export class GoodsService {
   private readonly db: Db;
   private readonly store: GoodsStore;
-  private readonly pictureUrl: (key: string, origin: string) => string;
-  /** Pages of the list as answered, with the shop's goods revision then. */
-  private readonly pages = new Map<string, { rev: number; json: JsonText<GoodsPageReply> }>();
 
-  constructor(d: {
-    db: Db;
-    store: GoodsStore;
-    pictureUrl: (key: string, origin: string) => string;
-  }) {
-    ({ db: this.db, store: this.store, pictureUrl: this.pictureUrl } = d);
+  constructor(d: { db: Db; store: GoodsStore }) {
+    ({ db: this.db, store: this.store } = d);
   }
 
-  /**
-   * A page of the list as the call answers it. Kept until anything the list shows changes
-   * (the revision moves, whoever changed it): a merchant pages the same list over and over.
-   */
-  async listPage(
-    shopId: number,
-    status: GoodsStatusLabel,
-    pageNum: number,
-    pageSize: number,
-    origin: string,
-  ): Promise<JsonText<GoodsPageReply>> {
-    const key = `${shopId}:${status}:${pageNum}:${pageSize}:${origin}`;
-    // the revision before the page: a change in between leaves the page kept under an old one
-    const rev = await this.store.revision(shopId);
-    const kept = this.pages.get(key);
-    if (kept && kept.rev === rev) return kept.json;
-    const url = (k: string) => this.pictureUrl(k, origin);
-    const json = JsonText.of({ page: await this.page(shopId, status, pageNum, pageSize, url) });
-    // only what is committed: a revision rolled back comes round again for other content
-    this.db.afterCommit(() => {
-      if (this.pages.size >= MAX_PAGES) this.pages.clear();
-      this.pages.set(key, { rev, json });
-    });
-    return json;
+  /** Moves with every change of anything a shop's list shows, in any process. */
+  async revision(shopId: number): Promise<number> {
+    return this.store.revision(shopId);
   }
 
   async page(
@@ -87,11 +59,25 @@ export class GoodsService {
     status: GoodsStatusLabel,
     pageNum: number,
     pageSize: number,
-    url: PictureUrl,
-  ): Promise<Page<GoodsRecord>> {
+  ): Promise<GoodsPage> {
     const { rows, totalCount } = await this.store.page(shopId, status, pageNum, pageSize);
-    const parts = await this.store.partsOf(rows.map((r) => r.id));
-    return { items: rows.map((r) => goodsRecord(r, parts.get(r.id)!, url)), totalCount };
+    return this.withParts(rows, totalCount);
+  }
+
+  /** Goods whose title holds the keyword, in one tab or all. */
+  async search(
+    shopId: number,
+    keyword: string,
+    status: GoodsStatusLabel | undefined,
+    limit: number,
+    offset: number,
+  ): Promise<GoodsPage> {
+    const { rows, total } = await this.store.search(shopId, keyword, status, limit, offset);
+    return this.withParts(rows, total);
+  }
+
+  private async withParts(rows: GoodsRow[], totalCount: number): Promise<GoodsPage> {
+    return { rows, parts: await this.store.partsOf(rows.map((r) => r.id)), totalCount };
   }
 
   /** A new item, under review; gives its id. */

@@ -1,6 +1,9 @@
 import type { AttrInfoEntry, GoodsStatusLabel, ProductionFlag } from '@zlf/contract';
 import type { Clock } from '../clock';
-import { sql, type Db } from '../db';
+import { sql, type Db, type Row } from '../db';
+import { newestFirst, type Found } from '../db/pages';
+
+import { attrsOf } from './texts';
 
 /** The tiers in fen; a goods item that can be produced may have no clearance price. */
 export interface TierFen {
@@ -26,46 +29,14 @@ export interface GoodsDraft {
   skus: { colour: string; size: string; stock: number }[];
 }
 
-export interface GoodsRow {
-  id: number;
-  shop_id: number;
-  title: string;
-  main_key: string;
-  banner_keys: string;
-  intro_keys: string;
-  production_flag: ProductionFlag;
-  classify_id: number;
-  attr_info: string;
-  sampling_fen: number;
-  batch_fen: number;
-  large_fen: number;
-  clear_fen: number | null;
-  status: GoodsStatusLabel;
-  audit_reason: string;
-  created_at: number;
-  updated_at: number;
-  removed_at: number | null;
-}
+export type GoodsRow = Row<'goods'>;
 
-export interface SkuRow {
-  id: number;
-  goods_id: number;
-  colour: string;
-  size: string;
-  position: number;
-  stock: number;
-  sales: number;
-}
+/** A live combination: one not dropped. */
+export type SkuRow = Omit<Row<'goods_skus'>, 'dropped_at'>;
 
-export interface ColourRow {
-  name: string;
-  picture_key: string;
-}
+export type ColourRow = Pick<Row<'goods_colours'>, 'name' | 'picture_key'>;
 
-export interface SizeRow {
-  name: string;
-  remark: string;
-}
+export type SizeRow = Pick<Row<'goods_sizes'>, 'name' | 'remark'>;
 
 /** What a goods record is drawn from besides its own row. */
 export interface GoodsParts {
@@ -75,8 +46,6 @@ export interface GoodsParts {
   /** Sales of every combination the item ever had, dropped ones too. */
   sales: number;
 }
-
-export const attrsOf = (colour: string, size: string) => `${colour}-${size}`;
 
 /** The goods of every shop in the database: statements and rows, no rules. */
 export class GoodsStore {
@@ -88,8 +57,10 @@ export class GoodsStore {
   /** A new item under review; gives its id. */
   async create(shopId: number, draft: GoodsDraft, now = this.clock.now()): Promise<number> {
     const c = this.columns(draft);
-    const { id } = (await this.db.get<{ id: number }>(
-      sql`INSERT INTO goods (shop_id, title, main_key, banner_keys, intro_keys, production_flag,
+    const { id } = (await this.db.get(
+      sql<{
+        id: number;
+      }>`INSERT INTO goods (shop_id, title, main_key, banner_keys, intro_keys, production_flag,
            classify_id, attr_info, sampling_fen, batch_fen, large_fen, clear_fen, status,
            created_at, updated_at)
          VALUES (${shopId}, ${c.title}, ${c.mainKey}, ${c.bannerKeys}, ${c.introKeys},
@@ -168,46 +139,59 @@ export class GoodsStore {
   }
 
   async byId(id: number): Promise<GoodsRow | undefined> {
-    return this.db.get<GoodsRow>(sql`SELECT * FROM goods WHERE id = ${id}`);
+    return this.db.get(sql<GoodsRow>`SELECT * FROM goods WHERE id = ${id}`);
   }
 
   /** The shop's own item that is not removed; undefined for anything else. */
   async owned(shopId: number, id: number): Promise<GoodsRow | undefined> {
-    return this.db.get<GoodsRow>(
-      sql`SELECT * FROM goods WHERE id = ${id} AND shop_id = ${shopId} AND removed_at IS NULL`,
+    return this.db.get(
+      sql<GoodsRow>`SELECT * FROM goods WHERE id = ${id} AND shop_id = ${shopId} AND removed_at IS NULL`,
     );
   }
 
   /** Every item of a shop, removed ones too, oldest first: for the platform's staff. */
   async ofShop(shopId: number): Promise<GoodsRow[]> {
-    return this.db.all<GoodsRow>(sql`SELECT * FROM goods WHERE shop_id = ${shopId} ORDER BY id`);
+    return this.db.all(sql<GoodsRow>`SELECT * FROM goods WHERE shop_id = ${shopId} ORDER BY id`);
   }
 
   async skusOf(id: number): Promise<SkuRow[]> {
-    return this.db.all<SkuRow>(
-      sql`SELECT * FROM goods_skus WHERE goods_id = ${id} AND dropped_at IS NULL
+    return this.db.all(
+      sql<SkuRow>`SELECT * FROM goods_skus WHERE goods_id = ${id} AND dropped_at IS NULL
           ORDER BY position`,
     );
   }
 
   /** A page of the shop's items in one status, newest first, with how many it has in all. */
   async page(shopId: number, status: GoodsStatusLabel, pageNum: number, pageSize: number) {
-    const rows = await this.db.all<GoodsRow>(
-      sql`SELECT * FROM goods WHERE shop_id = ${shopId} AND status = ${status}
+    const rows = await this.db.all(
+      sql<GoodsRow>`SELECT * FROM goods WHERE shop_id = ${shopId} AND status = ${status}
             AND removed_at IS NULL
           ORDER BY created_at DESC, id DESC LIMIT ${pageSize} OFFSET ${(pageNum - 1) * pageSize}`,
     );
-    const { n } = (await this.db.get<{ n: number }>(
-      sql`SELECT COUNT(*) AS n FROM goods
+    const { n } = (await this.db.get(
+      sql<{ n: number }>`SELECT COUNT(*) AS n FROM goods
           WHERE shop_id = ${shopId} AND status = ${status} AND removed_at IS NULL`,
     ))!;
     return { rows, totalCount: n };
   }
 
+  /** Titles holding the keyword, newest first; a shop's goods are few enough to read through its index. */
+  async search(
+    shopId: number,
+    keyword: string,
+    status: GoodsStatusLabel | undefined,
+    limit: number,
+    offset: number,
+  ): Promise<Found<GoodsRow>> {
+    const where = sql`shop_id = ${shopId} AND removed_at IS NULL AND ${this.db.contains('title', keyword)}
+      ${status === undefined ? sql`` : sql`AND status = ${status}`}`;
+    return newestFirst(this.db, 'goods', where, limit, offset);
+  }
+
   /** Moves with every change of anything the shop's list shows (kept by triggers). */
   async revision(shopId: number): Promise<number> {
-    const row = await this.db.get<{ rev: number }>(
-      sql`SELECT rev FROM goods_revisions WHERE shop_id = ${shopId}`,
+    const row = await this.db.get(
+      sql<{ rev: number }>`SELECT rev FROM goods_revisions WHERE shop_id = ${shopId}`,
     );
     return row?.rev ?? 0;
   }
@@ -219,19 +203,21 @@ export class GoodsStore {
     );
     if (!ids.length) return parts;
     const list = sql.join(ids);
-    const colours = await this.db.all<ColourRow & { goods_id: number }>(
-      sql`SELECT goods_id, name, picture_key FROM goods_colours
+    const colours = await this.db.all(
+      sql<ColourRow & { goods_id: number }>`SELECT goods_id, name, picture_key FROM goods_colours
           WHERE goods_id IN (${list}) ORDER BY goods_id, position`,
     );
     for (const c of colours) parts.get(c.goods_id)!.colours.push(c);
-    const sizes = await this.db.all<SizeRow & { goods_id: number }>(
-      sql`SELECT goods_id, name, remark FROM goods_sizes
+    const sizes = await this.db.all(
+      sql<SizeRow & { goods_id: number }>`SELECT goods_id, name, remark FROM goods_sizes
           WHERE goods_id IN (${list}) ORDER BY goods_id, position`,
     );
     for (const z of sizes) parts.get(z.goods_id)!.sizes.push(z);
     // dropped combinations keep their sales, so every row is read; the live ones are listed
-    const skus = await this.db.all<SkuRow & { dropped_at: number | null }>(
-      sql`SELECT * FROM goods_skus WHERE goods_id IN (${list}) ORDER BY goods_id, position`,
+    const skus = await this.db.all(
+      sql<
+        SkuRow & { dropped_at: number | null }
+      >`SELECT * FROM goods_skus WHERE goods_id IN (${list}) ORDER BY goods_id, position`,
     );
     for (const k of skus) {
       const p = parts.get(k.goods_id)!;
@@ -269,8 +255,8 @@ export class GoodsStore {
   // -- what an order takes
 
   async onSaleWithStock(shopId: number): Promise<GoodsRow[]> {
-    return this.db.all<GoodsRow>(
-      sql`SELECT g.* FROM goods g
+    return this.db.all(
+      sql<GoodsRow>`SELECT g.* FROM goods g
           WHERE g.shop_id = ${shopId} AND g.status = 'shelves' AND g.removed_at IS NULL
             AND EXISTS (SELECT 1 FROM goods_skus s
                         WHERE s.goods_id = g.id AND s.dropped_at IS NULL AND s.stock > 0)
@@ -279,8 +265,11 @@ export class GoodsStore {
   }
 
   async lastPick(shopId: number): Promise<{ last_goods_id: number; picks: number } | undefined> {
-    return this.db.get<{ last_goods_id: number; picks: number }>(
-      sql`SELECT last_goods_id, picks FROM goods_order_picks WHERE shop_id = ${shopId}`,
+    return this.db.get(
+      this.db.q
+        .selectFrom('goods_order_picks')
+        .select(['last_goods_id', 'picks'])
+        .where('shop_id', '=', shopId),
     );
   }
 

@@ -1,9 +1,9 @@
-import { shopArg, UsageError, type AdminCommand } from '../adminCommand';
+import { shopArg, UsageError, type AdminCommand, type ShopsByPhone } from '../staff/command';
 import { formatFen } from '../money';
 import type { Db } from '../db';
-import type { Shops } from '../account/store';
 
-import { LedgerError, WITHDRAWAL, type Ledger, type Notices, type WithdrawalRow } from './service';
+import type { Notices } from './notices';
+import { LedgerError, WITHDRAWAL, type Ledger, type WithdrawalRow } from './service';
 import { chinaTime } from './time';
 
 const STATE: Record<number, string> = {
@@ -17,7 +17,7 @@ function line(w: WithdrawalRow, held = 0): string {
     held > 0
       ? `held (the books are ${formatFen(held)} short)`
       : (STATE[w.status] ?? String(w.status));
-  return `#${w.id}  ${formatFen(w.amountFen)}  ${state}  ${chinaTime(w.createdAt)}  ${w.bankName} ${w.cardMasked}`;
+  return `#${w.id}  ${formatFen(w.amount_fen)}  ${state}  ${chinaTime(w.created_at)}  ${w.bank_name} ${w.card_masked}`;
 }
 
 function withdrawalId(arg: string | undefined, command: string): number {
@@ -50,7 +50,7 @@ interface PushService {
 /** What the wallet's and the messages' staff commands work with. */
 export interface MineCommandDeps {
   db: Db;
-  shops: Shops;
+  shops: ShopsByPhone;
   ledger: Ledger;
   notices: Notices;
 }

@@ -38,20 +38,20 @@ export function noticeRecord(r: NoticeRow): Notice {
 
 export function incomeRecord(r: IncomeRow): AccountAction {
   return {
-    outerNo: r.orderNo,
-    amount: formatFen(r.incomeFen),
-    refund: formatFen(r.refundFen),
+    outerNo: r.order_no,
+    amount: formatFen(r.income_fen),
+    refund: formatFen(r.refund_fen),
     actionStatus: r.status,
-    createAt: chinaTime(r.paidAt),
+    createAt: chinaTime(r.paid_at),
   };
 }
 
 export function withdrawalRecord(w: WithdrawalRow, invoiceUrl: string): AccountAction {
   return {
     id: w.id,
-    amount: formatFen(w.amountFen),
+    amount: formatFen(w.amount_fen),
     actionStatus: w.status,
-    createAt: chinaTime(w.createdAt),
+    createAt: chinaTime(w.created_at),
     invoiceUrl,
   };
 }

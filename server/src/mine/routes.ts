@@ -14,19 +14,14 @@ import {
 import { route, type Route } from '../api/route';
 import { formatFen } from '../money';
 import type { OssService } from '../oss/service';
-import type { UploadTickets } from '../oss/tickets';
 import { namesText, regionNames } from '../regions';
 
-import { incomeRecord, withdrawalRecord } from './records';
-import {
-  BANKS,
-  type AddressFields,
-  type Addresses,
-  type Ledger,
-  type Notices,
-  type WalletService,
-  type WithdrawalRow,
-} from './service';
+import type { AddressFields, Addresses } from './addresses';
+import { BANKS } from './cards';
+import type { Notices } from './notices';
+import { addressRecord, boundCard, incomeRecord, noticeRecord, withdrawalRecord } from './records';
+import type { Ledger, WithdrawalRow } from './service';
+import type { WalletService } from './wallet';
 
 /** What the merchant centre's calls work with. */
 export interface MineDeps {
@@ -34,7 +29,6 @@ export interface MineDeps {
   wallet: WalletService;
   addresses: Addresses;
   notices: Notices;
-  tickets: UploadTickets;
   oss: OssService;
 }
 
@@ -45,7 +39,7 @@ export function mineRoutes(services: MineDeps): Route[] {
 
 function walletRoutes(services: MineDeps): Route[] {
   const withdrawal = (w: WithdrawalRow, origin: string) =>
-    withdrawalRecord(w, services.tickets.pictureUrl(w.invoiceKey, origin));
+    withdrawalRecord(w, services.oss.pictureUrl(w.invoice_key, origin));
   return [
     route('getBankInfo', 'shop', {}, async ({ shop }): Promise<AccountInfo> => {
       const b = await services.ledger.balances(shop.id);
@@ -110,13 +104,14 @@ function walletRoutes(services: MineDeps): Route[] {
         cardNo: text('卡号', { max: 32 }),
         openAddr: text('开户行', { max: 200 }),
       },
-      ({ fields: f, shop }) => services.wallet.bindCard(shop, f),
+      async ({ fields: f, shop }) => boundCard(await services.wallet.bindCard(shop, f)),
     ),
 
     // Pages count from 1 here, as on every list but the wallet's.
-    route('getMessageList', 'shop', paging({ firstPage: 1 }), ({ fields: f, shop }) =>
-      services.notices.page(shop.id, f.pageNum, f.pageSize),
-    ),
+    route('getMessageList', 'shop', paging({ firstPage: 1 }), async ({ fields: f, shop }) => {
+      const { rows, totalCount } = await services.notices.page(shop.id, f.pageNum, f.pageSize);
+      return { items: rows.map(noticeRecord), totalCount };
+    }),
   ];
 }
 
@@ -158,7 +153,7 @@ function addressRoutes(services: MineDeps): Route[] {
   return [
     // The app sends no page fields and shows the whole book, which is small.
     route('getaddressList', 'shop', {}, async ({ shop }) => {
-      const items = await services.addresses.list(shop.id);
+      const items = (await services.addresses.list(shop.id)).map(addressRecord);
       return { items, totalCount: items.length };
     }),
 

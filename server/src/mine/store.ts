@@ -1,116 +1,57 @@
-import { sql, type Db, type Query } from '../db';
+import { sql, type Db, type Query, type Row } from '../db';
 
-export interface CardRow {
-  bank_code: string;
-  bank_name: string;
-  open_addr: string;
-  card_masked: string;
-}
+export type CardRow = Pick<
+  Row<'bank_cards'>,
+  'bank_code' | 'bank_name' | 'open_addr' | 'card_masked'
+>;
 
-export interface AddressRow {
-  id: number;
-  name: string;
-  contact_phone: string;
-  city_path: string;
-  city_path_text: string;
-  address: string;
-  is_default: number;
-}
+export type AddressRow = Row<'addresses'>;
 
-export interface NoticeRow {
-  id: number;
-  title: string;
-  content: string;
-  created_at: number;
-}
+export type NoticeRow = Pick<Row<'notices'>, 'id' | 'title' | 'content' | 'created_at'>;
 
 // The merchant centre's statements: the books, the card, the address book, the notices.
-// Rows are named by the services that read them.
 
-export interface IncomeRow {
-  orderNo: string;
-  incomeFen: number;
-  refundFen: number;
-  status: number;
-  paidAt: number;
-}
+/** An income as the wallet lists it, with the state it stands at. */
+export type IncomeRow = Pick<
+  Row<'ledger_incomes'>,
+  'order_no' | 'income_fen' | 'refund_fen' | 'paid_at'
+> & { status: number };
 
-export interface WithdrawalRow {
-  id: number;
-  shopId: number;
-  amountFen: number;
-  invoiceKey: string;
-  bankName: string;
-  cardMasked: string;
-  status: number;
-  createdAt: number;
-  finishedAt: number | null;
-}
+export type WithdrawalRow = Row<'withdrawals'>;
 
 /** An address book holds at most this many. */
 export const MAX_ADDRESSES = 50;
 
 /** What one order's income stands at. */
-export interface IncomeState {
-  income_fen: number;
-  refund_fen: number;
-}
-
-interface IncomeRecordRow {
-  order_no: string;
-  income_fen: number;
-  refund_fen: number;
-  status: number;
-  paid_at: number;
-}
-
-interface WithdrawalRecordRow {
-  id: number;
-  shop_id: number;
-  amount_fen: number;
-  invoice_key: string;
-  bank_name: string;
-  card_masked: string;
-  status: number;
-  created_at: number;
-  finished_at: number | null;
-}
-
-const withdrawalOf = (r: WithdrawalRecordRow): WithdrawalRow => ({
-  id: r.id,
-  shopId: r.shop_id,
-  amountFen: r.amount_fen,
-  invoiceKey: r.invoice_key,
-  bankName: r.bank_name,
-  cardMasked: r.card_masked,
-  status: r.status,
-  createdAt: r.created_at,
-  finishedAt: r.finished_at,
-});
-
-const WITHDRAWAL_COLUMNS = sql`id, shop_id, amount_fen, invoice_key, bank_name, card_masked,
-  status, created_at, finished_at`;
+export type IncomeState = Pick<Row<'ledger_incomes'>, 'income_fen' | 'refund_fen'>;
 
 /** What an income still brings: refunds take it down to nothing, never below. */
 const NET_INCOME = sql`CASE WHEN income_fen > refund_fen THEN income_fen - refund_fen ELSE 0 END`;
 
-const count = async (db: Db, query: Query) => (await db.get<{ n: number }>(query))?.n ?? 0;
+const count = async (db: Db, query: Query<{ n: number }>) => (await db.get(query))?.n ?? 0;
 
 /** Order income and withdrawals. */
 export class LedgerStore {
   constructor(private readonly db: Db) {}
 
   async income(shopId: number, orderNo: string): Promise<IncomeState | undefined> {
-    return this.db.get<IncomeState>(
-      sql`SELECT income_fen, refund_fen FROM ledger_incomes
-          WHERE shop_id = ${shopId} AND order_no = ${orderNo}`,
+    return this.db.get(
+      this.db.q
+        .selectFrom('ledger_incomes')
+        .select(['income_fen', 'refund_fen'])
+        .where('shop_id', '=', shopId)
+        .where('order_no', '=', orderNo),
     );
   }
 
   async insertIncome(shopId: number, orderNo: string, incomeFen: number, paidAt: number) {
     await this.db.run(
-      sql`INSERT INTO ledger_incomes (shop_id, order_no, income_fen, paid_at)
-          VALUES (${shopId}, ${orderNo}, ${incomeFen}, ${paidAt})`,
+      this.db.q.insertInto('ledger_incomes').values({
+        shop_id: shopId,
+        order_no: orderNo,
+        income_fen: incomeFen,
+        paid_at: paidAt,
+      }),
     );
   }
 
@@ -129,8 +70,8 @@ export class LedgerStore {
   }
 
   async incomeTotals(shopId: number): Promise<{ available: number; pending: number }> {
-    const r = await this.db.get<{ available: number; pending: number }>(
-      sql`SELECT
+    const r = await this.db.get(
+      sql<{ available: number; pending: number }>`SELECT
             COALESCE(SUM(CASE WHEN confirmed_at IS NOT NULL THEN ${NET_INCOME} END), 0) AS available,
             COALESCE(SUM(CASE WHEN confirmed_at IS NULL THEN ${NET_INCOME} END), 0) AS pending
           FROM ledger_incomes WHERE shop_id = ${shopId}`,
@@ -139,8 +80,11 @@ export class LedgerStore {
   }
 
   async withdrawalTotals(shopId: number): Promise<{ underWay: number; paid: number }> {
-    const r = await this.db.get<{ under_way: number; paid: number }>(
-      sql`SELECT COALESCE(SUM(CASE WHEN status = 1 THEN amount_fen END), 0) AS under_way,
+    const r = await this.db.get(
+      sql<{
+        under_way: number;
+        paid: number;
+      }>`SELECT COALESCE(SUM(CASE WHEN status = 1 THEN amount_fen END), 0) AS under_way,
                  COALESCE(SUM(CASE WHEN status = 0 THEN amount_fen END), 0) AS paid
           FROM withdrawals WHERE shop_id = ${shopId}`,
     );
@@ -152,8 +96,8 @@ export class LedgerStore {
   }
 
   async incomePage(shopId: number, limit: number, offset: number): Promise<IncomeRow[]> {
-    const rows = await this.db.all<IncomeRecordRow>(
-      sql`SELECT order_no, income_fen, refund_fen,
+    return this.db.all(
+      sql<IncomeRow>`SELECT order_no, income_fen, refund_fen,
                  CASE WHEN confirmed_at IS NOT NULL THEN 0
                       WHEN refund_fen >= income_fen AND income_fen > 0 THEN -1
                       ELSE 1 END AS status,
@@ -161,13 +105,6 @@ export class LedgerStore {
           FROM ledger_incomes WHERE shop_id = ${shopId}
           ORDER BY paid_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`,
     );
-    return rows.map((r) => ({
-      orderNo: r.order_no,
-      incomeFen: r.income_fen,
-      refundFen: r.refund_fen,
-      status: r.status,
-      paidAt: r.paid_at,
-    }));
   }
 
   /** The new withdrawal's id; it starts under way. */
@@ -176,20 +113,25 @@ export class LedgerStore {
     w: { amountFen: number; invoiceKey: string; bankName: string; cardMasked: string },
     at: number,
   ): Promise<number> {
-    const r = await this.db.get<{ id: number }>(
-      sql`INSERT INTO withdrawals (shop_id, amount_fen, invoice_key, bank_name, card_masked,
-            status, created_at)
-          VALUES (${shopId}, ${w.amountFen}, ${w.invoiceKey}, ${w.bankName}, ${w.cardMasked}, 1, ${at})
-          RETURNING id`,
+    const r = await this.db.get(
+      this.db.q
+        .insertInto('withdrawals')
+        .values({
+          shop_id: shopId,
+          amount_fen: w.amountFen,
+          invoice_key: w.invoiceKey,
+          bank_name: w.bankName,
+          card_masked: w.cardMasked,
+          status: 1,
+          created_at: at,
+        })
+        .returning('id'),
     );
     return r!.id;
   }
 
   async withdrawal(id: number): Promise<WithdrawalRow | undefined> {
-    const r = await this.db.get<WithdrawalRecordRow>(
-      sql`SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE id = ${id}`,
-    );
-    return r && withdrawalOf(r);
+    return this.db.get(this.db.q.selectFrom('withdrawals').selectAll().where('id', '=', id));
   }
 
   /** Whether it was still under way. */
@@ -207,11 +149,10 @@ export class LedgerStore {
   }
 
   async withdrawalPage(shopId: number, limit: number, offset: number): Promise<WithdrawalRow[]> {
-    const rows = await this.db.all<WithdrawalRecordRow>(
-      sql`SELECT ${WITHDRAWAL_COLUMNS} FROM withdrawals WHERE shop_id = ${shopId}
+    return this.db.all(
+      sql<WithdrawalRow>`SELECT * FROM withdrawals WHERE shop_id = ${shopId}
           ORDER BY created_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`,
     );
-    return rows.map(withdrawalOf);
   }
 }
 
@@ -220,9 +161,11 @@ export class CardStore {
   constructor(private readonly db: Db) {}
 
   async get(shopId: number): Promise<CardRow | undefined> {
-    return this.db.get<CardRow>(
-      sql`SELECT bank_code, bank_name, open_addr, card_masked FROM bank_cards
-          WHERE shop_id = ${shopId}`,
+    return this.db.get(
+      this.db.q
+        .selectFrom('bank_cards')
+        .select(['bank_code', 'bank_name', 'open_addr', 'card_masked'])
+        .where('shop_id', '=', shopId),
     );
   }
 
@@ -265,8 +208,8 @@ export class AddressStore {
   constructor(private readonly db: Db) {}
 
   async list(shopId: number): Promise<AddressRow[]> {
-    return this.db.all<AddressRow>(
-      sql`SELECT * FROM addresses WHERE shop_id = ${shopId}
+    return this.db.all(
+      sql<AddressRow>`SELECT * FROM addresses WHERE shop_id = ${shopId}
           ORDER BY is_default DESC, id DESC LIMIT ${MAX_ADDRESSES}`,
     );
   }
@@ -276,8 +219,12 @@ export class AddressStore {
   }
 
   async owned(id: number, shopId: number): Promise<{ is_default: number } | undefined> {
-    return this.db.get<{ is_default: number }>(
-      sql`SELECT is_default FROM addresses WHERE id = ${id} AND shop_id = ${shopId}`,
+    return this.db.get(
+      this.db.q
+        .selectFrom('addresses')
+        .select('is_default')
+        .where('id', '=', id)
+        .where('shop_id', '=', shopId),
     );
   }
 
@@ -289,8 +236,10 @@ export class AddressStore {
   }
 
   async insert(shopId: number, a: AddressValues, at: number): Promise<number> {
-    const r = await this.db.get<{ id: number }>(
-      sql`INSERT INTO addresses (shop_id, name, contact_phone, city_path, city_path_text, address,
+    const r = await this.db.get(
+      sql<{
+        id: number;
+      }>`INSERT INTO addresses (shop_id, name, contact_phone, city_path, city_path_text, address,
             is_default, created_at, updated_at)
           VALUES (${shopId}, ${a.name}, ${a.contactPhone}, ${a.cityPath}, ${a.cityPathText},
             ${a.address}, ${a.isDefault ? 1 : 0}, ${at}, ${at})
@@ -321,10 +270,11 @@ export class NoticeStore {
   constructor(private readonly db: Db) {}
 
   async insert(shopId: number, title: string, content: string, at: number): Promise<number> {
-    const r = await this.db.get<{ id: number }>(
-      sql`INSERT INTO notices (shop_id, title, content, created_at)
-          VALUES (${shopId}, ${title}, ${content}, ${at})
-          RETURNING id`,
+    const r = await this.db.get(
+      this.db.q
+        .insertInto('notices')
+        .values({ shop_id: shopId, title, content, created_at: at })
+        .returning('id'),
     );
     return r!.id;
   }
@@ -334,8 +284,8 @@ export class NoticeStore {
   }
 
   async page(shopId: number, limit: number, offset: number): Promise<NoticeRow[]> {
-    return this.db.all<NoticeRow>(
-      sql`SELECT id, title, content, created_at FROM notices WHERE shop_id = ${shopId}
+    return this.db.all(
+      sql<NoticeRow>`SELECT id, title, content, created_at FROM notices WHERE shop_id = ${shopId}
           ORDER BY created_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`,
     );
   }

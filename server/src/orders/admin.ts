@@ -1,12 +1,10 @@
 // The buyer's and the platform's side of orders and after-sale requests, for demos and tests.
 import { AFTER_SALE_TYPE } from '@zlf/contract';
-import { rules, shopArg, UsageError, type AdminCommand } from '../adminCommand';
-import type { Shops } from '../account/store';
+import { rules, shopArg, UsageError, type AdminCommand, type ShopsByPhone } from '../staff/command';
 
-import type { OrderService } from './service';
+import { needPayFen, type OrderService } from './service';
 import { formatFen } from '../money';
-import { announceAfterSale, announceOrder, type WorkPush } from '../work/announce';
-import { needPayFen } from './records';
+import { announceAfterSale, announceOrder, type WorkPush } from './announce';
 import type { AfterSaleRow, OrderRow, OrderStore } from './store';
 import { PAY_CHANNELS, type PayChannel } from './texts';
 
@@ -14,7 +12,7 @@ const TYPES = Object.values(AFTER_SALE_TYPE);
 
 /** What the buyer's and the platform's commands work with. */
 export interface OrderCommandDeps {
-  shops: Shops;
+  shops: ShopsByPhone;
   orders: OrderStore;
   orderService: OrderService;
   /** New work is pushed to the shop where the server has a push service. */

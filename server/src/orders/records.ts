@@ -7,9 +7,8 @@ import {
   type OrderEntry,
 } from '@zlf/contract';
 import { formatFen } from '../money';
-import type { UploadTickets } from '../oss/tickets';
 
-import type { AfterSaleRow, LineRow, OrderRow, OrderStore, ShipmentRow } from './store';
+import type { AfterSaleParts, AfterSaleRow, OrderParts, OrderRow, ShipmentRow } from './store';
 import {
   AFTER_SALE_TYPE_ROW_TEXT,
   formatTime,
@@ -19,27 +18,8 @@ import {
   type PayChannel,
 } from './texts';
 
-/** What an order's record is drawn from besides its row: its lines, shipments and pictures. */
-export interface RecordDeps {
-  orders: OrderStore;
-  tickets: UploadTickets;
-}
-
-type Ctx = RecordDeps;
-
-/** Pictures are kept as object keys, or as paths of this server's own sample pictures. */
-export function pictureAddress(services: Ctx, picture: string, origin: string): string {
-  return picture.startsWith('/') ? origin + picture : services.tickets.pictureUrl(picture, origin);
-}
-
-export function needPayFen(o: OrderRow): number {
-  return o.goods_fen + o.freight_fen;
-}
-
-/** What the shop earns of an order: the total less the platform's fee. */
-export function incomeFen(o: OrderRow): number {
-  return needPayFen(o) - o.commission_fen;
-}
+/** The public address of a stored picture: an object key, or a path of this server's own. */
+export type PictureAddress = (picture: string) => string;
 
 export function logisticsInfo(s: ShipmentRow): LogisticsInfo {
   return {
@@ -60,28 +40,10 @@ function address(o: OrderRow) {
   };
 }
 
-/** A page of orders as the app lists them: their lines and shipments read once for the page. */
-export async function orderEntries(
-  services: Ctx,
-  orders: OrderRow[],
-  origin: string,
-): Promise<OrderEntry[]> {
-  const ids = orders.map((o) => o.id);
-  const lines = await services.orders.linesOf(ids);
-  const shipments = await services.orders.orderShipments(ids);
-  return orders.map((o) => entryOf(services, o, lines.get(o.id)!, shipments.get(o.id), origin));
-}
-
-export async function orderEntry(services: Ctx, o: OrderRow, origin: string): Promise<OrderEntry> {
-  return (await orderEntries(services, [o], origin))[0];
-}
-
-function entryOf(
-  services: Ctx,
+export function orderEntry(
   o: OrderRow,
-  lines: LineRow[],
-  shipment: ShipmentRow | undefined,
-  origin: string,
+  { lines, shipment, needPayFen }: OrderParts,
+  picture: PictureAddress,
 ): OrderEntry {
   const texts = ORDER_STATUS_TEXT[o.status as OrderBizStatus] ?? {
     row: o.status,
@@ -94,7 +56,7 @@ function entryOf(
       orderBizStatus: o.status,
       orderStatusText: texts.row,
       orderBizStatusText: texts.detail,
-      needPay: formatFen(needPayFen(o)),
+      needPay: formatFen(needPayFen),
       salePrice: formatFen(o.goods_fen),
       deliveryFee: freight,
       commission: formatFen(o.commission_fen),
@@ -106,7 +68,7 @@ function entryOf(
     },
     og: {
       orderNo: o.order_no,
-      mainUrl: pictureAddress(services, o.goods_picture, origin),
+      mainUrl: picture(o.goods_picture),
       title: o.goods_title,
       unitSalePrice: formatFen(lines[0]?.unit_price_fen ?? 0),
       num: lines.reduce((sum, l) => sum + l.num, 0),
@@ -116,12 +78,11 @@ function entryOf(
   };
 }
 
-export async function afterSaleRecord(
-  services: Ctx,
+export function afterSaleRecord(
   a: AfterSaleRow,
-  origin: string,
-): Promise<AfterSaleRecord> {
-  const order = (await services.orders.orderById(a.order_id))!;
+  { order, shipments, nodes, lines, images }: AfterSaleParts,
+  picture: PictureAddress,
+): AfterSaleRecord {
   const texts = nodeTexts(a.type, a.node);
   const ext: AfterSaleExt = {
     // Where the merchant ships to at MERCHANT_CONFIRMED, the only step that shows it.
@@ -129,13 +90,10 @@ export async function afterSaleRecord(
   };
   if (a.refund_fen !== null) ext.userCny = formatFen(a.refund_fen);
   if (a.reject_reason) ext.rejectReason = a.reject_reason;
-  for (const s of await services.orders.afterSaleShipments(a.id)) {
+  for (const s of shipments) {
     if (s.kind === 'RETURN') ext.userLogisticsInfo = logisticsInfo(s);
     if (s.kind === 'RESEND') ext.shopLogisticsInfo = logisticsInfo(s);
   }
-  const nodes = await services.orders.nodes(a.id);
-  const lines = await services.orders.afterSaleLines(a.id);
-  const images = await services.orders.images(a.id);
   return {
     id: a.id,
     orderNo: order.order_no,
@@ -149,12 +107,12 @@ export async function afterSaleRecord(
     nodeInfo: nodes.map((n) => ({ nodeText: n.node_text, info: { date: formatTime(n.at) } })),
     skuInfo: lines.map((l) => ({ sku: { attrs: l.attrs }, num: l.num })),
     orderGoodsInfo: {
-      mainUrl: pictureAddress(services, order.goods_picture, origin),
+      mainUrl: picture(order.goods_picture),
       title: order.goods_title,
     },
     reasonInfo: {
       reason: a.reason,
-      images: images.map((p) => pictureAddress(services, p, origin)),
+      images: images.map(picture),
     },
     ext,
   };

@@ -1,10 +1,13 @@
 import { ORDER_FILTER, SHOP_VISIBLE_FLAG, type ShopStatusLabel } from '@zlf/contract';
 import { CODE, refuse } from '../api/errors';
-import { choice, int, optional, paging, text, type Field } from '../api/fields';
+import { choice, int, keyword, optional, paging, text, type Field } from '../api/fields';
 import { route, type Route } from '../api/route';
 
-import { afterSaleRecord, orderEntries, orderEntry, type RecordDeps } from './records';
+import { afterSaleRecord, orderEntry, type PictureAddress } from './records';
+import type { OssService } from '../oss/service';
+
 import type { OrderService } from './service';
+import type { AfterSaleRow, OrderRow, OrderStore } from './store';
 import type { Tracker } from './tracking';
 
 const page = paging({ firstPage: 1 });
@@ -38,9 +41,33 @@ const logisticsCode = () => text('物流公司', { max: 32 });
 const afterSaleId = () => int('售后申请', { min: 1 });
 
 /** What the order calls work with. */
-export type OrderRouteDeps = RecordDeps & { orderService: OrderService; tracker: Tracker };
+export interface OrderRouteDeps {
+  orders: OrderStore;
+  orderService: OrderService;
+  oss: OssService;
+  tracker: Tracker;
+}
+
+/** Pictures are kept as object keys, or as paths of this server's own sample pictures. */
+function pictures(services: OrderRouteDeps, origin: string): PictureAddress {
+  return (p) => (p.startsWith('/') ? origin + p : services.oss.pictureUrl(p, origin));
+}
+
+/** Orders as the app shows them: what each shows besides its row read once for them all. */
+async function entries(services: OrderRouteDeps, rows: OrderRow[], origin: string) {
+  const parts = await services.orderService.orderParts(rows);
+  return rows.map((o) => orderEntry(o, parts.get(o.id)!, pictures(services, origin)));
+}
+
+async function afterSaleRecords(services: OrderRouteDeps, rows: AfterSaleRow[], origin: string) {
+  const parts = await services.orders.afterSaleParts(rows);
+  return rows.map((a) => afterSaleRecord(a, parts.get(a.id)!, pictures(services, origin)));
+}
 
 export function orderRoutes(services: OrderRouteDeps): Route[] {
+  const entry = async (o: OrderRow, origin: string) => (await entries(services, [o], origin))[0];
+  const afterSale = async (a: AfterSaleRow, origin: string) =>
+    (await afterSaleRecords(services, [a], origin))[0];
   return [
     route(
       'getOrderList',
@@ -53,8 +80,7 @@ export function orderRoutes(services: OrderRouteDeps): Route[] {
           f.pageNum,
           f.pageSize,
         );
-        const items = await orderEntries(services, rows, origin);
-        return { items, totalCount: total };
+        return { items: await entries(services, rows, origin), totalCount: total };
       },
     ),
 
@@ -63,7 +89,7 @@ export function orderRoutes(services: OrderRouteDeps): Route[] {
       'shop',
       { orderNo: text('订单号', { max: 64 }) },
       async ({ fields, shop, origin }) =>
-        orderEntry(services, await services.orderService.shopOrder(shop, fields.orderNo), origin),
+        entry(await services.orderService.shopOrder(shop, fields.orderNo), origin),
     ),
 
     route(
@@ -71,8 +97,7 @@ export function orderRoutes(services: OrderRouteDeps): Route[] {
       'shop',
       { logisticsCode: logisticsCode(), no: waybill(), orderNo: text('订单号', { max: 64 }) },
       async ({ fields: f, shop, origin }) =>
-        orderEntry(
-          services,
+        entry(
           await services.orderService.sendOrder(shop, f.orderNo, {
             logisticsCode: f.logisticsCode,
             no: f.no,
@@ -87,17 +112,11 @@ export function orderRoutes(services: OrderRouteDeps): Route[] {
 
     route('getAfterSalesList', 'shop', page, async ({ fields: f, shop, origin }) => {
       const { rows, total } = await services.orders.listAfterSales(shop.id, f.pageNum, f.pageSize);
-      const items = [];
-      for (const a of rows) items.push(await afterSaleRecord(services, a, origin));
-      return { items, totalCount: total };
+      return { items: await afterSaleRecords(services, rows, origin), totalCount: total };
     }),
 
     route('afterSalesConfirmed', 'shop', { id: afterSaleId() }, async ({ fields, shop, origin }) =>
-      afterSaleRecord(
-        services,
-        await services.orderService.merchantConfirm(shop, fields.id),
-        origin,
-      ),
+      afterSale(await services.orderService.merchantConfirm(shop, fields.id), origin),
     ),
 
     route(
@@ -105,8 +124,7 @@ export function orderRoutes(services: OrderRouteDeps): Route[] {
       'shop',
       { logisticsCode: logisticsCode(), no: waybill(), id: afterSaleId() },
       async ({ fields: f, shop, origin }) =>
-        afterSaleRecord(
-          services,
+        afterSale(
           await services.orderService.merchantSend(shop, f.id, {
             logisticsCode: f.logisticsCode,
             no: f.no,
@@ -140,5 +158,25 @@ export function orderRoutes(services: OrderRouteDeps): Route[] {
         }
       },
     ),
+
+    // ours: not among the app's first calls
+    route('getWaitingAfterSales', 'shop', page, async ({ fields: f, shop, origin }) => {
+      const { rows, total } = await services.orders.waitingAfterSales(
+        shop.id,
+        f.pageSize,
+        (f.pageNum - 1) * f.pageSize,
+      );
+      return { items: await afterSaleRecords(services, rows, origin), totalCount: total };
+    }),
+
+    route('searchOrders', 'shop', { keyword, ...page }, async ({ fields: f, shop, origin }) => {
+      const { rows, total } = await services.orders.search(
+        shop.id,
+        f.keyword,
+        f.pageSize,
+        (f.pageNum - 1) * f.pageSize,
+      );
+      return { items: await entries(services, rows, origin), totalCount: total };
+    }),
   ];
 }

@@ -5,16 +5,14 @@ import {
   type OrderBizStatus,
 } from '@zlf/contract';
 import { CODE, refuse } from '../refusal';
-import { attrsOf as skuAttrs } from '../goods/store';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
-import type { GoodsService } from '../goods/service';
+import { attrsOf as skuAttrs, type GoodsService } from '../goods/service';
 import type { Ledger } from '../mine/service';
-import type { Shop, Shops } from '../account/store';
+import type { Shop } from '../shop';
 
-import type { OrderSettings } from './settings';
+import type { OrderSettings } from '../settings';
 
-import { incomeFen, needPayFen } from './records';
 import {
   AFTER_SALE_REASONS,
   EVIDENCE_PICTURES,
@@ -26,7 +24,7 @@ import {
   type Random,
   type Receiver,
 } from './samples';
-import type { AfterSaleRow, OrderRow, OrderStore } from './store';
+import type { AfterSaleRow, OrderParts, OrderRow, OrderStore } from './store';
 import {
   AFTER_SALE_TYPE_ROW_TEXT,
   CLOSED_NODES,
@@ -47,6 +45,16 @@ export interface When {
 }
 
 // -- orders
+
+/** What the buyer pays for an order: the goods and the freight. */
+export function needPayFen(o: OrderRow): number {
+  return o.goods_fen + o.freight_fen;
+}
+
+/** What the shop earns of an order: what the buyer pays less the platform's fee. */
+export function incomeFen(o: OrderRow): number {
+  return needPayFen(o) - o.commission_fen;
+}
 
 export interface NewOrderOptions extends When {
   goodsId?: number;
@@ -101,6 +109,11 @@ const RETURNS: readonly string[] = [
 
 const NO_ACTION = '该售后申请由平台处理，无需商家操作';
 
+/** Where the order rules find a shop by its id. */
+export interface ShopsById {
+  byId(id: number): Promise<Shop | undefined>;
+}
+
 /** What the order rules work with. */
 export interface OrderServiceDeps {
   db: Db;
@@ -108,7 +121,7 @@ export interface OrderServiceDeps {
   orders: OrderStore;
   goods: GoodsService;
   ledger: Ledger;
-  shops: Shops;
+  shops: ShopsById;
   settings: OrderSettings;
 }
 
@@ -123,7 +136,7 @@ export class OrderService {
   private readonly orders: OrderStore;
   private readonly goods: GoodsService;
   private readonly ledger: Ledger;
-  private readonly shops: Shops;
+  private readonly shops: ShopsById;
   private readonly settings: OrderSettings;
 
   constructor(d: OrderServiceDeps) {
@@ -140,6 +153,19 @@ export class OrderService {
 
   private at(w: When) {
     return w.at ?? this.clock.now();
+  }
+
+  /** What the records of a page of orders show besides the rows: one read of each kind. */
+  async orderParts(rows: OrderRow[]): Promise<Map<number, OrderParts>> {
+    const ids = rows.map((o) => o.id);
+    const lines = await this.orders.linesOf(ids);
+    const shipments = await this.orders.orderShipments(ids);
+    return new Map(
+      rows.map((o) => [
+        o.id,
+        { lines: lines.get(o.id)!, shipment: shipments.get(o.id), needPayFen: needPayFen(o) },
+      ]),
+    );
   }
 
   /** A buyer's order for one item of the shop: its own goods on sale, else sample goods. */

@@ -1,63 +1,40 @@
 import { randomUUID } from 'node:crypto';
 
-import { ORDER_FILTER, ORDER_STATUS, type ShopStatusLabel } from '@zlf/contract';
-import { sql, type Db, type Query } from '../db';
+import { AFTER_SALE_NODE, ORDER_FILTER, ORDER_STATUS, type ShopStatusLabel } from '@zlf/contract';
+import { sql, type Db, type Query, type Row, type ShipmentKind } from '../db';
+import { newestFirst, type Found } from '../db/pages';
 
-export interface OrderRow {
-  id: number;
-  order_no: string;
-  shop_id: number;
-  status: string;
-  goods_id: string | null;
-  goods_title: string;
-  goods_picture: string;
-  goods_fen: number;
-  freight_fen: number;
-  commission_fen: number;
-  pay_channel: string | null;
-  receiver_name: string;
-  receiver_phone: string;
-  receiver_region: string;
-  receiver_address: string;
-  created_at: number;
-  payed_at: number | null;
-  sended_at: number | null;
-  confirmed_at: number | null;
-  refunded_at: number | null;
-  canceled_at: number | null;
+export type OrderRow = Row<'orders'>;
+
+export type LineRow = Pick<Row<'order_lines'>, 'attrs' | 'num' | 'unit_price_fen'>;
+
+export type AfterSaleRow = Row<'after_sales'>;
+
+export type { ShipmentKind };
+
+/** A shipment with its company's name. */
+export type ShipmentRow = Pick<
+  Row<'shipments'>,
+  'id' | 'kind' | 'logistics_code' | 'waybill' | 'sender_phone' | 'receiver_phone' | 'created_at'
+> & { logistics_name: string };
+
+/** What an order's record is drawn from besides its row. */
+export interface OrderParts {
+  lines: LineRow[];
+  /** Its shipment, once sent. */
+  shipment: ShipmentRow | undefined;
+  /** What the buyer pays, by the orders' money rules. */
+  needPayFen: number;
 }
 
-export interface LineRow {
-  attrs: string;
-  num: number;
-  unit_price_fen: number;
-}
-
-export interface AfterSaleRow {
-  id: number;
-  after_sale_no: string;
-  shop_id: number;
-  order_id: number;
-  type: string;
-  node: string;
-  reason: string;
-  refund_fen: number | null;
-  reject_reason: string | null;
-  created_at: number;
-  updated_at: number;
-}
-
-export type ShipmentKind = 'ORDER' | 'RETURN' | 'RESEND';
-
-export interface ShipmentRow {
-  id: number;
-  kind: ShipmentKind;
-  logistics_code: string;
-  logistics_name: string;
-  waybill: string;
-  sender_phone: string | null;
-  receiver_phone: string | null;
-  created_at: number;
+/** What an after-sale request's record is drawn from besides its own row. */
+export interface AfterSaleParts {
+  order: OrderRow;
+  /** Oldest first: the buyer's return, the merchant's resend. */
+  shipments: ShipmentRow[];
+  nodes: Pick<Row<'after_sale_nodes'>, 'node_text' | 'at'>[];
+  lines: Pick<Row<'after_sale_lines'>, 'attrs' | 'num'>[];
+  images: string[];
 }
 
 export interface NewOrder {
@@ -84,6 +61,9 @@ export interface NewShipment {
   receiverPhone: string | null;
   at: number;
 }
+
+/** The after-sale steps at which the merchant has to act (DIRECTLY requests never wait on them). */
+export const WAITING_NODES = [AFTER_SALE_NODE.USER_SENDED, AFTER_SALE_NODE.MERCHANT_CONFIRMED];
 
 /** Page ends kept for seeking; a few per shop and list in use, forgotten all at once when full. */
 const MAX_ANCHORS = 10_000;
@@ -119,11 +99,15 @@ export class OrderStore {
   // -- logistics companies
 
   async companies(): Promise<{ code: string; name: string }[]> {
-    return this.db.all(sql`SELECT code, name FROM logistics_companies ORDER BY sort`);
+    return this.db.all(
+      this.db.q.selectFrom('logistics_companies').select(['code', 'name']).orderBy('sort'),
+    );
   }
 
   async company(code: string): Promise<{ code: string; name: string } | undefined> {
-    return this.db.get(sql`SELECT code, name FROM logistics_companies WHERE code = ${code}`);
+    return this.db.get(
+      this.db.q.selectFrom('logistics_companies').select(['code', 'name']).where('code', '=', code),
+    );
   }
 
   // -- orders
@@ -137,8 +121,10 @@ export class OrderStore {
     const commissionFen = Math.round(
       ((goodsFen + o.freightFen) * o.commissionBasisPoints) / 10_000,
     );
-    const { id } = (await this.db.get<{ id: number }>(
-      sql`INSERT INTO orders (order_no, shop_id, status, goods_id, goods_title, goods_picture,
+    const { id } = (await this.db.get(
+      sql<{
+        id: number;
+      }>`INSERT INTO orders (order_no, shop_id, status, goods_id, goods_title, goods_picture,
            goods_fen, freight_fen, commission_fen, receiver_name, receiver_phone, receiver_region,
            receiver_address, created_at)
          VALUES (${pendingNumber()}, ${o.shopId}, 'CREATED', ${o.goodsId}, ${o.title}, ${o.picture},
@@ -161,30 +147,36 @@ export class OrderStore {
   }
 
   async orderById(id: number): Promise<OrderRow | undefined> {
-    return this.db.get<OrderRow>(sql`SELECT * FROM orders WHERE id = ${id}`);
+    return this.db.get(this.db.q.selectFrom('orders').selectAll().where('id', '=', id));
   }
 
   async orderCount(shopId: number): Promise<number> {
-    return (await this.db.get<{ n: number }>(
-      sql`SELECT coalesce(sum(n), 0) AS n FROM order_counts WHERE shop_id = ${shopId}`,
+    return (await this.db.get(
+      sql<{
+        n: number;
+      }>`SELECT coalesce(sum(n), 0) AS n FROM order_counts WHERE shop_id = ${shopId}`,
     ))!.n;
   }
 
   /** Any shop's order: for the staff command line only. */
   async orderByNumber(orderNo: string): Promise<OrderRow | undefined> {
-    return this.db.get<OrderRow>(sql`SELECT * FROM orders WHERE order_no = ${orderNo}`);
+    return this.db.get(this.db.q.selectFrom('orders').selectAll().where('order_no', '=', orderNo));
   }
 
   /** Only through the shop: another shop's number finds nothing. */
   async order(shopId: number, orderNo: string): Promise<OrderRow | undefined> {
-    return this.db.get<OrderRow>(
-      sql`SELECT * FROM orders WHERE shop_id = ${shopId} AND order_no = ${orderNo}`,
+    return this.db.get(
+      this.db.q
+        .selectFrom('orders')
+        .selectAll()
+        .where('shop_id', '=', shopId)
+        .where('order_no', '=', orderNo),
     );
   }
 
   async lines(orderId: number): Promise<LineRow[]> {
-    return this.db.all<LineRow>(
-      sql`SELECT attrs, num, unit_price_fen FROM order_lines WHERE order_id = ${orderId} ORDER BY line`,
+    return this.db.all(
+      sql<LineRow>`SELECT attrs, num, unit_price_fen FROM order_lines WHERE order_id = ${orderId} ORDER BY line`,
     );
   }
 
@@ -192,8 +184,10 @@ export class OrderStore {
   async linesOf(orderIds: number[]): Promise<Map<number, LineRow[]>> {
     const byOrder = new Map<number, LineRow[]>(orderIds.map((id) => [id, []]));
     if (orderIds.length === 0) return byOrder;
-    const rows = await this.db.all<LineRow & { order_id: number }>(
-      sql`SELECT order_id, attrs, num, unit_price_fen FROM order_lines
+    const rows = await this.db.all(
+      sql<
+        LineRow & { order_id: number }
+      >`SELECT order_id, attrs, num, unit_price_fen FROM order_lines
           WHERE order_id IN (${sql.join(orderIds)}) ORDER BY order_id, line`,
     );
     for (const { order_id, ...line } of rows) byOrder.get(order_id)!.push(line);
@@ -209,27 +203,51 @@ export class OrderStore {
     const status = FILTER_STATUS[filter];
     const where =
       status === null ? sql`shop_id = ${shopId}` : sql`shop_id = ${shopId} AND status = ${status}`;
-    const { n: total } = (await this.db.get<{ n: number }>(
-      sql`SELECT coalesce(sum(n), 0) AS n FROM order_counts WHERE ${where}`,
+    const { n: total } = (await this.db.get(
+      sql<{ n: number }>`SELECT coalesce(sum(n), 0) AS n FROM order_counts WHERE ${where}`,
     ))!;
-    const rows = await this.pageOf<OrderRow>(`orders:${filter}`, shopId, pageNum, pageSize, {
+    const rows = await this.pageOf(`orders:${filter}`, shopId, pageNum, pageSize, {
       revision: 'orders',
       seek: (createdAt, id, limit) =>
-        sql`SELECT * FROM orders WHERE ${where} AND (created_at, id) < (${createdAt}, ${id})
+        sql<OrderRow>`SELECT * FROM orders WHERE ${where} AND (created_at, id) < (${createdAt}, ${id})
             ORDER BY created_at DESC, id DESC LIMIT ${limit}`,
       skip: (limit, offset) =>
-        sql`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC
+        sql<OrderRow>`SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC
             LIMIT ${limit} OFFSET ${offset}`,
     });
     return { rows, total };
+  }
+
+  /**
+   * The shop's orders found by number (whole, or four or more of its last characters), buyer's
+   * name (whole or its beginning) or phone (whole or its last four or more digits): one range
+   * of the search terms' index.
+   */
+  async search(shopId: number, keyword: string, limit: number, offset: number) {
+    const term = keyword.toUpperCase();
+    const { n } = (await this.db.get(
+      sql<{ n: number }>`SELECT count(*) AS n FROM order_search_terms
+        WHERE shop_id = ${shopId} AND term = ${term}`,
+    ))!;
+    const rows =
+      n === 0
+        ? []
+        : await this.db.all(
+            sql<OrderRow>`SELECT o.* FROM order_search_terms t JOIN orders o ON o.id = t.order_id
+             WHERE t.shop_id = ${shopId} AND t.term = ${term}
+             ORDER BY t.created_at DESC, t.order_id DESC LIMIT ${limit} OFFSET ${offset}`,
+          );
+    return { rows, total: n } satisfies Found<OrderRow>;
   }
 
   /** Where served pages ended, by list and page, with the list's revision then. */
   private readonly anchors = new Map<string, { rev: number; created_at: number; id: number }>();
 
   private async revision(shopId: number, which: 'orders' | 'after_sales'): Promise<number> {
-    const row = await this.db.get<{ rev: number }>(
-      sql`SELECT ${sql.ref(which)} AS rev FROM list_revisions WHERE shop_id = ${shopId}`,
+    const row = await this.db.get(
+      sql<{
+        rev: number;
+      }>`SELECT ${sql.ref(which)} AS rev FROM list_revisions WHERE shop_id = ${shopId}`,
     );
     return row?.rev ?? 0;
   }
@@ -241,8 +259,8 @@ export class OrderStore {
     pageSize: number,
     q: {
       revision: 'orders' | 'after_sales';
-      seek: (createdAt: number, id: number, limit: number) => Query;
-      skip: (limit: number, offset: number) => Query;
+      seek: (createdAt: number, id: number, limit: number) => Query<R>;
+      skip: (limit: number, offset: number) => Query<R>;
     },
   ): Promise<R[]> {
     // read before the rows: a change in between leaves the anchor older than it is, never newer
@@ -258,11 +276,11 @@ export class OrderStore {
     let rows: R[];
     // an anchor from before the list last changed may stand in another place now
     if (before && before.rev === rev)
-      rows = await this.db.all<R>(q.seek(before.created_at, before.id, pageSize));
-    else if (pageNum === 1) rows = await this.db.all<R>(q.skip(pageSize, 0));
+      rows = await this.db.all(q.seek(before.created_at, before.id, pageSize));
+    else if (pageNum === 1) rows = await this.db.all(q.skip(pageSize, 0));
     else {
       // the row before the page too, so that the same page asked again seeks from it
-      const read = await this.db.all<R>(q.skip(pageSize + 1, (pageNum - 1) * pageSize - 1));
+      const read = await this.db.all(q.skip(pageSize + 1, (pageNum - 1) * pageSize - 1));
       if (read.length) keep(pageNum - 1, read[0]);
       rows = read.slice(1);
     }
@@ -283,8 +301,8 @@ export class OrderStore {
     payChannel?: string,
   ): Promise<OrderRow | undefined> {
     const setChannel = payChannel === undefined ? sql`` : sql`, pay_channel = ${payChannel}`;
-    return this.db.get<OrderRow>(
-      sql`UPDATE orders SET status = ${to}, ${sql.ref(STATUS_TIME[to])} = ${at}${setChannel}
+    return this.db.get(
+      sql<OrderRow>`UPDATE orders SET status = ${to}, ${sql.ref(STATUS_TIME[to])} = ${at}${setChannel}
           WHERE id = ${id} AND status IN (${sql.join([...from])})
           RETURNING *`,
     );
@@ -294,10 +312,17 @@ export class OrderStore {
 
   async insertShipment(s: NewShipment) {
     await this.db.run(
-      sql`INSERT INTO shipments (shop_id, kind, order_id, after_sale_id, logistics_code, waybill,
-           sender_phone, receiver_phone, created_at)
-         VALUES (${s.shopId}, ${s.kind}, ${s.orderId}, ${s.afterSaleId}, ${s.code}, ${s.waybill},
-           ${s.senderPhone}, ${s.receiverPhone}, ${s.at})`,
+      this.db.q.insertInto('shipments').values({
+        shop_id: s.shopId,
+        kind: s.kind,
+        order_id: s.orderId,
+        after_sale_id: s.afterSaleId,
+        logistics_code: s.code,
+        waybill: s.waybill,
+        sender_phone: s.senderPhone,
+        receiver_phone: s.receiverPhone,
+        created_at: s.at,
+      }),
     );
   }
 
@@ -305,18 +330,12 @@ export class OrderStore {
   async orderShipments(orderIds: number[]): Promise<Map<number, ShipmentRow>> {
     const byOrder = new Map<number, ShipmentRow>();
     if (orderIds.length === 0) return byOrder;
-    const rows = await this.db.all<ShipmentRow & { order_id: number }>(
-      sql`SELECT s.order_id, ${SHIPMENT_COLUMNS}
+    const rows = await this.db.all(
+      sql<ShipmentRow & { order_id: number }>`SELECT s.order_id, ${SHIPMENT_COLUMNS}
           WHERE s.order_id IN (${sql.join(orderIds)}) AND s.kind = 'ORDER' ORDER BY s.id`,
     );
     for (const { order_id, ...row } of rows) if (!byOrder.has(order_id)) byOrder.set(order_id, row);
     return byOrder;
-  }
-
-  async afterSaleShipments(afterSaleId: number): Promise<ShipmentRow[]> {
-    return this.db.all<ShipmentRow>(
-      sql`SELECT ${SHIPMENT_COLUMNS} WHERE s.after_sale_id = ${afterSaleId} ORDER BY s.id`,
-    );
   }
 
   /** A shipment of this shop with this company and waybill, the latest when there are several. */
@@ -325,8 +344,8 @@ export class OrderStore {
     code: string,
     waybill: string,
   ): Promise<ShipmentRow | undefined> {
-    return this.db.get<ShipmentRow>(
-      sql`SELECT ${SHIPMENT_COLUMNS}
+    return this.db.get(
+      sql<ShipmentRow>`SELECT ${SHIPMENT_COLUMNS}
           WHERE s.shop_id = ${shopId} AND s.logistics_code = ${code} AND s.waybill = ${waybill}
           ORDER BY s.id DESC LIMIT 1`,
     );
@@ -347,8 +366,10 @@ export class OrderStore {
     },
     afterSaleNo: (id: number) => string,
   ): Promise<AfterSaleRow> {
-    const { id } = (await this.db.get<{ id: number }>(
-      sql`INSERT INTO after_sales (after_sale_no, shop_id, order_id, type, node, reason, refund_fen,
+    const { id } = (await this.db.get(
+      sql<{
+        id: number;
+      }>`INSERT INTO after_sales (after_sale_no, shop_id, order_id, type, node, reason, refund_fen,
            created_at, updated_at)
          VALUES (${pendingNumber()}, ${a.shopId}, ${a.orderId}, ${a.type}, 'USER_APPLY', ${a.reason},
            ${a.refundFen}, ${a.at}, ${a.at})
@@ -371,13 +392,17 @@ export class OrderStore {
   }
 
   async afterSaleById(id: number): Promise<AfterSaleRow | undefined> {
-    return this.db.get<AfterSaleRow>(sql`SELECT * FROM after_sales WHERE id = ${id}`);
+    return this.db.get(this.db.q.selectFrom('after_sales').selectAll().where('id', '=', id));
   }
 
   /** Only through the shop, like orders. */
   async afterSale(shopId: number, id: number): Promise<AfterSaleRow | undefined> {
-    return this.db.get<AfterSaleRow>(
-      sql`SELECT * FROM after_sales WHERE shop_id = ${shopId} AND id = ${id}`,
+    return this.db.get(
+      this.db.q
+        .selectFrom('after_sales')
+        .selectAll()
+        .where('shop_id', '=', shopId)
+        .where('id', '=', id),
     );
   }
 
@@ -385,26 +410,33 @@ export class OrderStore {
     orderId: number,
     closed: readonly string[],
   ): Promise<AfterSaleRow | undefined> {
-    return this.db.get<AfterSaleRow>(
-      sql`SELECT * FROM after_sales
+    return this.db.get(
+      sql<AfterSaleRow>`SELECT * FROM after_sales
           WHERE order_id = ${orderId} AND node NOT IN (${sql.join([...closed])})`,
     );
   }
 
   async listAfterSales(shopId: number, pageNum: number, pageSize: number) {
-    const counted = await this.db.get<{ n: number }>(
-      sql`SELECT after_sale_n AS n FROM list_revisions WHERE shop_id = ${shopId}`,
+    const counted = await this.db.get(
+      sql<{ n: number }>`SELECT after_sale_n AS n FROM list_revisions WHERE shop_id = ${shopId}`,
     );
-    const rows = await this.pageOf<AfterSaleRow>('afterSales', shopId, pageNum, pageSize, {
+    const rows = await this.pageOf('afterSales', shopId, pageNum, pageSize, {
       revision: 'after_sales',
       seek: (createdAt, id, limit) =>
-        sql`SELECT * FROM after_sales WHERE shop_id = ${shopId} AND (created_at, id) < (${createdAt}, ${id})
+        sql<AfterSaleRow>`SELECT * FROM after_sales WHERE shop_id = ${shopId} AND (created_at, id) < (${createdAt}, ${id})
             ORDER BY created_at DESC, id DESC LIMIT ${limit}`,
       skip: (limit, offset) =>
-        sql`SELECT * FROM after_sales WHERE shop_id = ${shopId} ORDER BY created_at DESC, id DESC
+        sql<AfterSaleRow>`SELECT * FROM after_sales WHERE shop_id = ${shopId} ORDER BY created_at DESC, id DESC
             LIMIT ${limit} OFFSET ${offset}`,
     });
     return { rows, total: counted?.n ?? 0 };
+  }
+
+  /** The shop's requests waiting for the merchant, newest first. */
+  async waitingAfterSales(shopId: number, limit: number, offset: number) {
+    const where = sql`shop_id = ${shopId} AND node IN (${sql.join(WAITING_NODES)})
+      AND type <> 'DIRECTLY'`;
+    return newestFirst(this.db, 'after_sales', where, limit, offset);
   }
 
   /** Like moveOrder: only from the step the caller saw. */
@@ -417,8 +449,8 @@ export class OrderStore {
   ): Promise<AfterSaleRow | undefined> {
     // decided here rather than by coalesce(?, …): a bare null parameter has no type on PostgreSQL
     const setReason = rejectReason === undefined ? sql`` : sql`, reject_reason = ${rejectReason}`;
-    return this.db.get<AfterSaleRow>(
-      sql`UPDATE after_sales SET node = ${to}, updated_at = ${at}${setReason}
+    return this.db.get(
+      sql<AfterSaleRow>`UPDATE after_sales SET node = ${to}, updated_at = ${at}${setReason}
           WHERE id = ${id} AND node = ${from}
           RETURNING *`,
     );
@@ -433,23 +465,51 @@ export class OrderStore {
     );
   }
 
-  async nodes(afterSaleId: number): Promise<{ node_text: string; at: number }[]> {
-    return this.db.all(
-      sql`SELECT node_text, at FROM after_sale_nodes WHERE after_sale_id = ${afterSaleId} ORDER BY seq`,
+  /**
+   * What the records of several requests are drawn from, one statement for each kind of part
+   * whatever their number: their orders, shipments, steps, lines and pictures.
+   */
+  async afterSaleParts(requests: AfterSaleRow[]): Promise<Map<number, AfterSaleParts>> {
+    const parts = new Map<number, AfterSaleParts>();
+    if (requests.length === 0) return parts;
+    const ids = sql.join(requests.map((a) => a.id));
+    const orderIds = [...new Set(requests.map((a) => a.order_id))];
+    const orders = new Map(
+      (
+        await this.db.all(sql<OrderRow>`SELECT * FROM orders WHERE id IN (${sql.join(orderIds)})`)
+      ).map((o) => [o.id, o]),
     );
-  }
-
-  async afterSaleLines(afterSaleId: number): Promise<{ attrs: string; num: number }[]> {
-    return this.db.all(
-      sql`SELECT attrs, num FROM after_sale_lines WHERE after_sale_id = ${afterSaleId} ORDER BY line`,
-    );
-  }
-
-  async images(afterSaleId: number): Promise<string[]> {
-    return (
-      await this.db.all<{ picture: string }>(
-        sql`SELECT picture FROM after_sale_images WHERE after_sale_id = ${afterSaleId} ORDER BY seq`,
-      )
-    ).map((r) => r.picture);
+    for (const a of requests)
+      parts.set(a.id, {
+        order: orders.get(a.order_id)!,
+        shipments: [],
+        nodes: [],
+        lines: [],
+        images: [],
+      });
+    const of = (id: number) => parts.get(id)!;
+    for (const { after_sale_id, ...s } of await this.db.all(
+      sql<ShipmentRow & { after_sale_id: number }>`SELECT s.after_sale_id, ${SHIPMENT_COLUMNS}
+          WHERE s.after_sale_id IN (${ids}) ORDER BY s.id`,
+    ))
+      of(after_sale_id).shipments.push(s);
+    for (const { after_sale_id, ...n } of await this.db.all(
+      sql<AfterSaleParts['nodes'][number] & { after_sale_id: number }>`SELECT after_sale_id,
+            node_text, at FROM after_sale_nodes
+          WHERE after_sale_id IN (${ids}) ORDER BY after_sale_id, seq`,
+    ))
+      of(after_sale_id).nodes.push(n);
+    for (const { after_sale_id, ...l } of await this.db.all(
+      sql<AfterSaleParts['lines'][number] & { after_sale_id: number }>`SELECT after_sale_id,
+            attrs, num FROM after_sale_lines
+          WHERE after_sale_id IN (${ids}) ORDER BY after_sale_id, line`,
+    ))
+      of(after_sale_id).lines.push(l);
+    for (const { after_sale_id, picture } of await this.db.all(
+      sql<{ after_sale_id: number; picture: string }>`SELECT after_sale_id, picture
+          FROM after_sale_images WHERE after_sale_id IN (${ids}) ORDER BY after_sale_id, seq`,
+    ))
+      of(after_sale_id).images.push(picture);
+    return parts;
   }
 }

@@ -89,8 +89,11 @@ export class DevObjects {
   }
 
   async get(key: string): Promise<StoredObject | undefined> {
-    const r = await this.db.get<{ key: string; content_type: string; size: number; etag: string }>(
-      sql`SELECT key, content_type, size, etag FROM dev_objects WHERE key = ${key}`,
+    const r = await this.db.get(
+      this.db.q
+        .selectFrom('dev_objects')
+        .select(['key', 'content_type', 'size', 'etag'])
+        .where('key', '=', key),
     );
     return (
       r && {
@@ -105,8 +108,8 @@ export class DevObjects {
 
   /** Bytes held in all. */
   async total(): Promise<number> {
-    const row = await this.db.get<{ n: number }>(
-      sql`SELECT COALESCE(SUM(size), 0) AS n FROM dev_objects`,
+    const row = await this.db.get(
+      sql<{ n: number }>`SELECT COALESCE(SUM(size), 0) AS n FROM dev_objects`,
     );
     return Number(row!.n);
   }
@@ -123,8 +126,8 @@ export class DevObjects {
   }
 
   private async keysUnder(prefix: string): Promise<{ key: string; size: number }[]> {
-    return this.db.all<{ key: string; size: number }>(
-      sql`SELECT key, size FROM dev_objects WHERE ${under(prefix)}`,
+    return this.db.all(
+      sql<{ key: string; size: number }>`SELECT key, size FROM dev_objects WHERE ${under(prefix)}`,
     );
   }
 
@@ -190,8 +193,8 @@ export class DevObjects {
   /** Deletes every object under a directory prefix ending in "/"; gives how many went. */
   removeUnder(prefix: string): Promise<number> {
     return this.inTurn(async () => {
-      const gone = await this.db.all<{ key: string }>(
-        sql`DELETE FROM dev_objects WHERE ${under(prefix)} RETURNING key`,
+      const gone = await this.db.all(
+        sql<{ key: string }>`DELETE FROM dev_objects WHERE ${under(prefix)} RETURNING key`,
       );
       for (const { key } of gone) rmSync(this.fileOf(key), { force: true });
       return gone.length;

@@ -1,3 +1,4 @@
+import { pictureUrl } from './address';
 import type { DevObjects } from './objects';
 import type { UploadTickets } from './tickets';
 
@@ -29,8 +30,19 @@ export class OssService {
     return area && (await this.held(area.key)) ? area : null;
   }
 
+  /** The public address of a stored object key. */
   pictureUrl(key: string, origin: string): string {
     return this.tickets.pictureUrl(key, origin);
+  }
+
+  /** A kept picture address (a path on this server, or an address) as the caller loads it. */
+  keptUrl(stored: string | null, origin: string): string | null {
+    return pictureUrl(stored, origin);
+  }
+
+  /** A new shop takes over the area its licence was uploaded to. */
+  async claimRegistrationArea(prefix: string, shopId: number): Promise<void> {
+    await this.tickets.claimRegistrationArea(prefix, shopId);
   }
 
   private async held(key: string): Promise<boolean> {

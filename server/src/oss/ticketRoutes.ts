@@ -1,4 +1,4 @@
-import type { SignInGuard } from '../account/limits';
+import type { SignInGuard } from '../account/service';
 
 import { REGISTRATION_DIR, SHOP_DIRS, type UploadTickets } from './tickets';
 

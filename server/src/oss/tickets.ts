@@ -1,12 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
-import { refuse } from '../refusal';
-import type { UploadTicket } from '@zlf/contract';
+import { CODE, refuse } from '../refusal';
+import { AUDIT_STATUS as AUDIT, type UploadTicket } from '@zlf/contract';
 import type { Clock } from '../clock';
 import { sql, type Db } from '../db';
 import type { OssSettings } from '../settings';
-
-import { AUDIT } from '../account/store';
 
 import { encodePolicy, signPolicy } from './policy';
 
@@ -49,8 +47,8 @@ export class UploadTickets {
 
   /** Only an approved shop puts pictures anywhere; the store asks again on upload. */
   async shopMayUpload(shopId: number): Promise<boolean> {
-    const row = await this.db.get<{ audit_status: number }>(
-      sql`SELECT audit_status FROM shops WHERE id = ${shopId}`,
+    const row = await this.db.get(
+      this.db.q.selectFrom('shops').select('audit_status').where('id', '=', shopId),
     );
     return row?.audit_status === AUDIT.approved;
   }
@@ -122,8 +120,8 @@ export class UploadTickets {
     if (!prefix) return null;
     const picture = this.picture(url, `${REGISTRATION_DIR}/${prefix}`, origin);
     if (!picture) return null;
-    const row = await this.db.get<{ shop_id: number | null }>(
-      sql`SELECT shop_id FROM registration_uploads WHERE prefix = ${prefix}`,
+    const row = await this.db.get(
+      this.db.q.selectFrom('registration_uploads').select('shop_id').where('prefix', '=', prefix),
     );
     if (!row || row.shop_id !== null) return null;
     return { prefix, ...picture };
@@ -139,8 +137,10 @@ export class UploadTickets {
   async dropUnclaimedAreas(): Promise<string[]> {
     const before = this.clock.now() - REGISTRATION_LIMITS.ttlMs - REGISTRATION_KEEP_MS;
     // one statement: an area claimed meanwhile is not dropped
-    const rows = await this.db.all<{ prefix: string }>(
-      sql`DELETE FROM registration_uploads WHERE shop_id IS NULL AND issued_at < ${before}
+    const rows = await this.db.all(
+      sql<{
+        prefix: string;
+      }>`DELETE FROM registration_uploads WHERE shop_id IS NULL AND issued_at < ${before}
         RETURNING prefix`,
     );
     return rows.map((r) => `${REGISTRATION_DIR}/${r.prefix}/`);

@@ -8,10 +8,14 @@ import type { PushHub } from './service';
 export function registerPushChannel(app: FastifyInstance, services: { push: PushHub }) {
   const hub = services.push;
   app.get<{ Querystring: { appKey?: string } }>(PUSH_CONNECT_PATH, (request, reply) => {
-    if (request.query.appKey !== hub.settings.appKey)
-      return reply.code(403).type('text/plain; charset=utf-8').send('wrong app key');
-    if (!hub.mayOpen(request.ip))
-      return reply.code(429).type('text/plain; charset=utf-8').send('too many channels');
+    if (request.query.appKey !== hub.settings.appKey) {
+      void reply.code(403).type('text/plain; charset=utf-8').send('wrong app key');
+      return;
+    }
+    if (!hub.mayOpen(request.ip)) {
+      void reply.code(429).type('text/plain; charset=utf-8').send('too many channels');
+      return;
+    }
     reply.hijack();
     const lastEventId = request.headers['last-event-id'];
     hub

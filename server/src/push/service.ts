@@ -29,7 +29,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { refuse } from '../refusal';
 
-import type { PushSettings } from './settings';
+import type { PushSettings } from '../settings';
 import { PushStore } from './store';
 
 export interface Notice {
@@ -200,7 +200,10 @@ ${event(PUSH_EVENT_CLAIMED, {})}`);
     const unclaimed = setTimeout(() => {
       this.store.claimed(registrationId).then(
         async (claimed) => {
-          if (!claimed) return res.end();
+          if (!claimed) {
+            res.end();
+            return;
+          }
           // claimed through another instance: the resume id was not told here yet
           if (registrationId !== resumed) await this.tellResumeId(registrationId);
         },

@@ -1,12 +1,6 @@
-import { sql, type Db } from '../db';
+import { sql, type Db, type Row } from '../db';
 
-export interface OutboxRow {
-  id: number;
-  shop_id: number;
-  title: string;
-  content: string;
-  extras: string;
-}
+export type OutboxRow = Pick<Row<'push_outbox'>, 'id' | 'shop_id' | 'title' | 'content' | 'extras'>;
 
 /** Any constant of this server's own: the key of the lock that keeps outbox ids in commit order. */
 const OUTBOX_LOCK = 7_305_118_201;
@@ -58,8 +52,8 @@ export class PushStore {
   }
 
   async idsOfShop(shopId: number): Promise<string[]> {
-    const rows = await this.db.all<{ id: string }>(
-      sql`SELECT DISTINCT p.registration_id AS id FROM push_registrations p
+    const rows = await this.db.all(
+      sql<{ id: string }>`SELECT DISTINCT p.registration_id AS id FROM push_registrations p
        JOIN sessions s ON s.token_hash = p.token_hash
        WHERE p.shop_id = ${shopId} AND s.revoked_at IS NULL`,
     );
@@ -85,7 +79,7 @@ export class PushStore {
   }
 
   async pending(after: number): Promise<OutboxRow[]> {
-    return this.db.all<OutboxRow>(sql`SELECT * FROM push_outbox WHERE id > ${after} ORDER BY id`);
+    return this.db.all(sql<OutboxRow>`SELECT * FROM push_outbox WHERE id > ${after} ORDER BY id`);
   }
 
   async prune(before: number) {
@@ -93,8 +87,8 @@ export class PushStore {
   }
 
   async lastId(): Promise<number> {
-    const row = await this.db.get<{ id: number }>(
-      sql`SELECT coalesce(max(id), 0) AS id FROM push_outbox`,
+    const row = await this.db.get(
+      sql<{ id: number }>`SELECT coalesce(max(id), 0) AS id FROM push_outbox`,
     );
     return Number(row!.id);
   }

@@ -1,15 +1,16 @@
-// Every staff command, by domain; the command line (admin.ts) runs one of them.
+// Every staff command, by domain; the command line (main.ts) runs one of them.
 import { chmodSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { mineCommands } from './mine/admin';
-import { goodsCommands } from './goods/admin';
-import { orderCommands } from './orders/admin';
-import { AUDIT } from './account/store';
-import { shopArg, UsageError, type AdminCommand } from './adminCommand';
-import { copyToPostgres } from './db/copy';
-import { DatabaseUrlError, shownUrl } from './db';
-import type { Services } from './services';
+import { AUDIT_STATUS as AUDIT } from '@zlf/contract';
+
+import { mineCommands } from '../mine/admin';
+import { goodsCommands } from '../goods/admin';
+import { orderCommands } from '../orders/admin';
+import { shopArg, UsageError, type AdminCommand } from './command';
+import { copyToPostgres } from '../db/copy';
+import { DatabaseUrlError, shownUrl } from '../db';
+import type { Services } from '../services';
 
 const STATUS: Record<number, string> = {
   [AUDIT.pending]: '审核中',

@@ -1,10 +1,10 @@
 // What the platform's staff do, on the same data directory as the server:
 //   npm run admin -- <command> [argument]
-import { DatabaseUrlError, DataDirError } from './db';
-import { COMMANDS } from './adminCommands';
-import { createServices } from './services';
-import { loadSettings } from './settings';
-import { UsageError } from './adminCommand';
+import { DatabaseUrlError, DataDirError } from '../db';
+import { COMMANDS } from './commands';
+import { createServices } from '../services';
+import { loadSettings } from '../settings';
+import { UsageError } from './command';
 
 function help(): string {
   const rows = COMMANDS.map((c) => [`${c.name}${c.args ? ' ' + c.args : ''}`, c.help]);

@@ -1,5 +1,5 @@
-import { Refusal } from './refusal';
-import type { Shop, Shops } from './account/store';
+import { Refusal } from '../refusal';
+import type { Shop } from '../shop';
 
 /** A mistake in how a command was called: printed without a stack trace. */
 export class UsageError extends Error {}
@@ -13,9 +13,14 @@ export interface AdminCommand<S> {
   run(services: S, args: string[]): string | Promise<string>;
 }
 
+/** Where a command finds the shop it names. */
+export interface ShopsByPhone {
+  byPhone(phone: string): Promise<Shop | undefined>;
+}
+
 /** The shop named by a phone number argument. */
 export async function shopArg(
-  services: { shops: Shops },
+  services: { shops: ShopsByPhone },
   phone: string | undefined,
   command: string,
 ): Promise<Shop> {

@@ -1,4 +1,4 @@
-import type { AfterSaleRow, OrderRow, OrderStore } from '../orders/store';
+import type { AfterSaleRow, OrderRow, OrderStore } from './store';
 
 export interface WorkPush {
   notifyShop(
