@@ -15,7 +15,7 @@ const COMPONENTS = layer('components');
 const API = layer('api');
 const VIEWS = ['react', 'react-native'];
 // the screen areas; one reaches another only through the other's index.ts
-const AREAS = ['account', 'goods', 'mine', 'orders'];
+const AREAS = ['account', 'goods', 'mine', 'orders', 'region'];
 const insidesOf = (area) => [`**/${area}/**`];
 
 // the app and the server share the contract and nothing else

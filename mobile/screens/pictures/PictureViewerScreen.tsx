@@ -25,22 +25,20 @@ const touchesOf = (e: GestureResponderEvent) =>
 
 /** The strip and the front picture's zoom as animated values, moved by the model's gestures. */
 function useGestures(m: ViewerModel, index: number, width: number) {
-  const values = useRef({
+  const [values] = useState(() => ({
     strip: new Animated.Value(-index * width),
     scale: new Animated.Value(1),
     x: new Animated.Value(0),
     y: new Animated.Value(0),
-  }).current;
+  }));
   const [front, setFront] = useState(index);
-  const widthRef = useRef(width);
-  widthRef.current = width;
 
   const gestures = useMemo(
     () =>
       m.gestures((f: ViewerFrame, animated: boolean, done?: () => void) => {
         setFront(f.front);
         const to = {
-          strip: -f.index * widthRef.current + f.strip,
+          strip: f.stripX,
           scale: f.scale,
           x: f.x,
           y: f.y,

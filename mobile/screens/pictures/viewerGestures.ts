@@ -12,6 +12,8 @@ export interface Point {
 export interface ViewerFrame {
   index: number;
   strip: number;
+  /** Where the strip's left edge stands: the two above, in points. */
+  stripX: number;
   front: number;
   scale: number;
   x: number;
@@ -310,6 +312,7 @@ export class ViewerGestures {
 
   private draw(animated: boolean, done?: () => void): void {
     const { index, strip, front, scale, x, y } = this;
-    this.events.show({ index, strip, front, scale, x, y }, animated, done);
+    const stripX = strip - index * this.width;
+    this.events.show({ index, strip, stripX, front, scale, x, y }, animated, done);
   }
 }

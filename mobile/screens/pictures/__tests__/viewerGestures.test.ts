@@ -8,7 +8,11 @@ import {
   type ViewerFrame,
 } from '../viewerGestures';
 
-const URLS = ['https://oss.example/a.jpg', 'https://oss.example/b.jpg', 'https://oss.example/c.jpg'];
+const URLS = [
+  'https://oss.example/a.jpg',
+  'https://oss.example/b.jpg',
+  'https://oss.example/c.jpg',
+];
 // a phone's screen, the viewer at its top left
 const W = 360;
 const H = 780;
