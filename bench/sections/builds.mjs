@@ -26,6 +26,14 @@ function folderSize(dir) {
   return { bytes, files };
 }
 
+/** The Hermes bundle of an Android export: what the phone loads and runs at start. */
+function hermesBundle(dir) {
+  const js = join(dir, '_expo/static/js/android');
+  const name = readdirSync(js).find((f) => f.endsWith('.hbc'));
+  if (!name) throw new Error(`no Hermes bundle in ${js}`);
+  return statSync(join(js, name)).size;
+}
+
 /** The largest files of an export, for the note. */
 function largest(dir, n) {
   const all = [];
@@ -82,6 +90,14 @@ export default {
         reference: b.bytes,
         unit: 'bytes',
         aim: { max: 1.3 },
+      },
+      {
+        measure: 'Android Hermes bundle',
+        note: 'every import() inlined',
+        ours: hermesBundle(appAndroid),
+        reference: hermesBundle(blankAndroid),
+        unit: 'bytes',
+        aim: { max: 1.6 },
       },
     ];
   },

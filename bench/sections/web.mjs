@@ -81,7 +81,7 @@ export default {
         ours: appEntry.gzip,
         reference: blankEntry.gzip,
         unit: 'bytes',
-        aim: { max: 1.3 },
+        aim: { max: 1.15 },
       },
       {
         measure: 'web JS at start, brotli',
@@ -109,14 +109,14 @@ export default {
         ours: m('plain', 0, 'fcp'),
         reference: m('plain', 1, 'fcp'),
         unit: 'ms',
-        aim: { max: 1.15 },
+        aim: { max: 1.1 },
       },
       {
         measure: 'first paint, CPU 4× slower',
         ours: m('cpu4', 0, 'fcp'),
         reference: m('cpu4', 1, 'fcp'),
         unit: 'ms',
-        aim: { max: 1.15 },
+        aim: { max: 1.1 },
       },
       {
         measure: 'first paint, slow mobile network',
@@ -124,14 +124,14 @@ export default {
         ours: m('slowNetwork', 0, 'fcp'),
         reference: m('slowNetwork', 1, 'fcp'),
         unit: 'ms',
-        aim: { max: 1.3 },
+        aim: { max: 1.1 },
       },
       {
         measure: 'JS heap after first screen',
         ours: m('plain', 0, 'heap'),
         reference: m('plain', 1, 'heap'),
         unit: 'bytes',
-        aim: { max: 1.1 },
+        aim: { max: 1.05 },
       },
     ];
   },

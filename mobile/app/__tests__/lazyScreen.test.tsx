@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen } from '../lazyScreen';
+import { lazyPart, lazyScreen } from '../lazyScreen';
 
 let created = 0;
 
@@ -46,6 +46,37 @@ describe('lazyScreen', () => {
       expect(load).toHaveBeenCalledTimes(2);
       expect(created).toBe(1);
       expect(warn).toHaveBeenCalledWith('screen did not load', expect.any(Error));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+});
+
+describe('lazyPart', () => {
+  function Bar({ count, onPress }: { count: number; onPress: () => void }) {
+    return <Text onPress={onPress}>{`已选${count}单`}</Text>;
+  }
+
+  it('stands in with its fallback until the part arrives, then draws it with the props given', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const load = jest
+        .fn<Promise<{ Bar: typeof Bar }>, []>()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValue({ Bar });
+      const Part = lazyPart(load, 'Bar', ({ count }) => <Text>{`稍候 ${count}`}</Text>);
+      const onPress = jest.fn();
+      // a failed fetch leaves the fallback; the part's next drawing tries again
+      const first = render(<Part count={2} onPress={onPress} />);
+      expect(screen.getByText('稍候 2')).toBeOnTheScreen();
+      await act(async () => undefined);
+      expect(warn).toHaveBeenCalledWith('part did not load', expect.any(Error));
+      expect(screen.getByText('稍候 2')).toBeOnTheScreen();
+      first.unmount();
+      render(<Part count={3} onPress={onPress} />);
+      fireEvent.press(await screen.findByText('已选3单'));
+      expect(onPress).toHaveBeenCalled();
+      expect(load).toHaveBeenCalledTimes(2);
     } finally {
       warn.mockRestore();
     }

@@ -6,7 +6,7 @@ import { startSession } from '../../app/sessionFlow';
 import { laterUploads } from '../../app/laterUploads';
 import { errorText } from '../../core/noReply';
 import { PictureSteps } from '../../core/pictures/PictureSteps';
-import { regionResult } from './region';
+import { regionResult } from '../region';
 import { phoneProblem, sendCode } from './smsCode';
 
 export const TITLE_BUSINESS_MAIN = '请选择公司主营';

@@ -10,7 +10,7 @@ import { FormRow } from '../../components/FormRow';
 import { FormScreen } from '../../components/FormScreen';
 import { PictureTile } from '../../components/PictureTile';
 import { colors, fontSize, spacing } from '../../components/theme';
-import { RegionPopup } from './region';
+import { RegionPopup } from '../region';
 import {
   CompleteUserInfoScreen as RegisterModel,
   TITLE_BUSINESS_MAIN,

@@ -3,4 +3,3 @@ export { CompleteUserInfoScreen } from './CompleteUserInfoScreen';
 export { LoginScreen } from './LoginScreen';
 export { SettingScreen } from './SettingScreen';
 export { WebViewScreen } from './WebViewScreen';
-export { RegionPopup, regionResult } from './region';

@@ -9,7 +9,7 @@ import {
 
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
-import { regionResult } from '../account';
+import { regionResult } from '../region';
 
 export const REMOVE_ADDRESS_QUESTION = '确定删除该地址？';
 export const TITLE_ADD = '添加地址';

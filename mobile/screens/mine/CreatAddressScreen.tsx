@@ -8,7 +8,7 @@ import { FormRow } from '../../components/FormRow';
 import { FormScreen } from '../../components/FormScreen';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { QuestionDialog } from '../../components/QuestionDialog';
-import { RegionPopup } from '../account';
+import { RegionPopup } from '../region';
 import {
   CreatAddressScreen as CreatAddressModel,
   TITLE_EDIT,

@@ -1,7 +1,6 @@
 import type { AccountAction } from '@zlf/contract';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import Svg, { Line, Rect } from 'react-native-svg';
 
 import { colors, fontSize, spacing } from '../../components/theme';
 import { useStore } from '../../components/useStore';
@@ -19,46 +18,43 @@ import {
 
 const HEIGHT = 120;
 
+/** One bar's height in the plot, against the month's tallest. */
+const barHeight = (fen: number, top: number) => (Math.max(0, fen) / top) * (HEIGHT - 4);
+
+/** The days as slots of the plot, each its two bars standing on the axis; a tap picks the day. */
 function Bars({
   days,
-  width,
   selected,
+  onSelect,
 }: {
   days: DayBucket[];
-  width: number;
   selected: number | null;
+  onSelect: (index: number) => void;
 }) {
   const top = Math.max(1, ...days.map((d) => Math.max(d.incomeFen, d.refundFen)));
-  const slot = width / days.length;
-  const bar = Math.max(1, slot * 0.36);
-  const h = (fen: number) => (Math.max(0, fen) / top) * (HEIGHT - 4);
   return (
-    <Svg width={width} height={HEIGHT}>
-      {selected !== null ? (
-        <Rect x={selected * slot} y={0} width={slot} height={HEIGHT} fill={colors.accentSoft} />
-      ) : null}
+    <View style={styles.bars}>
       {days.map((d, i) => (
-        <Rect
-          key={`i${d.day}`}
-          x={i * slot + slot / 2 - bar}
-          y={HEIGHT - h(d.incomeFen)}
-          width={bar}
-          height={h(d.incomeFen)}
-          fill={colors.accent}
-        />
+        <Pressable
+          key={d.day}
+          style={[styles.day, i === selected && styles.daySelected]}
+          onPress={() => onSelect(i)}
+          accessibilityRole="button"
+          accessibilityLabel={`${d.label} 收入${yuanOf(d.incomeFen)}元`}
+          accessibilityState={{ selected: i === selected }}
+          testID={`income-bar-${d.label}`}
+        >
+          <View
+            style={[styles.bar, styles.income, { height: barHeight(d.incomeFen, top) }]}
+            testID="chart-income-bar"
+          />
+          <View
+            style={[styles.bar, styles.refund, { height: barHeight(d.refundFen, top) }]}
+            testID="chart-refund-bar"
+          />
+        </Pressable>
       ))}
-      {days.map((d, i) => (
-        <Rect
-          key={`r${d.day}`}
-          x={i * slot + slot / 2}
-          y={HEIGHT - h(d.refundFen)}
-          width={bar}
-          height={h(d.refundFen)}
-          fill={colors.link}
-        />
-      ))}
-      <Line x1={0} y1={HEIGHT - 0.5} x2={width} y2={HEIGHT - 0.5} stroke={colors.lineDark} />
-    </Svg>
+    </View>
   );
 }
 
@@ -98,7 +94,6 @@ export function IncomeChartView({
   onRecord: (r: AccountAction) => void;
 }) {
   const s = useStore(chart);
-  const [width, setWidth] = useState(0);
   useEffect(() => chart.show(), [chart]);
   const day = s.selected !== null ? s.days[s.selected] : undefined;
   let body;
@@ -124,21 +119,7 @@ export function IncomeChartView({
   } else {
     body = (
       <>
-        <View style={styles.plot} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-          {width > 0 ? <Bars days={s.days} width={width} selected={s.selected} /> : null}
-          <View style={styles.taps}>
-            {s.days.map((d, i) => (
-              <Pressable
-                key={d.day}
-                style={styles.tap}
-                onPress={() => chart.select(i)}
-                accessibilityRole="button"
-                accessibilityLabel={`${d.label} 收入${yuanOf(d.incomeFen)}元`}
-                testID={`income-bar-${d.label}`}
-              />
-            ))}
-          </View>
-        </View>
+        <Bars days={s.days} selected={s.selected} onSelect={chart.select} />
         <View style={styles.axis}>
           {[0, 10, 20, s.days.length - 1].map((i) => (
             <Text key={i} style={styles.axisText}>
@@ -195,8 +176,17 @@ const styles = StyleSheet.create({
   refundDot: { backgroundColor: colors.link },
   legend: { fontSize: fontSize.small, color: colors.textSecondary },
   plot: { height: HEIGHT, justifyContent: 'center', alignItems: 'center' },
-  taps: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'row' },
-  tap: { flex: 1 },
+  bars: {
+    height: HEIGHT,
+    flexDirection: 'row',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lineDark,
+  },
+  day: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'center' },
+  daySelected: { backgroundColor: colors.accentSoft },
+  bar: { width: '36%', minWidth: 1 },
+  income: { backgroundColor: colors.accent },
+  refund: { backgroundColor: colors.link },
   axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.xxs },
   axisText: { fontSize: fontSize.tab, color: colors.grey },
   total: { marginTop: spacing.sm, fontSize: fontSize.body, color: colors.text },

@@ -10,6 +10,7 @@ import {
 
 import type { AfterSaleRecord, OrderEntry } from '@zlf/contract';
 
+import { lazyPart } from '../../app/lazyScreen';
 import { useScreen } from '../../app/screen';
 import { useCountsFollow, useWork } from '../../app/work/useWork';
 import { useBannerRoom } from '../../components/bannerRoom';
@@ -28,13 +29,18 @@ import {
   OrderListScreen as OrderListModel,
   type OrderRow,
 } from './OrderListScreen.model';
-import { AfterSaleFilter } from './AfterSaleFilter';
-import { OrderSearchEntry } from './search/OrderSearchEntry';
-import { SelectableRow, SelectBar, SelectEntry } from './SelectionBars';
 import { canShip, isOrderEntry, orderRowActions, refundLineOf } from './orderRules';
 import { orderTabBadges } from './workBadges';
 import { GoodsLine, SkuLines, orderStyles } from './orderParts';
 import { ShippingDialog } from './shipping/ShippingDialog';
+
+const parts = () => import('./listParts');
+const OrderSearchEntry = lazyPart(parts, 'OrderSearchEntry');
+const AfterSaleFilter = lazyPart(parts, 'AfterSaleFilter');
+const SelectEntry = lazyPart(parts, 'SelectEntry');
+const SelectBar = lazyPart(parts, 'SelectBar');
+// a row drawn before its mark has arrived is drawn bare
+const SelectableRow = lazyPart(parts, 'SelectableRow', ({ children }) => children);
 
 function rowKey(row: OrderRow, index: number): string {
   return isOrderEntry(row)

@@ -1,5 +1,6 @@
 import { ScreenModel } from '../../app/ScreenModel';
 import type { Services } from '../../app/services';
+import { ViewerGestures, type ViewerGestureEvents } from './viewerGestures';
 
 export interface PictureViewerState {
   /** The pictures of the group, in the order their screen shows them. */
@@ -45,6 +46,18 @@ export class PictureViewerScreen extends ScreenModel<PictureViewerState, 'Pictur
   onIndexChange = (index: number): void => {
     if (index >= 0 && index < this.state.urls.length) this.setState({ index });
   };
+
+  /** The touches over the pictures, drawn by `show`; they go with the screen. */
+  gestures(show: ViewerGestureEvents['show']): ViewerGestures {
+    const { urls, index } = this.state;
+    const gestures = new ViewerGestures(urls.length, index, this.services.clock, {
+      show,
+      onIndexChange: this.onIndexChange,
+      onTap: this.onClose,
+    });
+    this.onDestroy(() => gestures.destroy());
+    return gestures;
+  }
 
   /** A tap on the picture; a second tap while the screen leaves does nothing. */
   onClose = (): void => {

@@ -1,38 +1,141 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Gallery } from 'react-native-zoom-toolkit';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Image,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { useScreen } from '../../app/screen';
 import { colors, fontSize, palette, spacing, statusBarHeight } from '../../components/theme';
 import { PictureViewerScreen as ViewerModel } from './PictureViewerScreen.model';
+import type { ViewerFrame } from './viewerGestures';
 
-/** Pictures full screen on black; the gallery swipes, pinches and double-taps. */
+const SETTLE_MS = 220;
+const nativeDriver = Platform.OS !== 'web';
+
+const touchesOf = (e: GestureResponderEvent) =>
+  Array.from(e.nativeEvent.touches ?? [], (t) => ({ x: t.pageX, y: t.pageY }));
+
+/** The strip and the front picture's zoom as animated values, moved by the model's gestures. */
+function useGestures(m: ViewerModel, index: number, width: number) {
+  const [values] = useState(() => ({
+    strip: new Animated.Value(-index * width),
+    scale: new Animated.Value(1),
+    x: new Animated.Value(0),
+    y: new Animated.Value(0),
+  }));
+  const [front, setFront] = useState(index);
+
+  const gestures = useMemo(
+    () =>
+      m.gestures((f: ViewerFrame, animated: boolean, done?: () => void) => {
+        setFront(f.front);
+        const to = {
+          strip: f.stripX,
+          scale: f.scale,
+          x: f.x,
+          y: f.y,
+        };
+        const keys = Object.keys(to) as (keyof typeof to)[];
+        if (!animated) {
+          for (const k of keys) values[k].setValue(to[k]);
+          done?.();
+          return;
+        }
+        Animated.parallel(
+          keys.map((k) =>
+            Animated.timing(values[k], {
+              toValue: to[k],
+              duration: SETTLE_MS,
+              useNativeDriver: nativeDriver,
+            }),
+          ),
+        ).start(({ finished }) => {
+          if (finished) done?.();
+        });
+      }),
+    [m, values],
+  );
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        // every touch on the pictures is theirs: a tap closes, two zoom
+        onStartShouldSetPanResponder: () => true,
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => {
+          for (const v of Object.values(values)) v.stopAnimation();
+        },
+        onPanResponderStart: (e) => gestures.touch(touchesOf(e)),
+        onPanResponderEnd: (e) => gestures.touch(touchesOf(e)),
+        onPanResponderMove: (e) => gestures.move(touchesOf(e)),
+        onPanResponderRelease: (_, g) => gestures.release(g.vx),
+        onPanResponderTerminate: () => gestures.cancel(),
+      }),
+    [gestures, values],
+  );
+
+  return { values, front, gestures, responder };
+}
+
+/** Pictures full screen on black: swiped through, pinched or double-tapped to zoom. */
 export function PictureViewerScreen() {
   const [m, s] = useScreen((services) => new ViewerModel(services));
   const { width, height } = useWindowDimensions();
+  const { values, front, gestures, responder } = useGestures(m, s.index, width);
+  const page = useRef<View>(null);
+
+  useEffect(() => {
+    s.urls.forEach((url, i) =>
+      Image.getSize(
+        url,
+        (w, h) => gestures.pictureSize(i, w, h),
+        () => undefined,
+      ),
+    );
+    // the group is fixed for the opening
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [gestures]);
+
+  const zoom = {
+    transform: [{ translateX: values.x }, { translateY: values.y }, { scale: values.scale }],
+  };
   return (
-    <GestureHandlerRootView style={styles.page} testID="picture-viewer">
-      {s.urls.length > 0 ? (
-        <Gallery
-          data={s.urls}
-          initialIndex={s.index}
-          keyExtractor={(url, i) => `${i}-${url}`}
-          renderItem={(url, i) => (
-            <Image
-              source={{ uri: url }}
-              style={{ width, height }}
-              resizeMode="contain"
-              accessibilityLabel={`图片 ${i + 1}`}
-              testID={`picture-viewer-item-${i}`}
-            />
-          )}
-          // every tap closes; the pictures change by a swipe
-          tapOnEdgeToItem={false}
-          onTap={m.onClose}
-          onIndexChange={m.onIndexChange}
-          maxScale={4}
-        />
-      ) : null}
+    <View
+      ref={page}
+      style={styles.page}
+      testID="picture-viewer"
+      onLayout={() => page.current?.measureInWindow((x, y, w, h) => gestures.layout(x, y, w, h))}
+      {...responder.panHandlers}
+    >
+      <Animated.View
+        style={[
+          styles.strip,
+          { width: width * s.urls.length, transform: [{ translateX: values.strip }] },
+        ]}
+      >
+        {s.urls.map((url, i) => (
+          <Animated.View key={`${i}-${url}`} style={[{ width, height }, i === front && zoom]}>
+            {/* the pictures beside the one shown are ready for a swipe; the rest wait */}
+            {Math.abs(i - s.index) <= 1 || i === front ? (
+              <Image
+                source={{ uri: url }}
+                style={{ width, height }}
+                resizeMode="contain"
+                accessibilityLabel={`图片 ${i + 1}`}
+                testID={`picture-viewer-item-${i}`}
+              />
+            ) : null}
+          </Animated.View>
+        ))}
+      </Animated.View>
       <View style={styles.top} pointerEvents="box-none">
         <Text style={styles.counter} testID="picture-viewer-counter">
           {m.counter}
@@ -48,12 +151,13 @@ export function PictureViewerScreen() {
           <Text style={styles.closeMark}>✕</Text>
         </TouchableOpacity>
       </View>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.黑色 },
+  page: { flex: 1, backgroundColor: palette.黑色, overflow: 'hidden' },
+  strip: { flex: 1, flexDirection: 'row' },
   top: {
     position: 'absolute',
     top: statusBarHeight(),

@@ -10,9 +10,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors, fontSize, spacing } from '../../../components/theme';
-import { log } from '../../../platform/log';
-import { loadRegions, type Division, type RegionData } from '../../../platform/region';
+import { colors, fontSize, spacing } from '../../components/theme';
+import { log } from '../../platform/log';
+import { loadRegions, type Division, type RegionData } from '../../platform/region';
 import { PICKER_HEIGHT } from './regionChoice';
 
 export interface RegionPickerProps {

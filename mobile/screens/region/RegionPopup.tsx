@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Popup } from '../../../components/Popup';
-import { colors } from '../../../components/theme';
-import { log } from '../../../platform/log';
+import { Popup } from '../../components/Popup';
+import { colors } from '../../components/theme';
+import { log } from '../../platform/log';
 import type { RegionPickerProps } from './RegionPicker';
 import { PICKER_HEIGHT } from './regionChoice';
 
