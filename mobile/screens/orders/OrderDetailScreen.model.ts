@@ -28,6 +28,7 @@ export class OrderDetailScreen extends ScreenModel<OrderDetailState, 'OrderDetai
       send: ({ logisticsCode, no }) =>
         api.sendedGoods({ logisticsCode, no, orderNo: this.state.data.order.orderNo }),
       withLoading: true,
+      kept: services.kept,
       onSent: (data) => {
         if (data && typeof data === 'object') this.setState({ data });
         bus.emit('refreshOrderList');
@@ -60,7 +61,8 @@ export class OrderDetailScreen extends ScreenModel<OrderDetailState, 'OrderDetai
       void this.services.kept.keep(keptKey(orderNo), res.data).catch(() => undefined);
     } catch (error) {
       await this.showKept(orderNo, error);
-      return;
+      // a kept order gets the kept companies too, so its "发货" can say why nothing is sent
+      if (this.destroyed || this.state.keptAt === null) return;
     }
     if (!this.destroyed) await this.form.handleGetLogistics();
   }

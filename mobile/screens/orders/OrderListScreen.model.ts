@@ -94,6 +94,7 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
         getLogistics: () => api.getLogistics({}),
         send: ({ logisticsCode, no, orderNo }) => api.sendedGoods({ logisticsCode, no, orderNo }),
         withLoading: false,
+        kept: services.kept,
         onSent: () => this._onRefresh(),
         ui: this.ui,
       }),

@@ -11,12 +11,15 @@ import {
   memoryBackend,
   ok,
   refused,
-  settle,
 } from '../../../test/fakes';
 import { OrderDetailScreen } from '../OrderDetailScreen.model';
 import { OrderListScreen } from '../OrderListScreen.model';
 import { COMPANIES, fakeOrder } from './fixtures';
 
+/** Lets the storage's chained operations run out. */
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
 const lost = () => Promise.reject(new Error('Network Error'));
 
 /** Services over one device (its storage and kept copies), signed in as one shop. */
@@ -41,22 +44,24 @@ describe('the order detail with no network', () => {
       getLogistics: jest.fn(async () => ok(COMPANIES)),
     };
     const first = d.open(OrderDetailScreen, online, params).screen;
-    await settle(30);
+    await flush();
     first.destroy();
 
-    const getOrderDetail = jest.fn(lost);
+    const getOrderDetail = jest.fn((): Promise<Envelope> => lost());
     const { screen } = d.open(
       OrderDetailScreen,
       { getOrderDetail, getLogistics: jest.fn(lost) },
       params,
     );
-    await settle(30);
+    await flush();
     expect(screen.getState().data.order.orderNo).toBe(order.order.orderNo);
     expect(screen.getState().keptAt).toBe(new Date(2027, 0, 5, 10, 32).getTime());
+    // with the companies kept too, so that its "发货" can be tapped and say why nothing is sent
+    expect(screen.form.getState().logisticsList).toEqual(COMPANIES);
 
     getOrderDetail.mockImplementation(async () => ok(order));
     d.kept.offline.setOnline(true);
-    await settle(30);
+    await flush();
     expect(getOrderDetail).toHaveBeenCalledTimes(2);
     expect(screen.getState().keptAt).toBeNull();
   });
@@ -70,13 +75,13 @@ describe('the order detail with no network', () => {
       { getOrderDetail: jest.fn(async () => refused('订单不存在')) },
       params,
     );
-    await settle(30);
+    await flush();
     expect(refusedDetail.screen.getState()).toMatchObject({
       keptAt: null,
       data: { order: { orderNo: '' } },
     });
     const never = d.open(OrderDetailScreen, { getOrderDetail: jest.fn(lost) }, params);
-    await settle(30);
+    await flush();
     expect(never.screen.getState()).toMatchObject({
       keptAt: null,
       data: { order: { orderNo: '' } },
@@ -102,7 +107,7 @@ describe('shipping from the order list while the kept rows are shown', () => {
     });
     services.kept = new KeptCopies(services.store, { now: Date.now, offline });
     const screen = createScreen(OrderListScreen, services);
-    await settle(30);
+    await flush();
     offline.showedKept();
     posted.length = 0;
     screen.onShip(fakeOrder());
