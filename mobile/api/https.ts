@@ -49,6 +49,10 @@ export interface HttpsOptions {
   adapter?: AxiosAdapter | 'xhr' | 'fetch';
   /** A call whose reply has not come by then fails as a transport failure. */
   timeoutMs?: number;
+  /** Any reply came from the server (whatever its status or code): the network is there. */
+  onReply?: () => void;
+  /** The server said the session is no longer valid (990). */
+  onSessionInvalid?: () => void;
 }
 
 type Named<R> = string extends keyof R ? never : keyof R & string;
@@ -204,6 +208,20 @@ export class RedirectedError extends Error {
   }
 }
 
+/**
+ * A call that got no reply at all: the network or the server is out of reach. A reply of any
+ * kind (an HTTP error, a page in place of the envelope, one too large) says the way is there.
+ */
+export function isTransportFailure(error: unknown): boolean {
+  if (error instanceof CallTimeoutError) return true;
+  if (isAxiosError(error)) return error.response === undefined && !overMaxContent(error);
+  return !(
+    error instanceof NotAnEnvelopeError ||
+    error instanceof RedirectedError ||
+    error instanceof ReplyTooLargeError
+  );
+}
+
 const originAndPath = (url: string, base?: string) => {
   const u = new URL(url, base);
   return u.origin + u.pathname;
@@ -314,16 +332,24 @@ export class Https implements Poster {
       config.headers.set(HEADER_DEVICE_ID, deviceID);
       return config;
     });
-    client.interceptors.response.use((reply) => {
-      if (redirected(reply, client.getUri(reply.config))) throw new RedirectedError(reply.status);
-      const body = reply.data;
-      if (!isEnvelope(body)) throw new NotAnEnvelopeError(reply.status);
-      if (body.code === CODE_SESSION_INVALID) {
-        this.options.toast.show(body.msg);
-        this.schedule(() => this.options.toast.show(SESSION_EXPIRED_TEXT), 2000);
-      }
-      return reply;
-    });
+    client.interceptors.response.use(
+      (reply) => {
+        this.options.onReply?.();
+        if (redirected(reply, client.getUri(reply.config))) throw new RedirectedError(reply.status);
+        const body = reply.data;
+        if (!isEnvelope(body)) throw new NotAnEnvelopeError(reply.status);
+        if (body.code === CODE_SESSION_INVALID) {
+          this.options.onSessionInvalid?.();
+          this.options.toast.show(body.msg);
+          this.schedule(() => this.options.toast.show(SESSION_EXPIRED_TEXT), 2000);
+        }
+        return reply;
+      },
+      (error: unknown) => {
+        if (isAxiosError(error) && error.response) this.options.onReply?.();
+        throw error;
+      },
+    );
   }
 
   async post<T = unknown>(path: string, fields: object = {}): Promise<Envelope<T>> {

@@ -1,10 +1,13 @@
 import { createApi, type Api } from '../api';
-import { Https } from '../api/https';
+import { Https, isTransportFailure } from '../api/https';
+import { KeptCopies } from '../core/KeptCopies';
+import { Offline } from '../core/Offline';
 import { EventBus } from '../core/eventBus';
 import { ToastCenter } from '../core/toast';
 import { createAppControl } from '../platform/appControl';
 import { backKey } from '../platform/backKey';
 import { clipboard } from '../platform/clipboard';
+import { connectivity as platformConnectivity } from '../platform/connectivity';
 import { createDeviceInfo } from '../platform/device';
 import { files } from '../platform/files';
 import { httpAdapter } from '../platform/httpAdapter';
@@ -14,7 +17,7 @@ import { permissions } from '../platform/permissions';
 import { printer } from '../platform/print';
 import { createPushClient } from '../platform/push';
 import { plainStorage, secureStorage } from '../platform/storage';
-import type { Platform } from '../platform/types';
+import type { Connectivity, Platform } from '../platform/types';
 import { createUploader } from '../platform/uploader';
 import { readConfig, type AppConfig } from './config';
 import { log } from '../platform/log';
@@ -32,6 +35,9 @@ export interface AppProcess {
   platform: Platform;
   https: Https;
   api: Api;
+  /** Lists and records as they last arrived, and whether the network is known to be gone. */
+  kept: KeptCopies;
+  connectivity: Connectivity;
 }
 
 let current: AppProcess | undefined;
@@ -63,6 +69,11 @@ export function setupProcess(overrides: Partial<AppProcess> = {}): AppProcess {
     push: createPushClient(config.apiBaseUrl),
     printer,
   };
+  const offline = overrides.kept?.offline ?? new Offline(isTransportFailure);
+  const kept = overrides.kept ?? new KeptCopies(store, { now: () => clock.now(), offline });
+  const connectivity = overrides.connectivity ?? platformConnectivity;
+  // once per process, as the process lives
+  connectivity.subscribe((online) => offline.setOnline(online));
   const https =
     overrides.https ??
     new Https({
@@ -74,6 +85,9 @@ export function setupProcess(overrides: Partial<AppProcess> = {}): AppProcess {
       timeoutMs: config.callTimeoutMs,
       adapter: httpAdapter,
       log: log.debug,
+      onReply: () => offline.replied(),
+      // another person may hold the phone now
+      onSessionInvalid: () => void kept.dropAll().catch(() => undefined),
     });
   current = {
     config,
@@ -83,7 +97,9 @@ export function setupProcess(overrides: Partial<AppProcess> = {}): AppProcess {
     clock,
     platform,
     https,
-    api: overrides.api ?? createApi(https),
+    api: overrides.api ?? createApi(https, offline),
+    kept,
+    connectivity,
   };
   return current;
 }

@@ -80,6 +80,7 @@ export function asScreen(View: ComponentType): FunctionComponent<RouteProps> {
         clock: p.clock,
         platform: p.platform,
         config: p.config,
+        kept: p.kept,
         nav: toNavigation(navigation),
         params: given?.params ?? {},
       };

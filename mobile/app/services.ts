@@ -1,6 +1,7 @@
 import type { Api } from '../api';
 import type { Clock } from '../core/clock';
 import type { EventBus } from '../core/eventBus';
+import type { KeptCopies } from '../core/KeptCopies';
 import type { LocalStore } from '../core/LocalStore';
 import type { Toaster } from '../core/toast';
 import type { Platform } from '../platform/types';
@@ -27,6 +28,8 @@ export interface Services {
   clock: Clock;
   platform: Platform;
   config: AppConfig;
+  /** Lists and records as they last arrived, for a dead network; its `offline` says when. */
+  kept: KeptCopies;
   /** The `params` record the screen was opened with, or an empty one. */
   params: object;
 }

@@ -25,6 +25,7 @@ import {
 } from 'react-native';
 
 import { RefreshControl } from '../platform/RefreshControl';
+import { OfflineBar } from './OfflineBar';
 import type { PagedList } from '../core/PagedList';
 import { colors, fontSize, spacing } from './theme';
 import { useScreenFocus, type ScreenFocus } from './screenFocus';
@@ -75,6 +76,8 @@ export type PagedFlatListProps<T, F> = Omit<FlatListProps<T>, Controlled> & {
   keyExtractor: (item: T, index: number) => string;
   /** A pull; the list's own refresh when not given (a screen may refresh more with it). */
   onRefresh?: () => void;
+  /** Rows kept from before the network went say so over them; false where the screen says it. */
+  keptBar?: boolean;
 };
 
 export const LOAD_FAILED_TEXT = '加载失败';
@@ -95,6 +98,7 @@ export function PagedFlatList<T, F = unknown>({
   onContentSizeChange,
   onRefresh = list._onRefresh,
   ListHeaderComponent,
+  keptBar = true,
   ...rest
 }: PagedFlatListProps<T, F>) {
   const state = useStore(list);
@@ -125,7 +129,11 @@ export function PagedFlatList<T, F = unknown>({
           // rows shown from before a reload that failed stay, and say so
           state.failed && !empty ? (
             <>
-              <StaleBar onRetry={list._onRefresh} />
+              {state.keptAt === null ? (
+                <StaleBar onRetry={list._onRefresh} />
+              ) : (
+                keptBar && <OfflineBar at={state.keptAt} />
+              )}
               {header(ListHeaderComponent)}
             </>
           ) : (

@@ -1,5 +1,6 @@
 import { CODE_OK, type Envelope } from '@zlf/contract';
 
+import type { KeptCopies } from './KeptCopies';
 import { Store } from './Store';
 
 export interface PageSlice<T> {
@@ -19,6 +20,11 @@ export interface PagedListOptions<T, F = unknown> {
   endThreshold: number;
   emptyText: string;
   filter?: F;
+  /**
+   * First pages kept on the device, so that a dead network shows them: `key` names the copy
+   * of a filter, or gives null for one that is not kept (a search).
+   */
+  keep?: { copies: KeptCopies; key(filter: F): string | null };
 }
 
 export interface PagedListState<T, F = unknown> {
@@ -34,12 +40,18 @@ export interface PagedListState<T, F = unknown> {
   loaded: boolean;
   /** The last first-page load failed; the rows, if any, are older ones. */
   failed: boolean;
+  /**
+   * The network is gone and the rows are those that arrived at this time (ms), kept from
+   * before; null while the rows are the server's latest answer.
+   */
+  keptAt: number | null;
   filter: F;
 }
 
-interface Request {
+interface Request<F> {
   page: number;
   generation: number;
+  filter: F;
 }
 
 export function defaultExtract<T>(data: unknown): PageSlice<T> {
@@ -72,11 +84,15 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
   private readonly extract: (data: unknown) => PageSlice<T>;
   /** Bumped whenever the rows a further page would extend are about to change. */
   private generation = 0;
-  private firstPending: Request | null = null;
+  private firstPending: Request<F> | null = null;
   /** Last page whose rows the list holds, so a failed load does not skip one. */
   private loadedPage: number;
   /** Rows taken out in place since the last reply, which still counts them in `totalCount`. */
   private takenOut = 0;
+  private readonly keep: PagedListOptions<T, F>['keep'];
+  /** When the first page shown arrived (now or, for a kept copy, then). */
+  private shownAt: number | null = null;
+  private readonly stopListening: (() => void) | null;
 
   constructor(options: PagedListOptions<T, F>) {
     const firstPage = options.firstPage ?? 1;
@@ -88,8 +104,10 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
       isLoadMore: false,
       loaded: false,
       failed: false,
+      keptAt: null,
       filter: options.filter as F,
     });
+    this.keep = options.keep;
     this.fetchPage = options.fetch;
     this.extract = options.extract ?? defaultExtract;
     this.pageSize = options.pageSize;
@@ -97,6 +115,11 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
     this.endThreshold = options.endThreshold;
     this.emptyText = options.emptyText;
     this.loadedPage = firstPage;
+    // back online, a list still showing what a failed load left is asked again
+    this.stopListening =
+      this.keep?.copies.offline.onBack(() => {
+        if (this.state.failed) this.reload();
+      }) ?? null;
   }
 
   /** Asks for `pageNum` with the current filter. */
@@ -105,7 +128,7 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
     const { pageNum, filter } = this.state;
     const isFirst = pageNum === this.firstPage;
     if (isFirst) this.generation++;
-    const req: Request = { page: pageNum, generation: this.generation };
+    const req: Request<F> = { page: pageNum, generation: this.generation, filter };
     if (isFirst) this.firstPending = req;
 
     let reply: Promise<Envelope<unknown>>;
@@ -116,7 +139,7 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
     }
     reply.then(
       (env) => this.settle(req, env),
-      () => this.settle(req, null),
+      (error: unknown) => this.settle(req, null, error),
     );
   }
 
@@ -148,6 +171,7 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
     if (this.closed) return;
     this.loadedPage = this.firstPage;
     this.takenOut = 0;
+    this.shownAt = null;
     this.setState({
       filter,
       list: [],
@@ -156,6 +180,7 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
       isRefreshing: true,
       loaded: false,
       failed: false,
+      keptAt: null,
     });
     this.load();
   }
@@ -172,16 +197,17 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
   }
 
   destroy(): void {
+    this.stopListening?.();
     this.close();
   }
 
-  private isCurrent(req: Request): boolean {
+  private isCurrent(req: Request<F>): boolean {
     if (req.generation !== this.generation) return false;
     if (req.page === this.firstPage) return this.firstPending === req;
     return this.firstPending === null;
   }
 
-  private settle(req: Request, env: Envelope<unknown> | null): void {
+  private settle(req: Request<F>, env: Envelope<unknown> | null, error?: unknown): void {
     if (this.closed || !this.isCurrent(req)) return;
     const isFirst = req.page === this.firstPage;
     if (isFirst) {
@@ -195,11 +221,14 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
         pageNum: this.loadedPage,
         isRefreshing: false,
         isLoadMore: false,
-        ...(isFirst ? { failed: true } : {}),
+        // a refusal came from the server: whatever is shown is not the network's doing
+        ...(isFirst ? { failed: true, ...(env ? { keptAt: null } : {}) } : {}),
       });
+      if (isFirst && env === null) void this.showKept(req, error);
       return;
     }
     const { items, totalCount } = this.extract(env.data);
+    if (isFirst) this.keepFirstPage(req.filter, { items, totalCount });
     this.loadedPage = req.page;
     // the reply's count no longer holds the rows taken out before it
     this.takenOut = 0;
@@ -213,6 +242,7 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
         isLoadMore: false,
         loaded: true,
         failed: false,
+        keptAt: null,
       });
     } else {
       this.setState({
@@ -223,5 +253,44 @@ export class PagedList<T, F = unknown> extends Store<PagedListState<T, F>> {
         isLoadMore: false,
       });
     }
+  }
+
+  private keepFirstPage(filter: F, page: PageSlice<T>): void {
+    if (!this.keep) return;
+    this.shownAt = this.keep.copies.now();
+    const key = this.keep.key(filter);
+    if (key !== null) void this.keep.copies.keep(key, page).catch(() => undefined);
+  }
+
+  /**
+   * A first page lost on the way: the rows shown stay, marked with when they arrived, or, with
+   * none shown, the copy kept of this filter comes up in their place. Only while no other
+   * first page has been asked for since.
+   */
+  private async showKept(req: Request<F>, error: unknown): Promise<void> {
+    if (!this.keep) return;
+    const { copies } = this.keep;
+    const generation = this.generation;
+    const still = () => !this.closed && this.generation === generation && !this.firstPending;
+    if (this.state.list.length > 0 && this.shownAt !== null) {
+      if (!copies.offline.isTransportFailure(error)) return;
+      copies.offline.showedKept();
+      this.setState({ keptAt: this.shownAt });
+      return;
+    }
+    const key = this.keep.key(req.filter);
+    if (key === null) return;
+    let copy;
+    try {
+      copy = await copies.whenLost<PageSlice<T>>(key, error);
+    } catch {
+      return;
+    }
+    if (!copy || !still()) return;
+    const { items, totalCount } = defaultExtract<T>(copy.data);
+    this.shownAt = copy.at;
+    this.loadedPage = req.page;
+    this.takenOut = 0;
+    this.setState({ list: items, totalCount, loaded: true, keptAt: copy.at });
   }
 }

@@ -160,6 +160,14 @@ export interface TextFile {
   mimeType: string;
 }
 
+export interface Connectivity {
+  /**
+   * Calls `listener` with true when the device gets a network back and false when it loses
+   * it; gives the removal back.
+   */
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
 export interface FileHandover {
   /** Hands a file over: the share sheet on a phone, a download in the browser. */
   hand(file: TextFile): Promise<void>;

@@ -2,6 +2,7 @@ import type { Envelope } from '@zlf/contract';
 
 import type { Api } from '../api';
 import { readConfig } from '../app/config';
+import { KeptCopies } from '../core/KeptCopies';
 import { LocalStore } from '../core/LocalStore';
 import { routeParams } from '../app/routes';
 import type { ScreenModel } from '../app/ScreenModel';
@@ -140,9 +141,11 @@ export function fakeApi(calls: Partial<Record<keyof Api, jest.Mock>> = {}): Api 
 
 export function fakeServices(over: Partial<Services> & { backend?: KeyValueBackend } = {}) {
   const backend = over.backend ?? memoryBackend();
+  const store = over.store ?? new LocalStore(backend);
   const services: Services = {
     api: fakeApi(),
-    store: new LocalStore(backend),
+    store,
+    kept: new KeptCopies(store, { now: () => Date.now() }),
     toast: new FakeToaster(),
     nav: fakeNav(),
     bus: new EventBus(),

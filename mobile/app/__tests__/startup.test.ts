@@ -1,3 +1,4 @@
+import { KeptCopies } from '../../core/KeptCopies';
 import { LocalStore } from '../../core/LocalStore';
 import { signOut } from '../sessionFlow';
 import { chooseFirstScreen, StartupLoader } from '../startup';
@@ -115,14 +116,26 @@ describe('sign-out', () => {
       return setItem(k, v);
     };
     const app = { exit: jest.fn(), restart: jest.fn(async () => undefined) };
-    await expect(signOut(new LocalStore(backend), app)).resolves.toBe(true);
+    await expect(
+      signOut(
+        new LocalStore(backend),
+        app,
+        new KeptCopies(new LocalStore(backend), { now: Date.now }),
+      ),
+    ).resolves.toBe(true);
     expect(order).toEqual(['USER_INFO', 'USER_TOKEN']);
     expect(backend.data.get('USER_TOKEN')).toBe('""');
     expect(backend.data.get('isFirst')).toBe('true');
     expect(app.restart).toHaveBeenCalledTimes(1);
 
     backend.failWrites = true;
-    await expect(signOut(new LocalStore(backend), app)).resolves.toBe(false);
+    await expect(
+      signOut(
+        new LocalStore(backend),
+        app,
+        new KeptCopies(new LocalStore(backend), { now: Date.now }),
+      ),
+    ).resolves.toBe(false);
     expect(app.restart).toHaveBeenCalledTimes(1);
     await settle();
   });

@@ -60,5 +60,6 @@ export class AccountAuditScreen extends ScreenModel<AuditState, 'AccountAuditScr
     }
   };
 
-  onQuitClick = (): Promise<boolean> => signOut(this.services.store, this.services.platform.app);
+  onQuitClick = (): Promise<boolean> =>
+    signOut(this.services.store, this.services.platform.app, this.services.kept);
 }

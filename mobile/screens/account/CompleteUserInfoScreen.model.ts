@@ -199,7 +199,7 @@ export class CompleteUserInfoScreen extends ScreenModel<RegisterState, 'Complete
       const res = await this.withLoading(() => this.services.api.creatShop(request));
       if (this.destroyed) return;
       if (res.code === CODE_OK && res.data)
-        startSession(this.services.store, this.services.nav, res.data);
+        startSession(this.services.store, this.services.nav, res.data, this.services.kept);
       else if (res.code !== CODE_OK) this.toast(res.msg);
     } catch (error) {
       // the form keeps everything; the merchant may press again

@@ -104,7 +104,7 @@ export class LoginScreen extends ScreenModel<LoginState, 'LoginScreen'> {
       );
       if (this.destroyed) return;
       if (res.code === CODE_OK && res.data)
-        startSession(this.services.store, this.services.nav, res.data);
+        startSession(this.services.store, this.services.nav, res.data, this.services.kept);
       else if (res.code !== CODE_OK) this.toast(res.msg);
     } catch (error) {
       // the merchant may press again

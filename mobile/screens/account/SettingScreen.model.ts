@@ -8,7 +8,8 @@ export class SettingScreen extends ScreenModel<{ version: string }, 'SettingScre
     super(services, { version: services.platform.device.appVersion() });
   }
 
-  onQuitClick = (): Promise<boolean> => signOut(this.services.store, this.services.platform.app);
+  onQuitClick = (): Promise<boolean> =>
+    signOut(this.services.store, this.services.platform.app, this.services.kept);
 
   openAgreement = (page: AgreementPage): void => openAgreement(this.services, page);
 }

@@ -124,6 +124,11 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
         endThreshold: GOODS_END_THRESHOLD,
         emptyText: GOODS_EMPTY_TEXT,
         extract: goodsPage,
+        // a search's rows are not the tab's
+        keep: {
+          copies: services.kept,
+          key: (statusLabel) => (this.state.searched === '' ? `goods:${statusLabel}` : null),
+        },
       }),
     );
   }

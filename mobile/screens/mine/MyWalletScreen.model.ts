@@ -42,9 +42,20 @@ const NO_SUMMARY: AccountInfo = {
   lockAmount: '',
 };
 
+/** The summary as kept on the device: its amounts and nothing else the server may add. */
+export const WALLET_SUMMARY_KEY = 'wallet:summary';
+const summaryAmounts = (d: Partial<AccountInfo>): AccountInfo => ({
+  balance: d.balance ?? '',
+  willIncomeAmount: d.willIncomeAmount ?? '',
+  withdrawAmount: d.withdrawAmount ?? '',
+  lockAmount: d.lockAmount ?? '',
+});
+
 export interface WalletState {
   /** The account summary; four empty texts until it arrives. */
   bankInfo: AccountInfo;
+  /** The summary shown is the one kept from this time (ms), the network being gone. */
+  keptAt: number | null;
   /** The stored shop record; empty until read. */
   userInfo: Partial<UserInfo>;
   tabList: readonly WalletTab[];
@@ -88,10 +99,13 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
   readonly exporter: Exporter;
   /** Only the latest summary request may fill the card. */
   private summaryRequest = 0;
+  /** The server has answered the summary with code 0 at least once. */
+  private summaryAnswered = false;
 
   constructor(services: Services) {
     super(services, {
       bankInfo: NO_SUMMARY,
+      keptAt: null,
       userInfo: {},
       tabList: WALLET_TABS,
       tabActiveIndex: 0,
@@ -106,6 +120,7 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
         firstPage: 0,
         endThreshold: WALLET_END_THRESHOLD,
         emptyText: WALLET_EMPTY_TEXT,
+        keep: { copies: services.kept, key: (action) => `wallet:${action}` },
       }),
     );
     this.chart = this.own(
@@ -125,6 +140,15 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
     void this.handelGetUserInfo().then((answered) => {
       if (answered && !this.destroyed) this._onRefresh();
     });
+    // back online: a summary kept or never come is asked again (the records see to themselves)
+    this.onDestroy(
+      this.services.kept.offline.onBack(() => {
+        if (this.state.keptAt === null && this.summaryAnswered) return;
+        void this.handelGetUserInfo().then((answered) => {
+          if (answered && !this.destroyed && !this.list.getState().loaded) this._onRefresh();
+        });
+      }),
+    );
   }
 
   /** The rows shown. */
@@ -143,13 +167,27 @@ export class MyWalletScreen extends ScreenModel<WalletState, 'MyWalletScreen'> {
     try {
       const res = await this.services.api.getBankInfo({});
       if (this.destroyed || request !== this.summaryRequest) return false;
+      this.setState({ keptAt: null });
       if (res.code === CODE_OK) {
-        if (res.data) this.setState({ bankInfo: res.data });
+        this.summaryAnswered = true;
+        if (res.data) {
+          this.setState({ bankInfo: res.data });
+          void this.services.kept
+            .keep(WALLET_SUMMARY_KEY, summaryAmounts(res.data))
+            .catch(() => undefined);
+        }
         return true;
       }
       this.toast(res.msg);
-    } catch {
-      // no reply: the card stays as it is
+    } catch (error) {
+      // no reply: the card stays as it is, or shows what was kept when it had nothing yet
+      if (this.summaryAnswered) return false;
+      const copy = await this.services.kept
+        .whenLost<AccountInfo>(WALLET_SUMMARY_KEY, error)
+        .catch(() => undefined);
+      if (!copy || this.destroyed || request !== this.summaryRequest) return false;
+      this.setState({ bankInfo: summaryAmounts(copy.data), keptAt: copy.at });
+      return true;
     }
     return false;
   }

@@ -12,9 +12,11 @@ import { useScreen } from '../../app/screen';
 import { ExportEntry, ExportSheet } from '../../components/ExportSheet';
 import { RowArrow } from '../../components/FormRow';
 import { NavBar } from '../../components/NavBar';
+import { OfflineBar } from '../../components/OfflineBar';
 import { PagedFlatList } from '../../components/PagedFlatList';
 import { SegmentTabs } from '../../components/SegmentTabs';
 import { colors, fontSize, spacing } from '../../components/theme';
+import { useStore } from '../../components/useStore';
 import { shown } from '../../core/amount';
 import { IncomeChartView } from './IncomeChartView';
 import {
@@ -36,6 +38,9 @@ function Amount({ label, value, testID }: { label: string; value: unknown; testI
 
 export function MyWalletScreen() {
   const [m, s] = useScreen((services) => new WalletModel(services));
+  const records = useStore(m.list);
+  // one bar for the card and the records, with the older of their times
+  const kept = [s.keptAt, records.keptAt].filter((t): t is number => t !== null);
   const renderItem: ListRenderItem<AccountAction> = ({ item, index }) => {
     const row = actionRowText(item, s.action);
     return (
@@ -65,6 +70,7 @@ export function MyWalletScreen() {
   return (
     <View style={styles.page}>
       <NavBar name="我的钱包" right={<ExportEntry onPress={m.onExport} testID="wallet-export" />} />
+      {kept.length > 0 && <OfflineBar at={Math.min(...kept)} />}
       <ImageBackground
         source={require('../../assets/images/wallet_card.png')}
         style={styles.card}
@@ -103,6 +109,7 @@ export function MyWalletScreen() {
         <PagedFlatList
           list={m.list}
           onRefresh={m.onPullRefresh}
+          keptBar={false}
           renderItem={renderItem}
           keyExtractor={(item, i) => `${s.action}-${item.outerNo ?? item.id ?? ''}-${i}`}
           ItemSeparatorComponent={Separator}

@@ -45,6 +45,7 @@ export class AfterSalesScreen extends ScreenModel<AfterSalesState, 'AfterSalesSc
       send: ({ logisticsCode, no }) =>
         api.afterSalesSended({ logisticsCode, no, id: this.state.data.id }),
       withLoading: true,
+      kept: services.kept,
       onSent: (data) => {
         this.takeOver(data);
         bus.emit('refreshOrderList');

@@ -10,20 +10,25 @@ export interface OrderDetailState {
   orderNo: string;
   /** The order shown; an empty record until it has arrived. */
   data: OrderEntry;
+  /** The order shown is the one kept from this time (ms), the network being gone. */
+  keptAt: number | null;
 }
+
+const keptKey = (orderNo: string) => `order:${orderNo}`;
 
 export class OrderDetailScreen extends ScreenModel<OrderDetailState, 'OrderDetailScreen'> {
   /** The shipping card on the page; no dialog here. */
   readonly form: ShippingForm<OrderEntry>;
 
   constructor(services: Services) {
-    super(services, { orderNo: '', data: emptyOrderEntry() });
+    super(services, { orderNo: '', data: emptyOrderEntry(), keptAt: null });
     const { api, bus } = services;
     this.form = new ShippingForm<OrderEntry>({
       getLogistics: () => api.getLogistics({}),
       send: ({ logisticsCode, no }) =>
         api.sendedGoods({ logisticsCode, no, orderNo: this.state.data.order.orderNo }),
       withLoading: true,
+      kept: services.kept,
       onSent: (data) => {
         if (data && typeof data === 'object') this.setState({ data });
         bus.emit('refreshOrderList');
@@ -37,17 +42,40 @@ export class OrderDetailScreen extends ScreenModel<OrderDetailState, 'OrderDetai
 
   protected begin(): void {
     void this.handleGetOrderDetail();
+    this.onDestroy(
+      this.services.kept.offline.onBack(() => {
+        if (this.state.keptAt !== null) void this.handleGetOrderDetail();
+      }),
+    );
   }
 
   async handleGetOrderDetail(): Promise<void> {
+    const { orderNo } = this.state;
     try {
-      const res = await this.services.api.getOrderDetail({ orderNo: this.state.orderNo });
+      const res = await this.services.api.getOrderDetail({ orderNo });
+      if (this.destroyed) return;
+      // an answer of any kind: the order shown is no longer the network's doing
+      this.setState({ keptAt: null });
       if (res.code !== CODE_OK || !res.data || typeof res.data !== 'object') return;
       this.setState({ data: res.data });
-    } catch {
-      return;
+      void this.services.kept.keep(keptKey(orderNo), res.data).catch(() => undefined);
+    } catch (error) {
+      await this.showKept(orderNo, error);
+      // a kept order gets the kept companies too, so its "发货" can say why nothing is sent
+      if (this.destroyed || this.state.keptAt === null) return;
     }
     if (!this.destroyed) await this.form.handleGetLogistics();
+  }
+
+  /** No reply: the order as it last arrived, if this is the first look at it here. */
+  private async showKept(orderNo: string, error: unknown): Promise<void> {
+    // an order already shown stays, with its mark if it was a kept one
+    if (this.state.data.order?.orderNo) return;
+    const copy = await this.services.kept
+      .whenLost<OrderEntry>(keptKey(orderNo), error)
+      .catch(() => undefined);
+    if (!copy || this.destroyed || !copy.data || typeof copy.data !== 'object') return;
+    this.setState({ data: copy.data, keptAt: copy.at });
   }
 
   handleSendedGoods(): Promise<boolean> {

@@ -4,6 +4,7 @@ import { useScreen } from '../../app/screen';
 import { PrimaryButton } from '../../components/Buttons';
 import { Card } from '../../components/Card';
 import { NavBar } from '../../components/NavBar';
+import { OfflineBar } from '../../components/OfflineBar';
 import { RowButton } from '../../components/RowButton';
 import { colors, spacing } from '../../components/theme';
 import { useStore } from '../../components/useStore';
@@ -22,6 +23,7 @@ export function OrderDetailScreen() {
   return (
     <View style={orderStyles.page}>
       <NavBar name="订单详情" />
+      {s.keptAt !== null && <OfflineBar at={s.keptAt} />}
       <KeyboardAvoidingView
         style={styles.body}
         behavior={Platform.OS === 'web' ? undefined : 'padding'}

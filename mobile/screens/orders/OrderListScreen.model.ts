@@ -86,6 +86,7 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
         firstPage: ORDER_FIRST_PAGE,
         endThreshold: ORDER_END_THRESHOLD,
         emptyText: ORDER_EMPTY_TEXT,
+        keep: { copies: services.kept, key: (filter) => `orders:${filter || 'all'}` },
       }),
     );
     this.form = this.own(
@@ -93,6 +94,7 @@ export class OrderListScreen extends ScreenModel<OrderListState, 'OrderListScree
         getLogistics: () => api.getLogistics({}),
         send: ({ logisticsCode, no, orderNo }) => api.sendedGoods({ logisticsCode, no, orderNo }),
         withLoading: false,
+        kept: services.kept,
         onSent: () => this._onRefresh(),
         ui: this.ui,
       }),

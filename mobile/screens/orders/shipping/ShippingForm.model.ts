@@ -1,3 +1,4 @@
+import type { KeptCopies } from '../../../core/KeptCopies';
 import { CODE_OK, type Envelope, type LogisticsCompany } from '@zlf/contract';
 
 import { Store } from '../../../core/Store';
@@ -42,7 +43,14 @@ export interface ShippingUse<R> {
   /** Runs after a send with code 0, once the form has been cleared and closed. */
   onSent(data: R | undefined): void;
   ui: ShippingUi;
+  /**
+   * Where the dictionary is kept as it last arrived, so that a form opened with the network
+   * gone still offers the companies (and its "发货" tells why nothing is sent).
+   */
+  kept?: KeptCopies;
 }
+
+const LOGISTICS_KEY = 'logistics';
 
 const EMPTY_ENTRIES = {
   logisticsCode: '',
@@ -69,11 +77,19 @@ export class ShippingForm<R> extends Store<ShippingFormState> {
       if (res.code === CODE_OK && Array.isArray(res.data)) {
         this.setState({ logisticsList: res.data });
         this.offer();
+        void this.use.kept?.keep(LOGISTICS_KEY, res.data).catch(() => undefined);
       }
       // a refused dictionary leaves "发货" disabled for good: the merchant is told why
       else if (res.code !== CODE_OK) this.use.ui.toast(res.msg);
-    } catch {
-      // the picker stays without companies, so nothing can be sent
+    } catch (error) {
+      // the picker stays without companies, so nothing can be sent, unless some were kept
+      const copy = await this.use.kept
+        ?.whenLost<LogisticsCompany[]>(LOGISTICS_KEY, error)
+        .catch(() => undefined);
+      if (copy && Array.isArray(copy.data) && this.state.logisticsList.length === 0) {
+        this.setState({ logisticsList: copy.data });
+        this.offer();
+      }
     }
   }
 
