@@ -1,7 +1,6 @@
 import type { UploadTicket } from '@zlf/contract';
 
 import { errorText, NETWORK_FAILED_TEXT } from '../noReply';
-import { log } from '../../platform/log';
 import type { LoadingHandle, Toaster } from '../toast';
 import type { PickedImage, UploadFile, Uploader } from '../../platform/types';
 

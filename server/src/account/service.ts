@@ -7,12 +7,12 @@ import { namesText, regionNames } from '../regions';
 
 import { normalizeInvitation, type Invitations } from './invitations';
 import type { SignInGuard } from './limits';
-
-/** The counters of who may ask what, as other domains (the upload tickets) reach them. */
-export type { SignInGuard };
 import type { Sessions } from './sessions';
 import type { CodePurpose, SmsCodes } from './sms';
 import { AUDIT, type Shop, type Shops } from './store';
+
+/** The counters of who may ask what, as other domains (the upload tickets) reach them. */
+export type { SignInGuard };
 
 /** A shop signed in: the new session's token, and the shop. */
 export interface SignedIn {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { CODE, refuse } from '../refusal';
+import { refuse } from '../refusal';
 import { AUDIT_STATUS as AUDIT, type UploadTicket } from '@zlf/contract';
 import type { Clock } from '../clock';
 import { sql, type Db } from '../db';
