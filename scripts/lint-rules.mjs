@@ -7,6 +7,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// Under CI the typed parser builds its program once from the files on disk, so a probe standing
+// as a file that exists would be parsed as that file and linted against the probe's lines.
+process.env.TSESTREE_SINGLE_RUN = 'false';
 const eslint = new ESLint({ cwd: root });
 
 // [file the probe stands as, what it imports, refused?]
