@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { lookAt, openAgreed, pressBack, signIn } from '../lib/app';
 import { APPROVED_PHONE, phonePage, serveForTests, type RunningServer } from '../lib/harness';
+import { readCode128, readPrintedCode128 } from '../lib/readBarcode';
 
 interface Entry {
   order: { orderNo: string };
@@ -27,8 +28,8 @@ function watchWaiting(page: Page): Map<string, Entry> {
   return seen;
 }
 
-/** The page as the browser prints it, read back as text: one entry per sheet. */
-async function printedSheets(page: Page): Promise<string[]> {
+/** The page as the browser prints it, read back as text: one entry per sheet; and its PDF file. */
+async function printedSheets(page: Page): Promise<{ sheets: string[]; pdf: string }> {
   await page.emulateMedia({ media: 'print' });
   const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: false });
   await page.emulateMedia({ media: 'screen' });
@@ -38,7 +39,7 @@ async function printedSheets(page: Page): Promise<string[]> {
   if (process.env.E2E_SHOTS)
     writeFileSync(join(process.env.E2E_SHOTS, `printed-${Date.now()}.pdf`), pdf);
   const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-  return text.split('\f').filter((sheet) => sheet.trim() !== '');
+  return { sheets: text.split('\f').filter((sheet) => sheet.trim() !== ''), pdf: file };
 }
 
 /** Scrolls the order list until the row `testId` is drawn (the list draws a window of its rows). */
@@ -47,6 +48,17 @@ async function reach(page: Page, testId: string) {
   for (let i = 0; i < 40 && (await page.getByTestId(testId).count()) === 0; i++) {
     await page.mouse.wheel(0, 300);
     await page.waitForTimeout(100);
+  }
+}
+
+/** Every slip's bar code, as the screen draws it, reads back as the number shown under it. */
+async function scansOnScreen(page: Page) {
+  const slips = page.getByTestId('slip');
+  for (let i = 0; i < (await slips.count()); i++) {
+    const slip = slips.nth(i);
+    const shown = (await slip.getByTestId('slip-order-no').innerText()).replace('订单号: ', '');
+    const read = await readCode128(await slip.getByTestId('slip-barcode').screenshot());
+    assert.deepEqual(read, [shown], `the bar code of ${shown} on the screen`);
   }
 }
 
@@ -68,7 +80,7 @@ async function openWaiting(server: RunningServer) {
   return { page, context, waiting };
 }
 
-async function printIt(page: Page): Promise<string[]> {
+async function printIt(page: Page): Promise<{ sheets: string[]; pdf: string }> {
   const before = await page.evaluate(() => (window as unknown as { printed: number }).printed);
   // the screen below keeps its own bar: the top screen's is the last drawn
   await page.getByTestId('print-go').last().click();
@@ -88,7 +100,7 @@ async function wholeList(server: RunningServer, shot: string) {
   assert.equal(await grand.innerText(), `合计 ${pieces}件，${orders.length}单`);
   await lookAt(page, shot);
 
-  const sheets = await printIt(page);
+  const { sheets } = await printIt(page);
   const all = squeeze(sheets.join(' '));
   assert.ok(all.includes(`合计 ${pieces}件，${orders.length}单`), 'the totals are printed');
   // a table begun on a sheet ends on it: nothing is cut at a page edge
@@ -142,8 +154,14 @@ describe('the warehouse', () => {
     await page.getByTestId('slip-barcode').first().waitFor();
     assert.equal(await page.getByTestId('slip').count(), 3);
     await lookAt(page, 'packing-slips');
-    const sheets = await printIt(page);
+    await scansOnScreen(page);
+    const { sheets, pdf } = await printIt(page);
     assert.equal(sheets.length, 3, 'one slip a sheet');
+    // each sheet's bar code reads back as the number printed on it
+    assert.deepEqual(
+      await readPrintedCode128(pdf),
+      sheets.map((t) => chosen.map((e) => e.order.orderNo).filter((no) => t.includes(no))),
+    );
     for (const e of chosen) {
       const sheet = squeeze(sheets.find((t) => t.includes(e.order.orderNo)) ?? '');
       assert.ok(sheet.includes(`订单号: ${e.order.orderNo}`), `a sheet for ${e.order.orderNo}`);
@@ -165,9 +183,11 @@ describe('the warehouse', () => {
     await page.getByTestId('slip-barcode').waitFor();
     assert.equal(await page.getByTestId('slip-order-no').innerText(), `订单号: ${orderNo}`);
     await lookAt(page, 'packing-slip-one');
+    await scansOnScreen(page);
     await page.getByTestId('print-page-label').last().click();
-    const sheets = await printIt(page);
+    const { sheets, pdf } = await printIt(page);
     assert.equal(sheets.length, 1);
+    assert.deepEqual(await readPrintedCode128(pdf), [[orderNo]], 'the label scans');
     assert.ok(squeeze(sheets[0]).includes('发货店铺:'));
     await context.close();
   });

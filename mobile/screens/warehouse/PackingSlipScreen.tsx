@@ -1,10 +1,11 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 
 import { useScreen } from '../../app/screen';
 import { Card } from '../../components/Card';
 import { NavBar } from '../../components/NavBar';
 import { colors, fontSize, spacing } from '../../components/theme';
+import type { Barcode } from './barcode';
 import type { PackingSlip } from './packingSlip';
 import { PackingSlipScreen as PackingSlipModel } from './PackingSlipScreen.model';
 import { PrintBar } from './PrintBar';
@@ -25,16 +26,38 @@ export function PackingSlipScreen() {
   );
 }
 
-function SlipCard({ slip, barcode }: { slip: PackingSlip; barcode: string | null | undefined }) {
+/** The widest module drawn: a short number stays a bar code, not a row of planks. */
+const MAX_MODULE = 3;
+
+/**
+ * Each module a whole number of pixels where the box allows, so that no bar edge is blurred for
+ * a scanner reading the screen; the box's width is known only once laid out.
+ */
+function BarcodeBars({ code }: { code: Barcode }) {
+  const [width, setWidth] = useState(0);
+  const fit = width / code.modules;
+  const module = fit >= 1 ? Math.min(MAX_MODULE, Math.floor(fit)) : fit;
+  return (
+    <View
+      style={styles.code}
+      testID="slip-barcode"
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      {module > 0 && (
+        <View style={[styles.bars, { width: code.modules * module }]}>
+          {code.bars.map((b) => (
+            <View key={b.x} style={[styles.bar, { left: b.x * module, width: b.width * module }]} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function SlipCard({ slip, barcode }: { slip: PackingSlip; barcode: Barcode | null | undefined }) {
   return (
     <Card testID="slip">
-      {barcode ? (
-        <View style={styles.code} testID="slip-barcode">
-          <SvgXml xml={barcode} width="100%" height="100%" />
-        </View>
-      ) : (
-        <View style={styles.code} />
-      )}
+      {barcode ? <BarcodeBars code={barcode} /> : <View style={styles.code} />}
       <Text style={styles.no} testID="slip-order-no">
         订单号: {slip.orderNo}
       </Text>
@@ -72,6 +95,8 @@ const styles = StyleSheet.create({
     color: colors.grey,
   },
   code: { height: 56, marginBottom: spacing.sm },
+  bars: { height: '100%', alignSelf: 'center', backgroundColor: colors.white },
+  bar: { position: 'absolute', top: 0, bottom: 0, backgroundColor: colors.ink },
   no: { fontSize: fontSize.medium, color: colors.text, fontWeight: 'bold' },
   line: { fontSize: fontSize.body, color: colors.text, marginTop: spacing.xs, lineHeight: 20 },
   title: { color: colors.textSecondary },

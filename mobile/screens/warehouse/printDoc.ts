@@ -1,6 +1,6 @@
 import { colors } from '../../platform/colors';
 import type { PrintJob, PrintPage } from '../../platform/types';
-import type { BarcodeDrawer } from './barcode';
+import { barcodeSvg, type Barcode } from './barcode';
 import type { PackingSlip } from './packingSlip';
 import type { PickList } from './pickList';
 import type { Ticks } from './pickTicks';
@@ -67,10 +67,18 @@ export function pickListJob(list: PickList, ticks: Ticks, page: PrintPage): Prin
   return { title: '拣货单', body, css: css(page), page };
 }
 
+/** Bar height in modules: about 14 mm over the 0.35 mm module the page's rule gives. */
+const BAR_HEIGHT = 40;
+
 /** One slip a page. */
-export function slipsJob(slips: PackingSlip[], barcode: BarcodeDrawer, page: PrintPage): PrintJob {
+export function slipsJob(
+  slips: PackingSlip[],
+  barcodes: Record<string, Barcode | null>,
+  page: PrintPage,
+): PrintJob {
   const parts = slips.map((s) => {
-    const code = barcode(s.orderNo);
+    const bars = barcodes[s.orderNo];
+    const code = bars ? barcodeSvg(bars, BAR_HEIGHT, colors.ink) : '';
     const lines = s.lines
       .map(
         (l) =>

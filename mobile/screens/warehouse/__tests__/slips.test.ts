@@ -1,6 +1,6 @@
 import type { PrintJob } from '../../../platform/types';
 import { fakePlatform, openScreen, settle } from '../../../test/fakes';
-import { loadBarcodes } from '../barcode';
+import { barcodeOf, QUIET_MODULES, type Barcode } from '../barcode';
 import { maskPhone, slipOf } from '../packingSlip';
 import { PackingSlipScreen } from '../PackingSlipScreen.model';
 import { PRINT_FAILED_MSG } from '../PrintControl';
@@ -9,6 +9,19 @@ import { buildPickList } from '../pickList';
 import { THREE } from './fixtures';
 
 const SHOP = { USER_INFO: JSON.stringify({ phoneNo: '13800000001', shopName: '织岚坊旗舰店' }) };
+
+/** The bar code as a row of modules, '1' a bar. */
+function modulesOf(code: Barcode): string {
+  const row = Array.from({ length: code.modules }, () => '0');
+  for (const b of code.bars) row.fill('1', b.x, b.x + b.width);
+  return row.join('');
+}
+
+const rectsOf = (svg: string) =>
+  [...svg.matchAll(/<rect x="(\d+)" y="0" width="(\d+)"/g)].map(([, x, width]) => ({
+    x: +x,
+    width: +width,
+  }));
 
 describe('packing slips', () => {
   it.each([
@@ -34,12 +47,28 @@ describe('packing slips', () => {
     });
   });
 
-  it('draws a Code 128 bar code of the number, and none for what Code 128 cannot hold', async () => {
-    const draw = await loadBarcodes();
-    expect(draw('ZL10000001')).toMatch(/^<svg[^>]*viewBox="0 0 \d+ \d+"[\s\S]*<path/);
-    expect(draw('订单1')).toBeNull();
-    expect(draw('')).toBeNull();
+  // checked once against another Code 128 writer (bwip-js): start, subsets, checksum and stop
+  it.each([
+    // start B, Z L, to C, 10 00 00 01, checksum, stop
+    [
+      'ZL10000001',
+      '1101001000011101100010100011011101011101111011001000100110110011001101100110011001101100100011110101100011101011',
+    ],
+    [
+      'SH10000025',
+      '1101001000011011101000110001010001011101111011001000100110110011001101100110011100101100111001001101100011101011',
+    ],
+    // too few digits for subset C
+    ['ZL3', '11010010000111011000101000110111011001011100111010111101100011101011'],
+  ])('bars %s as Code 128 does, between quiet zones', (orderNo, pattern) => {
+    const code = barcodeOf(orderNo)!;
+    expect(code.modules).toBe(pattern.length + 2 * QUIET_MODULES);
+    expect(modulesOf(code)).toBe('0'.repeat(QUIET_MODULES) + pattern + '0'.repeat(QUIET_MODULES));
   });
+
+  it.each(['订单1', '', 'ZL\n1'])('draws no bar code of %j, which Code 128 cannot hold', (text) =>
+    expect(barcodeOf(text)).toBeNull(),
+  );
 
   it('prints one slip a page on the paper chosen, and tells a failed print', async () => {
     const jobs: PrintJob[] = [];
@@ -60,9 +89,8 @@ describe('packing slips', () => {
       params: { orders: THREE },
     });
     await settle(40);
-    expect(Object.values(screen.getState().barcodes).every((b) => b?.startsWith('<svg'))).toBe(
-      true,
-    );
+    const codes = screen.getState().barcodes;
+    expect(Object.keys(codes)).toEqual(['ZL1', 'ZL2', 'ZL3']);
     screen.printing.setPage('label');
     await screen.printing.print();
     expect(jobs).toHaveLength(1);
@@ -71,6 +99,13 @@ describe('packing slips', () => {
     expect(jobs[0].body.match(/class="zp-slip"/g)).toHaveLength(3);
     expect(jobs[0].body).toContain('收货人: 李娜　139****0000');
     expect(jobs[0].body).toContain('发货店铺: 织岚坊旗舰店');
+    // the paper's bars are the screen's: one rect a bar, a unit a module
+    const printed = [
+      ...jobs[0].body.matchAll(/<svg[^>]*viewBox="0 0 (\d+) 40"[^>]*>(.*?)<\/svg>/g),
+    ];
+    expect(
+      printed.map(([, across, rects]) => modulesOf({ modules: +across, bars: rectsOf(rects) })),
+    ).toEqual(['ZL1', 'ZL2', 'ZL3'].map((no) => modulesOf(codes[no]!)));
     fail = true;
     await screen.printing.print();
     expect(services.toast.shown).toEqual([PRINT_FAILED_MSG]);
