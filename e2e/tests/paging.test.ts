@@ -103,7 +103,8 @@ describe('lists ask only for the pages scrolled to', () => {
     await settled(page, asked);
     assert.deepEqual(asked, [1, 2], 'after one scroll to the end');
 
-    // the tab tapped again reloads it; when that fails, its rows stay and say so
+    // the tab tapped again reloads it; when the server refuses, its rows stay and say so (a
+    // reload with no reply at all shows the last-seen rows under the offline bar instead)
     const rows = page.locator('[data-testid^="goods-row-"]');
     const drawn = await rows.count();
     let failed = false;
@@ -113,7 +114,7 @@ describe('lists ask only for the pages scrolled to', () => {
         const body = JSON.parse(route.request().postData() ?? '{}') as { pageSize?: number };
         if (failed || body.pageSize !== 10) return route.continue();
         failed = true;
-        return route.abort();
+        return route.fulfill({ json: { code: 1, msg: '系统繁忙', data: null } });
       },
     );
     await page.getByRole('tab', { name: '出售中', exact: true }).click();
