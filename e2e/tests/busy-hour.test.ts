@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { lookAt, openAgreed, pressBack, seeText, signIn } from '../lib/app';
+import { lookAt, openAgreed, pressBack, seeText, signIn, waitForToast } from '../lib/app';
 import { APPROVED_PHONE, phonePage, serveForTests, browserSwitches } from '../lib/harness';
 import { writeWaybillVideo } from '../lib/waybillVideo';
 
@@ -263,6 +263,54 @@ describe("a merchant's busiest hour", () => {
     assert.ok(five.every((no) => !left.includes(no)));
     await pressBack(page);
     await seeBadge(page, 1, String(left.length));
+    await context.close();
+  });
+
+  it('a stop while the queue sends: the order under way ships, the rest wait for the next "发货"', async () => {
+    const { page, context } = await openOrders();
+    await chooseTab(page, '待发货');
+    const three = (await waiting(page)).slice(0, 3).map((o) => o.order.orderNo);
+    await page.getByTestId('batch-ship').click();
+    for (const no of three) await page.getByTestId(`select-${no}`).click();
+    await page.getByTestId('select-ship').click();
+    await page.getByTestId('queue-carrier-all').click();
+    await page.getByText(' 中通快递 ', { exact: true }).click();
+    for (const [i, no] of three.entries())
+      await page.getByTestId(`queue-row-${no}`).getByTestId('queue-row-no').fill(`ZT100${i}`);
+    // the first reply is held back until the stop has been tapped
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    const send = (url: URL) => url.pathname === '/api/shop/order/send';
+    await page.route(send, async (route) => {
+      sent.push((route.request().postDataJSON() as { orderNo: string }).orderNo);
+      await held;
+      await route.continue();
+    });
+    await page.getByTestId('queue-send').click();
+    const label = page.getByTestId('queue-progress-label');
+    await label.filter({ hasText: '发送中 1/3' }).waitFor();
+    await lookAt(page, 'queue-sending');
+    await page.getByTestId('queue-stop').click();
+    await label.filter({ hasText: '停止中，等本单结果 0/3' }).waitFor();
+    await lookAt(page, 'queue-stopping');
+    release();
+    await waitForToast(page, '已停止，2单未发送');
+    const statuses = await Promise.all(
+      three.map((no) =>
+        page.getByTestId(`queue-row-${no}`).getByTestId('queue-row-status').innerText(),
+      ),
+    );
+    assert.deepEqual(statuses, ['已发货', '', '']);
+    assert.deepEqual(sent, [three[0]]);
+    assert.equal(await page.getByTestId('queue-send').innerText(), '发货(2)');
+    await lookAt(page, 'queue-stopped');
+    const left = (await waiting(page)).map((o) => o.order.orderNo);
+    assert.deepEqual(
+      three.map((no) => left.includes(no)),
+      [false, true, true],
+    );
+    await page.unroute(send);
     await context.close();
   });
 });

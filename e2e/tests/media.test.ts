@@ -449,4 +449,41 @@ describe('pictures, stock strokes and income', () => {
       [],
     );
   });
+
+  it('while the month takes a second page of income, the chart says how far it has read', async () => {
+    const { page, context, consoleLines } = await phonePage();
+    await openAgreed(page, server.current.url);
+    await signIn(page, APPROVED_PHONE);
+    // the seed has more income in 30 days than one page of the chart holds: its second is held
+    const secondPage = (url: URL) =>
+      url.pathname === '/api/shop/account/action/list' &&
+      url.searchParams.get('pageSize') === '50' &&
+      url.searchParams.get('pageNum') === '1';
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await page.route(secondPage, async (route) => {
+      asked++;
+      await held;
+      await route.continue();
+    });
+    await page.getByTestId('tab-MineScreen').click();
+    await page.getByTestId('mine-tile-MyWalletScreen').click();
+    const chart = page.getByTestId('income-chart');
+    const label = chart.getByTestId('income-chart-progress-label');
+    await label.waitFor();
+    assert.match(await label.innerText(), /^统计中：已读 1 页，覆盖近 \d+ 天$/);
+    assert.equal(asked, 1);
+    await toastGone(page);
+    await lookAt(page, 'wallet-income-chart-reading');
+    release();
+    await chart.getByTestId('income-total').waitFor();
+    assert.equal(await label.count(), 0);
+    await page.unroute(secondPage);
+    assert.deepEqual(
+      consoleLines.filter((l) => l.startsWith('pageerror')),
+      [],
+    );
+    await context.close();
+  });
 });

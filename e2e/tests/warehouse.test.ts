@@ -191,6 +191,38 @@ describe('the warehouse', () => {
     assert.ok(squeeze(sheets[0]).includes('发货店铺:'));
     await context.close();
   });
+
+  it('says how far the reading of many pages is, and a cancel leaves no half list', async () => {
+    const { page, context } = await openWaiting(server.current);
+    const secondPage = (url: URL) =>
+      url.pathname === '/api/shop/order/list' &&
+      url.searchParams.get('pageSize') === '15' &&
+      url.searchParams.get('pageNum') === '2';
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let passed!: () => void;
+    const through = new Promise<void>((resolve) => (passed = resolve));
+    await page.route(secondPage, async (route) => {
+      await held;
+      await route.continue();
+      passed();
+    });
+    await page.getByTestId('pick-list').click();
+    const label = page.getByTestId('pick-progress-label');
+    await label.waitFor();
+    assert.match(await label.innerText(), /^已读 1\/\d+ 页$/);
+    await lookAt(page, 'pick-list-reading');
+    await page.getByTestId('pick-cancel').click();
+    await page.getByTestId('pick-cancelled').waitFor();
+    assert.equal(await page.getByTestId('pick-item').count(), 0);
+    // the page under way when cancelled is let through; the reading again goes unheld
+    release();
+    await through;
+    await page.unroute(secondPage);
+    await page.getByTestId('pick-retry').click();
+    await page.getByTestId('pick-grand-total').waitFor();
+    await context.close();
+  });
 });
 
 describe('the warehouse against a server without our calls', () => {

@@ -27,12 +27,14 @@ export function PrimaryButton({ title, onPress, disabled = false, testID, style 
 }
 
 /** The same shape outlined in the accent colour, for the less common action. */
-export function OutlineButton({ title, onPress, testID, style }: ButtonProps) {
+export function OutlineButton({ title, onPress, disabled = false, testID, style }: ButtonProps) {
   return (
     <TouchableOpacity
-      style={[styles.base, styles.outline, style]}
+      style={[styles.base, styles.outline, disabled && styles.disabled, style]}
+      disabled={disabled}
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityState={{ disabled }}
       testID={testID}
     >
       <Text style={[styles.text, styles.outlineText]}>{title}</Text>

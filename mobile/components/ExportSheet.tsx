@@ -5,6 +5,7 @@ import type { PeriodKind } from '../core/export/period';
 import { BottomPanel } from './BottomPanel';
 import { OutlineButton, PrimaryButton } from './Buttons';
 import { FormInput } from './FormInput';
+import { ProgressBar } from './ProgressBar';
 import { colors, fontSize, spacing } from './theme';
 import { useStore } from './useStore';
 
@@ -180,18 +181,10 @@ export function ExportSheet({ exporter }: { exporter: Exporter }) {
 function ExportStatus({ exporter }: { exporter: Exporter }) {
   const s = useStore(exporter);
   const reading = s.phase === 'reading';
-  const pct = Math.round(s.progress * 100);
   return (
     <View style={styles.status} testID="export-status">
       {(reading || s.phase === 'done') && (
-        <View
-          style={styles.track}
-          accessibilityRole="progressbar"
-          accessibilityValue={{ min: 0, max: 100, now: pct }}
-          testID="export-progress"
-        >
-          <View style={[styles.bar, { width: `${pct}%` }]} />
-        </View>
+        <ProgressBar value={s.progress} testID="export-progress" />
       )}
       <Text style={[styles.message, s.phase === 'failed' && styles.failed]}>
         {reading ? `正在读取… 已读 ${s.read} 条，符合 ${s.rows} 条` : s.message}
@@ -248,8 +241,6 @@ const styles = StyleSheet.create({
   to: { marginHorizontal: spacing.md, fontSize: fontSize.body, color: colors.textSecondary },
   error: { marginTop: spacing.sm, fontSize: fontSize.caption, color: colors.accent },
   status: { marginTop: spacing.xl },
-  track: { height: 6, borderRadius: 3, backgroundColor: colors.fill, overflow: 'hidden' },
-  bar: { height: 6, borderRadius: 3, backgroundColor: colors.accent },
   message: { marginTop: spacing.md, fontSize: fontSize.body, color: colors.text },
   failed: { color: colors.accent },
   note: { marginTop: spacing.xs, fontSize: fontSize.caption, color: colors.textSecondary },

@@ -2,6 +2,7 @@ import type { AccountAction } from '@zlf/contract';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { ProgressBar } from '../../components/ProgressBar';
 import { colors, fontSize, spacing } from '../../components/theme';
 import { useStore } from '../../components/useStore';
 import { shown, YUAN } from '../../core/amount';
@@ -11,6 +12,8 @@ import {
   CHART_PAGE_LIMIT,
   CHART_PAGE_SIZE,
   fenOf,
+  readingShare,
+  readingText,
   yuanOf,
   type DayBucket,
   type IncomeChart,
@@ -107,7 +110,16 @@ export function IncomeChartView({
     // idle: the records are not asked for yet (the account summary was not given)
     body = (
       <View style={styles.plot}>
-        {s.status === 'loading' && <Text style={styles.note}>统计中…</Text>}
+        {s.status === 'loading' && s.reading === null && <Text style={styles.note}>统计中…</Text>}
+        {s.status === 'loading' && s.reading !== null && (
+          <ProgressBar
+            value={readingShare(s.reading)}
+            label={readingText(s.reading)}
+            centred
+            style={styles.progress}
+            testID="income-chart-progress"
+          />
+        )}
       </View>
     );
   } else if (chart.empty) {
@@ -176,6 +188,7 @@ const styles = StyleSheet.create({
   refundDot: { backgroundColor: colors.link },
   legend: { fontSize: fontSize.small, color: colors.textSecondary },
   plot: { height: HEIGHT, justifyContent: 'center', alignItems: 'center' },
+  progress: { paddingHorizontal: spacing.xxl },
   bars: {
     height: HEIGHT,
     flexDirection: 'row',

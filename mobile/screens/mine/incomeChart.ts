@@ -104,6 +104,18 @@ export interface IncomeChartState {
   partial: boolean;
   /** Index of the day whose records are shown, or null. */
   selected: number | null;
+  /** While the month is gathered: pages read so far and the days back they reach (of 30). */
+  reading: { pages: number; days: number } | null;
+}
+
+/** How far the gathering is, 0…1: it ends when the pages reach the window or their limit. */
+export function readingShare(reading: { pages: number; days: number }): number {
+  return Math.min(1, Math.max(reading.days / CHART_DAYS, reading.pages / CHART_PAGE_LIMIT));
+}
+
+/** What the chart says while it gathers more than one page. */
+export function readingText(reading: { pages: number; days: number }): string {
+  return `统计中：已读 ${reading.pages} 页，覆盖近 ${reading.days} 天`;
 }
 
 /**
@@ -125,7 +137,15 @@ export class IncomeChart extends Store<IncomeChartState> {
       held?: boolean;
     },
   ) {
-    super({ status: 'idle', days: [], incomeFen: 0, refundFen: 0, partial: false, selected: null });
+    super({
+      status: 'idle',
+      days: [],
+      incomeFen: 0,
+      refundFen: 0,
+      partial: false,
+      selected: null,
+      reading: null,
+    });
     this.held = deps.held ?? false;
   }
 
@@ -151,10 +171,12 @@ export class IncomeChart extends Store<IncomeChartState> {
   load = async (): Promise<void> => {
     const run = ++this.run;
     // a month already drawn stays until the new one is in, so a pull does not blank it
-    if (this.state.status !== 'ready') this.setState({ status: 'loading' });
+    if (this.state.status !== 'ready') this.setState({ status: 'loading', reading: null });
+    else this.setState({ reading: null });
     const now = this.deps.now();
     const zone = this.deps.zone ?? deviceZone;
-    const first = windowDays(now, zone)[0];
+    const span = windowDays(now, zone);
+    const first = span[0];
     const records: AccountAction[] = [];
     let partial = true;
     try {
@@ -171,9 +193,13 @@ export class IncomeChart extends Store<IncomeChartState> {
           partial = false;
           break;
         }
+        // more pages to come: the days back the records reach so far (the newest come first)
+        const back = Number.isNaN(lastAt) ? -1 : span.indexOf(localDay(lastAt, zone));
+        const days = back < 0 ? (this.state.reading?.days ?? 0) : CHART_DAYS - back;
+        this.setState({ reading: { pages: page + 1, days } });
       }
     } catch {
-      if (run === this.run) this.setState({ status: 'failed' });
+      if (run === this.run) this.setState({ status: 'failed', reading: null });
       return;
     }
     const days = dayBuckets(records, now, zone);
@@ -186,6 +212,7 @@ export class IncomeChart extends Store<IncomeChartState> {
       refundFen: days.reduce((n, d) => n + d.refundFen, 0),
       partial,
       selected: sameDay ? selected : null,
+      reading: null,
     });
   };
 

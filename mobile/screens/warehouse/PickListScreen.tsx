@@ -5,6 +5,7 @@ import { Card } from '../../components/Card';
 import { CheckBox } from '../../components/CheckBox';
 import { ListPicture } from '../../components/ListPicture';
 import { NavBar } from '../../components/NavBar';
+import { ProgressBar } from '../../components/ProgressBar';
 import { colors, fontSize, spacing } from '../../components/theme';
 import type { PickItem, PickRow } from './pickList';
 import { PickListScreen as PickListModel, type PickListState } from './PickListScreen.model';
@@ -20,15 +21,13 @@ export function PickListScreen() {
           <Text style={styles.note}>正在读取待发货订单…</Text>
           {s.pagesToRead > 1 && (
             <>
-              <View style={styles.track}>
-                <View
-                  style={[styles.fill, { width: `${(100 * s.pagesRead) / s.pagesToRead}%` }]}
-                  testID="pick-progress"
-                />
-              </View>
-              <Text style={styles.note}>
-                已读 {s.pagesRead}/{s.pagesToRead} 页
-              </Text>
+              <ProgressBar
+                value={s.pagesRead / s.pagesToRead}
+                label={`已读 ${s.pagesRead}/${s.pagesToRead} 页`}
+                centred
+                style={styles.progress}
+                testID="pick-progress"
+              />
               <TouchableOpacity
                 onPress={m.cancelReading}
                 style={styles.action}
@@ -174,15 +173,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.page },
   note: { fontSize: fontSize.body, color: colors.textSecondary, marginVertical: spacing.sm },
-  track: {
-    alignSelf: 'stretch',
-    height: 6,
-    borderRadius: 3,
-    backgroundColor: colors.lineLight,
-    overflow: 'hidden',
-    marginTop: spacing.md,
-  },
-  fill: { height: 6, backgroundColor: colors.accent },
+  progress: { marginTop: spacing.md },
   action: {
     marginTop: spacing.lg,
     paddingHorizontal: spacing.xxl,

@@ -2,8 +2,8 @@ import type { AccountAction } from '@zlf/contract';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ok, settle } from '../../../test/fakes';
-import { IncomeChart } from '../incomeChart';
+import { deferred, ok, settle } from '../../../test/fakes';
+import { CHART_PAGE_SIZE, IncomeChart } from '../incomeChart';
 import { IncomeChartView } from '../IncomeChartView';
 
 /** 2026-03-31 12:00 in Shanghai. */
@@ -63,5 +63,36 @@ describe('the income chart as drawn', () => {
     expect(onRecord).toHaveBeenCalledWith(RECORDS[0]);
     fireEvent.press(screen.getAllByTestId(/^income-bar-/)[28]);
     expect(screen.queryByTestId('income-day-records')).toBeNull();
+  });
+
+  it('shows how far it has read while a busy month takes more than one page', async () => {
+    const busy = Array.from({ length: CHART_PAGE_SIZE }, (_, i) =>
+      record('2026-03-30 10:00:00', '1.00', '0.00', `ZL${i}`),
+    );
+    const second = deferred<ReturnType<typeof ok>>();
+    const chart = new IncomeChart({
+      fetch: (pageNum) =>
+        pageNum === 0 ? Promise.resolve(ok({ items: busy, totalCount: 120 })) : second.promise,
+      now: () => NOW,
+      zone: () => 480,
+    });
+    render(<IncomeChartView chart={chart} onRecord={jest.fn()} />);
+    expect(screen.getByText('统计中…')).toBeTruthy();
+    expect(screen.queryByTestId('income-chart-progress')).toBeNull();
+    await act(() => settle());
+    expect(screen.queryByText('统计中…')).toBeNull();
+    // one page of the limit of 8, reaching back two days of the 30
+    expect(screen.getByTestId('income-chart-progress-label')).toHaveTextContent(
+      '统计中：已读 1 页，覆盖近 2 天',
+    );
+    expect(screen.getByTestId('income-chart-progress-bar').props.accessibilityValue).toMatchObject({
+      now: 13,
+    });
+    await act(async () => {
+      second.resolve(ok({ items: [], totalCount: 120 }));
+      await settle();
+    });
+    expect(screen.queryByTestId('income-chart-progress')).toBeNull();
+    expect(screen.getByTestId('income-total')).toHaveTextContent(/50\.00/);
   });
 });

@@ -1,6 +1,6 @@
 import type { AccountAction, Envelope } from '@zlf/contract';
 
-import { ok, refused, settle } from '../../../test/fakes';
+import { deferred, ok, refused, settle } from '../../../test/fakes';
 import {
   CHART_PAGE_LIMIT,
   CHART_PAGE_SIZE,
@@ -8,6 +8,8 @@ import {
   dayBuckets,
   fenOf,
   marketTime,
+  readingShare,
+  readingText,
   yuanOf,
   type ZoneOffset,
 } from '../incomeChart';
@@ -107,6 +109,41 @@ describe('the income chart’s pages', () => {
     await settle(50);
     expect(t.pages()).toEqual(pages);
     expect(t.chart.getState()).toMatchObject({ status: 'ready', partial });
+  });
+
+  it('says how many pages it has read and how far back they reach while it needs more', async () => {
+    const rows = ledger(200, 5);
+    const replies = [0, 1, 2].map(() => deferred<Envelope<unknown>>());
+    const fetch = jest.fn((pageNum: number) => replies[pageNum].promise);
+    const chart = new IncomeChart({ fetch, now: () => NOW, zone: SHANGHAI });
+    const page = (n: number) =>
+      ok({ items: rows.slice(n * CHART_PAGE_SIZE, (n + 1) * CHART_PAGE_SIZE), totalCount: 200 });
+    chart.show();
+    expect(chart.getState()).toMatchObject({ status: 'loading', reading: null });
+    replies[0].resolve(page(0));
+    await settle();
+    // the 50th record, 245 hours back, falls on 21 March: 11 days of the 30
+    expect(chart.getState().reading).toEqual({ pages: 1, days: 11 });
+    replies[1].resolve(page(1));
+    await settle();
+    const reading = chart.getState().reading!;
+    expect(reading).toEqual({ pages: 2, days: 22 });
+    expect(readingText(reading)).toBe('统计中：已读 2 页，覆盖近 22 天');
+    expect(readingShare(reading)).toBeCloseTo(22 / 30);
+    replies[2].resolve(page(2));
+    await settle();
+    expect(chart.getState()).toMatchObject({ status: 'ready', reading: null });
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    // pages read, days reached, share: whichever bound is nearer ends the reading
+    [1, 2, 1 / CHART_PAGE_LIMIT],
+    [2, 24, 0.8],
+    [CHART_PAGE_LIMIT, 3, 1],
+    [3, 45, 1],
+  ])('after %p pages reaching %p days it is %p of the way', (pages, days, share) => {
+    expect(readingShare({ pages, days })).toBeCloseTo(share);
   });
 
   it('sums the month and shows a tapped day’s records', async () => {

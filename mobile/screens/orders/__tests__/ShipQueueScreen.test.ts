@@ -180,6 +180,67 @@ describe('the shipping queue', () => {
     expect(sentOrders(sendedGoods).slice(5)).toEqual(['ZL4']);
   });
 
+  it('says how far it is; "停止" lets the call out finish and sends no later row', async () => {
+    const replies = Array.from({ length: 5 }, () => deferred<Envelope<unknown>>());
+    const sendedGoods = jest.fn();
+    replies.forEach((r) => sendedGoods.mockReturnValueOnce(r.promise));
+    const { screen, services, refreshes } = setup(sendedGoods, orders(5));
+    await settle();
+    screen.openPicker('all');
+    screen.chooseLogistics(DICTIONARY[1]);
+    ['N1', 'N2', 'N3', 'N4', 'N5'].forEach((n, i) => screen.onNoChange(i, n));
+    const run = screen.onSend();
+    expect(screen.getState().progress).toEqual({ done: 0, total: 5 });
+    expect(screen.progressText).toBe('发送中 1/5');
+    replies[0].resolve(ok(null));
+    await settle();
+    expect(screen.progressText).toBe('发送中 2/5');
+    // stopped while the second row's call is out: it is neither dropped nor marked unsent
+    screen.onStop();
+    expect(screen.progressText).toBe('停止中，等本单结果 1/5');
+    expect(statuses(screen)).toEqual(['sent', 'sending', 'idle', 'idle', 'idle']);
+    replies[1].resolve(ok(null));
+    await run;
+    expect(sentOrders(sendedGoods)).toEqual(['ZL1', 'ZL2']);
+    expect(statuses(screen)).toEqual(['sent', 'sent', 'idle', 'idle', 'idle']);
+    expect(screen.getState()).toMatchObject({ running: false, stopping: false, progress: null });
+    expect(services.toast.shown).toContain('已停止，3单未发送');
+    expect(refreshes).toHaveBeenCalledTimes(1);
+    // the rows left are sent by the next "发货", from the first of them
+    expect(screen.toSend).toEqual([2, 3, 4]);
+    const again = screen.onSend();
+    expect(screen.progressText).toBe('发送中 1/3');
+    replies.slice(2).forEach((r) => r.resolve(ok(null)));
+    await again;
+    expect(sentOrders(sendedGoods)).toEqual(['ZL1', 'ZL2', 'ZL3', 'ZL4', 'ZL5']);
+    // a stop between runs changes nothing
+    screen.onStop();
+    expect(screen.getState().stopping).toBe(false);
+  });
+
+  it('a stop during a retry keeps the failures still to retry', async () => {
+    const sendedGoods = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'));
+    const { screen } = setup(sendedGoods, orders(2));
+    await settle();
+    screen.openPicker('all');
+    screen.chooseLogistics(DICTIONARY[1]);
+    ['N1', 'N2'].forEach((n, i) => screen.onNoChange(i, n));
+    await screen.onSend();
+    expect(screen.toRetry).toEqual([0, 1]);
+    const reply = deferred<Envelope<unknown>>();
+    sendedGoods.mockReturnValueOnce(reply.promise);
+    const run = screen.onRetryFailed();
+    screen.onStop();
+    reply.resolve(refused('运单号不正确'));
+    await run;
+    expect(sendedGoods).toHaveBeenCalledTimes(3);
+    expect(statuses(screen)).toEqual(['refused', 'failed']);
+    expect(screen.toRetry).toEqual([0, 1]);
+  });
+
   it('without companies nothing is sent; the company last shipped with is not put in', async () => {
     const sendedGoods = jest.fn(async () => ok(null));
     const { screen } = setup(sendedGoods);

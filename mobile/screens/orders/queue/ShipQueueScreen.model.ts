@@ -32,6 +32,10 @@ export interface ShipQueueState {
   pickerFor: number | 'all' | null;
   /** A run of sends is under way; "发货" and "重试失败的" take no tap meanwhile. */
   running: boolean;
+  /** How far the run is: rows it has finished (sent, refused, lost or passed over) of those it takes. */
+  progress: { done: number; total: number } | null;
+  /** "停止" was tapped: the row whose call is out gets its answer, no later row is sent. */
+  stopping: boolean;
   /** The row a scan fills next. */
   scanRow: number | null;
 }
@@ -73,6 +77,8 @@ export class ShipQueueScreen extends ScreenModel<ShipQueueState, 'ShipQueueScree
       carrier: null,
       pickerFor: null,
       running: false,
+      progress: null,
+      stopping: false,
       scanRow: null,
     });
     const rows = this.params.orders.map(rowOf).filter((r) => r.orderNo !== '');
@@ -206,12 +212,35 @@ export class ShipQueueScreen extends ScreenModel<ShipQueueState, 'ShipQueueScree
   /** "重试失败的": only rows that were refused or got no answer. */
   onRetryFailed = (): Promise<void> => this.run(this.toRetry);
 
+  /**
+   * "停止": the rows not sent yet stay as they are, to be sent later; the one whose call is out
+   * is never given up on, since the server may already have shipped it.
+   */
+  onStop = (): void => {
+    if (this.state.running) this.setState({ stopping: true });
+  };
+
+  /** What the run is doing, for the bar over the buttons. */
+  get progressText(): string {
+    const { progress, stopping } = this.state;
+    if (progress === null) return '';
+    if (stopping) return `停止中，等本单结果 ${progress.done}/${progress.total}`;
+    return `发送中 ${Math.min(progress.done + 1, progress.total)}/${progress.total}`;
+  }
+
   private async run(indexes: number[]): Promise<void> {
     if (this.state.running || indexes.length === 0) return;
-    this.setState({ running: true });
+    const total = indexes.length;
+    this.setState({ running: true, stopping: false, progress: { done: 0, total } });
     let sentAny = false;
-    for (const i of indexes) {
+    let left = 0;
+    for (const [n, i] of indexes.entries()) {
       if (this.destroyed) return;
+      if (n > 0) this.setState({ progress: { done: n, total } });
+      if (this.state.stopping) {
+        left = total - n;
+        break;
+      }
       const row = this.state.rows[i];
       const company = this.carrierOf(row);
       // checked again at its turn: nothing may have changed it, but a locked row never goes twice
@@ -235,7 +264,8 @@ export class ShipQueueScreen extends ScreenModel<ShipQueueState, 'ShipQueueScree
         this.updateRow(i, { status: 'failed', msg: FAILED_MSG });
       }
     }
-    this.setState({ running: false });
+    this.setState({ running: false, stopping: false, progress: null });
+    if (left > 0) this.toast(`已停止，${left}单未发送`);
     if (sentAny) {
       // the order list and its counts reload once, at the end
       this.services.bus.emit('refreshOrderList');

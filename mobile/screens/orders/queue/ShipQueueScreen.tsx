@@ -13,6 +13,7 @@ import { PrimaryButton, OutlineButton } from '../../../components/Buttons';
 import { Card } from '../../../components/Card';
 import { ChoiceSheet } from '../../../components/ChoiceSheet';
 import { NavBar } from '../../../components/NavBar';
+import { ProgressBar } from '../../../components/ProgressBar';
 import { FormInput } from '../../../components/FormInput';
 import { colors, fontSize, spacing } from '../../../components/theme';
 import { LETTERS_AND_DIGITS_INPUT as WAYBILL_INPUT } from '../../../platform/keyboards';
@@ -71,23 +72,41 @@ export function ShipQueueScreen() {
             <QueueRowView key={row.orderNo} row={row} index={i} model={m} />
           ))}
         </ScrollView>
-        <View style={styles.bottom}>
-          {toRetry > 0 && !s.running && (
-            <OutlineButton
-              title={`重试失败的(${toRetry})`}
-              onPress={() => void m.onRetryFailed()}
-              style={styles.bottomButton}
-              testID="queue-retry"
+        {s.running && s.progress !== null ? (
+          <View style={styles.bottom} testID="queue-running">
+            <ProgressBar
+              value={s.progress.done / s.progress.total}
+              label={m.progressText}
+              style={styles.progress}
+              testID="queue-progress"
             />
-          )}
-          <PrimaryButton
-            title={toSend > 0 ? `发货(${toSend})` : '发货'}
-            disabled={s.running || m.untried.length === 0}
-            onPress={() => void m.onSend()}
-            style={styles.bottomButton}
-            testID="queue-send"
-          />
-        </View>
+            <OutlineButton
+              title="停止"
+              disabled={s.stopping}
+              onPress={m.onStop}
+              style={styles.stop}
+              testID="queue-stop"
+            />
+          </View>
+        ) : (
+          <View style={styles.bottom}>
+            {toRetry > 0 && (
+              <OutlineButton
+                title={`重试失败的(${toRetry})`}
+                onPress={() => void m.onRetryFailed()}
+                style={styles.bottomButton}
+                testID="queue-retry"
+              />
+            )}
+            <PrimaryButton
+              title={toSend > 0 ? `发货(${toSend})` : '发货'}
+              disabled={m.untried.length === 0}
+              onPress={() => void m.onSend()}
+              style={styles.bottomButton}
+              testID="queue-send"
+            />
+          </View>
+        )}
       </KeyboardAvoidingView>
       <ChoiceSheet
         visible={s.pickerFor !== null}
@@ -225,4 +244,6 @@ const styles = StyleSheet.create({
     borderTopColor: colors.line,
   },
   bottomButton: { flex: 1, marginHorizontal: spacing.xxs },
+  progress: { flex: 1, alignSelf: 'center', marginHorizontal: spacing.xxs },
+  stop: { width: 96, marginLeft: spacing.md },
 });
