@@ -155,8 +155,19 @@ export async function createServices(
     oss: ossService,
   });
 
+  const push = new PushHub(
+    db,
+    clock,
+    settings.push,
+    createHmac('sha256', oss.accessKeySecret).update('push resume').digest(),
+  );
   const goods = new GoodsStore(db, clock);
-  const goodsService = new GoodsService({ db, store: goods });
+  // the stock warning's notice is ours: a server with only the first calls sends none
+  const goodsService = new GoodsService({
+    db,
+    store: goods,
+    push: settings.ownCalls ? push : undefined,
+  });
   const ledger = new Ledger(db, clock);
   const bankCards = new BankCards(db, clock);
   const orders = new OrderStore(db);
@@ -204,12 +215,7 @@ export async function createServices(
     orders,
     orderService,
     tracker: new DevTracker(clock),
-    push: new PushHub(
-      db,
-      clock,
-      settings.push,
-      createHmac('sha256', oss.accessKeySecret).update('push resume').digest(),
-    ),
+    push,
     origin: (request: FastifyRequest) =>
       settings.publicBaseUrl ?? `${request.protocol}://${request.host}`,
   };
