@@ -24,7 +24,7 @@ export function SettingScreen() {
       <View style={[styles.card, styles.stockCard]} testID="setting-stock-alert">
         <View style={styles.stockLabel}>
           <Text style={styles.label}>库存预警</Text>
-          <Text style={styles.hint}>任一颜色尺码的库存不多于此数时提醒</Text>
+          <Text style={styles.hint}>库存不多于此数即提醒</Text>
         </View>
         <FormInput
           boxed
