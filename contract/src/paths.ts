@@ -46,6 +46,9 @@ export const PATHS = {
   getWaitingAfterSales: '/api/shop/order/afterSale/waiting',
   searchOrders: '/api/shop/order/search',
   searchGoods: '/api/shop/goods/search',
+  getStockAlert: '/api/shop/goods/stockAlert',
+  setStockAlert: '/api/shop/goods/stockAlert/set',
+  getLowStockGoods: '/api/shop/goods/lowStock',
 } as const;
 
 export type CallName = keyof typeof PATHS;

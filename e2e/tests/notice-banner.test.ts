@@ -92,6 +92,7 @@ describe('a push banner takes no tap meant for the screen', () => {
     // the order list's first page, and a page of one of each counted list
     assert.deepEqual(asked.sort(), [
       '/api/shop/goods/list',
+      '/api/shop/goods/lowStock',
       '/api/shop/order/afterSale/waiting',
       '/api/shop/order/list 1',
       '/api/shop/order/list 15',

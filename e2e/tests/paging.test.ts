@@ -170,6 +170,7 @@ describe('lists ask only for the pages scrolled to', () => {
     await page.waitForTimeout(800);
     assert.deepEqual(counted.sort(), [
       '/api/shop/goods/list',
+      '/api/shop/goods/lowStock',
       '/api/shop/order/afterSale/waiting',
       '/api/shop/order/list',
     ]);

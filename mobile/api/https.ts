@@ -117,6 +117,7 @@ const IN_QUERY: Record<RequestField, boolean> = {
   skuAttrInfo: true,
   skuInfo: true,
   skuNumList: true,
+  threshold: true,
 };
 
 /**

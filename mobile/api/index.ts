@@ -65,6 +65,9 @@ export const WRITES: Record<CallName, boolean> = {
   getWaitingAfterSales: false,
   searchOrders: false,
   searchGoods: false,
+  getStockAlert: false,
+  setStockAlert: true,
+  getLowStockGoods: false,
 };
 
 /**

@@ -13,6 +13,7 @@ import { setBackFallback } from '../platform/backKey';
 import { startupPlatform, type StartupPlatform } from '../platform/splash';
 import { RootStack } from './navigation';
 import { getProcess, onRemount } from './process';
+import { TAB_SCREENS } from './registry';
 import { routeParams } from './routes';
 import { StartupLoader } from './startup';
 import { workOf, type Banner } from './work';
@@ -21,16 +22,18 @@ import { NoticeBanner, type BannerPlacing } from './work/NoticeBanner';
 
 export const navigationRef = createNavigationContainerRef();
 
-/** A tapped banner: the order it names, or the messages. */
+/** A tapped banner: the order it names, the goods for a stock warning, or the messages. */
 function openBanner(banner: Banner) {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(
-    banner.orderNo !== null
-      ? StackActions.push(
-          'OrderDetailScreen',
-          routeParams('OrderDetailScreen', { data: banner.orderNo }),
-        )
-      : StackActions.push('MessageScreen'),
+    banner.kind === 'stock'
+      ? StackActions.popTo('Root', { screen: TAB_SCREENS.GoodsListScreen.label })
+      : banner.orderNo !== null
+        ? StackActions.push(
+            'OrderDetailScreen',
+            routeParams('OrderDetailScreen', { data: banner.orderNo }),
+          )
+        : StackActions.push('MessageScreen'),
   );
 }
 

@@ -1,4 +1,4 @@
-export type AppEvent = 'refreshOrderList' | 'refreshBankInfo' | 'isFirst';
+export type AppEvent = 'refreshOrderList' | 'refreshBankInfo' | 'isFirst' | 'refreshGoodsList';
 
 /** The payload every event carries. */
 export const EVENT_PAYLOAD = 'updata';

@@ -27,6 +27,9 @@ export const colors = {
   // a shipment the server took, in the shipping queue
   success: '#2E9E5B',
   banner: '#262626',
+  // stock at or below the shop's warning
+  warning: '#E67700',
+  warningSoft: '#FFF4E0',
   // printed pages and bar codes: black on white, whatever the screen's greys
   ink: '#000000',
 } as const;

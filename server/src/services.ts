@@ -103,6 +103,12 @@ function objectStore(
   return { tickets, objects, ossService: new OssService(tickets, objects) };
 }
 
+/** The push channels' hub; resuming a channel is signed with a key drawn from the store's secret. */
+function pushHub(settings: Settings, db: Db, clock: Clock, secret: string) {
+  const resumeKey = createHmac('sha256', secret).update('push resume').digest();
+  return new PushHub(db, clock, settings.push, resumeKey);
+}
+
 /** Builds the services over the data directory; the server and the admin command share this. */
 export async function createServices(
   settings: Settings,
@@ -155,8 +161,14 @@ export async function createServices(
     oss: ossService,
   });
 
+  const push = pushHub(settings, db, clock, oss.accessKeySecret);
   const goods = new GoodsStore(db, clock);
-  const goodsService = new GoodsService({ db, store: goods });
+  // the stock warning's notice is ours: a server with only the first calls sends none
+  const goodsService = new GoodsService({
+    db,
+    store: goods,
+    push: settings.ownCalls ? push : undefined,
+  });
   const ledger = new Ledger(db, clock);
   const bankCards = new BankCards(db, clock);
   const orders = new OrderStore(db);
@@ -204,12 +216,7 @@ export async function createServices(
     orders,
     orderService,
     tracker: new DevTracker(clock),
-    push: new PushHub(
-      db,
-      clock,
-      settings.push,
-      createHmac('sha256', oss.accessKeySecret).update('push resume').digest(),
-    ),
+    push,
     origin: (request: FastifyRequest) =>
       settings.publicBaseUrl ?? `${request.protocol}://${request.host}`,
   };

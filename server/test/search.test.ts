@@ -211,6 +211,7 @@ describe('a server without our calls', () => {
     const r = await (await newShop(server)).call<{ features: string[] }>('getCapabilities', {});
     assert.deepEqual(r.data!.features.sort(), [
       'goodsSearch',
+      'lowStock',
       'orderSearch',
       'shipQueue',
       'waitingAfterSales',

@@ -18,6 +18,7 @@ import type { Banner, Notices } from './Notices';
 const KIND_LABEL: Record<Banner['kind'], string> = {
   order: '新订单',
   afterSale: '售后',
+  stock: '库存预警',
   message: '平台消息',
 };
 

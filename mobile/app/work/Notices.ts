@@ -1,9 +1,11 @@
+import { LOW_STOCK_NOTICE } from '@zlf/contract';
+
 import type { Clock } from '../../core/clock';
 import { Store } from '../../core/Store';
 import type { PushNotice } from '../../platform/pushTypes';
 
 /** What a notice is about, from its `extras.kind`; anything else is a platform message. */
-export type NoticeKind = 'order' | 'afterSale' | 'message';
+export type NoticeKind = 'order' | 'afterSale' | 'stock' | 'message';
 
 export interface Banner {
   id: number;
@@ -30,6 +32,7 @@ export const NOTICE_GATHER_MS = 300;
 
 export function kindOf(notice: PushNotice): NoticeKind {
   const kind = notice.extras?.kind;
+  if (kind === LOW_STOCK_NOTICE) return 'stock';
   return kind === 'order' || kind === 'afterSale' ? kind : 'message';
 }
 

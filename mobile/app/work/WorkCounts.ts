@@ -2,7 +2,7 @@ import { CODE_OK, type Envelope } from '@zlf/contract';
 
 import { Store } from '../../core/Store';
 
-export type CountName = 'waitSend' | 'waitingAfterSales' | 'auditReject';
+export type CountName = 'waitSend' | 'waitingAfterSales' | 'auditReject' | 'lowStock';
 
 /** A tab coming to the front reads the counts at most this often: notices and changes keep them new. */
 export const FOCUS_COUNT_MS = 60_000;
@@ -36,7 +36,7 @@ export class WorkCounts extends Store<WorkCountsState> {
     private readonly sources: Record<CountName, CountSource>,
     private readonly now: () => number = Date.now,
   ) {
-    super({ waitSend: null, waitingAfterSales: null, auditReject: null });
+    super({ waitSend: null, waitingAfterSales: null, auditReject: null, lowStock: null });
   }
 
   /** The tab bar's badge on "订单". */

@@ -9,13 +9,16 @@ import {
 import type { Api } from '../../api';
 import type { Clock } from '../../core/clock';
 import type { EventBus } from '../../core/eventBus';
+import type { LocalStore } from '../../core/LocalStore';
 import { Capabilities } from './Capabilities';
 import { Notices } from './Notices';
+import { StockAlert } from './StockAlert';
 import { WorkCounts } from './WorkCounts';
 
 export { Capabilities } from './Capabilities';
 export { Notices, type Banner, type NoticeKind } from './Notices';
 export { WorkCounts, type CountName, type WorkCountsState } from './WorkCounts';
+export { StockAlert, STOCK_ALERT_RANGE_TEXT, stockAlertKey, thresholdOf } from './StockAlert';
 
 /** What tells the merchant where the work is: the server's offer, the counts, the notices. */
 export interface Work {
@@ -62,6 +65,12 @@ export function createWork({ api, bus, clock }: { api: Api; bus: EventBus; clock
         total: (data) => total((data as { page?: unknown } | null)?.page),
         offered: () => true,
       },
+      lowStock: {
+        fetch: () => api.getLowStockGoods({ pageNum: 1, pageSize: 1 }),
+        total: (data) => total((data as { page?: unknown } | null)?.page),
+        offered: () => capabilities.has(FEATURE.lowStock),
+        gated: true,
+      },
     },
     () => clock.now(),
   );
@@ -71,8 +80,17 @@ export function createWork({ api, bus, clock }: { api: Api; bus: EventBus; clock
     onArrived: (kinds) => {
       // the order list's reload counts again once it is back (`follow`): one count per burst
       const orders = kinds.has('order') || kinds.has('afterSale');
-      if (orders && bus.listenerCount('refreshOrderList') > 0) bus.emit('refreshOrderList');
-      else counts.refresh();
+      let followed = false;
+      if (orders && bus.listenerCount('refreshOrderList') > 0) {
+        bus.emit('refreshOrderList');
+        followed = true;
+      }
+      // a stock warning: the goods list's rows show the stock the order left
+      if (kinds.has('stock') && bus.listenerCount('refreshGoodsList') > 0) {
+        bus.emit('refreshGoodsList');
+        followed = true;
+      }
+      if (!followed) counts.refresh();
     },
   });
   return {
@@ -101,4 +119,22 @@ export function workOf(services: { api: Api; bus: EventBus; clock: Clock }): Wor
   let work = byApi.get(services.api);
   if (!work) byApi.set(services.api, (work = createWork(services)));
   return work;
+}
+
+const alertByApi = new WeakMap<Api, StockAlert>();
+
+/** The process's one stock warning, made with its first use; read once it is asked for. */
+export function stockAlertOf(services: {
+  api: Api;
+  bus: EventBus;
+  clock: Clock;
+  store: LocalStore;
+}): StockAlert {
+  let alert = alertByApi.get(services.api);
+  if (!alert) {
+    const { capabilities } = workOf(services);
+    alert = new StockAlert({ api: services.api, store: services.store, capabilities });
+    alertByApi.set(services.api, alert);
+  }
+  return alert;
 }

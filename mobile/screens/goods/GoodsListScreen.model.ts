@@ -90,6 +90,8 @@ export interface GoodsListState {
   keyword: string;
   /** The title piece the rows are narrowed to; empty lists the tab whole. */
   searched: string;
+  /** Only the tab's goods with a combination at or below the warning (where the server lists them). */
+  lowOnly: boolean;
 }
 
 export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScreen'> {
@@ -109,12 +111,14 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
       allStockNum: '',
       keyword: '',
       searched: '',
+      lowOnly: false,
     });
     const { api } = services;
     this.list = this.own(
       new GoodsPagedList(GOODS_TABS, {
         fetch: (pageNum, pageSize, statusLabel) => {
           const keyword = this.state.searched;
+          if (this.state.lowOnly) return api.getLowStockGoods({ statusLabel, pageNum, pageSize });
           return keyword === ''
             ? api.getGoodsList({ statusLabel, pageNum, pageSize })
             : api.searchGoods({ keyword, statusLabel, pageNum, pageSize });
@@ -124,16 +128,19 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
         endThreshold: GOODS_END_THRESHOLD,
         emptyText: GOODS_EMPTY_TEXT,
         extract: goodsPage,
-        // a search's rows are not the tab's
+        // a search's or a filter's rows are not the tab's
         keep: {
           copies: services.kept,
-          key: (statusLabel) => (this.state.searched === '' ? `goods:${statusLabel}` : null),
+          key: (statusLabel) =>
+            this.state.searched === '' && !this.state.lowOnly ? `goods:${statusLabel}` : null,
         },
       }),
     );
   }
 
   protected begin(): void {
+    // a stock warning pushed: the rows show the stock the order left
+    this.listen('refreshGoodsList', () => this._onRefresh());
     this._onRefresh();
   }
 
@@ -160,7 +167,8 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
   onSearch = (): void => {
     const keyword = this.state.keyword.trim();
     if (keyword === this.state.searched) return;
-    this.setState({ searched: keyword });
+    // one narrowing at a time: a search drops the stock filter
+    this.setState({ searched: keyword, lowOnly: false });
     this.list.setFilter(this.state.statusLabel);
   };
 
@@ -168,6 +176,15 @@ export class GoodsListScreen extends ScreenModel<GoodsListState, 'GoodsListScree
     const had = this.state.searched !== '';
     this.setState({ keyword: '', searched: '' });
     if (had) this.list.setFilter(this.state.statusLabel);
+  };
+
+  // ---- the goods short of stock, within the tab shown
+
+  /** "库存不足": on, the tab lists only its short goods (the search put away); off, the tab whole. */
+  onLowFilter = (): void => {
+    const lowOnly = !this.state.lowOnly;
+    this.setState(lowOnly ? { lowOnly, keyword: '', searched: '' } : { lowOnly });
+    this.list.setFilter(this.state.statusLabel);
   };
 
   // ---- screens opened from here

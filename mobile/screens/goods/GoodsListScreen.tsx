@@ -10,9 +10,10 @@ import { ListPicture } from '../../components/ListPicture';
 import { LONG_LIST_WINDOW } from '../../components/listWindow';
 import { RowButton } from '../../components/RowButton';
 import { PagedFlatList } from '../../components/PagedFlatList';
-import { useCountsFollow, useWork } from '../../app/work/useWork';
+import { useCountsFollow, useStockThreshold, useWork } from '../../app/work/useWork';
 import { SegmentTabs } from '../../components/SegmentTabs';
-import { GoodsSearchBar, SearchMark } from './GoodsSearchBar';
+import { GoodsSearchBar, LowStockChip, LowStockMark, SearchMark } from './GoodsSearchBar';
+import { LOW_STOCK_TEXT, hasShortStock, lowFilterText } from './lowStock';
 import { colors, fontSize, spacing, statusBarHeight } from '../../components/theme';
 import { useStore } from '../../components/useStore';
 import { YUAN, shown } from '../../core/amount';
@@ -51,7 +52,9 @@ const ACTION_TITLES: Record<RowAction, string> = {
 export function GoodsListScreen() {
   const [m, s] = useScreen((services) => new GoodsListModel(services));
   const work = useWork();
-  const { auditReject } = work.counts.getState();
+  const { auditReject, lowStock } = work.counts.getState();
+  const threshold = useStockThreshold();
+  const lowOffered = work.offers('lowStock');
   useCountsFollow(m.list);
   const bannerRoom = useBannerRoom('below');
   const { list: rows } = useStore(m.list);
@@ -66,7 +69,9 @@ export function GoodsListScreen() {
             onChange={m.onKeywordChange}
             onSearch={m.onSearch}
             onClear={m.onClearSearch}
-          />
+          >
+            {lowOffered && <LowStockChip on={s.lowOnly} count={lowStock} onPress={m.onLowFilter} />}
+          </GoodsSearchBar>
         )}
         <SegmentTabs
           mode="Normal"
@@ -79,11 +84,23 @@ export function GoodsListScreen() {
         />
       </View>
       {s.searched !== '' && <SearchMark word={s.searched} onClear={m.onClearSearch} />}
+      {s.lowOnly && lowOffered && (
+        <LowStockMark text={lowFilterText(threshold)} onClear={m.onLowFilter} />
+      )}
       <PagedFlatList
         list={m.list}
         keyExtractor={(item, index) => shown(item.id) || String(index)}
-        renderItem={({ item }) => <GoodsRow record={item} tab={s.statusLabel} model={m} />}
+        renderItem={({ item }) => (
+          <GoodsRow
+            record={item}
+            tab={s.statusLabel}
+            model={m}
+            short={hasShortStock(item, threshold)}
+          />
+        )}
         contentContainerStyle={styles.listContent}
+        // the rows' marks follow the warning, which may arrive after them
+        extraData={threshold}
         {...LONG_LIST_WINDOW}
         getItemLayout={placed ? fixedLayout : undefined}
         testID="goods-list"
@@ -98,7 +115,7 @@ export function GoodsListScreen() {
         <Text style={styles.fabText}>发布</Text>
         <Text style={styles.fabText}>商品</Text>
       </TouchableOpacity>
-      <StockDialog m={m} s={s} />
+      <StockDialog m={m} s={s} threshold={threshold} />
       <QuestionDialog question={m.question} />
     </View>
   );
@@ -108,10 +125,13 @@ const GoodsRow = memo(function GoodsRow({
   record,
   tab,
   model,
+  short,
 }: {
   record: GoodsRecord;
   tab: GoodsStatusLabel;
   model: GoodsListModel;
+  /** A combination at or below the shop's warning. */
+  short: boolean;
 }) {
   const failure = failureLine(record);
   const stat = record.priceInfo?.stat;
@@ -152,6 +172,11 @@ const GoodsRow = memo(function GoodsRow({
               {'销量  '}
               {shown(record.saleNum)}
             </Text>
+            {short && (
+              <Text style={styles.lowMark} testID="goods-row-low">
+                {LOW_STOCK_TEXT}
+              </Text>
+            )}
           </View>
           <Text style={styles.price} numberOfLines={1}>
             {YUAN}
@@ -195,7 +220,18 @@ const styles = StyleSheet.create({
   picture: { width: PICTURE, height: PICTURE, borderRadius: spacing.xs },
   info: { flex: 1, marginLeft: spacing.md, justifyContent: 'space-between' },
   title: { fontSize: fontSize.medium, fontWeight: 'bold', color: colors.text },
-  counts: { flexDirection: 'row' },
+  counts: { flexDirection: 'row', alignItems: 'center' },
+  lowMark: {
+    marginLeft: 'auto',
+    paddingHorizontal: spacing.xs,
+    borderRadius: spacing.xxs,
+    overflow: 'hidden',
+    backgroundColor: colors.warningSoft,
+    fontSize: fontSize.small,
+    lineHeight: 18,
+    color: colors.warning,
+    fontWeight: 'bold',
+  },
   count: { fontSize: fontSize.caption, color: colors.textSecondary },
   countGap: { marginLeft: spacing.xxl },
   price: { fontSize: fontSize.medium, color: colors.accent, fontWeight: 'bold' },

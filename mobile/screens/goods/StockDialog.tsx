@@ -6,10 +6,20 @@ import { ColourTabs } from './ColourTabs';
 import { colors, fontSize, spacing } from '../../components/theme';
 import type { GoodsListScreen, GoodsListState } from './GoodsListScreen.model';
 import { stockText } from './goodsStock';
+import { isShort } from './lowStock';
 import { PanelButtons, StockLine } from './goodsParts';
 
 /** "修改库存": a batch field, the colours as tabs, and one stock field per combination. */
-export function StockDialog({ m, s }: { m: GoodsListScreen; s: GoodsListState }) {
+export function StockDialog({
+  m,
+  s,
+  threshold,
+}: {
+  m: GoodsListScreen;
+  s: GoodsListState;
+  /** Stocks at or below it are drawn in the warning colour. */
+  threshold: number;
+}) {
   const batchEmpty = s.allStockNum === '';
   return (
     <BottomPanel
@@ -53,6 +63,7 @@ export function StockDialog({ m, s }: { m: GoodsListScreen; s: GoodsListState })
             label={row.attrsText}
             value={stockText(row.stockNum)}
             onChangeText={(t) => m.onRowStock(i, t)}
+            short={isShort(row.stockNum, threshold)}
             style={styles.row}
             testID={`stock-row-${i}`}
           />

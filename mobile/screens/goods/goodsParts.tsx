@@ -18,6 +18,7 @@ export function StockLine({
   value,
   onChangeText,
   onBlur,
+  short = false,
   accessibilityLabel,
   style,
   testID,
@@ -27,6 +28,8 @@ export function StockLine({
   value: string;
   onChangeText: (text: string) => void;
   onBlur?: () => void;
+  /** At or below the shop's stock warning: the field in the warning colour, and said so. */
+  short?: boolean;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID: string;
@@ -39,13 +42,14 @@ export function StockLine({
       </Text>
       <FormInput
         boxed
-        style={styles.stockInput}
+        style={[styles.stockInput, short && styles.stockShort]}
         placeholder="填写库存"
         keyboardType="numeric"
         value={value}
         onChangeText={onChangeText}
         onBlur={onBlur}
         accessibilityLabel={accessibilityLabel}
+        accessibilityHint={short ? '库存不足' : undefined}
         testID={testID}
       />
     </View>
@@ -124,5 +128,12 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.lineInput,
     borderRadius: 4,
+  },
+  stockShort: {
+    color: colors.warning,
+    fontWeight: 'bold',
+    borderWidth: 1,
+    borderColor: colors.warning,
+    backgroundColor: colors.warningSoft,
   },
 });

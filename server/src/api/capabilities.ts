@@ -8,6 +8,7 @@ export const OFFERED: readonly Feature[] = [
   FEATURE.orderSearch,
   FEATURE.goodsSearch,
   FEATURE.shipQueue,
+  FEATURE.lowStock,
 ];
 
 /** The calls of ours, which a server playing one with only the first calls leaves out. */
@@ -16,6 +17,9 @@ export const OWN_CALLS: Record<keyof OwnApi, true> = {
   getWaitingAfterSales: true,
   searchOrders: true,
   searchGoods: true,
+  getStockAlert: true,
+  setStockAlert: true,
+  getLowStockGoods: true,
 };
 
 export function capabilityRoutes(): Route[] {

@@ -321,6 +321,10 @@ export const TABLES = {
     sent: integer().byDefault(),
     failed: integer().byDefault(),
   },
+  stock_alerts: {
+    shop_id: integer(),
+    threshold: integer(),
+  },
   withdrawals: {
     id: identity(),
     shop_id: integer(),

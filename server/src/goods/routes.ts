@@ -1,6 +1,7 @@
 import {
   GOODS_LIMITS,
   GOODS_STATUS,
+  STOCK_ALERT_MAX,
   type GoodsListReply,
   type GoodsStatusLabel,
 } from '@zlf/contract';
@@ -133,6 +134,37 @@ export function goodsRoutes(services: GoodsDeps): Route[] {
           await services.goodsService.search(
             shop.id,
             f.keyword,
+            f.statusLabel,
+            f.pageSize,
+            (f.pageNum - 1) * f.pageSize,
+          ),
+          (key) => services.oss.pictureUrl(key, origin),
+        ),
+    ),
+
+    // ours: the stock warning, and the goods it finds short
+    route('getStockAlert', 'shop', {}, async ({ shop }) => ({
+      threshold: await services.goodsService.stockAlert(shop.id),
+    })),
+
+    route(
+      'setStockAlert',
+      'shop',
+      { threshold: int('库存预警数量', { min: 0, max: STOCK_ALERT_MAX }) },
+      async ({ fields, shop }) => {
+        await services.goodsService.setStockAlert(shop.id, fields.threshold);
+        return null;
+      },
+    ),
+
+    route(
+      'getLowStockGoods',
+      'shop',
+      { statusLabel: optional(choice('商品状态', STATUSES)), ...page },
+      async ({ fields: f, shop, origin }) =>
+        listReply(
+          await services.goodsService.lowStock(
+            shop.id,
             f.statusLabel,
             f.pageSize,
             (f.pageNum - 1) * f.pageSize,

@@ -1,12 +1,14 @@
 import {
   GOODS_LIMITS,
   GOODS_STATUS_TEXT,
+  STOCK_ALERT_DEFAULT,
   type GoodsStatusLabel,
   type StockChange,
 } from '@zlf/contract';
 import type { Db } from '../db';
 import { CODE, refuse } from '../refusal';
 
+import { lowStockNotice, type StockAlertPush } from './alerts';
 import type { GoodsDraft, GoodsParts, GoodsRow, GoodsStore, SkuRow } from './store';
 import { attrsOf } from './texts';
 
@@ -44,9 +46,11 @@ export function stockOf(text: string): number | null {
 export class GoodsService {
   private readonly db: Db;
   private readonly store: GoodsStore;
+  private readonly push?: StockAlertPush;
 
-  constructor(d: { db: Db; store: GoodsStore }) {
-    ({ db: this.db, store: this.store } = d);
+  /** `push`: where an order taking stock low is told; none, and nobody is told. */
+  constructor(d: { db: Db; store: GoodsStore; push?: StockAlertPush }) {
+    ({ db: this.db, store: this.store, push: this.push } = d);
   }
 
   /** Moves with every change of anything a shop's list shows, in any process. */
@@ -73,6 +77,27 @@ export class GoodsService {
     offset: number,
   ): Promise<GoodsPage> {
     const { rows, total } = await this.store.search(shopId, keyword, status, limit, offset);
+    return this.withParts(rows, total);
+  }
+
+  /** The shop's stock warning: a combination at or below it is short. */
+  async stockAlert(shopId: number): Promise<number> {
+    return (await this.store.stockAlert(shopId)) ?? STOCK_ALERT_DEFAULT;
+  }
+
+  async setStockAlert(shopId: number, threshold: number) {
+    await this.db.writing(() => this.store.setStockAlert(shopId, threshold));
+  }
+
+  /** Goods with a combination at or below the shop's warning, in one tab or all. */
+  async lowStock(
+    shopId: number,
+    status: GoodsStatusLabel | undefined,
+    limit: number,
+    offset: number,
+  ): Promise<GoodsPage> {
+    const threshold = await this.stockAlert(shopId);
+    const { rows, total } = await this.store.lowStock(shopId, threshold, status, limit, offset);
     return this.withParts(rows, total);
   }
 
@@ -169,12 +194,17 @@ export class GoodsService {
       const inStock = (await this.store.skusOf(row.id)).filter((s) => s.stock > 0);
       const count = Math.min(inStock.length, 1 + (picks % 3));
       const lines: OrderTake['lines'] = [];
+      const threshold = this.push ? await this.stockAlert(shopId) : -1;
+      const lowered: { colour: string; size: string; stock: number }[] = [];
       for (let i = 0; i < count; i++) {
         const sku = inStock[(picks + i) % inStock.length];
         const num = Math.min(sku.stock, [2, 5, 10][(picks + i) % 3]);
         // read in this transaction, so short stock here means the transaction is not alone
         if (!(await this.store.take(sku.id, num)))
           throw new Error(`the stock of SKU ${sku.id} changed while an order took from it`);
+        // told as it crosses: an order after it, the stock already short, says nothing more
+        if (sku.stock > threshold && sku.stock - num <= threshold)
+          lowered.push({ colour: sku.colour, size: sku.size, stock: sku.stock - num });
         lines.push({
           skuId: sku.id,
           colour: sku.colour,
@@ -184,6 +214,8 @@ export class GoodsService {
         });
       }
       await this.store.savePick(shopId, row.id);
+      // in the order's transaction: a notice of an order rolled back is never sent
+      if (lowered.length) await this.push?.notifyShop(shopId, lowStockNotice(row, lowered));
       return { goodsId: row.id, title: row.title, pictureKey: row.main_key, lines };
     });
   }

@@ -188,6 +188,36 @@ export class GoodsStore {
     return newestFirst(this.db, 'goods', where, limit, offset);
   }
 
+  /** Items with a live combination at or below `threshold` pieces, newest first. */
+  async lowStock(
+    shopId: number,
+    threshold: number,
+    status: GoodsStatusLabel | undefined,
+    limit: number,
+    offset: number,
+  ): Promise<Found<GoodsRow>> {
+    const where = sql`shop_id = ${shopId} AND removed_at IS NULL
+      ${status === undefined ? sql`` : sql`AND status = ${status}`}
+      AND EXISTS (SELECT 1 FROM goods_skus s WHERE s.goods_id = goods.id
+                  AND s.dropped_at IS NULL AND s.stock <= ${threshold})`;
+    return newestFirst(this.db, 'goods', where, limit, offset);
+  }
+
+  /** The shop's own stock warning; undefined while it never set one. */
+  async stockAlert(shopId: number): Promise<number | undefined> {
+    const row = await this.db.get(
+      this.db.q.selectFrom('stock_alerts').select('threshold').where('shop_id', '=', shopId),
+    );
+    return row?.threshold;
+  }
+
+  async setStockAlert(shopId: number, threshold: number) {
+    await this.db.run(
+      sql`INSERT INTO stock_alerts (shop_id, threshold) VALUES (${shopId}, ${threshold})
+          ON CONFLICT (shop_id) DO UPDATE SET threshold = excluded.threshold`,
+    );
+  }
+
   /** Moves with every change of anything the shop's list shows (kept by triggers). */
   async revision(shopId: number): Promise<number> {
     const row = await this.db.get(

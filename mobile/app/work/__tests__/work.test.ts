@@ -13,10 +13,13 @@ const page = (totalCount: number) => ok({ items: [], totalCount });
 
 function setup(over: Parameters<typeof fakeApi>[0] = {}) {
   const calls = {
-    getCapabilities: jest.fn(async () => ok({ features: ['waitingAfterSales', 'somethingNew'] })),
+    getCapabilities: jest.fn(async () =>
+      ok({ features: ['waitingAfterSales', 'lowStock', 'somethingNew'] }),
+    ),
     getOrderList: jest.fn(async () => page(16)),
     getWaitingAfterSales: jest.fn(async () => page(5)),
     getGoodsList: jest.fn(async () => ok({ page: { items: [], totalCount: 2 } })),
+    getLowStockGoods: jest.fn(async () => ok({ page: { items: [], totalCount: 3 } })),
     ...over,
   };
   const bus = new EventBus();
@@ -25,7 +28,7 @@ function setup(over: Parameters<typeof fakeApi>[0] = {}) {
 }
 
 describe('the counts', () => {
-  it('read totalCount of a page of one of each list; the after-sale one once the server offers it', async () => {
+  it('read totalCount of a page of one of each list; the after-sale and stock ones once the server offers them', async () => {
     const { work, calls } = setup();
     work.counts.refresh();
     await settle();
@@ -33,8 +36,10 @@ describe('the counts', () => {
       waitSend: 16,
       waitingAfterSales: null,
       auditReject: 2,
+      lowStock: null,
     });
     expect(calls.getWaitingAfterSales).not.toHaveBeenCalled();
+    expect(calls.getLowStockGoods).not.toHaveBeenCalled();
     expect(calls.getOrderList).toHaveBeenCalledWith({
       shopVisibleFlag: 1,
       shopStatusLabel: 'waitSend',
@@ -51,6 +56,9 @@ describe('the counts', () => {
     expect(work.counts.getState().waitingAfterSales).toBe(5);
     expect(work.counts.orderSum).toBe(21);
     expect(calls.getWaitingAfterSales).toHaveBeenCalledWith({ pageNum: 1, pageSize: 1 });
+    // the goods short of stock, every tab
+    expect(work.counts.getState().lowStock).toBe(3);
+    expect(calls.getLowStockGoods).toHaveBeenCalledWith({ pageNum: 1, pageSize: 1 });
   });
 
   it('a refresh while a count is out asks once more when it is back, never two at once', async () => {
@@ -275,6 +283,33 @@ describe('push notices while the app is open', () => {
     await settle();
     expect(reloads).not.toHaveBeenCalled();
     expect(calls.getOrderList).toHaveBeenCalledTimes(1);
+  });
+
+  it('a stock warning: a banner of its own; the goods list reloads where it is there, else the counts are read; never on the bell', async () => {
+    const warning = {
+      title: '库存预警',
+      content: '「纯棉T恤」白色/M剩3件，请及时补货',
+      extras: { kind: 'lowStock', goodsId: '7' },
+    };
+    const { work, bus, calls } = setup();
+    work.notices.arrive(warning);
+    expect(work.notices.getState()).toMatchObject({
+      banner: { kind: 'stock', title: '库存预警', orderNo: null },
+      unseen: 0,
+    });
+    jest.advanceTimersByTime(NOTICE_GATHER_MS);
+    await settle();
+    // no goods list drawn yet: the counts alone
+    expect(calls.getLowStockGoods).toHaveBeenCalledTimes(0); // not offered until asked
+    expect(calls.getGoodsList).toHaveBeenCalledTimes(1);
+    const goodsReloads = jest.fn();
+    bus.addListener('refreshGoodsList', goodsReloads);
+    work.notices.arrive(warning);
+    jest.advanceTimersByTime(NOTICE_GATHER_MS);
+    await settle();
+    expect(goodsReloads).toHaveBeenCalledTimes(1);
+    // the list's reload reads the counts (`follow`), not the notice
+    expect(calls.getGoodsList).toHaveBeenCalledTimes(1);
   });
 
   it('takes taps only after a moment; a newer notice replaces the banner and its time', () => {

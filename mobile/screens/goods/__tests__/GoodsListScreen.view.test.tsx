@@ -5,21 +5,28 @@ import { FlatList, StyleSheet } from 'react-native';
 import { ServicesProvider } from '../../../app/screen';
 import { workOf } from '../../../app/work';
 import { BackNavigationProvider } from '../../../components/backNavigation';
+import { colors } from '../../../components/theme';
 import { fakeApi, fakeServices, ok, settle } from '../../../test/fakes';
 import { GoodsListScreen } from '../GoodsListScreen';
-import { fakeGoods } from './fixtures';
+import { fakeGoods, fakeSku } from './fixtures';
 
 jest.mock('expo-notifications', () => ({}));
 
 const page = (items: GoodsRecord[]) =>
   ok<GoodsListReply>({ page: { items, totalCount: items.length } });
 
-async function draw(items: GoodsRecord[], found: GoodsRecord[] = []) {
+async function draw(
+  items: GoodsRecord[],
+  found: GoodsRecord[] = [],
+  features: string[] = [FEATURE.goodsSearch],
+) {
   const api = fakeApi({
     getGoodsList: jest.fn(async () => page(items)),
     searchGoods: jest.fn(async () => page(found)),
-    getCapabilities: jest.fn(async () => ok({ features: [FEATURE.goodsSearch] })),
+    getCapabilities: jest.fn(async () => ok({ features })),
     modifyGoodsStock: jest.fn(async () => ok(null)),
+    getStockAlert: jest.fn(async () => ok({ threshold: 8 })),
+    getLowStockGoods: jest.fn(async () => page(items.slice(0, 1))),
   });
   const services = fakeServices({ api });
   render(
@@ -137,5 +144,49 @@ describe('the goods list as drawn', () => {
     await act(async () => fireEvent.press(within(dialog).getByTestId('stock-confirm')));
     expect(JSON.parse(api.modifyGoodsStock.mock.calls[0][0].skuNumList)).toHaveLength(4);
     expect(screen.queryByTestId('stock-dialog')).toBeNull();
+  });
+});
+
+describe('stock at or below the warning, as drawn', () => {
+  const items = () => [
+    fakeGoods({ id: 1, skuInfo: [fakeSku('白色-M', 5), fakeSku('白色-L', 30)] }),
+    fakeGoods({ id: 2, skuInfo: [fakeSku('白色-M', 8), fakeSku('白色-L', 30)] }),
+  ];
+  const marked = () =>
+    [1, 2].filter((id) => within(screen.getByTestId(`goods-row-${id}`)).queryByText('库存不足'));
+
+  it('against a server with only the first calls: marks at 5 on the rows and in the dialog, no filter', async () => {
+    const { api } = await draw(items(), [], []);
+    expect(marked()).toEqual([1]);
+    expect(screen.queryByTestId('goods-low-filter')).toBeNull();
+    expect(api.getLowStockGoods).not.toHaveBeenCalled();
+    fireEvent.press(within(screen.getByTestId('goods-row-1')).getByText('改库存'));
+    const field = (i: number) =>
+      within(screen.getByTestId('stock-dialog')).getByTestId(`stock-row-${i}`);
+    expect(field(0).props.accessibilityHint).toBe('库存不足');
+    expect(StyleSheet.flatten(field(0).props.style).color).toBe(colors.warning);
+    expect(field(1).props.accessibilityHint).toBeUndefined();
+    // a stock typed to the warning is drawn so at once
+    fireEvent.changeText(field(1), '4');
+    expect(field(1).props.accessibilityHint).toBe('库存不足');
+  });
+
+  it('where our server keeps the warning: its threshold marks, the chip counts and lists the short goods', async () => {
+    const { api, services } = await draw(items(), [], [FEATURE.goodsSearch, FEATURE.lowStock]);
+    await act(async () => workOf(services).counts.refresh());
+    await act(() => settle());
+    expect(marked()).toEqual([1, 2]);
+    expect(
+      screen.getByTestId('goods-low-count', { includeHiddenElements: true }),
+    ).toHaveTextContent('1');
+    await act(async () => fireEvent.press(screen.getByTestId('goods-low-filter')));
+    expect(api.getLowStockGoods).toHaveBeenLastCalledWith(
+      expect.objectContaining({ statusLabel: 'shelves', pageNum: 1 }),
+    );
+    expect(screen.getByTestId('goods-low-mark')).toHaveTextContent(/库存不超过8件的商品/);
+    expect(screen.queryByTestId('goods-row-2')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('goods-low-clear')));
+    expect(screen.queryByTestId('goods-low-mark')).toBeNull();
+    expect(screen.getByTestId('goods-row-2')).toBeTruthy();
   });
 });

@@ -1,4 +1,6 @@
+import { useStockThreshold } from '../../../app/work/useWork';
 import { useStore } from '../../../components/useStore';
+import { isShort } from '../lowStock';
 import { ColourTabs } from '../ColourTabs';
 import { StockLine } from '../goodsParts';
 import { Section } from './skuParts';
@@ -9,6 +11,7 @@ import type { StockTableStore } from './StockTableStore';
 /** "设置价格库存", once a named colour meets a size: a colour group at a time. */
 export function StockTablePanel({ table, fill }: { table: StockTableStore; fill: StockFill }) {
   const s = useStore(table);
+  const threshold = useStockThreshold();
   if (!s.isTabVisibale) return null;
   return (
     <Section title="设置价格库存">
@@ -31,6 +34,7 @@ export function StockTablePanel({ table, fill }: { table: StockTableStore; fill:
           value={row.stockNum}
           onChangeText={(t) => table.onStockChange(i, t)}
           onBlur={table.onStockBlur}
+          short={isShort(row.stockNum, threshold)}
           accessibilityLabel={`${row.text} 库存`}
           testID={`sku-stock-${row.attrs}`}
         />
