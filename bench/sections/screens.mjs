@@ -5,6 +5,10 @@
 //
 // Between taps the network is left to go quiet, as it would while a merchant reads the screen
 // or types a number: what the app fetches at idle is then in place, as it would be for them.
+// A second merchant taps at once: the sign-in as soon as the code is typed, each next tap as
+// soon as the screen before has its rows, so that what is fetched ahead shares the line with
+// the screens' own calls. The first tap is set beside a bare round trip of the same call, a
+// fetch() from the same page.
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -80,6 +84,20 @@ async function tap(page, testID, prefixes) {
   );
 }
 
+/** The same call as the first tap's, sent by a bare fetch() from the page: one round trip. */
+function bareRoundTrip(page) {
+  return page.evaluate(async (phone) => {
+    const start = performance.now();
+    const reply = await fetch('/api/shop/sendLoginCode', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone }),
+    });
+    await reply.json();
+    return performance.now() - start;
+  }, SHOP_PHONE);
+}
+
 /** One merchant's first minute: sign-in, the order list, the goods tab, the mine tab, the wallet. */
 async function ours(browser, url) {
   const { context, page, cdp } = await phonePage(browser, SLOW);
@@ -91,6 +109,8 @@ async function ours(browser, url) {
     await page.getByTestId('login-phone').waitFor({ timeout: 60_000 });
     await quiet();
     await page.getByTestId('login-phone').fill(SHOP_PHONE);
+    const roundTrip = await bareRoundTrip(page);
+    await quiet();
     const [toast] = await tap(page, 'login-send-code', ['toast']);
     const toastText = await page.getByTestId('toast').first().innerText();
     if (!toastText.includes('发送成功')) throw new Error(`the code was not sent: ${toastText}`);
@@ -109,7 +129,33 @@ async function ours(browser, url) {
       'wallet-list',
       'wallet-row-',
     ]);
-    return { toast, orderRows, goodsScreen, goodsRows, mine, walletScreen, walletRows };
+    return { roundTrip, toast, orderRows, goodsScreen, goodsRows, mine, walletScreen, walletRows };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same first minute, each tap as soon as the screen before has its rows. */
+async function oursAtOnce(browser, url) {
+  const { context, page, cdp } = await phonePage(browser, SLOW);
+  try {
+    await context.addInitScript(() => localStorage.setItem('isFirst', 'true'));
+    await context.addInitScript(INSTRUMENT);
+    const quiet = networkQuiet(cdp);
+    await page.goto(url, { timeout: 60_000 });
+    await page.getByTestId('login-phone').waitFor({ timeout: 60_000 });
+    await quiet();
+    await page.getByTestId('login-phone').fill(SHOP_PHONE);
+    await tap(page, 'login-send-code', ['toast']);
+    await page.getByTestId('login-code').fill(CODE);
+    const [orderRows] = await tap(page, 'login-submit', ['order-row-']);
+    const [, goodsRows] = await tap(page, 'tab-GoodsListScreen', ['goods-list', 'goods-row-']);
+    await tap(page, 'tab-MineScreen', ['mine-name']);
+    const [, walletRows] = await tap(page, 'mine-tile-MyWalletScreen', [
+      'wallet-list',
+      'wallet-row-',
+    ]);
+    return { orderRows, goodsRows, walletRows };
   } finally {
     await context.close();
   }
@@ -150,11 +196,14 @@ export default {
     // one of each first, not counted: Chromium and the server warm up
     await ours(browser, server.url);
     await blank(browser, blankServer.url);
+    await oursAtOnce(browser, server.url);
     const a = [];
     const b = [];
+    const c = [];
     for (let i = 0; i < ctx.runs; i++) {
       a.push(await ours(browser, server.url));
       b.push(await blank(browser, blankServer.url));
+      c.push(await oursAtOnce(browser, server.url));
     }
     const m = (list, key) => median(list.map((r) => r[key]));
     const tabSwitch = m(b, 'tabSwitch');
@@ -162,9 +211,11 @@ export default {
     return [
       {
         measure: '"发送验证码" → toast',
+        note: 'reference: the same call by a bare fetch() from the page',
         ours: m(a, 'toast'),
+        reference: m(a, 'roundTrip'),
         unit: 'ms',
-        aim: { maxValue: 900 },
+        aim: { max: 1.3 },
       },
       {
         measure: 'sign-in → first order rows',
@@ -207,6 +258,26 @@ export default {
         reference: push,
         unit: 'ms',
         aim: { maxValue: 800 },
+      },
+      {
+        measure: 'tapping at once: sign-in → first order rows',
+        ours: m(c, 'orderRows'),
+        unit: 'ms',
+        aim: { maxValue: 1500 },
+      },
+      {
+        measure: 'tapping at once: goods tab → first rows',
+        ours: m(c, 'goodsRows'),
+        reference: tabSwitch,
+        unit: 'ms',
+        aim: { maxValue: 1200 },
+      },
+      {
+        measure: 'tapping at once: wallet → first rows',
+        ours: m(c, 'walletRows'),
+        reference: push,
+        unit: 'ms',
+        aim: { maxValue: 900 },
       },
     ];
   },

@@ -135,3 +135,78 @@ describe('sign-in', () => {
     await context.close();
   });
 });
+
+describe('what the first screen shares the line with', () => {
+  // the first time an order row is in the page, by the page's own clock
+  const ROWS_SEEN = `new MutationObserver((_, o) => {
+    if (document.querySelector('[data-testid^="order-row-"]')) {
+      window.rowsAt = performance.now();
+      o.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });`;
+
+  it("the goods and mine screens' code is asked with the sign-in, before the first order rows", async () => {
+    const { page, context } = await phonePage();
+    await context.addInitScript(ROWS_SEEN);
+    await openAgreed(page, server.current.url);
+    await signIn(page, APPROVED_PHONE);
+    await page.locator('[data-testid^="order-row-ZL"]').first().waitFor();
+    const scripts = await page.evaluate(() => {
+      const rowsAt = (window as unknown as { rowsAt: number }).rowsAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('.js') && e.startTime < rowsAt)
+        .map((e) => e.name);
+    });
+    const bodies = await Promise.all(
+      scripts.map(async (url) => (await page.request.get(url)).text()),
+    );
+    // each screen's chunk is told by a test id only its screen draws
+    for (const mark of ['goods-row-', 'mine-name'])
+      assert.ok(
+        bodies.some((body) => body.includes(mark)),
+        `the chunk drawing ${mark} was asked before the rows: ${scripts.join(', ')}`,
+      );
+    await context.close();
+  });
+
+  it('pictures below the fold are asked once those in view have loaded', async () => {
+    const { page, context } = await phonePage();
+    await openAgreed(page, server.current.url);
+    await signIn(page, APPROVED_PHONE);
+    await page.locator('[data-testid^="order-row-ZL"]').first().waitFor();
+    const pictures = page.locator('img[src]');
+    // every picture of the rows drawn gets its source in the end
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid="list-picture"]')).every((box) => {
+        const img = box.querySelector('img');
+        return !img || (img.getAttribute('src') && img.complete);
+      }),
+    );
+    const times = await page.evaluate(() => {
+      const byUrl = new Map(
+        performance
+          .getEntriesByType('resource')
+          .map((e) => [e.name, e as PerformanceResourceTiming]),
+      );
+      return Array.from(document.querySelectorAll('[data-testid="list-picture"] img')).map(
+        (img) => {
+          const r = img.getBoundingClientRect();
+          const t = byUrl.get((img as HTMLImageElement).src);
+          return {
+            inView: r.top < innerHeight && r.bottom > 0,
+            start: t?.startTime,
+            end: t?.responseEnd,
+          };
+        },
+      );
+    });
+    assert.ok((await pictures.count()) > 0);
+    const inView = times.filter((t) => t.inView);
+    const below = times.filter((t) => !t.inView && t.start !== undefined);
+    assert.ok(inView.length > 0 && below.length > 0, JSON.stringify(times));
+    const lastInView = Math.max(...inView.map((t) => t.end ?? 0));
+    for (const t of below) assert.ok(t.start! >= lastInView, JSON.stringify({ lastInView, t }));
+    await context.close();
+  });
+});

@@ -11,6 +11,7 @@ import { useStore } from '../components/useStore';
 import { getProcess } from './process';
 import { prefetchSignedIn, TAB_SCREEN_NAMES, TAB_SCREENS } from './registry';
 import { usePrefetch } from './prefetch';
+import { fetchSignedInCode } from './signedInAhead';
 import type { TabScreenName } from './routes';
 import { asScreen } from './screen';
 import { TAB_ICON_FILES } from './tabIcons';
@@ -70,6 +71,8 @@ export function Root() {
   const insets = useSafeAreaInsets();
   // counted when first drawn, before the first tab asks for its rows
   const [callsBefore] = useState(() => getProcess().https.callsStarted);
+  // a stored session opens here: its next screens' code is fetched at once, as at sign-in
+  useEffect(fetchSignedInCode, []);
   usePrefetch(() => prefetchSignedIn(callsBefore));
   const work = workOf(getProcess());
   useStore(work.counts);

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
+import { usePictureHold } from './pictureHold.web';
 import { colors } from './theme';
 
 /**
@@ -11,17 +12,24 @@ import { colors } from './theme';
  */
 export function ListPicture({ uri, style }: { uri: string; style: StyleProp<ImageStyle> }) {
   const [done, setDone] = useState(false);
+  // below the fold it waits for the first screen
+  const [shown, watch, settled] = usePictureHold();
+  const settle = () => {
+    setDone(true);
+    settled();
+  };
   const box = StyleSheet.flatten(style) as ViewStyle;
   return (
     <View style={[box, styles.box, !done && styles.pulse]} testID="list-picture">
       {uri !== '' && (
         <img
-          src={uri}
+          ref={watch}
+          src={shown ? uri : undefined}
           alt=""
           decoding="async"
           draggable={false}
-          onLoad={() => setDone(true)}
-          onError={() => setDone(true)}
+          onLoad={settle}
+          onError={settle}
           style={IMG}
         />
       )}

@@ -5,6 +5,7 @@ import type { Services } from '../../app/services';
 import { errorText } from '../../core/noReply';
 import { IS_FIRST } from '../../core/session';
 import { startSession } from '../../app/sessionFlow';
+import { fetchSignedInCode } from '../../app/signedInAhead';
 import { openAgreement, type AgreementPage } from './agreements';
 import { phoneProblem, sendCode } from './smsCode';
 
@@ -99,9 +100,11 @@ export class LoginScreen extends ScreenModel<LoginState, 'LoginScreen'> {
   async handleLogin(): Promise<void> {
     try {
       const { phone, msmCode } = this.state;
-      const res = await this.withLoading(() =>
-        this.services.api.userLogin({ phone, verifyCode: msmCode }),
-      );
+      const res = await this.withLoading(() => {
+        const call = this.services.api.userLogin({ phone, verifyCode: msmCode });
+        fetchSignedInCode();
+        return call;
+      });
       if (this.destroyed) return;
       if (res.code === CODE_OK && res.data)
         startSession(this.services.store, this.services.nav, res.data, this.services.kept);
