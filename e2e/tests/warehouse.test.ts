@@ -229,7 +229,7 @@ describe('the warehouse against a server without our calls', () => {
   const server = serveForTests({ OWN_CALLS: 'off' });
 
   it('builds the picking list from the order list pages alone', async () => {
-    const { context, page } = await wholeList(server.current, 'pick-list-parts-only');
+    const { context, page } = await wholeList(server.current, 'pick-list-first-calls-only');
     await pressBack(page);
     await page.getByTestId('pick-list').waitFor();
     assert.equal(await page.getByTestId('batch-ship').count(), 0);

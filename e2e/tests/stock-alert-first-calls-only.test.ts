@@ -27,19 +27,19 @@ describe('stock warnings against a server without our calls', () => {
     );
     assert.equal(await page.getByTestId('goods-low-filter').count(), 0);
 
-    const id = await restockFirstUnmarked(page, '6', 'stock-parts-only-dialog');
+    const id = await restockFirstUnmarked(page, '6', 'stock-first-calls-only-dialog');
     const row = goodsRow(page, id);
     assert.equal(await row.getByTestId('goods-row-low').count(), 0);
 
     // kept on the device: 6 pieces are short once the warning is 6
-    await setWarning(page, '6', '5', 'stock-parts-only-settings');
+    await setWarning(page, '6', '5', 'stock-first-calls-only-settings');
     await row.getByTestId('goods-row-low').waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('STOCK_ALERT_13800000001')), '6');
 
     orderItem(server.current, id);
     await page.waitForTimeout(3000);
     assert.equal(await page.getByTestId('notice-banner').count(), 0, 'no notice is sent');
-    await lookAt(page, 'stock-parts-only');
+    await lookAt(page, 'stock-first-calls-only');
     assert.deepEqual(
       asked.filter((p) => /stockAlert|lowStock/.test(p)),
       [],

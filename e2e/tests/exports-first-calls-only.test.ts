@@ -8,6 +8,6 @@ const server = serveForTests({ OWN_CALLS: 'off' });
 
 describe('exports against a server without our calls', () => {
   it("downloads this month's orders all the same", async () => {
-    await exportThisMonthsOrders(server.current, 'export-parts-only');
+    await exportThisMonthsOrders(server.current, 'export-first-calls-only');
   });
 });
