@@ -26,7 +26,7 @@ const MANY = 50;
 const SIGN_IN_PHONES = Array.from({ length: 2000 }, (_, i) => `139${String(i).padStart(8, '0')}`);
 // A busy hour instead: 50 connections for 50 numbers, each number signing in again and again,
 // in rounds one after the other, so each number's history of codes grows as it goes.
-const BUSY_PHONES = Array.from({ length: MANY }, (_, i) => `137${String(i).padStart(8, '0')}`);
+export const BUSY_PHONES = Array.from({ length: MANY }, (_, i) => `137${String(i).padStart(8, '0')}`);
 export const HEADERS = {
   'content-type': 'application/json',
   version: '1.0.0',
@@ -144,7 +144,7 @@ export async function rate(options, seconds) {
 }
 
 /** Sign-ins (a code sent, then the login with it) per second and their times, in one run. */
-async function signIns(url, seconds, phones = SIGN_IN_PHONES, connections = CONNECTIONS) {
+export async function signIns(url, seconds, phones = SIGN_IN_PHONES, connections = CONNECTIONS) {
   // autocannon starts each round of the two requests with a new context: a connection takes
   // the number that has rested longest, and puts it back at the end when its login answers
   const free = [...phones];
