@@ -240,6 +240,7 @@ export default {
       const calls = {
         profile: call(PATHS.getUserInfo, {}),
         profile50: call(PATHS.getUserInfo, {}, MANY),
+        account50: call(PATHS.getBankInfo, {}, MANY),
         orders: call(PATHS.getOrderList, orderPage(1), MANY),
         deepOrders: call(PATHS.getOrderList, orderPage(DEEP_PAGE), MANY),
         goods: call(PATHS.getGoodsList, goodsPage, MANY),
@@ -263,6 +264,7 @@ export default {
       if (goods.page.totalCount < GOODS / 2 || goods.page.items.length !== 10)
         throw new Error(`goods/list: ${goods.page.totalCount} items on sale`);
       await answer(calls.profile);
+      await answer(calls.account50);
 
       const helloPost = (connections) => ({
         url: hello.url,
@@ -277,6 +279,7 @@ export default {
         helloPost50: () => rate(helloPost(MANY), seconds),
         profile: () => rate(calls.profile, seconds),
         profile50: () => rate(calls.profile50, seconds),
+        account50: () => rate(calls.account50, seconds),
         orders: () => rate(calls.orders, seconds),
         deepOrders: () => rate(calls.deepOrders, seconds),
         goods: () => rate(calls.goods, seconds),
@@ -331,6 +334,14 @@ export default {
           aim: { min: 0.6 },
         },
         {
+          measure: '`account/info` req/s, 50 connections',
+          note: 'the wallet balances; reference: hello POST',
+          ours: per('account50'),
+          reference: per('helloPost50'),
+          unit: 'req/s',
+          aim: { min: 0.5 },
+        },
+        {
           measure: '`goods/list` req/s, 50 connections',
           note: `page 1 of ${goods.page.totalCount} items on sale, ${GOODS} in the shop`,
           ours: per('goods'),
@@ -344,6 +355,7 @@ export default {
           ours: per('orders'),
           reference: per('helloPost50'),
           unit: 'req/s',
+          aim: { min: 0.3 },
         },
         {
           measure: '`order/list` req/s, 50 connections',
