@@ -13,6 +13,7 @@ import orderSearch from './012-order-search';
 import goodsRevisions from './013-goods-revisions';
 import limitHits from './014-limit-hits';
 import limitCounts from './015-limit-counts';
+import orderPages from './016-order-pages';
 
 export interface Migration {
   name: string;
@@ -43,6 +44,7 @@ export const MIGRATIONS: readonly Migration[] = Object.entries<MigrationText>({
   '013-goods-revisions': goodsRevisions,
   '014-limit-hits': limitHits,
   '015-limit-counts': limitCounts,
+  '016-order-pages': orderPages,
 })
   .map(([name, text]) =>
     typeof text === 'string' ? { name, sqlite: text, postgres: text } : { name, ...text },
