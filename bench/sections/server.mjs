@@ -26,7 +26,10 @@ const MANY = 50;
 const SIGN_IN_PHONES = Array.from({ length: 2000 }, (_, i) => `139${String(i).padStart(8, '0')}`);
 // A busy hour instead: 50 connections for 50 numbers, each number signing in again and again,
 // in rounds one after the other, so each number's history of codes grows as it goes.
-export const BUSY_PHONES = Array.from({ length: MANY }, (_, i) => `137${String(i).padStart(8, '0')}`);
+export const BUSY_PHONES = Array.from(
+  { length: MANY },
+  (_, i) => `137${String(i).padStart(8, '0')}`,
+);
 export const HEADERS = {
   'content-type': 'application/json',
   version: '1.0.0',
