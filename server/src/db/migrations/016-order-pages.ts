@@ -31,21 +31,28 @@ END;`;
 }).join('\n')}
 `;
 
+// the same triggers as on SQLite; a trigger's condition cannot read another table here
 const postgres = `
 ALTER TABLE list_revisions ADD COLUMN order_pages BIGINT NOT NULL DEFAULT 0;
 ${SHOWN.map(([table, shop]) => {
   const b = (row: 'NEW' | 'OLD') => bump(shop(row), 'list_revisions.order_pages');
+  const on = (name: string, op: string, fn: string) => `
+CREATE TRIGGER ${table}_page_${name} AFTER ${op} ON ${table}
+  FOR EACH ROW EXECUTE FUNCTION ${table}_page_${fn}();`;
   return `
 CREATE FUNCTION ${table}_page_revised() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
-  IF TG_OP = 'DELETE' OR (TG_OP = 'UPDATE' AND ${shop('OLD')} IS DISTINCT FROM ${shop('NEW')}) THEN${b('OLD')}
-  END IF;
-  IF TG_OP <> 'DELETE' THEN${b('NEW')}
+  IF TG_OP = 'DELETE' THEN${b('OLD')}
+  ELSE${b('NEW')}
   END IF;
   RETURN NULL;
 END $$;
-CREATE TRIGGER ${table}_page_revised AFTER INSERT OR UPDATE OR DELETE ON ${table}
-  FOR EACH ROW EXECUTE FUNCTION ${table}_page_revised();`;
+CREATE FUNCTION ${table}_page_moved() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF ${shop('OLD')} IS DISTINCT FROM ${shop('NEW')} THEN${b('OLD')}
+  END IF;
+  RETURN NULL;
+END $$;${on('added', 'INSERT', 'revised')}${on('changed', 'UPDATE', 'revised')}${on('moved', 'UPDATE', 'moved')}${on('dropped', 'DELETE', 'revised')}`;
 }).join('\n')}
 `;
 
