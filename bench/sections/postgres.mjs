@@ -9,6 +9,7 @@ import { copyIntoPostgres, freshPostgres, POSTGRES } from '../lib/postgres.mjs';
 import { startProcess, startReferenceServer } from '../lib/processes.mjs';
 import { median } from '../lib/stats.mjs';
 import {
+  BUSY_PHONES,
   HEADERS,
   ORDERS,
   post,
@@ -17,6 +18,7 @@ import {
   SETTINGS,
   SHOP_PHONE,
   signIn,
+  signIns,
 } from './server.mjs';
 
 const MANY = 50;
@@ -31,15 +33,15 @@ const CALLS = {
 };
 
 /** Each call at 50 connections against a server, after checking it answers. */
-async function measurer(url, seconds) {
+async function measurer(url, seconds, signInSeconds) {
   const token = await signIn(url, SHOP_PHONE);
   const headers = { ...HEADERS, 'SHOP-TOKEN': token };
   for (const [path, body] of Object.values(CALLS)) {
     const r = await post(url, path, body, headers);
     if (r.code !== 0) throw new Error(`${url}${path}: ${JSON.stringify(r).slice(0, 300)}`);
   }
-  return Object.fromEntries(
-    Object.entries(CALLS).map(([name, [path, body]]) => [
+  return Object.fromEntries([
+    ...Object.entries(CALLS).map(([name, [path, body]]) => [
       name,
       () =>
         rate(
@@ -53,7 +55,9 @@ async function measurer(url, seconds) {
           seconds,
         ),
     ]),
-  );
+    // the sign-in pair on 50 numbers, each signing in again as soon as its last one answered
+    ['sign-in', () => signIns(url, signInSeconds, BUSY_PHONES, MANY)],
+  ]);
 }
 
 export default {
@@ -65,6 +69,7 @@ export default {
       return [];
     }
     const seconds = ctx.quick ? 1 : 3;
+    const signInSeconds = ctx.quick ? 2 : 5;
     const dataDir = mkdtempSync(join(ctx.tmp, 'postgres-data-'));
     await prepareData(dataDir, ctx.log);
     const database = await freshPostgres();
@@ -86,13 +91,13 @@ export default {
     );
     try {
       const setups = {
-        sqlite: await measurer(sqlite.url, seconds),
-        one: await measurer(pgA.url, seconds),
-        two: await measurer(balancer.url, seconds),
+        sqlite: await measurer(sqlite.url, seconds, signInSeconds),
+        one: await measurer(pgA.url, seconds, signInSeconds),
+        two: await measurer(balancer.url, seconds, signInSeconds),
       };
       const results = {};
       const order = Object.keys(setups);
-      for (const name of Object.keys(CALLS))
+      for (const name of Object.keys(setups.sqlite))
         for (const setup of order) results[`${setup} ${name}`] = [];
       // warm up, then rounds turn about
       for (const setup of order) for (const run of Object.values(setups[setup])) await run();
@@ -105,7 +110,39 @@ export default {
       const per = (key) => median(results[key].map((r) => r.perSecond));
       const p99 = (key) => median(results[key].map((r) => r.p99));
       const of = `${ORDERS.toLocaleString('en')} orders, 300 goods`;
-      return Object.keys(CALLS).flatMap((name) => [
+      const signInRows = [
+        {
+          measure: `sign-ins per second, ${MANY} connections on ${MANY} numbers, PostgreSQL`,
+          note: 'sendLoginCode + login completed; one instance; reference: SQLite',
+          ours: per('one sign-in'),
+          reference: per('sqlite sign-in'),
+          unit: 'req/s',
+          aim: { min: 0.8 },
+        },
+        {
+          measure: `sign-ins per second, ${MANY} connections on ${MANY} numbers, two instances`,
+          note: 'behind one port; reference: one instance',
+          ours: per('two sign-in'),
+          reference: per('one sign-in'),
+          unit: 'req/s',
+          aim: { min: 1.6 },
+        },
+        {
+          measure: `sign-in p99, ${MANY} connections on ${MANY} numbers, PostgreSQL`,
+          note: 'one instance; reference: SQLite',
+          ours: p99('one sign-in'),
+          reference: p99('sqlite sign-in'),
+          unit: 'ms',
+        },
+        {
+          measure: `sign-in p99, ${MANY} connections on ${MANY} numbers, two instances`,
+          note: 'reference: one instance',
+          ours: p99('two sign-in'),
+          reference: p99('one sign-in'),
+          unit: 'ms',
+        },
+      ];
+      const callRows = Object.keys(CALLS).flatMap((name) => [
         {
           measure: `\`${name}\` req/s, 50 connections, PostgreSQL`,
           note: `one instance; reference: SQLite; ${of}`,
@@ -131,6 +168,7 @@ export default {
           aim: { maxValue: 30 },
         },
       ]);
+      return [...callRows, ...signInRows];
     } finally {
       await balancer.stop();
       for (const s of servers) await s.stop();

@@ -26,7 +26,10 @@ const MANY = 50;
 const SIGN_IN_PHONES = Array.from({ length: 2000 }, (_, i) => `139${String(i).padStart(8, '0')}`);
 // A busy hour instead: 50 connections for 50 numbers, each number signing in again and again,
 // in rounds one after the other, so each number's history of codes grows as it goes.
-const BUSY_PHONES = Array.from({ length: MANY }, (_, i) => `137${String(i).padStart(8, '0')}`);
+export const BUSY_PHONES = Array.from(
+  { length: MANY },
+  (_, i) => `137${String(i).padStart(8, '0')}`,
+);
 export const HEADERS = {
   'content-type': 'application/json',
   version: '1.0.0',
@@ -144,7 +147,7 @@ export async function rate(options, seconds) {
 }
 
 /** Sign-ins (a code sent, then the login with it) per second and their times, in one run. */
-async function signIns(url, seconds, phones = SIGN_IN_PHONES, connections = CONNECTIONS) {
+export async function signIns(url, seconds, phones = SIGN_IN_PHONES, connections = CONNECTIONS) {
   // autocannon starts each round of the two requests with a new context: a connection takes
   // the number that has rested longest, and puts it back at the end when its login answers
   const free = [...phones];
@@ -240,6 +243,7 @@ export default {
       const calls = {
         profile: call(PATHS.getUserInfo, {}),
         profile50: call(PATHS.getUserInfo, {}, MANY),
+        account50: call(PATHS.getBankInfo, {}, MANY),
         orders: call(PATHS.getOrderList, orderPage(1), MANY),
         deepOrders: call(PATHS.getOrderList, orderPage(DEEP_PAGE), MANY),
         goods: call(PATHS.getGoodsList, goodsPage, MANY),
@@ -263,6 +267,7 @@ export default {
       if (goods.page.totalCount < GOODS / 2 || goods.page.items.length !== 10)
         throw new Error(`goods/list: ${goods.page.totalCount} items on sale`);
       await answer(calls.profile);
+      await answer(calls.account50);
 
       const helloPost = (connections) => ({
         url: hello.url,
@@ -277,6 +282,7 @@ export default {
         helloPost50: () => rate(helloPost(MANY), seconds),
         profile: () => rate(calls.profile, seconds),
         profile50: () => rate(calls.profile50, seconds),
+        account50: () => rate(calls.account50, seconds),
         orders: () => rate(calls.orders, seconds),
         deepOrders: () => rate(calls.deepOrders, seconds),
         goods: () => rate(calls.goods, seconds),
@@ -331,6 +337,14 @@ export default {
           aim: { min: 0.6 },
         },
         {
+          measure: '`account/info` req/s, 50 connections',
+          note: 'the wallet balances; reference: hello POST',
+          ours: per('account50'),
+          reference: per('helloPost50'),
+          unit: 'req/s',
+          aim: { min: 0.5 },
+        },
+        {
           measure: '`goods/list` req/s, 50 connections',
           note: `page 1 of ${goods.page.totalCount} items on sale, ${GOODS} in the shop`,
           ours: per('goods'),
@@ -344,6 +358,7 @@ export default {
           ours: per('orders'),
           reference: per('helloPost50'),
           unit: 'req/s',
+          aim: { min: 0.3 },
         },
         {
           measure: '`order/list` req/s, 50 connections',

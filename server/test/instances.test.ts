@@ -5,13 +5,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { PATHS, type CallName, type Envelope } from '@zlf/contract';
+import {
+  PATHS,
+  type CallName,
+  type Envelope,
+  type GoodsRecord,
+  type OrderEntry,
+  type Page,
+} from '@zlf/contract';
 import { COMMANDS } from '../src/staff/commands';
 import { HOUSEKEEPING_EVERY_MS } from '../src/housekeeping';
 import { createServices } from '../src/services';
 import { DEV_PUSH_APP_KEY } from '../src/settings';
 import { sql } from '../src/db';
 import { freshDatabase } from './database';
+import { itemOnSale } from './goodsFixtures';
+import { listBody } from './ordersFixtures';
 import { newShop, rawPost, serverProcess, startServer, type TestServer } from './helpers';
 
 const TOO_MANY = '操作过于频繁，请稍后再试';
@@ -117,6 +126,48 @@ describe('two instances on one database', () => {
           WHERE o.shop_id = ${s.shop.id}`,
     );
     assert.equal(shipped?.n, orders.length);
+  });
+
+  it('serves no kept page through B that A has changed since', async () => {
+    const s = await newShop(a);
+    await itemOnSale(a, s, 3);
+    const o = await a.services.orderService.payOrder(
+      await a.services.orderService.createOrder(s.shop),
+    );
+    const orders = async () =>
+      (await callAt<Page<OrderEntry>>(b.url, 'getOrderList', listBody(), s.token)).data!.items;
+    const goods = async () =>
+      (
+        await callAt<{ page: Page<GoodsRecord> }>(
+          b.url,
+          'getGoodsList',
+          { statusLabel: 'shelves', pageNum: 1, pageSize: 10 },
+          s.token,
+        )
+      ).data!.page.items;
+    // B keeps both pages, asked twice
+    for (let i = 0; i < 2; i++) {
+      assert.deepEqual(
+        (await orders()).map((e) => e.order.orderBizStatus),
+        ['PAYED'],
+      );
+      assert.equal((await goods()).length, 1);
+    }
+    const sent = await callAt(
+      a.url,
+      'sendedGoods',
+      { orderNo: o.order_no, logisticsCode: 'SF', no: 'SF9' },
+      s.token,
+    );
+    assert.equal(sent.code, 0, sent.msg);
+    const [shipped] = await orders();
+    assert.deepEqual(
+      [shipped.order.orderBizStatus, shipped.order.logisticsInfo?.no],
+      ['SENDED', 'SF9'],
+    );
+    const [item] = await goods();
+    assert.equal((await callAt(a.url, 'unShelveGoods', { id: item.id }, s.token)).code, 0);
+    assert.deepEqual(await goods(), []);
   });
 
   it('hands a staff notice written through A to a channel held by B', async () => {

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { AfterSaleRecord, GoodsRecord, Page, UserInfo } from '@zlf/contract';
+import type { AfterSaleRecord, GoodsRecord, OrderEntry, Page, UserInfo } from '@zlf/contract';
 
 import { sql } from '../src/db';
 
 import { itemOnSale } from './goodsFixtures';
-import { afterSaleAt } from './ordersFixtures';
+import { afterSaleAt, listBody, orderAt } from './ordersFixtures';
 import { newShop, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -132,6 +132,76 @@ describe('what a list costs', () => {
       await change();
       const stock = await stockOf();
       assert.ok(seen(stock), `${name}: ${stock.join(', ')}`);
+    }
+  });
+
+  it('answers a kept order page only while nothing its records show has changed, in any process', async () => {
+    const s = await newShop(server);
+    const created = await orderAt(server, s, 'CREATED');
+    const paid = await orderAt(server, s, 'PAYED');
+    const sent = await orderAt(server, s, 'SENDED');
+    const page = async () =>
+      (await s.call<Page<OrderEntry>>('getOrderList', listBody({ pageSize: 10 }))).data!;
+    const record = async (orderNo: string) =>
+      (await page()).items.find((e) => e.order.orderNo === orderNo)!;
+    assert.equal((await page()).totalCount, 3);
+    // the same page again comes from memory: no statement reads the orders or their parts
+    const again = await cost(page);
+    assert.equal(again.answer.items.length, 3);
+    assert.ok(
+      !again.sql.some((q) => /FROM (orders|order_lines|shipments)\b/.test(q)),
+      again.sql.join('\n'),
+    );
+
+    const changes: [string, () => Promise<unknown>, () => Promise<boolean>][] = [
+      [
+        'a payment through the staff command',
+        () => server.admin('pay-order', created.order_no),
+        async () => (await record(created.order_no)).order.orderBizStatus === 'PAYED',
+      ],
+      [
+        'a shipment by the merchant',
+        () => s.call('sendedGoods', { orderNo: paid.order_no, logisticsCode: 'SF', no: 'SF1' }),
+        async () => (await record(paid.order_no)).order.logisticsInfo?.no === 'SF1',
+      ],
+      [
+        'a refund of an after-sale through the staff command',
+        async () => {
+          const id = (
+            await server.services.orderService.openAfterSale(sent, 'DIRECTLY')
+          ).id.toString();
+          for (const step of ['accept-after-sale', 'refund'])
+            assert.equal((await server.admin(step, id)).status, 0, step);
+        },
+        async () => (await record(sent.order_no)).order.orderBizStatus === 'REFUNDED',
+      ],
+      [
+        'the address changed in the database',
+        () =>
+          server.services.db.run(
+            sql`UPDATE orders SET receiver_address = '新地址 8 号' WHERE id = ${paid.id}`,
+          ),
+        async () => (await record(paid.order_no)).order.ext.address.address === '新地址 8 号',
+      ],
+      [
+        "a line's number changed in the database",
+        () =>
+          server.services.db.run(sql`UPDATE order_lines SET num = 77 WHERE order_id = ${paid.id}`),
+        async () => (await record(paid.order_no)).og.skuInfo.every((l) => l.num === 77),
+      ],
+      [
+        "the shipment's waybill changed in the database",
+        () =>
+          server.services.db.run(
+            sql`UPDATE shipments SET waybill = 'SF2' WHERE order_id = ${paid.id}`,
+          ),
+        async () => (await record(paid.order_no)).order.logisticsInfo?.no === 'SF2',
+      ],
+    ];
+    for (const [name, change, seen] of changes) {
+      await page();
+      await change();
+      assert.ok(await seen(), name);
     }
   });
 

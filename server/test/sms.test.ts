@@ -7,6 +7,7 @@ import type { Envelope } from '@zlf/contract';
 import {
   APPROVED,
   isRefusal,
+  newShop,
   rawPost,
   startServer,
   UNDER_REVIEW,
@@ -326,4 +327,34 @@ describe('limits on guessing and sending', () => {
   ];
   for (const [address, block] of blocks)
     it(`counts ${address} in ${block}`, () => assert.equal(networkBlock(address), block));
+});
+
+describe('many numbers signing in at once', () => {
+  let busy: TestServer;
+  let statements: string[] = [];
+  before(
+    async () =>
+      (busy = await startServer(
+        { SMS_DEV_CODE: '246810' },
+        { seed: false, traceSql: (q) => statements.push(q) },
+      )),
+  );
+  after(() => busy.close());
+
+  it('runs each sign-in once: numbers apart never make each other run again', async () => {
+    const shops = [];
+    for (let i = 0; i < 24; i++) shops.push(await newShop(busy));
+    statements = [];
+    await Promise.all(
+      shops.map(async ({ shop: { phone } }) => {
+        assert.equal((await busy.call(SEND, { phone })).code, 0);
+        const r = await busy.call(LOGIN, { phone, verifyCode: '246810' });
+        assert.equal(r.code, 0, r.msg);
+      }),
+    );
+    // each read once per sign-in: a transaction run again would read again
+    const runs = (pattern: RegExp) => statements.filter((q) => pattern.test(q)).length;
+    assert.equal(runs(/MAX\(sent_at\)/), shops.length);
+    assert.equal(runs(/FROM sms_codes\s+WHERE phone = .* ORDER BY id DESC/s), shops.length);
+  });
 });

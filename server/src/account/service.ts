@@ -148,7 +148,10 @@ export class AccountService {
     run: () => Promise<{ reply: SignedIn } | { wrong: string }>,
   ): Promise<SignedIn> {
     await this.d.guard.mayGuess(kind, phone, client);
-    const done = await this.d.db.writing(run);
+    // a sign-in touches only its number's rows and a new session; a registration makes a shop
+    const done = await (kind === 'login'
+      ? this.d.db.writingFor(phone, run)
+      : this.d.db.writing(run));
     if ('wrong' in done) {
       await this.d.guard.guessedWrong(kind, phone, client);
       refuse(done.wrong);

@@ -73,7 +73,7 @@ export class SmsCodes {
     const now = this.clock.now();
     const code = this.options.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
-    const { id, day } = await this.db.writing(async () => {
+    const { id, day } = await this.db.writingFor(phone, async () => {
       const today = await this.today(phone, now);
       const last = (await this.db.get(
         sql<{ at: number | null }>`SELECT MAX(sent_at) AS at FROM sms_codes WHERE phone = ${phone}`,
@@ -102,7 +102,7 @@ export class SmsCodes {
       await this.delivery.deliver(phone, code, purpose);
     } catch {
       // Not sent, so it neither counts against the resend pause nor stays usable.
-      await this.db.writing(async () => {
+      await this.db.writingFor(phone, async () => {
         await this.db.run(sql`DELETE FROM sms_codes WHERE id = ${id}`);
         await this.count(phone, day, -1, 0);
       });
@@ -112,7 +112,7 @@ export class SmsCodes {
 
   /** Uses up the number's code when it matches; refuses otherwise. */
   async consume(phone: string, purpose: CodePurpose, code: string) {
-    const wrong = await this.db.writing(() => this.attempt(phone, purpose, code));
+    const wrong = await this.db.writingFor(phone, () => this.attempt(phone, purpose, code));
     if (wrong) refuse(wrong);
   }
 

@@ -105,6 +105,8 @@ const MAX_ATTEMPTS = 16;
 const LOSSES_BEFORE_ALONE = 2;
 /** The advisory lock every writing transaction holds shared; any constant of ours. */
 const WRITERS_LOCK = 0x7a6c66_02;
+/** The space of the keys' locks (two-part advisory locks, apart from the one above). */
+const KEYED_LOCKS = 0x7a6c66_03;
 const backoffMs = (attempt: number) => Math.random() * Math.min(2 ** attempt, 250);
 
 /**
@@ -210,6 +212,21 @@ export class Db {
    * than once on PostgreSQL, so what it does outside the database waits for `afterCommit`.
    */
   async writing<T>(change: () => Promise<T>): Promise<T> {
+    return this.transaction(change, null);
+  }
+
+  /**
+   * writing() for a change that touches only the rows of one key (a number's codes and
+   * counts, its new session): on PostgreSQL the changes of one key queue on a lock of their
+   * own and run read committed, so changes of different keys never conflict however near
+   * their rows lie in an index. A serializable writer of the same rows meets these on the rows'
+   * own locks, and is the one to run again.
+   */
+  async writingFor<T>(key: string, change: () => Promise<T>): Promise<T> {
+    return this.transaction(change, key);
+  }
+
+  private async transaction<T>(change: () => Promise<T>, key: string | null): Promise<T> {
     if (this.open.getStore()) return change();
     if (this.engine === 'sqlite')
       return this.durable
@@ -227,7 +244,11 @@ export class Db {
       try {
         return await this.kysely
           .connection()
-          .execute((connection) => this.alone(connection, attempt > LOSSES_BEFORE_ALONE, change));
+          .execute((connection) =>
+            key === null
+              ? this.alone(connection, attempt > LOSSES_BEFORE_ALONE, change)
+              : this.attempt(connection, change, key),
+          );
       } catch (e) {
         const code = (e as { code?: string }).code;
         if (!code || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw e;
@@ -258,13 +279,21 @@ export class Db {
     }
   }
 
-  private async attempt<T>(on: Kysely<Schema>, change: () => Promise<T>) {
+  private async attempt<T>(
+    on: Kysely<Schema>,
+    change: () => Promise<T>,
+    key: string | null = null,
+  ) {
     const afterCommit: (() => void)[] = [];
     const begun =
       this.engine === 'postgres'
-        ? on.transaction().setIsolationLevel('serializable')
+        ? on.transaction().setIsolationLevel(key === null ? 'serializable' : 'read committed')
         : on.transaction();
     const result = await begun.execute(async (trx) => {
+      // the writers' lock shared, as every writer holds it, then the key's own
+      if (key !== null)
+        await sql`SELECT pg_advisory_xact_lock_shared(${WRITERS_LOCK}),
+            pg_advisory_xact_lock(${KEYED_LOCKS}, hashtext(${key}))`.execute(trx);
       if (this.engine === 'postgres' && !this.durable)
         await sql`SET LOCAL synchronous_commit = off`.execute(trx);
       return this.open.run({ trx, afterCommit }, change);

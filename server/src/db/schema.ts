@@ -189,6 +189,7 @@ export const TABLES = {
     orders: integer().byDefault(),
     after_sales: integer().byDefault(),
     after_sale_n: integer().byDefault(),
+    order_pages: integer().byDefault(),
   },
   logistics_companies: {
     code: text(),

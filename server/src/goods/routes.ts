@@ -18,7 +18,7 @@ import {
   type Field,
 } from '../api/fields';
 import { route, type Route } from '../api/route';
-import { JsonText } from '../json';
+import { KeptReplies, type JsonText } from '../json';
 import type { OssService } from '../oss/service';
 import type { Shop } from '../shop';
 
@@ -63,35 +63,28 @@ function listReply({ rows, parts, totalCount }: GoodsPage, url: PictureUrl): Goo
   return { page: { items: rows.map((r) => goodsRecord(r, parts.get(r.id)!, url)), totalCount } };
 }
 
-/** Pages kept at most; all are forgotten at once when full. */
-const MAX_PAGES = 2_000;
-
 /**
  * The list's pages as answered, kept until anything the list shows changes (the revision
  * moves, whoever changed it): a merchant pages the same list over and over.
  */
 function keptPages(services: GoodsDeps) {
-  const pages = new Map<string, { rev: number; json: JsonText<GoodsListReply> }>();
+  const pages = new KeptReplies<GoodsListReply>();
   return async (
     shopId: number,
     status: GoodsStatusLabel,
     pageNum: number,
     pageSize: number,
     origin: string,
-  ): Promise<JsonText<GoodsListReply>> => {
-    const key = `${shopId}:${status}:${pageNum}:${pageSize}:${origin}`;
-    // the revision before the page: a change in between leaves the page kept under an old one
-    const rev = await services.goodsService.revision(shopId);
-    const kept = pages.get(key);
-    if (kept && kept.rev === rev) return kept.json;
-    const url = (k: string) => services.oss.pictureUrl(k, origin);
-    const json = JsonText.of(
-      listReply(await services.goodsService.page(shopId, status, pageNum, pageSize), url),
+  ): Promise<JsonText<GoodsListReply>> =>
+    pages.reply(
+      `${shopId}:${status}:${pageNum}:${pageSize}:${origin}`,
+      await services.goodsService.revision(shopId),
+      async () =>
+        listReply(
+          await services.goodsService.page(shopId, status, pageNum, pageSize),
+          (k: string) => services.oss.pictureUrl(k, origin),
+        ),
     );
-    if (pages.size >= MAX_PAGES) pages.clear();
-    pages.set(key, { rev, json });
-    return json;
-  };
 }
 
 /** The editor's fields, in the order its form shows them. */

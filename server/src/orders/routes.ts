@@ -1,7 +1,14 @@
-import { ORDER_FILTER, SHOP_VISIBLE_FLAG, type ShopStatusLabel } from '@zlf/contract';
+import {
+  ORDER_FILTER,
+  SHOP_VISIBLE_FLAG,
+  type OrderEntry,
+  type Page,
+  type ShopStatusLabel,
+} from '@zlf/contract';
 import { CODE, refuse } from '../api/errors';
 import { choice, int, keyword, optional, paging, text, type Field } from '../api/fields';
 import { route, type Route } from '../api/route';
+import { KeptReplies } from '../json';
 
 import { afterSaleRecord, orderEntry, type PictureAddress } from './records';
 import type { OssService } from '../oss/service';
@@ -64,7 +71,31 @@ async function afterSaleRecords(services: OrderRouteDeps, rows: AfterSaleRow[], 
   return rows.map((a) => afterSaleRecord(a, parts.get(a.id)!, pictures(services, origin)));
 }
 
+/**
+ * The list's pages as answered, kept until anything a record on them shows changes (the
+ * revision moves, whoever changed it): the merchant goes back to the list after each order.
+ */
+function keptPages(services: OrderRouteDeps) {
+  const pages = new KeptReplies<Page<OrderEntry>>();
+  return async (
+    shopId: number,
+    filter: ShopStatusLabel,
+    pageNum: number,
+    pageSize: number,
+    origin: string,
+  ) =>
+    pages.reply(
+      `${shopId}:${filter}:${pageNum}:${pageSize}:${origin}`,
+      await services.orders.pageRevision(shopId),
+      async () => {
+        const { rows, total } = await services.orders.listOrders(shopId, filter, pageNum, pageSize);
+        return { items: await entries(services, rows, origin), totalCount: total };
+      },
+    );
+}
+
 export function orderRoutes(services: OrderRouteDeps): Route[] {
+  const listPage = keptPages(services);
   const entry = async (o: OrderRow, origin: string) => (await entries(services, [o], origin))[0];
   const afterSale = async (a: AfterSaleRow, origin: string) =>
     (await afterSaleRecords(services, [a], origin))[0];
@@ -73,15 +104,8 @@ export function orderRoutes(services: OrderRouteDeps): Route[] {
       'getOrderList',
       'shop',
       { shopVisibleFlag: visibleFlag, shopStatusLabel: statusLabel, ...page },
-      async ({ fields: f, shop, origin }) => {
-        const { rows, total } = await services.orders.listOrders(
-          shop.id,
-          f.shopStatusLabel,
-          f.pageNum,
-          f.pageSize,
-        );
-        return { items: await entries(services, rows, origin), totalCount: total };
-      },
+      ({ fields: f, shop, origin }) =>
+        listPage(shop.id, f.shopStatusLabel, f.pageNum, f.pageSize, origin),
     ),
 
     route(

@@ -243,7 +243,15 @@ export class OrderStore {
   /** Where served pages ended, by list and page, with the list's revision then. */
   private readonly anchors = new Map<string, { rev: number; created_at: number; id: number }>();
 
-  private async revision(shopId: number, which: 'orders' | 'after_sales'): Promise<number> {
+  /** Moves whenever anything an order record of the shop shows changes. */
+  async pageRevision(shopId: number): Promise<number> {
+    return this.revision(shopId, 'order_pages');
+  }
+
+  private async revision(
+    shopId: number,
+    which: 'orders' | 'after_sales' | 'order_pages',
+  ): Promise<number> {
     const row = await this.db.get(
       sql<{
         rev: number;

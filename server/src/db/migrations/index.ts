@@ -14,6 +14,7 @@ import goodsRevisions from './013-goods-revisions';
 import limitHits from './014-limit-hits';
 import limitCounts from './015-limit-counts';
 import stockAlerts from './016-stock-alerts';
+import orderPages from './017-order-pages';
 
 export interface Migration {
   name: string;
@@ -45,6 +46,7 @@ export const MIGRATIONS: readonly Migration[] = Object.entries<MigrationText>({
   '014-limit-hits': limitHits,
   '015-limit-counts': limitCounts,
   '016-stock-alerts': stockAlerts,
+  '017-order-pages': orderPages,
 })
   .map(([name, text]) =>
     typeof text === 'string' ? { name, sqlite: text, postgres: text } : { name, ...text },
