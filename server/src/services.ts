@@ -181,7 +181,7 @@ export async function createServices(
     accountService,
     tickets,
     objects,
-    renditions: new Renditions(objects),
+    renditions: new Renditions(objects, settings.ownCalls),
     oss: ossService,
     guard,
     ledger,

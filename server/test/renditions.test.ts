@@ -172,4 +172,20 @@ describe('renditions of stored pictures', () => {
       assert.doesNotMatch(await r.text(), /root:/);
     }
   });
+
+  it('are refused by a server with only the first calls, as by a bucket without processing', async () => {
+    const plain = await startServer({ OWN_CALLS: 'off' });
+    try {
+      const mine = await ticket(plain, 'goodsImage', await signIn(plain, APPROVED));
+      const url = `${mine.host}/${mine.dir}/plain.png`;
+      const file = await picture(200, 200);
+      assert.equal((await upload(mine.host, formOf(mine, 'plain.png', { file }))).status, 200);
+      const r = await get(url, 'image/resize,w_64');
+      assert.equal(r.status, 400);
+      assert.match(await r.text(), /<Code>InvalidArgument<\/Code>/);
+      assert.deepEqual(Buffer.from(await (await fetch(url)).arrayBuffer()), file);
+    } finally {
+      await plain.close();
+    }
+  });
 });

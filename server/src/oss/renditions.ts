@@ -113,9 +113,19 @@ export class Renditions {
   /** Renditions being made, so that many asking at once wait for one. */
   private readonly making = new Map<string, Promise<Buffer>>();
 
-  constructor(private readonly objects: DevObjects) {}
+  constructor(
+    private readonly objects: DevObjects,
+    /** Off, the store plays a bucket without image processing, which refuses every request. */
+    private readonly enabled = true,
+  ) {}
 
   async get(key: string, process: unknown): Promise<MadeRendition> {
+    if (!this.enabled)
+      throw new OssError(
+        400,
+        'InvalidArgument',
+        'Image processing is not enabled for this bucket.',
+      );
     const asked = parseProcess(process);
     const object = await this.objects.get(key);
     if (!object) throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.');
