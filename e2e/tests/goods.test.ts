@@ -252,7 +252,7 @@ describe('goods', () => {
     const pictures = page.locator('[data-testid^="goods-row-"] img');
     await pictures.nth(3).waitFor();
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid^="goods-row-"] img')].every(
+      Array.from(document.querySelectorAll('[data-testid^="goods-row-"] img')).every(
         (i) => (i as HTMLImageElement).complete,
       ),
     );

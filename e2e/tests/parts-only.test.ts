@@ -49,7 +49,7 @@ describe('against a server without our calls', () => {
     await signIn(page, APPROVED_PHONE);
     const loaded = (rows: string) =>
       page.waitForFunction((rows) => {
-        const all = [...document.querySelectorAll(`${rows} img`)] as HTMLImageElement[];
+        const all = Array.from(document.querySelectorAll(`${rows} img`)) as HTMLImageElement[];
         return all.length > 3 && all.every((i) => i.complete && i.naturalWidth > 0);
       }, rows);
     // the order rows find out that renditions are refused and fall back to the pictures
