@@ -12,7 +12,7 @@ import {
   type StyleProp,
 } from 'react-native';
 
-import { hasRenditions, type SlotSize } from '../core/pictures/renditions';
+import type { SlotSize } from '../core/pictures/renditions';
 import { PictureImage } from './PictureImage';
 import { colors } from './theme';
 import { useRendition } from './useRendition';
@@ -93,7 +93,9 @@ export function PlaceholderImage({
   const url = typeof source === 'string' ? source : '';
   const given = slotOf(image);
   const [measured, setMeasured] = useState<SlotSize | null>(null);
-  const measure = given === null && hasRenditions(url);
+  // measured from the start: an address that comes later finds the size known, since a view
+  // already laid out reports no layout again
+  const measure = given === null;
   const rendition = useRendition(
     url,
     given ?? measured,

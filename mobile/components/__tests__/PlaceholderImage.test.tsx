@@ -87,6 +87,16 @@ describe('PlaceholderImage', () => {
     });
   });
 
+  it('an address that comes after the slot was laid out is asked at its size', () => {
+    const style = { width: '100%', height: 150 } as const;
+    render(<PlaceholderImage source="" style={style} />);
+    fireEvent(picture(), 'layout', { nativeEvent: { layout: { width: 343, height: 150 } } });
+    screen.rerender(<PlaceholderImage source={A} style={style} />);
+    expect(picture().props.source).toEqual({
+      uri: `${A}?x-oss-process=image/resize,m_mfit,w_768,h_384/format,webp`,
+    });
+  });
+
   it.each([
     'file:///data/picked/1.jpg',
     'blob:http://localhost/1',
