@@ -3,7 +3,8 @@
 // each, how long until its first rows show, and while scrolling through ten pages how many
 // frames are dropped, how many rows are drawn at the end and how much heap is in use. A row is
 // counted by its own test id, not by the ids of the buttons inside it. A list that draws every
-// loaded row is not windowed, and fails the section.
+// loaded row is not windowed, and fails the section. For the goods list also the bytes of the
+// pictures its first page draws, beside the bytes of the same pictures as stored.
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -167,6 +168,66 @@ async function once(browser, url, session, list, lastId) {
   }
 }
 
+/**
+ * The pictures the rows of the goods list's first page draw, as the app asks for them: the
+ * tab opened after a cold start and scrolled until each of those rows has been drawn.
+ */
+async function firstPagePictures(browser, url, session, ids) {
+  const { context, page } = await phonePage(browser);
+  try {
+    await context.addInitScript(
+      ({ token, shop }) => {
+        localStorage.setItem('isFirst', 'true');
+        localStorage.setItem('USER_TOKEN', JSON.stringify(token));
+        localStorage.setItem('USER_INFO', JSON.stringify(shop));
+      },
+      { token: session.shopToken, shop: session.shop },
+    );
+    await page.goto(url);
+    await page.getByTestId(LISTS.goods.tab).click();
+    await page.getByTestId(LISTS.goods.rowID(ids[0])).waitFor({ timeout: 60_000 });
+    await page.getByTestId(LISTS.goods.testID).hover();
+    const seen = new Map();
+    for (let i = 0; i < 200 && seen.size < ids.length; i++) {
+      const drawn = await page.evaluate((ids) => {
+        const found = [];
+        for (const id of ids) {
+          const img = document.querySelector(`[data-testid="goods-row-${id}"] img`);
+          if (img?.getAttribute('src')) found.push([id, img.getAttribute('src')]);
+        }
+        return found;
+      }, ids);
+      for (const [id, src] of drawn) seen.set(id, new URL(src, url).href);
+      await page.mouse.wheel(0, 200);
+      await page.waitForTimeout(50);
+    }
+    if (seen.size < ids.length)
+      throw new Error(`only ${seen.size} of the first page's ${ids.length} pictures were drawn`);
+    return ids.map((id) => seen.get(id));
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Bytes of the pictures the rows ask for, and of the same pictures as stored. Every row counts
+ * its own picture, as in a shop whose items each have theirs (the copied goods share a few).
+ */
+async function pictureBytes(sources) {
+  const sizes = new Map();
+  const bytesOf = async (src) => {
+    if (!sizes.has(src)) sizes.set(src, (await (await fetch(src)).arrayBuffer()).byteLength);
+    return sizes.get(src);
+  };
+  let ours = 0;
+  let reference = 0;
+  for (const s of sources) {
+    ours += await bytesOf(s);
+    reference += await bytesOf(s.replace(/\?.*$/, ''));
+  }
+  return { ours, reference, asked: sources.filter((s) => s.includes('?')).length };
+}
+
 export default {
   name: 'lists',
   title: `web: the order list (${ORDERS.toLocaleString('en')} orders) and the goods list (${GOODS} items), CPU 4× slower`,
@@ -233,6 +294,26 @@ export default {
           unit: 'bytes',
         },
       );
+      if (name === 'goods') {
+        const first = await post(
+          server.url,
+          list.path,
+          list.body(1, list.pageSize),
+          session.shopToken,
+        );
+        const ids = first.page.items.map((item) => item.id);
+        const bytes = await pictureBytes(
+          await firstPagePictures(browser, server.url, session, ids),
+        );
+        rows.push({
+          measure: `${list.title}: bytes of pictures, first page`,
+          note: `${ids.length} rows, ${bytes.asked} pictures sized for their slot; reference: the same as stored`,
+          ours: bytes.ours,
+          reference: bytes.reference,
+          unit: 'bytes',
+          aim: { max: 0.2 },
+        });
+      }
     }
     return rows;
   },

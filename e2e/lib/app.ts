@@ -6,6 +6,9 @@ import type { Page } from 'playwright-core';
 
 import { SMS_CODE } from './harness';
 
+/** The stored picture an <img> shows: its address without the size the app asked it at. */
+export const storedAddress = (src: string) => src.replace(/\?x-oss-process=.*$/, '');
+
 /** Waits until the text is drawn somewhere on the page. */
 export async function seeText(page: Page, text: string, timeout = 10_000) {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });

@@ -10,6 +10,7 @@ import {
   pressBack,
   seeText,
   signIn,
+  storedAddress,
   toastTexts,
   waitForToast,
 } from '../lib/app';
@@ -92,7 +93,7 @@ describe('registration and review', () => {
       .first()
       .getAttribute('src');
     assert.ok(src, 'the licence picture has an address');
-    const stored = await fetch(src!);
+    const stored = await fetch(storedAddress(src!));
     assert.equal(stored.status, 200);
     assert.match(stored.headers.get('content-type') ?? '', /^image\/png/);
 
@@ -185,7 +186,7 @@ describe('registration and review', () => {
     await stored.waitFor();
     assert.equal(await backgroundSize(stored), goingCrop);
     assert.equal(goingCrop, 'contain');
-    const storedSrc = await stored.locator('img').first().getAttribute('src');
+    const storedSrc = storedAddress((await stored.locator('img').first().getAttribute('src'))!);
 
     await chooseLicence(page, REPLACEMENT);
     const failed = page.getByTestId('register-licence-upload-retry');
@@ -193,7 +194,10 @@ describe('registration and review', () => {
     await lookAt(page, 'register-licence-replacement-failed');
     // the licence that will be sent stays in the box, the failure beside it says so
     await stored.waitFor();
-    assert.equal(await stored.locator('img').first().getAttribute('src'), storedSrc);
+    assert.equal(
+      storedAddress((await stored.locator('img').first().getAttribute('src'))!),
+      storedSrc,
+    );
     assert.equal(await failed.innerText(), '上传失败\n重试');
     assert.equal(
       await page.getByTestId('register-licence-replacement').innerText(),

@@ -42,4 +42,36 @@ describe('against a server without our calls', () => {
     assert.equal(await page.getByTestId('after-sale-filter').count(), 0);
     await context.close();
   });
+
+  it('draws the pictures as stored when the store makes no renditions', async () => {
+    const { page, context } = await phonePage();
+    await openAgreed(page, server.current.url);
+    await signIn(page, APPROVED_PHONE);
+    const loaded = (rows: string) =>
+      page.waitForFunction((rows) => {
+        const all = Array.from(document.querySelectorAll(`${rows} img`)) as HTMLImageElement[];
+        return all.length > 3 && all.every((i) => i.complete && i.naturalWidth > 0);
+      }, rows);
+    // the order rows find out that renditions are refused and fall back to the pictures
+    await loaded('[data-testid^="order-row-ZL"]');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('x-oss-process')) asked.push(r.url());
+    });
+    await page.getByText('商品', { exact: true }).last().click();
+    await loaded('[data-testid^="goods-row-"]');
+    const drawn = await page
+      .locator('[data-testid^="goods-row-"] img')
+      .evaluateAll((all) =>
+        all.map((i) => [(i as HTMLImageElement).currentSrc, (i as HTMLImageElement).naturalWidth]),
+      );
+    for (const [src, width] of drawn) {
+      assert.doesNotMatch(String(src), /x-oss-process/);
+      assert.equal(width, 400, String(src));
+    }
+    // and no longer ask this store for renditions
+    assert.deepEqual(asked, []);
+    await lookAt(page, 'parts-only-goods-pictures');
+    await context.close();
+  });
 });

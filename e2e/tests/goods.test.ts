@@ -321,6 +321,34 @@ describe('goods', () => {
     await context.close();
   });
 
+  it('list pictures come at the size of their slot, not as stored', async () => {
+    const { page, missing } = await phonePage();
+    await openGoods(page);
+    const pictures = page.locator('[data-testid^="goods-row-"] img');
+    await pictures.nth(3).waitFor();
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid^="goods-row-"] img')).every(
+        (i) => (i as HTMLImageElement).complete,
+      ),
+    );
+    const drawn = await pictures.evaluateAll((all) =>
+      all.map((i) => ({
+        src: (i as HTMLImageElement).currentSrc,
+        width: (i as HTMLImageElement).naturalWidth,
+      })),
+    );
+    // 84 points at two pixels a point, from 400 × 400 pictures
+    for (const { src, width } of drawn) {
+      assert.match(
+        src,
+        /\/oss\/goodsImage\/.+\?x-oss-process=image\/resize,m_mfit,w_192,h_192\/format,webp$/,
+      );
+      assert.equal(width, 192, src);
+    }
+    assert.deepEqual(missing, []);
+    await lookAt(page, 'goods-list-pictures');
+  });
+
   it('shows why a review failed; the item is corrected and sent for review again', async () => {
     const { page } = await phonePage();
     await openGoods(page);

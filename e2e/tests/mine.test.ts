@@ -11,6 +11,7 @@ import {
   pressBack,
   seeText,
   signIn,
+  storedAddress,
   waitForToast,
 } from '../lib/app';
 import { APPROVED_PHONE, phonePage, serveForTests } from '../lib/harness';
@@ -245,11 +246,10 @@ describe('the mine tab and the wallet', () => {
     await page.getByTestId('withdraw-invoice-add').click();
     await (await chooser).setFiles(INVOICE);
     await page.getByTestId('withdraw-invoice').waitFor();
-    const invoice = await page
-      .locator('[data-testid="withdraw-invoice"] img')
-      .first()
-      .getAttribute('src');
-    assert.equal((await fetch(invoice!)).status, 200);
+    const invoice = storedAddress(
+      (await page.locator('[data-testid="withdraw-invoice"] img').first().getAttribute('src'))!,
+    );
+    assert.equal((await fetch(invoice)).status, 200);
     await page.waitForTimeout(300);
     await lookAt(page, 'mine-withdraw');
 

@@ -2,24 +2,33 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
-  Image,
   Platform,
   StyleSheet,
   View,
-  type ImageProps,
+  type ImageResizeMode,
   type ImageSourcePropType,
   type ImageStyle,
+  type LayoutChangeEvent,
   type StyleProp,
 } from 'react-native';
 
+import type { SlotSize } from '../core/pictures/renditions';
+import { PictureImage } from './PictureImage';
 import { colors } from './theme';
+import { useRendition } from './useRendition';
 
-export type PlaceholderImageProps = Omit<ImageProps, 'source'> & {
+export interface PlaceholderImageProps {
   /** A text is the picture's URL; anything else is a picture resource. */
   source: string | ImageSourcePropType;
   customPlaceholder?: ReactNode;
   placeholderColor?: string;
-};
+  /** Its size, corners and margins; a slot sized otherwise (a share, a flex) is measured. */
+  style?: StyleProp<ImageStyle>;
+  resizeMode?: ImageResizeMode;
+  /** In a list whose rows are reused: see PictureImage. */
+  recyclingKey?: string;
+  testID?: string;
+}
 
 /** An empty URL gives no source at all, so nothing starts loading and the box stays. */
 export function toImageSource(
@@ -64,19 +73,42 @@ function splitStyle(style: StyleProp<ImageStyle>) {
   return { frame, image: flat as ImageStyle };
 }
 
+/** A slot's size when its style gives it in points. */
+export function slotOf(style: ImageStyle): SlotSize | null {
+  const { width, height } = style;
+  return typeof width === 'number' && typeof height === 'number' ? { width, height } : null;
+}
+
 /** A picture under a placeholder box that pulses until the picture has loaded or failed. */
 export function PlaceholderImage({
   source,
   customPlaceholder,
   placeholderColor = colors.imagePlaceholder,
   style,
-  onLoadStart,
-  onLoadEnd,
-  onError,
-  ...imageProps
+  resizeMode,
+  recyclingKey,
+  testID,
 }: PlaceholderImageProps) {
-  const [loading, setLoading] = useState(true);
-  const loadingRef = useRef(true);
+  const { frame, image } = splitStyle(style);
+  const url = typeof source === 'string' ? source : '';
+  const given = slotOf(image);
+  const [measured, setMeasured] = useState<SlotSize | null>(null);
+  // measured from the start: an address that comes later finds the size known, since a view
+  // already laid out reports no layout again
+  const measure = given === null;
+  const rendition = useRendition(
+    url,
+    given ?? measured,
+    resizeMode === 'contain' ? 'contain' : 'cover',
+  );
+  const shown = typeof source === 'string' ? rendition.uri : source;
+  const shownKey = typeof shown === 'object' ? JSON.stringify(shown) : shown;
+
+  // loading until what is shown now has loaded or failed; a new picture loads afresh
+  const [doneFor, setDoneFor] = useState<unknown>(undefined);
+  const loading = doneFor !== shownKey;
+  // what has finished, as handlers see it before the next drawing does
+  const finished = useRef<unknown>(undefined);
   const [{ value, pulseOpacity }] = useState(() => {
     const v = new Animated.Value(0);
     return {
@@ -94,7 +126,7 @@ export function PlaceholderImage({
 
   const startPulse = () => {
     // A picture that is already done (some platforms report the end first) stays still.
-    if (!loadingRef.current || pulse.current) return;
+    if (finished.current === shownKey || pulse.current) return;
     value.setValue(0);
     pulse.current = Animated.loop(
       Animated.timing(value, {
@@ -108,31 +140,36 @@ export function PlaceholderImage({
   };
 
   const finish = () => {
-    loadingRef.current = false;
+    finished.current = shownKey;
     stopPulse();
-    setLoading(false);
+    setDoneFor(shownKey);
   };
 
-  const { frame, image } = splitStyle(style);
   const opacity = loading ? pulseOpacity : 1;
+  const onLayout = measure
+    ? (e: LayoutChangeEvent) => {
+        const { width, height } = e.nativeEvent.layout;
+        if (width > 0 && height > 0 && (measured?.width !== width || measured.height !== height))
+          setMeasured({ width, height });
+      }
+    : undefined;
 
   return (
-    <Animated.View style={[frame, { opacity }]}>
-      <Image
-        {...imageProps}
-        source={toImageSource(source) as ImageSourcePropType}
+    <Animated.View style={[frame, { opacity }]} onLayout={onLayout}>
+      <PictureImage
+        source={toImageSource(shown ?? '')}
         style={image}
-        onLoadStart={() => {
-          startPulse();
-          onLoadStart?.();
-        }}
-        onLoadEnd={() => {
+        resizeMode={resizeMode}
+        recyclingKey={recyclingKey}
+        testID={testID}
+        onLoadStart={startPulse}
+        onLoad={() => {
+          rendition.loaded();
           finish();
-          onLoadEnd?.();
         }}
-        onError={(e) => {
-          finish();
-          onError?.(e);
+        onError={() => {
+          // a refused rendition: the picture itself loads next, under the same box
+          if (!rendition.failed()) finish();
         }}
       />
       {loading && (

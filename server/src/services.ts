@@ -28,6 +28,7 @@ import { OrderService } from './orders/service';
 import { OrderStore } from './orders/store';
 import { DevTracker, type Tracker } from './orders/tracking';
 import { DevObjects } from './oss/objects';
+import { Renditions } from './oss/renditions';
 import { OssService } from './oss/service';
 import { UploadTickets } from './oss/tickets';
 import { PushHub } from './push/service';
@@ -55,6 +56,8 @@ export interface Services {
   accountService: AccountService;
   tickets: UploadTickets;
   objects: DevObjects;
+  /** Sized copies of the development store's pictures. */
+  renditions: Renditions;
   /** What to keep of a picture address a merchant sends. */
   oss: OssService;
   /** How often one address may make the sign-in calls. */
@@ -204,6 +207,7 @@ export async function createServices(
     accountService,
     tickets,
     objects,
+    renditions: new Renditions(objects, settings.ownCalls),
     oss: ossService,
     guard,
     ledger,

@@ -49,6 +49,9 @@ const AREAS = 'businesslicense/';
  * Keys under a prefix as a range, so the primary key's index finds them. Keys compare as bytes
  * on both engines (on PostgreSQL the column's collation is "C"), so "/" sorts before "0".
  */
+/** Where the renditions of the object in a file are kept (renditions.ts). */
+export const renditionsDirOf = (path: string) => `${path}.r`;
+
 const under = (prefix: string) => sql`key >= ${prefix} AND key < ${prefix.slice(0, -1) + '0'}`;
 
 /**
@@ -86,6 +89,12 @@ export class DevObjects {
 
   private fileOf(key: string): string {
     return join(this.dir, createHash('sha256').update(key).digest('hex'));
+  }
+
+  private removeFiles(key: string) {
+    const path = this.fileOf(key);
+    rmSync(path, { force: true });
+    rmSync(renditionsDirOf(path), { recursive: true, force: true });
   }
 
   async get(key: string): Promise<StoredObject | undefined> {
@@ -170,6 +179,8 @@ export class DevObjects {
       rmSync(temp, { force: true });
       throw e;
     }
+    // the renditions of what was there go before a new one can be asked for
+    rmSync(renditionsDirOf(path), { recursive: true, force: true });
     const gone = [...freed.keys()].filter((k) => k !== key);
     const storedAt = this.clock.now();
     await this.db.writing(async () => {
@@ -181,7 +192,7 @@ export class DevObjects {
            size = excluded.size, etag = excluded.etag, stored_at = excluded.stored_at`,
       );
     });
-    for (const k of gone) rmSync(this.fileOf(k), { force: true });
+    for (const k of gone) this.removeFiles(k);
     return { key, contentType, size: bytes.length, etag, path };
   }
 
@@ -196,7 +207,7 @@ export class DevObjects {
       const gone = await this.db.all(
         sql<{ key: string }>`DELETE FROM dev_objects WHERE ${under(prefix)} RETURNING key`,
       );
-      for (const { key } of gone) rmSync(this.fileOf(key), { force: true });
+      for (const { key } of gone) this.removeFiles(key);
       return gone.length;
     });
   }

@@ -9,6 +9,7 @@ import type { Clock } from '../clock';
 
 import { safeKey, type DevObjects } from './objects';
 import { checkPolicy, decodePolicy, OssError, signatureMatches } from './policy';
+import type { Renditions } from './renditions';
 import type { UploadTickets } from './tickets';
 
 /** What the development store's HTTP side works with. */
@@ -16,6 +17,7 @@ export interface DevStoreDeps {
   clock: Clock;
   tickets: UploadTickets;
   objects: DevObjects;
+  renditions: Renditions;
   origin(request: FastifyRequest): string;
 }
 
@@ -198,6 +200,14 @@ async function getObject(services: DevStoreDeps, request: FastifyRequest, reply:
   const key = (request.params as { '*': string })['*'];
   if (!safeKey(key))
     throw new OssError(400, 'InvalidObjectName', 'The specified object is not valid.');
+  const process = (request.query as Record<string, unknown>)['x-oss-process'];
+  if (process !== undefined) {
+    const r = await services.renditions.get(key, process);
+    const etag = `"${r.etag}"`;
+    reply.header('etag', etag).header('cache-control', 'no-cache');
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type(r.contentType).send(r.bytes);
+  }
   const object = await services.objects.get(key);
   if (!object) throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.');
   const etag = `"${object.etag}"`;
@@ -212,7 +222,8 @@ async function getObject(services: DevStoreDeps, request: FastifyRequest, reply:
 
 /**
  * The development object store under /oss: the storage service's browser-form upload
- * (PostObject, signature version 1) and plain GETs of what it holds.
+ * (PostObject, signature version 1) and GETs of what it holds, pictures also as renditions
+ * sized by `x-oss-process=image/resize,…` (renditions.ts).
  */
 export function registerDevStore(app: FastifyInstance, services: DevStoreDeps) {
   app.register(

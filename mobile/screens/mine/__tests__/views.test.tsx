@@ -34,9 +34,12 @@ describe('merchant centre screens as drawn', () => {
     const services = await draw(<MineScreen />, { stored: fakeUserInfo({ headPortrait: null }) });
     expect(screen.getByTestId('mine-name')).toHaveTextContent('杭州织岚服饰有限公司');
     expect(screen.getByTestId('mine-phone')).toHaveTextContent('13800000001');
-    expect(screen.getByTestId('mine-portrait').props.source).toEqual({
-      uri: services.config.defaultHeadUrl,
-    });
+    // 72 points at two pixels a point
+    expect(screen.getByTestId('mine-portrait').props.source).toEqual([
+      {
+        uri: `${services.config.defaultHeadUrl}?x-oss-process=image/resize,m_mfit,w_192,h_192/format,webp`,
+      },
+    ]);
     for (const label of ['我的钱包', '我的店铺', '地址管理', '系统设置'])
       fireEvent.press(screen.getByText(label));
     fireEvent.press(screen.getByTestId('mine-message'));
@@ -144,9 +147,14 @@ describe('merchant centre screens as drawn', () => {
     await draw(<MyShopScreen />, { stored: { ...fakeUserInfo(), address: undefined } });
     expect(screen.getByTestId('shop-shopName')).toHaveTextContent('杭州织岚服饰有限公司');
     expect(within(screen.getByTestId('shop-address')).getAllByText(/./)).toHaveLength(1);
-    expect(screen.getByTestId('shop-licence').props.source).toEqual({
-      uri: 'https://pictures.example/businesslicense/shop1.png',
-    });
+    // as wide as the screen less its margins: asked once that is measured
+    const licence = screen.getByTestId('shop-licence');
+    fireEvent(licence, 'layout', { nativeEvent: { layout: { width: 335, height: 200 } } });
+    expect(screen.getByTestId('shop-licence').props.source).toEqual([
+      {
+        uri: 'https://pictures.example/businesslicense/shop1.png?x-oss-process=image/resize,m_mfit,w_768,h_512/format,webp',
+      },
+    ]);
   });
 
   it('the shop profile: every row has the room of two lines, a long name and address show whole', async () => {

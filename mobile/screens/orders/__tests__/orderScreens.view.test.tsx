@@ -7,7 +7,8 @@ import {
   screen,
   within,
 } from '@testing-library/react-native';
-import { Dimensions, Image, StyleSheet } from 'react-native';
+import { Image } from 'expo-image';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { ServicesProvider } from '../../../app/screen';
 import type { Services } from '../../../app/services';
