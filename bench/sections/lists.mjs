@@ -105,19 +105,23 @@ const instrument = (row) => `
   requestAnimationFrame(tick);
 `;
 
+/** The app starts signed in already, as after an earlier session. */
+function signedIn(context, session) {
+  return context.addInitScript(
+    ({ token, shop }) => {
+      localStorage.setItem('isFirst', 'true');
+      localStorage.setItem('USER_TOKEN', JSON.stringify(token));
+      localStorage.setItem('USER_INFO', JSON.stringify(shop));
+    },
+    { token: session.shopToken, shop: session.shop },
+  );
+}
+
 /** One cold start of the signed-in app, the list opened, then ten pages scrolled. */
 async function once(browser, url, session, list, lastId) {
   const { context, page, cdp } = await phonePage(browser, CONDITIONS.cpu4);
   try {
-    // signed in already, as after an earlier session
-    await context.addInitScript(
-      ({ token, shop }) => {
-        localStorage.setItem('isFirst', 'true');
-        localStorage.setItem('USER_TOKEN', JSON.stringify(token));
-        localStorage.setItem('USER_INFO', JSON.stringify(shop));
-      },
-      { token: session.shopToken, shop: session.shop },
-    );
+    await signedIn(context, session);
     await context.addInitScript(instrument(list.row));
     let pagesAsked = 0;
     page.on('request', (r) => {
@@ -175,14 +179,7 @@ async function once(browser, url, session, list, lastId) {
 async function firstPagePictures(browser, url, session, ids) {
   const { context, page } = await phonePage(browser);
   try {
-    await context.addInitScript(
-      ({ token, shop }) => {
-        localStorage.setItem('isFirst', 'true');
-        localStorage.setItem('USER_TOKEN', JSON.stringify(token));
-        localStorage.setItem('USER_INFO', JSON.stringify(shop));
-      },
-      { token: session.shopToken, shop: session.shop },
-    );
+    await signedIn(context, session);
     await page.goto(url);
     await page.getByTestId(LISTS.goods.tab).click();
     await page.getByTestId(LISTS.goods.rowID(ids[0])).waitFor({ timeout: 60_000 });

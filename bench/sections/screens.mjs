@@ -98,64 +98,43 @@ function bareRoundTrip(page) {
   }, SHOP_PHONE);
 }
 
-/** One merchant's first minute: sign-in, the order list, the goods tab, the mine tab, the wallet. */
-async function ours(browser, url) {
+/**
+ * One merchant's first minute: sign-in, the order list, the goods tab, the mine tab, the wallet;
+ * with pauses for the network to go quiet between taps, or `atOnce`, each tap as soon as the
+ * screen before has its rows.
+ */
+async function firstMinute(browser, url, { atOnce = false } = {}) {
   const { context, page, cdp } = await phonePage(browser, SLOW);
   try {
     await context.addInitScript(() => localStorage.setItem('isFirst', 'true'));
     await context.addInitScript(INSTRUMENT);
     const quiet = networkQuiet(cdp);
+    const pause = atOnce ? async () => {} : quiet;
     await page.goto(url, { timeout: 60_000 });
     await page.getByTestId('login-phone').waitFor({ timeout: 60_000 });
     await quiet();
     await page.getByTestId('login-phone').fill(SHOP_PHONE);
-    const roundTrip = await bareRoundTrip(page);
-    await quiet();
+    const roundTrip = atOnce ? undefined : await bareRoundTrip(page);
+    await pause();
     const [toast] = await tap(page, 'login-send-code', ['toast']);
     const toastText = await page.getByTestId('toast').first().innerText();
     if (!toastText.includes('发送成功')) throw new Error(`the code was not sent: ${toastText}`);
     await page.getByTestId('login-code').fill(CODE);
-    await quiet();
+    await pause();
     const [orderRows] = await tap(page, 'login-submit', ['order-row-']);
-    await quiet();
+    await pause();
     const [goodsScreen, goodsRows] = await tap(page, 'tab-GoodsListScreen', [
       'goods-list',
       'goods-row-',
     ]);
-    await quiet();
+    await pause();
     const [mine] = await tap(page, 'tab-MineScreen', ['mine-name']);
-    await quiet();
+    await pause();
     const [walletScreen, walletRows] = await tap(page, 'mine-tile-MyWalletScreen', [
       'wallet-list',
       'wallet-row-',
     ]);
     return { roundTrip, toast, orderRows, goodsScreen, goodsRows, mine, walletScreen, walletRows };
-  } finally {
-    await context.close();
-  }
-}
-
-/** The same first minute, each tap as soon as the screen before has its rows. */
-async function oursAtOnce(browser, url) {
-  const { context, page, cdp } = await phonePage(browser, SLOW);
-  try {
-    await context.addInitScript(() => localStorage.setItem('isFirst', 'true'));
-    await context.addInitScript(INSTRUMENT);
-    const quiet = networkQuiet(cdp);
-    await page.goto(url, { timeout: 60_000 });
-    await page.getByTestId('login-phone').waitFor({ timeout: 60_000 });
-    await quiet();
-    await page.getByTestId('login-phone').fill(SHOP_PHONE);
-    await tap(page, 'login-send-code', ['toast']);
-    await page.getByTestId('login-code').fill(CODE);
-    const [orderRows] = await tap(page, 'login-submit', ['order-row-']);
-    const [, goodsRows] = await tap(page, 'tab-GoodsListScreen', ['goods-list', 'goods-row-']);
-    await tap(page, 'tab-MineScreen', ['mine-name']);
-    const [, walletRows] = await tap(page, 'mine-tile-MyWalletScreen', [
-      'wallet-list',
-      'wallet-row-',
-    ]);
-    return { orderRows, goodsRows, walletRows };
   } finally {
     await context.close();
   }
@@ -194,16 +173,16 @@ export default {
 
     ctx.log(`screens: ${ctx.runs} first minutes of each app …`);
     // one of each first, not counted: Chromium and the server warm up
-    await ours(browser, server.url);
+    await firstMinute(browser, server.url);
     await blank(browser, blankServer.url);
-    await oursAtOnce(browser, server.url);
+    await firstMinute(browser, server.url, { atOnce: true });
     const a = [];
     const b = [];
     const c = [];
     for (let i = 0; i < ctx.runs; i++) {
-      a.push(await ours(browser, server.url));
+      a.push(await firstMinute(browser, server.url));
       b.push(await blank(browser, blankServer.url));
-      c.push(await oursAtOnce(browser, server.url));
+      c.push(await firstMinute(browser, server.url, { atOnce: true }));
     }
     const m = (list, key) => median(list.map((r) => r[key]));
     const tabSwitch = m(b, 'tabSwitch');

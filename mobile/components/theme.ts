@@ -1,7 +1,9 @@
-import { Platform, StatusBar } from 'react-native';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
+
+import { colors } from '../platform/colors';
 
 // the colours are plain values, so that the non-visual services can name them too
-export { colors } from '../platform/colors';
+export { colors };
 
 /** Swatches of the standard colours a merchant picks from, by family and colour name. */
 export const palette = {
@@ -105,3 +107,16 @@ export const zIndex = { toast: 1000, banner: 900 } as const;
 export function statusBarHeight(): number {
   return Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0;
 }
+
+/** The white bar of buttons at the foot of a list, above the tab bar or the screen's edge. */
+export const footBar = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+  },
+}).bar;

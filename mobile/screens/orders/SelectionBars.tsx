@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { colors, fontSize, spacing } from '../../components/theme';
+import { footBar, colors, fontSize, spacing } from '../../components/theme';
 
 /** "拣货单" and, where the server offers it, "批量发货" over "待发货". */
 export function SelectEntry({
@@ -137,15 +137,7 @@ const styles = StyleSheet.create({
   },
   markOn: { backgroundColor: colors.accent, borderColor: colors.accent },
   markText: { fontSize: fontSize.small, color: colors.white, fontWeight: 'bold' },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    backgroundColor: colors.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
-  },
+  bar: footBar,
   barButton: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   barText: { fontSize: fontSize.body, color: colors.text },
   barTextOff: { color: colors.grey },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { colors, fontSize, spacing } from '../../components/theme';
+import { footBar, colors, fontSize, spacing } from '../../components/theme';
 import { useStore } from '../../components/useStore';
 import type { PrintPage } from '../../platform/types';
 import type { PrintControl } from './PrintControl';
@@ -63,15 +63,7 @@ export function PrintBar({
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    backgroundColor: colors.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.line,
-  },
+  bar: footBar,
   pages: { flexDirection: 'row', flex: 1 },
   page: {
     paddingHorizontal: spacing.sm,
